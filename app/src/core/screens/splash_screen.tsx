@@ -1,0 +1,82 @@
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiConstants } from '../constants';
+import { send, USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
+import { randomUserModelFromJson } from '../data/models/random_user';
+import { getSecureStore } from '../../platform/secure_store';
+import { Navigation } from '../utils/navigation';
+import { orangeColor } from '../utils/style';
+import { useMounted } from '../utils/use_mounted';
+
+export const SPLASH_ERROR_TEXT =
+  'Something is wrong with getting data from server\nPlease check your internet connection\n touch this message to and try again';
+
+function openMain(): void {
+  const context = Navigation.getContext();
+  if (!context) throw new Error('route stack not ready');
+  context.dispatch(StackActions.replace('/main-screen'));
+}
+
+/**
+ * Finds or creates the patient's identity, then hands over to the main screen.
+ * The first successful start stores the id and secret for good.
+ */
+export async function handleOnInitialize(): Promise<'main' | 'failed'> {
+  const store = getSecureStore();
+  try {
+    if ((await store.read(USER_ID_KEY)) !== null) {
+      openMain();
+      return 'main';
+    }
+    const reply = await send('POST', ApiConstants.getRandomUser);
+    if (reply.status !== 200) return 'failed';
+    const model = randomUserModelFromJson(reply.text);
+    if (model.status !== 200) return 'failed';
+    // The secret first: an id without its secret would be a patient locked out for good.
+    if (model.data.password !== null) await store.write(USER_SECRET_KEY, model.data.password);
+    await store.write(USER_ID_KEY, String(model.data.id));
+    openMain();
+    return 'main';
+  } catch {
+    return 'failed';
+  }
+}
+
+export function SplashScreen() {
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useMounted();
+
+  const run = useCallback(() => {
+    void handleOnInitialize().then((outcome) => {
+      if (outcome === 'failed' && mounted()) setErrorText(SPLASH_ERROR_TEXT);
+    });
+  }, [mounted]);
+
+  useEffect(run, [run]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Velta" resizeMode="contain" />
+      {errorText !== null && (
+        <Pressable
+          testID="splash-error"
+          accessibilityRole="button"
+          onPress={() => {
+            setErrorText(null);
+            run();
+          }}
+        >
+          <Text style={styles.error}>{errorText}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: orangeColor.css, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 180, height: 180 },
+  error: { color: 'red', textAlign: 'center', marginTop: 24, fontSize: 15 },
+});

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { gradientEnd, gradientStart, midGrey, type Color } from '../../utils/style';
+
+export interface Gradient {
+  from: Color;
+  to: Color;
+}
+
+export const purpleGradient: Gradient = { from: gradientStart, to: gradientEnd };
+
+let gradientIds = 0;
+
+function GradientFill({ gradient, radius }: { gradient: Gradient; radius: number }) {
+  // Each fill needs its own id: on the web all SVGs share one id space.
+  const id = `velta-gradient-${(gradientIds = (gradientIds + 1) % 1_000_000)}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={gradient.from.css} />
+          <Stop offset="1" stopColor={gradient.to.css} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+interface ButtonProps {
+  children: ReactNode;
+  gradient?: Gradient;
+  width?: DimensionValue;
+  height?: number;
+  onPress: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The main action button of a form: a rounded purple-to-magenta bar with a soft shadow. */
+export function LinearGradientButton({ children, gradient = purpleGradient, width = '100%', height = 40, onPress, testID, accessibilityLabel }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <GradientFill gradient={gradient} radius={height / 4} />
+      <View style={styles.centre}>{children}</View>
+    </Pressable>
+  );
+}
+
+interface IconButtonProps {
+  label: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  width?: DimensionValue;
+  height?: number;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The same button with its label at the left and a white icon (a plus) at the right. */
+export function LinearGradientButtonIcon({ label, icon = 'add', width = '100%', height = 40, onPress, testID }: IconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <GradientFill gradient={purpleGradient} radius={height / 4} />
+      <View style={styles.row}>
+        <Text style={styles.label}>{label}</Text>
+        <MaterialIcons name={icon} size={22} color="#ffffff" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 10,
+    overflow: 'visible',
+    shadowColor: midGrey.css,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.5,
+    shadowRadius: 4,
+    elevation: 3,
+    justifyContent: 'center',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
+  label: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+});

@@ -1,0 +1,15 @@
+import { createFetchClient, setHttpClient } from '../src/platform/http';
+import { MemorySecureStore } from '../src/platform/secure_store_memory';
+import { setSecureStore } from '../src/platform/secure_store';
+
+declare const __nodeFetch: typeof fetch;
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The app's own fetch client, over Node's fetch: tests talk to real local servers.
+setHttpClient(createFetchClient(__nodeFetch));
+
+// No test reaches a device key store; each starts with an empty store in memory.
+beforeEach(() => {
+  setSecureStore(new MemorySecureStore());
+});

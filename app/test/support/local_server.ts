@@ -1,0 +1,52 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiConstants } from '../../src/core/constants';
+
+export interface Seen {
+  method: string;
+  url: string;
+  /** Raw header pairs in the order they arrived. */
+  headers: [string, string][];
+  body: string;
+}
+
+export type Responder = (req: Seen, res: ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 that records what the app sends; the app's base address points at it. */
+export async function startLocalServer(respond: Responder) {
+  const seen: Seen[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const headers: [string, string][] = [];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+      const entry = { method: req.method ?? '', url: req.url ?? '', headers, body: Buffer.concat(chunks).toString('utf8') };
+      seen.push(entry);
+      respond(entry, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ApiConstants.resetForTesting(base);
+  return {
+    base,
+    seen,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      ApiConstants.resetForTesting();
+    },
+  };
+}
+
+export function json(res: ServerResponse, status: number, body: string, contentType = 'application/json; charset=utf-8') {
+  res.writeHead(status, { 'content-type': contentType });
+  res.end(body);
+}
+
+/** The request header value by case-insensitive name. */
+export function header(seen: Seen, name: string): string | undefined {
+  return seen.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
+}
