@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  backend = await startBackend();
+});
+
+after(async () => {
+  await closeBrowser();
+  await backend.dispose();
+});
+
+test('first start gets an identity, keeps only ciphertext in the browser, and a reload makes no identity call', async () => {
+  const context = await newContext();
+  const identityCalls: string[] = [];
+  context.on('request', (req) => {
+    if (req.url().endsWith('/api/v1/users/random')) identityCalls.push(req.method());
+  });
+  const page = await openApp(backend, context);
+  assert.deepEqual(identityCalls, ['POST']);
+  assert.equal(await page.title(), 'Velta App');
+
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+  const sealed = stored.filter(([k]) => k.startsWith('velta.secure.'));
+  assert.ok(sealed.some(([k]) => k === 'velta.secure.data_user_id'), 'the patient id is stored');
+  for (const [, value] of sealed) {
+    assert.ok(!/^\d+$/.test(value) && value.length > 20, 'values sit in storage sealed, not in the clear');
+  }
+
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+  assert.deepEqual(identityCalls, ['POST'], 'no second identity call');
+  await context.close();
+});
+
+test('with the backend down the splash shows the error text; a tap once it is back reaches the main screen', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  // Hold the identity call until the backend is really down, so it meets a refused connection.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/users/random', async (route) => {
+    await held;
+    await route.continue().catch(() => route.abort('connectionrefused'));
+  });
+  await page.goto(backend.url + '/');
+  await page.getByTestId('splash-screen').waitFor();
+  await backend.stop();
+  release();
+  const error = page.getByText('Something is wrong with getting data from server');
+  await error.waitFor({ timeout: 20_000 });
+  await page.unroute('**/api/v1/users/random');
+
+  await backend.start();
+  await error.click();
+  await page.getByTestId('main-screen').waitFor({ timeout: 20_000 });
+  await context.close();
+});

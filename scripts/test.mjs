@@ -1,0 +1,66 @@
+// `npm test`: every suite (app, server, browser), then one line that sums them.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'velta-test-'));
+
+function run(name, cmd, args, cwd) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    console.log(`\n=== ${name} ===`);
+    const child = spawn(cmd, args, { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const relay = (stream) => (d) => {
+      out += d;
+      stream.write(d);
+    };
+    child.stdout.on('data', relay(process.stdout));
+    child.stderr.on('data', relay(process.stderr));
+    child.on('close', (code) => resolve({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 }));
+  });
+}
+
+/** Counts from node:test's closing lines ("ℹ pass N" / "# pass N"), summed over every run in the output. */
+function nodeCounts(out) {
+  const sum = (word) => [...out.matchAll(new RegExp(`^(?:ℹ|#) ${word} (\\d+)$`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  return { passed: sum('pass'), failed: sum('fail') + sum('cancelled') };
+}
+
+const jsonFile = join(work, 'jest.json');
+const suites = [
+  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
+    try {
+      const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
+      // A suite that fails to load has no tests but must count as a failure.
+      return { passed: j.numPassedTests, failed: j.numFailedTests + j.numRuntimeErrorTestSuites };
+    } catch {
+      return { passed: 0, failed: 1 };
+    }
+  }],
+  ['server', () => run('server (node:test)', 'npm', ['test', '-w', 'server'], root), (r) => nodeCounts(r.out)],
+  ['e2e', () => run('browser (playwright + chromium)', process.execPath, ['scripts/e2e.mjs'], root), (r) => nodeCounts(r.out)],
+];
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+const lines = [];
+for (const [key, start, count] of suites) {
+  if (only.length && !only.includes(key)) continue;
+  const result = await start();
+  const c = count(result);
+  // A runner that exits non-zero without reporting a failed test still failed.
+  if (result.code !== 0 && c.failed === 0) c.failed = 1;
+  passed += c.passed;
+  failed += c.failed;
+  lines.push(`${key}: ${c.passed} passed, ${c.failed} failed (${result.seconds.toFixed(0)} s)`);
+}
+console.log('\n' + lines.join('\n'));
+const summary = `${passed} passed, ${failed} failed`;
+if (process.env.VELTA_SUMMARY_FILE) writeFileSync(process.env.VELTA_SUMMARY_FILE, summary + '\n');
+console.log(summary);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);
