@@ -1,0 +1,269 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import { Ajv } from 'ajv';
+import addFormatsModule from 'ajv-formats';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Database } from './db/index.js';
+import { catalogueRepository } from './repositories/catalogue.js';
+import { medicinesRepository } from './repositories/medicines.js';
+import { moodsRepository } from './repositories/moods.js';
+import { recipesRepository } from './repositories/recipes.js';
+import { symptomsRepository } from './repositories/symptoms.js';
+import { treatmentsRepository } from './repositories/treatments.js';
+import { usersRepository } from './repositories/users.js';
+import type { Repositories } from './routes/common.js';
+import { drugsRoutes } from './routes/drugs.js';
+import { medicinesRoutes } from './routes/medicines.js';
+import { moodsRoutes } from './routes/moods.js';
+import { recipesRoutes } from './routes/recipes.js';
+import { symptomSearchRoutes, symptomsRoutes } from './routes/symptoms.js';
+import { treatmentCatalogueRoutes, treatmentsRoutes } from './routes/treatments.js';
+import { usersRoutes } from './routes/users.js';
+
+// ajv-formats is published as CommonJS with a default export property.
+const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??
+  addFormatsModule) as unknown as (ajv: Ajv) => Ajv;
+
+export const IMAGES_PATH = '/images/recipes/';
+const API_PREFIX = '/api/';
+const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null } as const;
+
+export interface AppOptions {
+  db: Database;
+  /** The address clients reach this server at; recipe picture addresses start with it. */
+  publicOrigin: string;
+  /** The built web app; when the folder is missing the API still works. */
+  webDir?: string;
+  /** Holds images/ with the recipe pictures. */
+  dataDir: string;
+  corsOrigins?: string[];
+  allowLocalhostOrigins?: boolean;
+  rateLimit?: { max: number; timeWindow: number };
+  identityRateLimit?: { max: number; timeWindow: number };
+  logger?: FastifyServerOptions['logger'];
+  bodyLimit?: number;
+}
+
+/** Request log lines: never a header (Authorization carries the patient's secret), never a body. */
+export const logSerializers = {
+  req(request: FastifyRequest) {
+    return { method: request.method, url: request.url, remoteAddress: request.ip };
+  },
+  res(reply: { statusCode: number }) {
+    return { statusCode: reply.statusCode };
+  },
+};
+
+export const loggerOptions = (level: string) => ({
+  level,
+  serializers: logSerializers,
+  redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[hidden]' },
+});
+
+function createValidators() {
+  const shared = { allErrors: false, useDefaults: true, removeAdditional: true, strict: false } as const;
+  // Bodies are taken as sent: "2" is not a number. Path and query values are text and need coercion.
+  const body = addFormats(new Ajv({ ...shared, coerceTypes: false }));
+  const text = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
+  return ({ schema, httpPart }: { schema: object; httpPart?: string }) =>
+    (httpPart === 'body' ? body : text).compile(schema);
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function isDirectory(p: string | undefined): p is string {
+  try {
+    return p !== undefined && statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function corsOriginCheck(options: AppOptions) {
+  const allowed = new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]);
+  const localhost = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
+    // Phones and same-origin requests send no Origin header.
+    if (origin === undefined) return cb(null, true);
+    cb(null, allowed.has(origin) || (options.allowLocalhostOrigins === true && localhost.test(origin)));
+  };
+}
+
+/**
+ * Every route under /api/v1/users/:user_id needs "Authorization: Bearer <secret>" of that user.
+ * Runs before the body is read, so a refused request reads and changes nothing.
+ */
+function authHook(repos: Repositories) {
+  // Secrets never change, so a user's hash can be remembered once looked up.
+  const hashes = new Map<number, Buffer>();
+  const MAX_CACHED = 10_000;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const raw = (request.params as { user_id?: string }).user_id;
+    const header = request.headers.authorization;
+    const match = header === undefined ? null : /^Bearer ([^\s]+)\s*$/i.exec(header);
+    if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw) || !match) return refuse(reply);
+    const id = Number(raw);
+    if (id > 2147483647) return refuse(reply);
+    let stored = hashes.get(id);
+    if (!stored) {
+      const hex = await repos.users.secretHash(id);
+      if (!hex) return refuse(reply);
+      stored = Buffer.from(hex, 'hex');
+      if (hashes.size >= MAX_CACHED) hashes.delete(hashes.keys().next().value!);
+      hashes.set(id, stored);
+    }
+    const given = sha256(match[1]!);
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return refuse(reply);
+    request.patientId = id;
+  };
+}
+
+function refuse(reply: FastifyReply) {
+  return reply.code(401).header('www-authenticate', 'Bearer').send(UNAUTHORIZED);
+}
+
+function errorMessage(error: FastifyError, status: number): string {
+  if (error.validation) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Request body is not valid JSON';
+  }
+  if (error instanceof SyntaxError) return 'Request body is not valid JSON';
+  if (status === 429) return 'Too Many Requests';
+  return error.message || 'Bad Request';
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.setValidatorCompiler(createValidators());
+
+  const { db } = options;
+  const imagesDir = path.join(options.dataDir, 'images');
+  const repos: Repositories = {
+    users: usersRepository(db),
+    catalogue: catalogueRepository(db),
+    medicines: medicinesRepository(db),
+    symptoms: symptomsRepository(db),
+    moods: moodsRepository(db),
+    treatments: treatmentsRepository(db),
+    recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
+  };
+  app.decorate('repos', repos);
+  app.decorateRequest('patientId', 0);
+
+  // The app sends "Content-Type: application/json" on every call, DELETE and the identity POST
+  // included, with no body: an empty body is no body, not an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ status, message: 'Internal Server Error', data: null });
+    }
+    return reply.code(status).send({ status, message: errorMessage(error, status), data: null });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        // expo-sqlite runs WebAssembly in the browser.
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'worker-src': ["'self'", 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        // The server is also reached over plain http on 127.0.0.1; upgrading would break that.
+        'upgrade-insecure-requests': null,
+      },
+    },
+    // Recipe pictures and API answers are read by the app from other origins during development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(cors, {
+    origin: corsOriginCheck(options),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: true,
+    max: options.rateLimit?.max ?? 1200,
+    timeWindow: options.rateLimit?.timeWindow ?? 60_000,
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Velta API', version: '1.0.0' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
+      },
+    },
+  });
+
+  app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(usersRoutes, {
+    identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
+  });
+  await app.register(drugsRoutes);
+  await app.register(symptomSearchRoutes);
+  await app.register(treatmentCatalogueRoutes);
+  await app.register(recipesRoutes);
+  await app.register(
+    async (patient) => {
+      patient.addHook('onRequest', authHook(repos));
+      await patient.register(medicinesRoutes);
+      await patient.register(symptomsRoutes);
+      await patient.register(moodsRoutes);
+      await patient.register(treatmentsRoutes);
+    },
+    { prefix: '/api/v1/users/:user_id' },
+  );
+
+  if (isDirectory(imagesDir)) {
+    await app.register(fastifyStatic, { root: imagesDir, prefix: IMAGES_PATH, decorateReply: false, index: false });
+  }
+
+  const webDir = isDirectory(options.webDir) ? options.webDir : undefined;
+  const indexHtml = webDir && existsSync(path.join(webDir, 'index.html'));
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = url === '/api' || url.startsWith(API_PREFIX) || url.startsWith(IMAGES_PATH);
+    if (!isApi && indexHtml && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes of the web app all load the same page.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 404, message: 'Not Found', data: null });
+  });
+
+  return app;
+}

@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The server package folder and the repository root above it. */
+export const serverRoot = path.resolve(here, '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A SQLite file path (or ":memory:") or a postgres:// URL. */
+  databaseUrl: string;
+  publicOrigin: string;
+  webDir: string;
+  dataDir: string;
+  corsOrigins: string[];
+  /** Any http://localhost:* or 127.0.0.1 origin may call the API (development only). */
+  allowLocalhostOrigins: boolean;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  identityRateLimitMax: number;
+  identityRateLimitWindowMs: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/**
+ * npm runs workspace scripts inside the workspace folder; a relative path given
+ * on the command line means the folder the user typed it in (INIT_CWD).
+ */
+function resolveUserPath(p: string, env: NodeJS.ProcessEnv): string {
+  if (path.isAbsolute(p)) return p;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), p);
+}
+
+export function resolveDatabaseUrl(raw: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
+  if (raw === undefined || raw.trim() === '') return path.join(repoRoot, 'data', 'velta.db');
+  const value = raw.trim();
+  if (isPostgresUrl(value)) return value;
+  if (value === ':memory:') return value;
+  const file = value.replace(/^(sqlite|file):(\/\/)?/i, '');
+  return resolveUserPath(file, env);
+}
+
+/** The database address as it may be printed: a PostgreSQL password is masked. */
+export function describeDatabase(url: string): string {
+  if (!isPostgresUrl(url)) return url;
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://(unparsable address)';
+  }
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const databaseUrl = resolveDatabaseUrl(env.DATABASE_URL, env);
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://${hostInUrl}:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicOrigin);
+  } catch {
+    throw new ConfigError(`PUBLIC_ORIGIN must be an absolute address, got "${publicOrigin}"`);
+  }
+  const webDir = env.WEB_DIR?.trim() ? resolveUserPath(env.WEB_DIR.trim(), env) : path.join(repoRoot, 'app', 'dist');
+  const dataDir = env.DATA_DIR?.trim() ? resolveUserPath(env.DATA_DIR.trim(), env) : path.join(serverRoot, 'data');
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+  const production = env.NODE_ENV === 'production';
+  return {
+    port,
+    host,
+    databaseUrl,
+    publicOrigin,
+    webDir,
+    dataDir,
+    corsOrigins,
+    allowLocalhostOrigins: !production,
+    rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 1200, 1, 1_000_000_000),
+    rateLimitWindowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    identityRateLimitMax: intSetting(env, 'IDENTITY_RATE_LIMIT_MAX', 10, 1, 1_000_000_000),
+    identityRateLimitWindowMs: intSetting(env, 'IDENTITY_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}
+
+/** SQLite needs its folder to exist before it can create the file. */
+export function ensureDatabaseFolder(url: string): void {
+  if (isPostgresUrl(url) || url === ':memory:') return;
+  mkdirSync(path.dirname(url), { recursive: true });
+}

@@ -1,0 +1,90 @@
+import type { Database } from '../db/index.js';
+import { now } from '../db/index.js';
+import type { MoodJson, MoodReportJson } from './shapes.js';
+
+interface Row {
+  patient_id: number;
+  mood_id: number;
+  id: number;
+  created_at: string;
+  updated_at: string;
+  date: string;
+  m_title: string;
+  m_description: string | null;
+  m_created_at: string;
+  m_updated_at: string;
+}
+
+type Entry = Omit<MoodReportJson, 'mood'>;
+
+function toJson(r: Row): MoodReportJson {
+  return {
+    patient_id: r.patient_id,
+    mood_id: r.mood_id,
+    id: r.id,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    date: r.date,
+    mood: {
+      id: r.mood_id,
+      title: r.m_title,
+      description: r.m_description,
+      created_at: r.m_created_at,
+      updated_at: r.m_updated_at,
+    },
+  };
+}
+
+export function moodsRepository(db: Database) {
+  const k = db.kysely;
+  const get = db.prepare<[number, string], Row>(
+    (p, day) =>
+      k
+        .selectFrom('mood_entries as e')
+        .innerJoin('moods as m', 'm.id', 'e.mood_id')
+        .select([
+          'e.patient_id', 'e.mood_id', 'e.id', 'e.created_at', 'e.updated_at', 'e.date',
+          'm.title as m_title', 'm.description as m_description', 'm.created_at as m_created_at', 'm.updated_at as m_updated_at',
+        ])
+        .where('e.patient_id', '=', p)
+        .where('e.date', '=', day),
+    2,
+  );
+  // One mood per patient and day: a second choice replaces the first.
+  const upsert = db.prepare<[number, string, number, string], { id: number }>(
+    (p, day, mood, at) =>
+      k
+        .insertInto('mood_entries')
+        .values({ patient_id: p, date: day, mood_id: mood, created_at: at, updated_at: at })
+        .onConflict((oc) => oc.columns(['patient_id', 'date']).doUpdateSet({ mood_id: mood, updated_at: at }))
+        .returning('id'),
+    4,
+  );
+  const remove = db.prepare<[number, string], Entry>(
+    (p, day) =>
+      k
+        .deleteFrom('mood_entries')
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .returning(['patient_id', 'mood_id', 'id', 'created_at', 'updated_at', 'date']),
+    2,
+  );
+  return {
+    async get(patientId: number, day: string): Promise<MoodReportJson | undefined> {
+      const [row] = await get(patientId, day);
+      return row && toJson(row);
+    },
+    async set(patientId: number, day: string, moodId: number): Promise<MoodReportJson | undefined> {
+      await upsert(patientId, day, moodId, now());
+      return this.get(patientId, day);
+    },
+    async remove(patientId: number, day: string, lookup: (id: number) => Promise<MoodJson | undefined>) {
+      const [row] = await remove(patientId, day);
+      if (!row) return undefined;
+      const mood = await lookup(row.mood_id);
+      return { ...row, mood: mood! } satisfies MoodReportJson;
+    },
+  };
+}
+
+export type MoodsRepository = ReturnType<typeof moodsRepository>;

@@ -1,0 +1,146 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Database } from '../db/index.js';
+import type { RecipeJson } from './shapes.js';
+
+export const SEARCH_RESULTS = 30;
+
+interface Indexed {
+  recipe: RecipeJson;
+  title: string;
+  /** Title, ingredient titles and symptom titles, lower-cased, for word matching. */
+  haystack: string[];
+}
+
+export interface RecipeOptions {
+  publicOrigin: string;
+  imagesDir: string;
+  /** The path under which the picture files are served. */
+  imagesPath: string;
+}
+
+/**
+ * The recipe catalogue changes only when the server seeds it at start, so it is read once and
+ * answered from memory.
+ */
+export function recipesRepository(db: Database, options: RecipeOptions) {
+  let loading: Promise<Indexed[]> | undefined;
+
+  async function load(): Promise<Indexed[]> {
+    const k = db.kysely;
+    const recipes = await k.selectFrom('recipes').selectAll().orderBy('id').execute();
+    const symptoms = await k
+      .selectFrom('recipe_symptoms as rs')
+      .innerJoin('symptoms as s', 's.id', 'rs.symptom_id')
+      .select(['rs.recipe_id', 's.id', 's.title', 's.description', 's.created_at', 's.updated_at'])
+      .orderBy('rs.recipe_id')
+      .orderBy('rs.position')
+      .execute();
+    const ingredients = await k
+      .selectFrom('recipe_ingredients as ri')
+      .innerJoin('ingredients as g', 'g.id', 'ri.ingredient_id')
+      .select(['ri.id', 'ri.recipe_id', 'ri.ingredient_id', 'ri.unit', 'ri.quantity', 'ri.description', 'g.title'])
+      .orderBy('ri.recipe_id')
+      .orderBy('ri.position')
+      .execute();
+    const byRecipe = new Map<number, Indexed>();
+    const images = new Map<string, boolean>();
+    const imageUrl = (file: string): string => {
+      if (file === '') return '';
+      let present = images.get(file);
+      if (present === undefined) {
+        // A name that would leave the picture folder is treated as no picture.
+        const inside = path.basename(file) === file && file !== '.' && file !== '..';
+        present = inside && existsSync(path.join(options.imagesDir, file));
+        images.set(file, present);
+      }
+      return present ? `${options.publicOrigin}${options.imagesPath}${encodeURIComponent(file)}` : '';
+    };
+    const list: Indexed[] = recipes.map((r) => {
+      const recipe: RecipeJson = {
+        id: r.id,
+        title: r.title,
+        description: r.description,
+        extra_description: r.extra_description,
+        servings: r.servings,
+        nutritions: r.nutritions,
+        prep_time: r.prep_time,
+        total_time: r.total_time,
+        difficulty: r.difficulty,
+        directions: r.directions,
+        image: imageUrl(r.image),
+        symptom: [],
+        ingredients: [],
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+      };
+      const entry = { recipe, title: r.title.toLowerCase(), haystack: [r.title.toLowerCase()] };
+      byRecipe.set(r.id, entry);
+      return entry;
+    });
+    for (const s of symptoms) {
+      const entry = byRecipe.get(s.recipe_id)!;
+      entry.recipe.symptom.push({
+        id: s.id,
+        symptom: { title: s.title, description: s.description },
+        created_at: s.created_at,
+        updated_at: s.updated_at,
+      });
+      entry.haystack.push(s.title.toLowerCase());
+    }
+    for (const g of ingredients) {
+      const entry = byRecipe.get(g.recipe_id)!;
+      entry.recipe.ingredients.push({
+        id: g.id,
+        recipe_id: g.recipe_id,
+        ingredient_id: g.ingredient_id,
+        unit: g.unit,
+        quantity: g.quantity,
+        description: g.description,
+        ingredients: { title: g.title },
+      });
+      entry.haystack.push(g.title.toLowerCase());
+    }
+    return list;
+  }
+
+  function all(): Promise<Indexed[]> {
+    loading ??= load().catch((err) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  }
+
+  return {
+    /**
+     * Pages count from 0 and wrap around the catalogue, so that any page is full as long as the
+     * catalogue holds at least `perPage` recipes; a page never repeats a recipe.
+     */
+    async page(page: number, perPage: number): Promise<RecipeJson[]> {
+      const list = await all();
+      const n = list.length;
+      if (n === 0) return [];
+      const start = Number((BigInt(page) * BigInt(perPage)) % BigInt(n));
+      const out: RecipeJson[] = [];
+      for (let i = 0; i < Math.min(perPage, n); i++) out.push(list[(start + i) % n]!.recipe);
+      return out;
+    },
+    /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
+    async search(q: string): Promise<RecipeJson[]> {
+      const words = q.toLowerCase().split(/\s+/).filter((w) => w !== '');
+      if (words.length === 0) return [];
+      const list = await all();
+      const hits: { recipe: RecipeJson; score: number; order: number }[] = [];
+      list.forEach((e, order) => {
+        if (!words.every((w) => e.haystack.some((h) => h.includes(w)))) return;
+        const score = words.filter((w) => e.title.includes(w)).length;
+        hits.push({ recipe: e.recipe, score, order });
+      });
+      hits.sort((a, b) => b.score - a.score || a.order - b.order);
+      return hits.slice(0, SEARCH_RESULTS).map((h) => h.recipe);
+    },
+  };
+}
+
+export type RecipesRepository = ReturnType<typeof recipesRepository>;

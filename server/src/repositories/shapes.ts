@@ -1,0 +1,119 @@
+// The JSON forms the app reads, key order included. Repositories return these as plain values.
+
+export interface DrugJson {
+  id: number;
+  title: string;
+  image_name: string | null;
+  description: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SymptomJson {
+  id: number;
+  title: string;
+  description: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MedicineReportJson {
+  id: number;
+  patient_id: number;
+  drug_id: number;
+  date: string;
+  quantity: number;
+  unit: string;
+  created_at: string;
+  updated_at: string;
+  drug: DrugJson;
+}
+
+export interface SymptomReportJson {
+  id: number;
+  patient_id: number;
+  symptom_id: number;
+  date: string;
+  severity: string;
+  created_at: string;
+  updated_at: string;
+  symptom: SymptomJson;
+}
+
+export interface MoodJson {
+  id: number;
+  title: string;
+  description: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MoodReportJson {
+  patient_id: number;
+  mood_id: number;
+  id: number;
+  created_at: string;
+  updated_at: string;
+  date: string;
+  mood: MoodJson;
+}
+
+export type TreatmentJson = SymptomJson;
+
+export interface SessionJson {
+  id: number;
+  patient_treatment_id: number;
+  date: string;
+  created_at: string;
+  updated_at: string;
+  drugs: DrugJson[];
+}
+
+export interface UserTreatmentJson {
+  id: number;
+  cancer_treatment_id: number;
+  patient_id: number;
+  status: string | null;
+  stage: string | null;
+  created_at: string;
+  updated_at: string;
+  treatment: TreatmentJson;
+  sessions: SessionJson[];
+}
+
+export interface RecipeJson {
+  id: number;
+  title: string;
+  description: string;
+  extra_description: string;
+  servings: number;
+  nutritions: string;
+  prep_time: number;
+  total_time: number;
+  difficulty: string;
+  directions: string;
+  image: string;
+  symptom: {
+    id: number;
+    symptom: { title: string; description: string | null };
+    created_at: string;
+    updated_at: string;
+  }[];
+  ingredients: {
+    id: number;
+    recipe_id: number;
+    ingredient_id: number;
+    unit: string;
+    quantity: string;
+    description: string;
+    ingredients: { title: string };
+  }[];
+  created_at: string;
+  updated_at: string;
+}
+
+/** Turns a search text into LIKE patterns that match it literally. */
+export function likePatterns(q: string): { contains: string; prefix: string } {
+  const escaped = q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
+  return { contains: `%${escaped}%`, prefix: `${escaped}%` };
+}

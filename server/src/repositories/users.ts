@@ -1,0 +1,26 @@
+import type { Database } from '../db/index.js';
+import { now } from '../db/index.js';
+
+export function usersRepository(db: Database) {
+  const k = db.kysely;
+  const insert = db.prepare<[string, string], { id: number }>(
+    (hash, at) => k.insertInto('users').values({ secret_hash: hash, created_at: at }).returning('id'),
+    2,
+  );
+  const hashById = db.prepare<[number], { secret_hash: string }>(
+    (id) => k.selectFrom('users').select('secret_hash').where('id', '=', id),
+    1,
+  );
+  return {
+    /** Stores a new anonymous user by the hash of its secret; the secret itself is never kept. */
+    async create(secretHash: string): Promise<number> {
+      const [row] = await insert(secretHash, now());
+      return Number(row!.id);
+    },
+    async secretHash(id: number): Promise<string | undefined> {
+      return (await hashById(id))[0]?.secret_hash;
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

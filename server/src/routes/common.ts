@@ -1,0 +1,48 @@
+import type { CatalogueRepository } from '../repositories/catalogue.js';
+import type { MedicinesRepository } from '../repositories/medicines.js';
+import type { MoodsRepository } from '../repositories/moods.js';
+import type { RecipesRepository } from '../repositories/recipes.js';
+import type { SymptomsRepository } from '../repositories/symptoms.js';
+import type { TreatmentsRepository } from '../repositories/treatments.js';
+import type { UsersRepository } from '../repositories/users.js';
+
+export interface Repositories {
+  users: UsersRepository;
+  catalogue: CatalogueRepository;
+  medicines: MedicinesRepository;
+  symptoms: SymptomsRepository;
+  moods: MoodsRepository;
+  treatments: TreatmentsRepository;
+  recipes: RecipesRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+  interface FastifyRequest {
+    /** The authenticated patient of a /users/:user_id route. */
+    patientId: number;
+  }
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+export function ok<T>(data: T) {
+  return { status: 200, message: 'Success', data };
+}
+
+export interface DayQuery {
+  Querystring: { date: string };
+}
