@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { migrate, openDatabase, type Database } from '../src/db/index.js';
+import { seedCatalogue } from '../src/db/seed.js';
+
+export const fixturesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'catalogue');
+export const PUBLIC_ORIGIN = 'http://127.0.0.1:8080';
+
+/** The headers the app sends on every call. */
+export const APP_HEADERS = {
+  'Content-Type': 'application/json',
+  accept: 'application/json',
+  'Access-Control-Allow-Origin': '*',
+} as const;
+
+export interface TestDatabase {
+  db: Database;
+  /** What to put in DATABASE_URL for a server process working on the same data. */
+  url: string;
+  cleanup(): Promise<void>;
+}
+
+/** A fresh database: a temporary SQLite file, or a fresh schema when TEST_POSTGRES_URL is set. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const pgUrl = process.env.TEST_POSTGRES_URL;
+  if (pgUrl) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const db = openDatabase(pgUrl, { schema, poolSize: 4 });
+    const u = new URL(pgUrl);
+    u.searchParams.set('options', `-c search_path=${schema}`);
+    return {
+      db,
+      url: u.toString(),
+      async cleanup() {
+        await db.close();
+        const c = new pg.Client({ connectionString: pgUrl });
+        await c.connect();
+        await c.query(`drop schema ${schema} cascade`);
+        await c.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'velta-test-'));
+  const file = path.join(dir, 'test.db');
+  const db = openDatabase(file);
+  return {
+    db,
+    url: file,
+    async cleanup() {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Built {
+  app: FastifyInstance;
+  db: Database;
+}
+
+/** A fresh app on a fresh, seeded database, closed when the test ends. */
+export async function build(t: TestContext, options: Partial<AppOptions> = {}): Promise<Built> {
+  const fresh = await freshDatabase();
+  await migrate(fresh.db);
+  await seedCatalogue(fresh.db, options.dataDir ?? fixturesDir);
+  const app = await buildApp({
+    db: fresh.db,
+    publicOrigin: PUBLIC_ORIGIN,
+    dataDir: fixturesDir,
+    rateLimit: { max: 100_000, timeWindow: 60_000 },
+    identityRateLimit: { max: 100_000, timeWindow: 60_000 },
+    ...options,
+  });
+  t.after(async () => {
+    await app.close();
+    await fresh.cleanup();
+  });
+  return { app, db: fresh.db };
+}
+
+export interface User {
+  id: number;
+  secret: string;
+}
+
+export async function newUser(app: FastifyInstance): Promise<User> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/users/random', headers: APP_HEADERS });
+  assert.equal(res.statusCode, 200, res.body);
+  const { id, password } = res.json().data;
+  return { id, secret: password };
+}
+
+/** Sends a request the way the app does: its headers, the user's secret, a JSON body. */
+export function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: { user?: User; body?: unknown; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = { ...APP_HEADERS, ...options.headers };
+  if (options.user) headers.authorization = `Bearer ${options.user.secret}`;
+  return app.inject({
+    method,
+    url,
+    headers,
+    ...(options.body === undefined ? {} : { payload: JSON.stringify(options.body) }),
+  });
+}
+
+type Kind = 'integer' | 'number' | 'string' | 'null' | 'string|null' | 'object' | 'array';
+
+/** Checks that a JSON object has exactly these keys, in this order, with these kinds of value. */
+export function assertForm(value: unknown, form: Record<string, Kind>, where = 'value') {
+  assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value), `${where} is an object`);
+  const obj = value as Record<string, unknown>;
+  assert.deepEqual(Object.keys(obj), Object.keys(form), `${where}: keys and their order`);
+  for (const [key, kind] of Object.entries(form)) {
+    const v = obj[key];
+    const ok = kind.split('|').some((k) => {
+      switch (k) {
+        case 'integer':
+          return Number.isInteger(v);
+        case 'number':
+          return typeof v === 'number';
+        case 'string':
+          return typeof v === 'string';
+        case 'null':
+          return v === null;
+        case 'object':
+          return v !== null && typeof v === 'object' && !Array.isArray(v);
+        case 'array':
+          return Array.isArray(v);
+      }
+      return false;
+    });
+    assert.ok(ok, `${where}.${key} should be ${kind}, got ${JSON.stringify(v)}`);
+  }
+}
+
+export const DRUG_FORM = {
+  id: 'integer', title: 'string', image_name: 'string|null', description: 'string|null', created_at: 'string', updated_at: 'string',
+} as const;
+export const SYMPTOM_FORM = {
+  id: 'integer', title: 'string', description: 'string|null', created_at: 'string', updated_at: 'string',
+} as const;
+
+export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
