@@ -1,0 +1,73 @@
+import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
+import { asObject, orNull, readList, readNumber, readObject, readText } from './drug_model';
+import { SymptomModel } from './symptom_model';
+
+export interface SymptomReportFields {
+  id?: JsonNumber;
+  patientId?: JsonNumber;
+  symptomId?: JsonNumber;
+  date?: string;
+  severity?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  symptom?: SymptomModel;
+}
+
+/** One symptom the patient logged for one day, with its severity word. */
+export class SymptomReport implements SymptomReportFields {
+  id?: JsonNumber;
+  patientId?: JsonNumber;
+  symptomId?: JsonNumber;
+  date?: string;
+  severity?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  symptom?: SymptomModel;
+
+  constructor(fields: SymptomReportFields = {}) {
+    this.id = fields.id;
+    this.patientId = fields.patientId;
+    this.symptomId = fields.symptomId;
+    this.date = fields.date;
+    this.severity = fields.severity;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.symptom = fields.symptom;
+  }
+
+  static fromJson(value: JsonValue): SymptomReport {
+    const json = asObject(value, 'symptom entry');
+    return new SymptomReport({
+      id: readNumber(json, 'id'),
+      patientId: readNumber(json, 'patient_id'),
+      symptomId: readNumber(json, 'symptom_id'),
+      date: readText(json, 'date'),
+      severity: readText(json, 'severity'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+      symptom: readObject(json, 'symptom', SymptomModel.fromJson),
+    });
+  }
+
+  static fromJsonList(value: JsonValue | undefined): SymptomReport[] {
+    return readList(value, SymptomReport.fromJson);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: orNull(this.id),
+      patient_id: orNull(this.patientId),
+      symptom_id: orNull(this.symptomId),
+      date: orNull(this.date),
+      severity: orNull(this.severity),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+    };
+    if (this.symptom !== undefined) json['symptom'] = this.symptom.toJson();
+    return json;
+  }
+
+  toString(): string {
+    return `SymptomReport(id: ${this.id ?? 'null'}, symptomId: ${this.symptomId ?? 'null'}, severity: ${this.severity ?? 'null'})`;
+  }
+}
