@@ -1,0 +1,117 @@
+/*
+ * The one routine every backend call goes through: patient id and secret from
+ * the secure store, the filled path, the query, the common headers, the
+ * per-call limit, the JSON reading, and the failure response on any error.
+ */
+import { ApiConstants } from '../../constants';
+import { encodeQuery } from '../../../platform/form_encoding';
+import { getHttpClient, type HttpMethod, type HttpReply } from '../../../platform/http';
+import { parseJson, stringifyJson, type JsonValue } from '../../../platform/json';
+import { getSecureStore } from '../../../platform/secure_store';
+import { ApiResponse, type PayloadDecoder } from './base_response';
+
+export const USER_ID_KEY = 'data_user_id';
+export const USER_SECRET_KEY = 'data_user_secret';
+
+/** The limit of the calls that have one. */
+export const SIXTY_SECONDS = 60_000;
+
+export interface Fills {
+  treatmentId?: number | string;
+  sessionsId?: number | string;
+  id?: number | string;
+}
+
+export interface ApiCall<T> {
+  method: HttpMethod;
+  /** A path template from the service's endpoint table. */
+  template: string;
+  fills?: Fills;
+  /** Replaces the whole query part of the URL. */
+  query?: Record<string, string>;
+  /** Keys in the order they must be sent. */
+  body?: Record<string, unknown>;
+  timeoutMs?: number;
+  decode: PayloadDecoder<T>;
+  /** The payload of this operation's failure response. */
+  failurePayload?: () => T;
+}
+
+export function commonHeaders(hasBody: boolean): [string, string][] {
+  return [
+    ['Content-Type', hasBody ? 'application/json; charset=utf-8' : 'application/json'],
+    ['accept', 'application/json'],
+    ['Access-Control-Allow-Origin', '*'],
+  ];
+}
+
+// The mood table writes the patient as a "?" path segment; a "?" elsewhere starts a query.
+const USER_SEGMENT = '/?/';
+
+function needsPatient(template: string): boolean {
+  return template.includes('{user_id}') || template.includes(USER_SEGMENT);
+}
+
+function fillTemplate(template: string, userId: string | null, fills: Fills): string {
+  let path = template;
+  if (userId !== null) path = path.split('{user_id}').join(userId).split(USER_SEGMENT).join(`/${userId}/`);
+  if (fills.treatmentId !== undefined) path = path.split('{treatment_id}').join(String(fills.treatmentId));
+  if (fills.sessionsId !== undefined) path = path.split('{sessions_id}').join(String(fills.sessionsId));
+  if (fills.id !== undefined) path = path.split('{id}').join(String(fills.id));
+  return path;
+}
+
+/** Base address + path; a given query replaces whatever query the template held. */
+export function buildUrl(path: string, query?: Record<string, string>): string {
+  const full = ApiConstants.baseUrl + path;
+  // Validates the address the way a URL parser would, so a bad base fails the call.
+  new URL(full);
+  if (query === undefined) return full;
+  const hash = full.indexOf('#');
+  const noHash = hash >= 0 ? full.slice(0, hash) : full;
+  const q = noHash.indexOf('?');
+  return (q >= 0 ? noHash.slice(0, q) : noHash) + '?' + encodeQuery(query);
+}
+
+/** Sends one request to the backend with the common headers (and the patient's secret when asked). */
+export async function send(
+  method: HttpMethod,
+  url: string,
+  options: { body?: string; timeoutMs?: number; secret?: string | null } = {},
+): Promise<HttpReply> {
+  const headers = commonHeaders(options.body !== undefined);
+  if (options.secret) headers.push(['Authorization', `Bearer ${options.secret}`]);
+  return getHttpClient().send({ method, url, headers, body: options.body, timeoutMs: options.timeoutMs });
+}
+
+async function patientCredentials(template: string): Promise<{ userId: string | null; secret: string | null }> {
+  if (!needsPatient(template)) return { userId: null, secret: null };
+  const store = getSecureStore();
+  const userId = await store.read(USER_ID_KEY);
+  const secret = await store.read(USER_SECRET_KEY);
+  // With no stored id the call still goes out, carrying the text "null".
+  return { userId: userId ?? 'null', secret };
+}
+
+/** Runs one envelope call; never rejects: any failure becomes the failure response. */
+export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
+  try {
+    const { userId, secret } = await patientCredentials(call.template);
+    const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
+    const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
+    const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });
+    return ApiResponse.fromJson(parseJson(reply.text), call.decode);
+  } catch (error) {
+    return ApiResponse.failure(error, call.failurePayload?.());
+  }
+}
+
+/** For the calls that answer a bare JSON value rather than an envelope. */
+export async function fetchJson(
+  method: HttpMethod,
+  path: string,
+  query?: Record<string, string>,
+): Promise<{ status: number; json: () => JsonValue; text: string }> {
+  const reply = await send(method, buildUrl(path, query));
+  return { status: reply.status, text: reply.text, json: () => parseJson(reply.text) };
+}
