@@ -40,17 +40,9 @@ export async function freshDatabase(): Promise<TestDatabase> {
     const db = openDatabase(pgUrl, { schema, poolSize: 4 });
     const u = new URL(pgUrl);
     u.searchParams.set('options', `-c search_path=${schema}`);
-    return {
-      db,
-      url: u.toString(),
-      async cleanup() {
-        await db.close();
-        const c = new pg.Client({ connectionString: pgUrl });
-        await c.connect();
-        await c.query(`drop schema ${schema} cascade`);
-        await c.end();
-      },
-    };
+    // The schema is left in place: dropping it while another test file's Kysely introspects the
+    // catalogue makes that introspection fail. The test runner drops the whole database per run.
+    return { db, url: u.toString(), cleanup: () => db.close() };
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'velta-test-'));
   const file = path.join(dir, 'test.db');
