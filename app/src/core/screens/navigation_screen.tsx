@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../widgets/public/bottom_bar';
+import { HomeScreen } from './home_screen';
+import { ProfileScreen } from './profile/profile_screen';
+import { RecipeScreen } from './recipe/recipe_screen';
+
+interface Props {
+  /** The selected tab's icon; the body does not show it. */
+  iconData: IconName;
+  identifier: string;
+}
+
+/** The body of the main screen's selected tab, picked by the tab's identifier. */
+export function NavigationScreen({ identifier }: Props) {
+  switch (identifier) {
+    case '/home-screen':
+      return <HomeScreen />;
+    case '/recipe-screen':
+      return <RecipeScreen />;
+    case '/profile-screen':
+      return <ProfileScreen />;
+    default:
+      return (
+        <View style={styles.soon} testID="coming-soon-body">
+          <Text style={styles.soonText}>Coming Soon</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  soon: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  soonText: { fontSize: 16, color: '#222222', textAlign: 'center' },
+});
