@@ -1,0 +1,131 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ImageBackground, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { ApiConstants } from '../../constants';
+import type { Recipe } from '../../data/models/recipe_model';
+import { castSymptoms, getSymptoms, minutesText } from './cast_symptoms';
+
+export { castSymptoms, getSymptoms, minutesText };
+
+export const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../../../assets/images/placeholder.png');
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the card loads a picture from. Plain HTTP is upgraded to HTTPS, except
+ * on the app's own backend origin: the app already talks to it that way, and a
+ * backend served over plain HTTP (a local install) has no HTTPS to upgrade to.
+ */
+export function cardImageAddress(image: string): string {
+  if (!/^http:/i.test(image)) return image;
+  const own = originOf(ApiConstants.baseUrl);
+  if (own !== null && originOf(image) === own) return image;
+  return 'https:' + image.slice('http:'.length);
+}
+
+export function recipeImageSource(image: string, upgrade: boolean): ImageSourcePropType {
+  if (image === '') return PLACEHOLDER_IMAGE;
+  return { uri: upgrade ? cardImageAddress(image) : image };
+}
+
+export interface RecipeCardWidgetProps {
+  recipe: Recipe;
+  width: number;
+  height: number;
+  onTap: () => void;
+  /** Without it the bookmark button does nothing. */
+  onBookmark?: (recipe: Recipe) => void;
+  /** True when the recipe is a favourite. */
+  isBookmarked: boolean;
+  testID?: string;
+}
+
+/** A recipe over its darkened picture: title, difficulty, symptom codes, time, bookmark. */
+export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
+  const [dialog, setDialog] = useState<'added' | 'removed' | null>(null);
+  const codes = getSymptoms(recipe);
+
+  const pressBookmark = () => {
+    if (!onBookmark) return;
+    // The dialog tells what the press did, so it follows the state the card was drawn with.
+    const wasBookmarked = isBookmarked;
+    onBookmark(recipe);
+    setDialog(wasBookmarked ? 'removed' : 'added');
+  };
+
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={{ width, height }}>
+      <ImageBackground
+        testID={`${testID}-image`}
+        source={recipeImageSource(recipe.image, true)}
+        resizeMode="cover"
+        style={styles.picture}
+        imageStyle={styles.pictureImage}
+      >
+        <View style={styles.shade}>
+          <View style={styles.topRow}>
+            <Pressable
+              testID={`${testID}-bookmark`}
+              accessibilityRole="button"
+              accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
+              onPress={pressBookmark}
+              hitSlop={8}
+            >
+              <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
+            </Pressable>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {recipe.title}
+            </Text>
+            <View style={styles.group}>
+              <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
+              <Text style={styles.white}>{recipe.difficulty}</Text>
+            </View>
+          </View>
+          <View style={styles.row}>
+            <View style={styles.group}>
+              <MaterialIcons name="verified" size={16} color="#ffffff" />
+              <Text style={styles.white} testID={`${testID}-symptoms`}>
+                {codes.map((c) => `${c}  `).join('')}
+              </Text>
+            </View>
+            <View style={styles.group}>
+              <MaterialIcons name="access-time" size={16} color="#ffffff" />
+              <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
+            </View>
+          </View>
+        </View>
+      </ImageBackground>
+      <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => setDialog(null)}>
+        <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)}>
+          <View style={styles.dialog} testID="bookmark-dialog">
+            {dialog === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
+            <Text style={styles.dialogText}>{dialog === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
+          </View>
+        </Pressable>
+      </Modal>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { flex: 1 },
+  pictureImage: { borderRadius: 16 },
+  shade: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.38)', padding: 12, justifyContent: 'flex-end' },
+  topRow: { position: 'absolute', top: 10, right: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  title: { flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'left', marginRight: 8 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  white: { color: '#ffffff', fontSize: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 20, paddingHorizontal: 24 },
+  dialogText: { fontSize: 14, color: '#4A4A4A' },
+});
