@@ -1,0 +1,80 @@
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { borderMoodColor } from '../../utils/style';
+
+/** The moods in display order, with the number the backend stores for each. */
+export const moodTable: readonly (readonly [name: string, number: number])[] = [
+  ['Sad', 1],
+  ['Anxious', 2],
+  ['Angry', 3],
+  ['Bored', 4],
+  ['Confused', 5],
+  ['Sleepy', 6],
+  ['Angelic', 7],
+  ['Emotional', 8],
+  ['Disappointed', 9],
+  ['Dynamic', 10],
+  ['Happy', 11],
+  ['Discouraged', 12],
+];
+
+// Each picture is "assets/images/mood/<name in lower case>.png"; the bundler needs literal paths.
+export const moodPictures: Record<string, ImageSourcePropType> = {
+  sad: require('../../../../assets/images/mood/sad.png'),
+  anxious: require('../../../../assets/images/mood/anxious.png'),
+  angry: require('../../../../assets/images/mood/angry.png'),
+  bored: require('../../../../assets/images/mood/bored.png'),
+  confused: require('../../../../assets/images/mood/confused.png'),
+  sleepy: require('../../../../assets/images/mood/sleepy.png'),
+  angelic: require('../../../../assets/images/mood/angelic.png'),
+  emotional: require('../../../../assets/images/mood/emotional.png'),
+  disappointed: require('../../../../assets/images/mood/disappointed.png'),
+  dynamic: require('../../../../assets/images/mood/dynamic.png'),
+  happy: require('../../../../assets/images/mood/happy.png'),
+  discouraged: require('../../../../assets/images/mood/discouraged.png'),
+};
+
+interface Props {
+  name: string;
+  onTap: () => void;
+  selected: boolean;
+}
+
+/** One mood: its face above its name, framed when it is the day's mood. */
+export function MoodCard({ name, onTap, selected }: Props) {
+  return (
+    <Pressable
+      testID={`mood-card-${name.toLowerCase()}`}
+      accessibilityRole="button"
+      accessibilityLabel={selected ? `${name}, the mood of this day; tap to remove it` : `Set the mood of this day to ${name}`}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.card, { borderColor: selected ? borderMoodColor.css : '#ffffff' }]}
+    >
+      <Image source={moodPictures[name.toLowerCase()]} style={styles.picture} resizeMode="contain" testID={`mood-picture-${name.toLowerCase()}`} />
+      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '30%',
+    aspectRatio: 0.9,
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    borderWidth: 2,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    elevation: 1,
+  },
+  picture: { flex: 1, width: '100%' },
+  name: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginTop: 4 },
+});
