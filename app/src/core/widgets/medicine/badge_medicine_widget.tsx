@@ -1,0 +1,13 @@
+import type { DrugModel } from '../../data/models/drug_model';
+import { PickBadge } from './log_card_parts';
+
+interface Props {
+  drug: DrugModel;
+  onPick: (drug: DrugModel) => void;
+  testID: string;
+}
+
+/** One drug found for the typed name. */
+export function BadgeMedicineKeyboardAttachment({ drug, onPick, testID }: Props) {
+  return <PickBadge title={drug.title ?? ''} onPress={() => onPick(drug)} testID={testID} />;
+}

@@ -1,0 +1,121 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor } from '../../utils/style';
+
+const TITLE_LIMIT = 19;
+
+/** A title of more than 19 characters (UTF-16 units) keeps its first 18 and gains " ...". */
+export function shortTitle(title: string): string {
+  return title.length > TITLE_LIMIT ? title.slice(0, TITLE_LIMIT - 1) + ' ...' : title;
+}
+
+interface CardProps {
+  title: string;
+  detail: string;
+  /** What the card is about, for the icon buttons' labels ("Ondansetron"). */
+  subject: string;
+  onEdit: () => void;
+  onDelete: () => void;
+  testID: string;
+}
+
+/** The row of one logged entry: title, amount or level, and its edit and delete icons. */
+export function LogEntryCard({ title, detail, subject, onEdit, onDelete, testID }: CardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.text} testID={`${testID}-detail`}>
+        {detail}
+      </Text>
+      <View style={styles.icons}>
+        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} hitSlop={6} style={styles.icon}>
+          <MaterialIcons name="edit" size={20} color={sessionButtonColor.css} />
+        </Pressable>
+        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} hitSlop={6} style={styles.icon}>
+          <MaterialIcons name="delete" size={20} color={sessionButtonColor.css} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface DateBadgeProps {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** The wide white badge with the selected day; a tap opens the day picker. */
+export function DateBadge({ label, onPress, testID }: DateBadgeProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Selected day${label}, tap to pick another day`} onPress={onPress} style={styles.dateBadge}>
+      <Text style={styles.dateText} testID={`${testID}-label`}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface PickBadgeProps {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A small white badge with a found catalogue entry. */
+export function PickBadge({ title, onPress, testID }: PickBadgeProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Pick ${title}`} onPress={onPress} style={styles.pickBadge}>
+      <Text style={styles.pickText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The white panel with curved upper corners that the log screens open at the bottom. */
+export function PanelFrame({ children }: { children: ReactNode }) {
+  return <View style={styles.panel}>{children}</View>;
+}
+
+const shadow = {
+  shadowColor: midGrey.css,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.35,
+  shadowRadius: 3,
+  elevation: 2,
+};
+
+const styles = StyleSheet.create({
+  card: {
+    ...shadow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: sessionBackgroundColor.css,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginVertical: 6,
+  },
+  text: { color: sessionTitleColor.css, fontSize: 13, fontWeight: '600' },
+  title: { flexShrink: 1, marginRight: 8 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginLeft: 12 },
+  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
+  dateText: { color: '#000000', fontSize: 15, textAlign: 'center' },
+  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4 },
+  pickText: { color: '#000000', fontSize: 13 },
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 14,
+    ...shadow,
+    shadowOffset: { width: 0, height: -2 },
+  },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+
+import { midGrey } from '../../utils/style';
+
+export const panelStyles = StyleSheet.create({
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    borderWidth: 1,
+    borderColor: midGrey.css,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#222222',
+    backgroundColor: '#ffffff',
+    marginRight: 6,
+  },
+  name: { flex: 2 },
+  quantity: { flex: 1, minWidth: 70 },
+  level: { flex: 1, minWidth: 110 },
+});

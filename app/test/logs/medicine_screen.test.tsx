@@ -1,0 +1,215 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MedicineScreen } from '../../src/core/screens/medicine_screen';
+import { envelope, fixToday, held, openOnStack, settle, startBackend } from './log_screen_support';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+const drug = (id: number, title: string) => `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":null,"updated_at":null}`;
+const entry = (id: number, drugId: number, title: string, quantity: string) =>
+  `{"id":${id},"patient_id":9,"drug_id":${drugId},"date":"2024-03-05","quantity":${quantity},"unit":"mg","created_at":null,"updated_at":null,"drug":${drug(drugId, title)}}`;
+
+const NINETEEN = 'Methylprednisolones'; // 19 characters
+const TWENTY = 'Hydroxychloroquiness'; // 20 characters
+const DAY_LIST = `[${entry(41, 12, NINETEEN, '2')},${entry(42, 13, TWENTY, '2.0')}]`;
+
+let backend: Backend;
+
+beforeEach(async () => {
+  fixToday(new Date(2024, 2, 5, 10, 30));
+  backend = await startBackend();
+  backend.setRoute((req, url) => {
+    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/medicines') return envelope(200, DAY_LIST);
+    if (url.pathname === '/api/v1/drugs') return envelope(200, `[${drug(12, 'Ondansetron')},${drug(14, 'Ondansetron ODT')}]`);
+    if (req.method === 'POST') return envelope(200, entry(50, 14, 'Ondansetron ODT', '3.0'));
+    if (req.method === 'PUT') return envelope(200, entry(41, 12, NINETEEN, '4.0'));
+    if (req.method === 'DELETE') return envelope(200, entry(41, 12, NINETEEN, '2'));
+    return undefined;
+  });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await backend.close();
+});
+
+const titles = () => screen.queryAllByTestId(/^medicine-item-\d+-title$/).map((t) => t.props.children);
+const amounts = () => screen.queryAllByTestId(/^medicine-item-\d+-detail$/).map((t) => t.props.children);
+
+async function open() {
+  await openOnStack(() => <MedicineScreen />);
+  await screen.findByTestId('medicine-screen');
+  await waitFor(() => expect(titles()).toHaveLength(2));
+}
+
+describe('MedicineScreen', () => {
+  it('opens on today, lists the day, cuts long titles and shows quantities as they came', async () => {
+    await open();
+    expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 05/03/2024');
+    expect(backend.lines()).toEqual(['GET /api/v1/users/9/medicines?date=2024-03-05']);
+    expect(titles()).toEqual([NINETEEN, 'Hydroxychloroquine ...']);
+    expect(amounts()).toEqual(['2 mg', '2.0 mg']);
+  });
+
+  it('adds an entry through the drug search; the quantity counts only once typed', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ond a');
+    await screen.findByTestId('medicine-panel-badge-1');
+    expect(backend.lines()).toContain('GET /api/v1/drugs?q=ond+a');
+    fireEvent.press(screen.getByTestId('medicine-panel-badge-1'));
+    expect(screen.getByTestId('medicine-panel-name').props.value).toBe('Ondansetron ODT');
+    expect(screen.getByTestId('medicine-panel-quantity').props.value).toBe('0');
+    expect(screen.queryByTestId('medicine-panel-badge-0')).toBeNull();
+
+    const before = backend.seen.length;
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await settle();
+    expect(backend.seen.length).toBe(before);
+    expect(screen.getByTestId('medicine-panel')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '3');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    // The panel closes as soon as the request is sent.
+    expect(screen.queryByTestId('medicine-panel')).toBeNull();
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    const post = backend.seen[backend.seen.length - 1];
+    expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/medicines?date=2024-03-05', '{"medicine_id":14,"unit":"mg","quantity":3.0}']);
+    expect(amounts()[2]).toBe('3.0 mg');
+  });
+
+  it('clearing the name removes the badges without a search', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
+    await screen.findByTestId('medicine-panel-badge-0');
+    const searches = backend.lines().filter((l) => l.includes('/drugs')).length;
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), '');
+    expect(screen.queryByTestId('medicine-panel-badge-0')).toBeNull();
+    await settle();
+    expect(backend.lines().filter((l) => l.includes('/drugs')).length).toBe(searches);
+  });
+
+  it('drops a search reply for a name that has changed since', async () => {
+    await open();
+    const slow = held();
+    backend.setRoute((_req, url) => (url.searchParams.get('q') === 'o' ? slow.reply : url.pathname === '/api/v1/drugs' ? envelope(200, '[]') : undefined));
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ox');
+    await settle();
+    slow.release(envelope(200, `[${drug(12, 'Ondansetron')}]`));
+    await settle();
+    expect(screen.queryByTestId('medicine-panel-badge-0')).toBeNull();
+  });
+
+  it('changes the quantity of an entry: no Name field, the shown amount is not an answer', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-item-0-edit'));
+    expect(screen.queryByTestId('medicine-panel-name')).toBeNull();
+    expect(screen.getByTestId('medicine-panel-quantity').props.value).toBe('2');
+    const before = backend.seen.length;
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await settle();
+    expect(backend.seen.length).toBe(before);
+
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), ' 4 ');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    expect(screen.queryByTestId('medicine-panel')).toBeNull();
+    // The changed entry moves to the end.
+    await waitFor(() => expect(amounts()).toEqual(['2.0 mg', '4.0 mg']));
+    const put = backend.seen[backend.seen.length - 1];
+    expect([put.method, put.url, put.body]).toEqual(['PUT', '/api/v1/users/9/medicines/12?date=2024-03-05', '{"medicine_id":12,"unit":"mg","quantity":4.0}']);
+  });
+
+  it('deletes by the drug number, not the entry id', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-item-0-delete'));
+    await waitFor(() => expect(titles()).toEqual(['Hydroxychloroquine ...']));
+    expect(backend.lines()).toContain('DELETE /api/v1/users/9/medicines/12?date=2024-03-05');
+  });
+
+  it.each([
+    ['adding', 'POST', 'Add Medicine Server Error'],
+    ['changing', 'PUT', 'Update Medicine Server Error'],
+    ['deleting', 'DELETE', 'Delete Medicine Server Error'],
+  ])('a refused %s shows its dialog and keeps the list', async (_what, method, message) => {
+    await open();
+    backend.setRoute((req, url) =>
+      req.method === method ? envelope(400) : url.pathname === '/api/v1/drugs' ? envelope(200, `[${drug(12, 'Ondansetron')}]`) : undefined,
+    );
+    if (method === 'POST') {
+      fireEvent.press(screen.getByTestId('medicine-add'));
+      fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
+      fireEvent.press(await screen.findByTestId('medicine-panel-badge-0'));
+    }
+    if (method === 'PUT') fireEvent.press(screen.getByTestId('medicine-item-0-edit'));
+    if (method === 'DELETE') fireEvent.press(screen.getByTestId('medicine-item-0-delete'));
+    else {
+      fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '1');
+      fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    }
+    expect((await screen.findByTestId('error-dialog-message')).props.children).toBe(message);
+    expect(titles()).toEqual([NINETEEN, 'Hydroxychloroquine ...']);
+  });
+
+  it('picking a day closes the panel and the picker and loads that day; days out of range do nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-02-26'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-13'));
+    expect(screen.getByTestId('medicine-date-picker')).toBeTruthy();
+    backend.setRoute(() => envelope(200, '[]'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-12'));
+    expect(screen.queryByTestId('medicine-panel')).toBeNull();
+    expect(screen.queryByTestId('medicine-date-picker')).toBeNull();
+    expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 12/03/2024');
+    await waitFor(() => expect(titles()).toEqual([]));
+    expect(backend.lines().slice(1)).toEqual(['GET /api/v1/users/9/medicines?date=2024-03-12']);
+  });
+
+  it('404 without data clears the list; 503 keeps it and shows the dialog', async () => {
+    await open();
+    backend.setRoute(() => envelope(503));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
+    expect((await screen.findByTestId('error-dialog-message')).props.children).toBe('Get Medicine Server Error');
+    expect(titles()).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('error-dialog-ok'));
+
+    backend.setRoute(() => envelope(404));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
+    await waitFor(() => expect(titles()).toEqual([]));
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+  });
+
+  it("drops a list reply for a day that is no longer selected", async () => {
+    await open();
+    const slow = held();
+    backend.setRoute((_req, url) => (url.searchParams.get('date') === '2024-03-04' ? slow.reply : envelope(200, `[${entry(60, 20, 'Dexamethasone', '1')}]`)));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
+    await waitFor(() => expect(titles()).toEqual(['Dexamethasone']));
+    slow.release(envelope(200, DAY_LIST));
+    await settle();
+    expect(titles()).toEqual(['Dexamethasone']);
+    expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 03/03/2024');
+  });
+
+  it('a reply after the screen has closed neither redraws nor opens a dialog', async () => {
+    await open();
+    const slow = held();
+    backend.setRoute(() => slow.reply);
+    fireEvent.press(screen.getByTestId('medicine-item-0-delete'));
+    await settle();
+    fireEvent.press(screen.getByTestId('medicine-back'));
+    await waitFor(() => expect(screen.queryByTestId('medicine-screen')).toBeNull());
+    slow.release(envelope(500));
+    await settle();
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    expect(screen.getByTestId('open-log')).toBeTruthy();
+  });
+});
