@@ -1,0 +1,72 @@
+import type { OpenOptions, SqlDatabase, SqlitePlatform, SqlRow } from './sqlite_contract';
+
+/** One database file held in memory: its tables, its version, and every statement it ran. */
+export class MemoryDatabaseFile {
+  version = 0;
+  readonly tables = new Map<string, SqlRow[]>();
+  readonly statements: string[] = [];
+}
+
+/**
+ * Stands in for SQLite under jest, where expo-sqlite has no engine. It knows the
+ * two statement shapes the app sends: CREATE TABLE and a whole-table SELECT.
+ */
+export class MemorySqlite implements SqlitePlatform {
+  readonly files = new Map<string, MemoryDatabaseFile>();
+  readonly connections = new Map<string, SqlDatabase>();
+  opens = 0;
+  /** Makes the next opens fail, as a missing or unreadable file would. */
+  failOpen = false;
+
+  constructor(readonly directory = '/data/databases') {}
+
+  /** A file that already exists, with its rows. */
+  seed(path: string, table: string, rows: SqlRow[], version = 1): MemoryDatabaseFile {
+    const file = new MemoryDatabaseFile();
+    file.version = version;
+    file.tables.set(table, rows);
+    this.files.set(path, file);
+    return file;
+  }
+
+  async databasesPath(): Promise<string> {
+    return this.directory;
+  }
+
+  async openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+    if (this.failOpen) throw new Error(`unable to open database file ${path}`);
+    const known = this.connections.get(path);
+    if (known) return known;
+    this.opens++;
+    let file = this.files.get(path);
+    if (!file) {
+      file = new MemoryDatabaseFile();
+      this.files.set(path, file);
+    }
+    const f = file;
+    const db: SqlDatabase = {
+      path,
+      async execute(sql) {
+        f.statements.push(sql);
+        const create = /^\s*CREATE TABLE (\w+) \(/i.exec(sql);
+        if (!create) throw new Error(`statement not understood: ${sql}`);
+        if (f.tables.has(create[1])) throw new Error(`table ${create[1]} already exists`);
+        f.tables.set(create[1], []);
+      },
+      async queryAll(sql) {
+        f.statements.push(sql);
+        const select = /^\s*SELECT \* FROM (\w+)\s*;?\s*$/i.exec(sql);
+        if (!select) throw new Error(`statement not understood: ${sql}`);
+        const rows = f.tables.get(select[1]);
+        if (!rows) throw new Error(`no such table: ${select[1]}`);
+        return rows.map((r) => ({ ...r }));
+      },
+    };
+    if (f.version === 0) {
+      await options.onCreate(db, options.version);
+      f.version = options.version;
+    }
+    this.connections.set(path, db);
+    return db;
+  }
+}
