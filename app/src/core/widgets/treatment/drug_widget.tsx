@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DrugModel } from '../../data/models/drug_model';
+import type { Sessions } from '../../data/models/treatment_model';
+import { sessionTitleColor, sessionTrashColor } from '../../utils/style';
+
+interface Props {
+  drug: DrugModel;
+  session: Sessions;
+  onRemove: (session: Sessions, drug: DrugModel) => void;
+  testID?: string;
+}
+
+/** One drug of a session, with the icon that takes it off the session. */
+export function DrugWidget({ drug, session, onRemove, testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.title}>{drug.title ?? ''}</Text>
+      <Pressable
+        testID={testID ? `${testID}-delete` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${drug.title ?? 'this drug'} from the session`}
+        onPress={() => onRemove(session, drug)}
+        hitSlop={8}
+      >
+        <MaterialIcons name="delete" size={22} color={sessionTrashColor.css} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  title: { color: sessionTitleColor.css, fontSize: 14, flexShrink: 1 },
+});
