@@ -1,6 +1,118 @@
-import type { Recipe } from '../../data/models/recipe_model';
-import { PlaceholderScreen } from '../../widgets/public/placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import RenderHtml from 'react-native-render-html';
 
-export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
-  return <PlaceholderScreen title={recipe.title} testID="show-recipe-screen" />;
+import type { Recipe } from '../../data/models/recipe_model';
+import { useBasket } from '../../utils/provider/basket_provider';
+import { borderMoodColor, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
+import { getSymptoms, minutesText } from '../../widgets/recipe/cast_symptoms';
+import { IngredientsList } from '../../widgets/recipe/ingredients_list';
+import { InstructionIconWidget } from '../../widgets/recipe/instruction_icon_widget';
+import { recipeImageSource } from '../../widgets/recipe/recipe_card_widget';
+import { SymptomTypeBadgeWidget } from '../../widgets/recipe/symptom_type_badge_widget';
+
+const TABS = ['Ingredients', 'Directions'] as const;
+type Tab = (typeof TABS)[number];
+
+/** Line breaks of the stored directions become HTML breaks; other markup passes as it is. */
+export function directionsHtml(directions: string): string {
+  return directions.split('\r\n').join('</br>');
 }
+
+/** One recipe in full: header facts, symptom badges, and the ingredients and directions tabs. */
+export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
+  useBasket();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const [tab, setTab] = useState<Tab>('Ingredients');
+  const close = () => navigation.goBack();
+  const html = useMemo(() => ({ html: directionsHtml(recipe.directions) }), [recipe.directions]);
+  const codes = getSymptoms(recipe);
+
+  return (
+    <View style={styles.screen} testID="show-recipe-screen">
+      <View style={styles.appBar}>
+        <AppBarIconWidget testID="show-recipe-back" icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={close} />
+      </View>
+      <ScrollView contentContainerStyle={styles.page} testID="show-recipe-scroll">
+        <Text style={headerTitleStyle} accessibilityRole="header">
+          {recipe.title}
+        </Text>
+        <Image
+          testID="show-recipe-image"
+          source={recipeImageSource(recipe.image, false)}
+          resizeMode="cover"
+          style={[styles.picture, { height: Math.min(260, (width - 32) * 0.6) }]}
+        />
+        <View style={styles.facts}>
+          <View style={styles.fact}>
+            <InstructionIconWidget testID="show-recipe-servings" icon="room-service" accessibilityLabel="Close recipe" onTap={close} />
+            <Text style={styles.factText}>{recipe.servings + ' Servings'}</Text>
+          </View>
+          <View style={styles.fact}>
+            <InstructionIconWidget testID="show-recipe-difficulty" icon="leaderboard" accessibilityLabel="Close recipe" onTap={close} />
+            <Text style={styles.factText}>{recipe.difficulty}</Text>
+          </View>
+          <View style={styles.fact}>
+            <InstructionIconWidget testID="show-recipe-time" icon="access-time" accessibilityLabel="Close recipe" onTap={close} />
+            <Text style={styles.factText}>{`${minutesText(recipe.totalTime)} min`}</Text>
+          </View>
+        </View>
+        <View style={styles.symptoms}>
+          <Text style={headerTitleStyle}>Good for symptoms :</Text>
+          {codes.map((code, i) => (
+            <SymptomTypeBadgeWidget key={i} text={code} testID={`symptom-badge-${i}`} />
+          ))}
+        </View>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {TABS.map((name) => {
+            const selected = tab === name;
+            return (
+              <Pressable
+                key={name}
+                testID={`show-recipe-tab-${name.toLowerCase()}`}
+                accessibilityRole="tab"
+                accessibilityLabel={`Show ${name.toLowerCase()}`}
+                accessibilityState={{ selected }}
+                onPress={() => setTab(name)}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {tab === 'Ingredients' ? (
+          <View testID="show-recipe-ingredients" style={styles.ingredients}>
+            {(recipe.ingredients ?? []).map((ingredient, i) => (
+              <IngredientsList key={i} ingredient={ingredient} testID={`ingredient-${i}`} />
+            ))}
+          </View>
+        ) : (
+          <View testID="show-recipe-directions">
+            <RenderHtml contentWidth={width - 32} source={html} />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  page: { paddingHorizontal: 16, paddingBottom: 32 },
+  picture: { width: '100%', borderRadius: 16, marginTop: 12 },
+  facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
+  fact: { flexDirection: 'row', alignItems: 'center' },
+  factText: { fontSize: 13, color: '#4A4A4A' },
+  symptoms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
+  tabBar: { flexDirection: 'row', marginTop: 16, marginBottom: 12, gap: 8 },
+  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  tabSelected: { backgroundColor: purpleColor.css },
+  tabLabel: { color: midGrey.css, fontSize: 14 },
+  tabLabelSelected: { color: '#ffffff', fontWeight: '700' },
+  ingredients: { gap: 4 },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { backAppBarColor } from '../../utils/style';
+
+/** A symptom code in a thin frame. */
+export function SymptomTypeBadgeWidget({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.frame} testID={testID}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderColor: backAppBarColor.css, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 6 },
+  text: { color: '#000000', fontWeight: '700', fontSize: 12 },
+});
