@@ -1,0 +1,11 @@
+// Icons as plain host elements that keep their name: the real ones load a font
+// in the background and redraw after the test has moved on.
+import { createElement } from 'react';
+
+const icon = (family: string) => {
+  const Icon = (props: Record<string, unknown>) => createElement(family, props);
+  Icon.font = {};
+  return Icon;
+};
+
+export const MaterialIcons = icon('MaterialIcons');
