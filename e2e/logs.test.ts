@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  backend = await startBackend();
+});
+
+after(async () => {
+  await closeBrowser();
+  await backend.dispose();
+});
+
+/** The browser's local day, as the screens write it for the backend. */
+async function localDay(page: Page, offsetDays: number): Promise<string> {
+  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
+  return page.evaluate(`(() => {
+    const d = new Date(Date.now() + ${offsetDays} * 24 * 60 * 60 * 1000);
+    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+  })()`);
+}
+
+/** From the home tab, the tile with this title opens its screen. */
+async function openFromHome(page: Page, tile: string, screenId: string) {
+  await page.getByText(tile, { exact: true }).first().click();
+  await page.getByTestId(screenId).waitFor();
+}
+
+async function itemTexts(page: Page, prefix: string): Promise<string[]> {
+  const titles = page.locator(`[data-testid^="${prefix}-item-"][data-testid$="-title"]`);
+  const details = page.locator(`[data-testid^="${prefix}-item-"][data-testid$="-detail"]`);
+  const t = await titles.allInnerTexts();
+  const d = await details.allInnerTexts();
+  return t.map((title, i) => `${title.trim()}|${d[i]?.trim()}`);
+}
+
+async function waitForItems(page: Page, prefix: string, expected: (texts: string[]) => boolean) {
+  for (let i = 0; i < 100; i++) {
+    if (expected(await itemTexts(page, prefix))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`list never matched: ${JSON.stringify(await itemTexts(page, prefix))}`);
+}
+
+/** Picks a day in the open month view, stepping back a month when the day is not shown. */
+async function pickDay(page: Page, picker: string, day: string) {
+  const cell = page.getByTestId(`${picker}.day_${day}`);
+  if ((await cell.count()) === 0) await page.getByTestId(`${picker}.header.leftArrow`).click();
+  await cell.click();
+}
+
+async function addMedicine(page: Page, search: string, quantity: string) {
+  await page.getByTestId('medicine-add').click();
+  await page.getByTestId('medicine-panel-name').fill(search);
+  const badge = page.getByTestId('medicine-panel-badge-0');
+  await badge.waitFor();
+  const title = (await badge.innerText()).trim();
+  await badge.click();
+  await page.getByTestId('medicine-panel-quantity').fill(quantity);
+  await page.getByTestId('medicine-panel-submit').click();
+  await page.getByTestId('medicine-panel').waitFor({ state: 'detached' });
+  return title;
+}
+
+test('a medicine for today through the drug search: add, change the quantity, delete', async () => {
+  const page = await openApp(backend);
+  await openFromHome(page, 'Medicines', 'medicine-screen');
+  const today = await localDay(page, 0);
+  const [y, m, d] = today.split('-');
+  assert.equal((await page.getByTestId('medicine-date-badge-label').innerText()).trim(), `${d}/${m}/${y}`);
+
+  const title = await addMedicine(page, 'ifosf', '2');
+  assert.match(title, /ifosfamide/i);
+  await waitForItems(page, 'medicine', (t) => t.length === 1 && /^2(\.0)? mg$/.test(t[0].split('|')[1]));
+
+  await page.getByTestId('medicine-item-0-edit').click();
+  assert.equal(await page.getByTestId('medicine-panel-name').count(), 0, 'no Name field while changing');
+  await page.getByTestId('medicine-panel-quantity').fill('5');
+  await page.getByTestId('medicine-panel-submit').click();
+  await waitForItems(page, 'medicine', (t) => t.length === 1 && /^5(\.0)? mg$/.test(t[0].split('|')[1]));
+
+  await page.getByTestId('medicine-item-0-delete').click();
+  await waitForItems(page, 'medicine', (t) => t.length === 0);
+  // The backend agrees: a fresh visit lists nothing for today.
+  await page.getByTestId('medicine-back').click();
+  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await page.waitForTimeout(500);
+  assert.deepEqual(await itemTexts(page, 'medicine'), []);
+  await page.context().close();
+});
+
+test('a symptom recorded with "Medium" and changed to "High"', async () => {
+  const page = await openApp(backend);
+  await openFromHome(page, 'Symptoms', 'symptom-screen');
+  await page.getByTestId('symptom-add').click();
+  await page.getByTestId('symptom-panel-name').fill('dry');
+  const badge = page.getByTestId('symptom-panel-badge-0');
+  await badge.waitFor();
+  const title = (await badge.innerText()).trim();
+  await badge.click();
+  await page.getByTestId('symptom-panel-level').click();
+  await page.getByTestId('symptom-panel-level-item-1').click();
+  await page.getByTestId('symptom-panel-submit').click();
+  await page.getByTestId('symptom-panel').waitFor({ state: 'detached' });
+  await waitForItems(page, 'symptom', (t) => t.length === 1 && t[0] === `${title}|Medium`);
+
+  await page.getByTestId('symptom-item-0-edit').click();
+  await page.getByTestId('symptom-panel-level').click();
+  await page.getByTestId('symptom-panel-level-item-0').click();
+  await page.getByTestId('symptom-panel-submit').click();
+  await page.getByTestId('symptom-panel').waitFor({ state: 'detached' });
+  await waitForItems(page, 'symptom', (t) => t.length === 1 && t[0] === `${title}|High`);
+  await page.context().close();
+});
+
+test("yesterday's entries stay yesterday's after a reload", async () => {
+  const context = await newContext();
+  const page = await openApp(backend, context);
+  const yesterday = await localDay(page, -1);
+
+  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await page.getByTestId('medicine-date-badge').click();
+  await pickDay(page, 'medicine-date-picker', yesterday);
+  const title = await addMedicine(page, 'cyclo', '1');
+  await waitForItems(page, 'medicine', (t) => t.length === 1);
+
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await page.waitForTimeout(500);
+  assert.deepEqual(await itemTexts(page, 'medicine'), [], 'today has nothing');
+  await page.getByTestId('medicine-date-badge').click();
+  await pickDay(page, 'medicine-date-picker', yesterday);
+  await waitForItems(page, 'medicine', (t) => t.length === 1 && t[0].startsWith(title.slice(0, 18)));
+  await context.close();
+});
