@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { searchDrugList } from '../../data/api/drug_service';
 import type { DrugModel } from '../../data/models/drug_model';
@@ -88,7 +88,12 @@ export function MedicineKeyboardAttachableFooter({ foundDrugs: initialDrugs = []
   return (
     <KeyboardPanel testID={testID}>
       <PanelFrame>
-        {foundDrugs !== undefined && foundDrugs.length > 0 && <View style={panelStyles.badges}>{showBadge()}</View>}
+        {foundDrugs !== undefined && foundDrugs.length > 0 && (
+          // A short name can match many entries; the fields must stay in view.
+          <ScrollView style={panelStyles.badgeScroll} contentContainerStyle={panelStyles.badges} keyboardShouldPersistTaps="handled" testID={`${testID}-badges`}>
+            {showBadge()}
+          </ScrollView>
+        )}
         <View style={panelStyles.row}>
           {editedReport === undefined && (
             <TextInput

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { midGrey } from '../../utils/style';
 
 export const panelStyles = StyleSheet.create({
-  badges: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+  badgeScroll: { maxHeight: 190, marginBottom: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
@@ -74,7 +74,12 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
   return (
     <KeyboardPanel testID={testID}>
       <PanelFrame>
-        {foundSymptoms !== undefined && foundSymptoms.length > 0 && <View style={panelStyles.badges}>{showBadge()}</View>}
+        {foundSymptoms !== undefined && foundSymptoms.length > 0 && (
+          // A short name can match many entries; the fields must stay in view.
+          <ScrollView style={panelStyles.badgeScroll} contentContainerStyle={panelStyles.badges} keyboardShouldPersistTaps="handled" testID={`${testID}-badges`}>
+            {showBadge()}
+          </ScrollView>
+        )}
         <View style={panelStyles.row}>
           {editedSymptom === undefined && (
             <TextInput
