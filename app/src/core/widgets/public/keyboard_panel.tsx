@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type KeyboardEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet, View, type KeyboardEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
   children: ReactNode;
@@ -7,32 +7,40 @@ interface Props {
   testID?: string;
 }
 
-/** Height of the on-screen keyboard while it is open, 0 otherwise. */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+/**
+ * How far the on-screen keyboard reaches into the window, 0 while it is closed.
+ * Where the window itself shrinks for the keyboard (older Android "resize"
+ * mode) this stays near 0; where it does not (iOS, Android edge to edge) it
+ * is the keyboard's height.
+ */
+export function useKeyboardOverlap(): number {
+  const [overlap, setOverlap] = useState(0);
   useEffect(() => {
     // iOS announces the keyboard before it moves, so the panel rises with it.
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e: KeyboardEvent) => setHeight(e.endCoordinates?.height ?? 0));
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    const shown = Keyboard.addListener(showEvent, (e: KeyboardEvent) => {
+      const top = e.endCoordinates?.screenY;
+      const height = e.endCoordinates?.height ?? 0;
+      const reach = typeof top === 'number' ? Dimensions.get('window').height - top : height;
+      setOverlap(Math.max(0, Math.min(height, reach)));
+    });
+    const hidden = Keyboard.addListener(hideEvent, () => setOverlap(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
-  return height;
+  return overlap;
 }
 
 /**
  * A panel for the bottom of a screen that stays right above the on-screen
  * keyboard while it is open. Place it as the last child of a full-height
- * column. On Android the window itself shrinks for the keyboard (Expo's
- * "resize" mode), so only iOS needs the lift.
+ * column. Browsers move nothing: there the page itself scrolls.
  */
 export function KeyboardPanel({ children, style, testID }: Props) {
-  const keyboard = useKeyboardHeight();
-  const lift = Platform.OS === 'ios' ? keyboard : 0;
+  const lift = useKeyboardOverlap();
   return (
     <View testID={testID} style={[styles.panel, style, lift > 0 ? { marginBottom: lift } : null]}>
       {children}
