@@ -1,0 +1,146 @@
+jest.mock('@expo/vector-icons', () => require('./icons_mock'));
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { loadFavourites, RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
+import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
+import { parseJson } from '../../src/platform/json';
+import { setSecureStore } from '../../src/platform/secure_store';
+import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import { setSqlite } from '../../src/platform/sqlite';
+import { MemorySqlite } from '../../src/platform/sqlite_memory';
+import { json, startLocalServer, type Seen } from '../support/local_server';
+import { recipe, recipeJson } from './fixtures';
+import { renderOnStack } from './stack_harness';
+
+const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ id, title: `Recipe ${id}` })));
+
+/** A backend whose replies wait until the test lets each one go, by request address. */
+async function heldBackend() {
+  const waiting = new Map<string, (status: number, body: string) => void>();
+  const server = await startLocalServer((req: Seen, res: ServerResponse) => {
+    waiting.set(req.url, (status, body) => json(res, status, body));
+  });
+  const answer = async (url: string, status: number, body: string) => {
+    await waitFor(() => expect(waiting.has(url)).toBe(true));
+    await act(async () => {
+      waiting.get(url)!(status, body);
+      waiting.delete(url);
+      await new Promise((r) => setTimeout(r, 30));
+    });
+  };
+  return { server, answer };
+}
+
+const CATALOGUE = '/api/v1/recipes?page=1&rpp=30';
+const search = (q: string) => `/api/v1/recipes/search?q=${q}`;
+const shownTitles = () => screen.queryAllByText(/^Recipe \d+$/).map((n) => n.props.children);
+
+let store: MemorySecureStore;
+let backend: Awaited<ReturnType<typeof heldBackend>>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = new MemorySecureStore();
+  setSecureStore(store);
+  setSqlite(new MemorySqlite());
+  DatabaseHelper.resetForTesting();
+  backend = await heldBackend();
+});
+afterEach(async () => {
+  await backend.server.close();
+  jest.restoreAllMocks();
+});
+afterAll(() => setSqlite(null));
+
+describe('RecipeScreen catalogue and search', () => {
+  it('a spinner, then the catalogue; each keystroke searches and a late reply to an older text is ignored', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    expect(screen.getByTestId('recipe-loading')).toBeTruthy();
+    await backend.answer(CATALOGUE, 200, list(1, 2));
+    expect(shownTitles()).toEqual(['Recipe 1', 'Recipe 2']);
+
+    fireEvent.press(screen.getByTestId('recipe-search-open'));
+    expect(shownTitles()).toEqual(['Recipe 1', 'Recipe 2']);
+    for (const text of ['s', 'so', 'sou']) fireEvent.changeText(screen.getByTestId('recipe-search-field'), text);
+    await backend.answer(search('sou'), 200, list(30));
+    expect(shownTitles()).toEqual(['Recipe 30']);
+    await backend.answer(search('so'), 200, list(20));
+    await backend.answer(search('s'), 500, '');
+    expect(shownTitles()).toEqual(['Recipe 30']);
+    expect(backend.server.seen.map((s) => s.url).sort()).toEqual([CATALOGUE, search('s'), search('so'), search('sou')].sort());
+  });
+
+  it('clearing the field keeps the last list; closing brings the catalogue back without a request', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(1));
+    fireEvent.press(screen.getByTestId('recipe-search-open'));
+    fireEvent.changeText(screen.getByTestId('recipe-search-field'), 'tea');
+    await backend.answer(search('tea'), 200, list(7));
+    fireEvent.changeText(screen.getByTestId('recipe-search-field'), '');
+    expect(shownTitles()).toEqual(['Recipe 7']);
+    fireEvent.press(screen.getByTestId('recipe-search-close'));
+    expect(shownTitles()).toEqual(['Recipe 1']);
+    expect(screen.queryByTestId('recipe-search-field')).toBeNull();
+    expect(backend.server.seen).toHaveLength(2);
+  });
+
+  it('a refused catalogue shows the error text; closing a search brings that failure back', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 404, '[]');
+    expect(screen.getByTestId('recipe-error')).toHaveTextContent('Exception: error');
+    fireEvent.press(screen.getByTestId('recipe-search-open'));
+    fireEvent.changeText(screen.getByTestId('recipe-search-field'), 'x');
+    await backend.answer(search('x'), 200, list(3));
+    expect(shownTitles()).toEqual(['Recipe 3']);
+    fireEvent.press(screen.getByTestId('recipe-search-close'));
+    expect(screen.getByTestId('recipe-error')).toHaveTextContent('Exception: error');
+  });
+
+  it('a card opens the recipe detail', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(5));
+    await act(async () => fireEvent.press(screen.getByTestId('recipe-card-5')));
+    expect(await screen.findByTestId('show-recipe-screen')).toBeTruthy();
+  });
+});
+
+describe('RecipeScreen favourites', () => {
+  const stored = () => (parseJson(store.values.get('fav')!) as { id: { value: number } }[]).map((r) => r.id.value);
+
+  it('loads "fav", marks the favourites, and a toggle appends or removes and stores the list', async () => {
+    store.values.set('fav', JSON.stringify([recipe({ id: 2 }).toJson(), recipe({ id: 2, title: 'Twin' }).toJson()]));
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(1, 2));
+    expect(screen.getByTestId('recipe-card-2-bookmark').props.accessibilityLabel).toBe('Remove from favourites');
+    expect(screen.getByTestId('recipe-card-1-bookmark').props.accessibilityLabel).toBe('Add to favourites');
+
+    fireEvent.press(screen.getByTestId('recipe-card-1-bookmark'));
+    expect(screen.getByText('Add to bookmark successfully')).toBeTruthy();
+    await waitFor(() => expect(stored()).toEqual([2, 2, 1]));
+    fireEvent.press(screen.getByTestId('bookmark-dialog-backdrop'));
+
+    fireEvent.press(screen.getByTestId('recipe-card-2-bookmark'));
+    expect(screen.getByText('Remove to bookmark successfully')).toBeTruthy();
+    await waitFor(() => expect(stored()).toEqual([1]));
+    expect(screen.getByTestId('recipe-card-2-bookmark').props.accessibilityLabel).toBe('Add to favourites');
+  });
+
+  it('a favourite stored by a toggle reads back with its symptoms', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(9));
+    fireEvent.press(screen.getByTestId('recipe-card-9-bookmark'));
+    await waitFor(() => expect(store.values.has('fav')).toBe(true));
+    const [fav] = await loadFavourites();
+    expect([fav.id, fav.symptom?.map((s) => s.title)]).toEqual([9, ['nausea']]);
+  });
+
+  it('a "fav" value that does not read leaves no favourites and the next toggle overwrites it', async () => {
+    store.values.set('fav', '{not json');
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(4));
+    expect(screen.getByTestId('recipe-card-4-bookmark').props.accessibilityLabel).toBe('Add to favourites');
+    fireEvent.press(screen.getByTestId('recipe-card-4-bookmark'));
+    await waitFor(() => expect(stored()).toEqual([4]));
+  });
+});
