@@ -46,7 +46,7 @@ describe('RecipeCardWidget', () => {
     card(r);
     expect(screen.getByText('Ginger soup')).toBeTruthy();
     expect(screen.getByText('Easy')).toBeTruthy();
-    expect(screen.getByTestId('recipe-card-1-symptoms')).toHaveTextContent('N  F  ', { normalizeWhitespace: false });
+    expect(screen.getByTestId('recipe-card-1-symptoms').props.children).toBe('N  F  ');
     expect(screen.getByTestId('recipe-card-1-time')).toHaveTextContent('29.166666666666668 min');
   });
 
@@ -97,7 +97,7 @@ describe('RecipeCardWidget', () => {
     // The parent redraws with the new state; the dialog still tells what the press did.
     rerender(<RecipeCardWidget recipe={r} width={300} height={180} onTap={jest.fn()} onBookmark={onBookmark} isBookmarked={!isBookmarked} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByTestId('bookmark-dialog').findAll((n) => n.props.name === 'bookmark-add').length > 0).toBe(withIcon);
+    expect(screen.getByTestId('bookmark-dialog').findAll((n: { props: { name?: string } }) => n.props.name === 'bookmark-add').length > 0).toBe(withIcon);
     fireEvent.press(screen.getByTestId('bookmark-dialog-backdrop'));
     expect(screen.queryByText(text)).toBeNull();
   });

@@ -106,7 +106,7 @@ describe('RecipeScreen catalogue and search', () => {
 });
 
 describe('RecipeScreen favourites', () => {
-  const stored = () => (parseJson(store.values.get('fav')!) as { id: { value: number } }[]).map((r) => r.id.value);
+  const stored = () => (parseJson(store.values.get('fav')!) as unknown as { id: { value: number } }[]).map((r) => r.id.value);
 
   it('loads "fav", marks the favourites, and a toggle appends or removes and stores the list', async () => {
     store.values.set('fav', JSON.stringify([recipe({ id: 2 }).toJson(), recipe({ id: 2, title: 'Twin' }).toJson()]));

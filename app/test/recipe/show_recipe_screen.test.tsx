@@ -71,7 +71,7 @@ describe('ShowRecipeScreen', () => {
     await show({ directions: 'First <b>step</b>.\r\nSecond step.' });
     fireEvent.press(screen.getByTestId('show-recipe-tab-directions'));
     await screen.findByText('step');
-    expect(screen.getByTestId('show-recipe-directions')).toHaveTextContent('First step.\nSecond step.', { normalizeWhitespace: false });
+    expect(screen.getByTestId('show-recipe-directions')).toHaveTextContent('First step.\nSecond step.', { normalizer: (text: string) => text });
     expect(screen.queryByTestId('ingredient-0')).toBeNull();
     fireEvent.press(screen.getByTestId('show-recipe-tab-ingredients'));
     expect(screen.getByTestId('ingredient-0')).toBeTruthy();
