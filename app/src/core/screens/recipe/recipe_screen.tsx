@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 56, backgroundColor: 'transparent' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   searchField: { flex: 1, fontSize: 16, paddingVertical: 8, borderWidth: 0 },
-  page: { paddingHorizontal: 16, paddingBottom: 32 },
+  // Room for the main screen's bottom bar, which floats over the page.
+  page: { paddingHorizontal: 16, paddingBottom: 120 },
   subtitle: { marginBottom: 12 },
   spinner: { marginTop: 40 },
   cardGap: { marginBottom: 12 },
