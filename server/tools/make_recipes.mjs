@@ -3,7 +3,7 @@
 // times, why the dish suits a symptom); each variant names one real dish with its
 // own ingredients. The energy and protein line is worked out from the food table
 // below rather than typed in, so it always matches the ingredient list.
-// Run: node server/tools/make_recipes.mjs
+// Run: node server/tools/make_recipes.mjs (add --check to compare without writing)
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -159,7 +159,15 @@ if (problems.length) {
 
 const count = (f) => recipes.reduce((m, r) => f(r).reduce((mm, k) => ((mm[k] = (mm[k] ?? 0) + 1), mm), m), {});
 const out = recipes.map(({ _course, ...r }) => r);
-writeFileSync(join(dataDir, 'recipes.json'), JSON.stringify(out, null, 2) + '\n');
+const text = JSON.stringify(out, null, 2) + '\n';
+const file = join(dataDir, 'recipes.json');
+// --check: report whether the committed file is what the families produce, without writing.
+if (process.argv.includes('--check')) {
+  const same = existsSync(file) && readFileSync(file, 'utf8') === text;
+  console.log(same ? 'recipes.json is up to date' : 'recipes.json differs from the generator output: run node server/tools/make_recipes.mjs');
+  process.exit(same ? 0 : 1);
+}
+writeFileSync(file, text);
 console.log(`${out.length} recipes written`);
 console.log('per symptom', count((r) => r.symptoms));
 console.log('per difficulty', count((r) => [r.difficulty]));

@@ -45,9 +45,12 @@ const porridge = {
       t: 'Vanilla semolina porridge',
       d: 'Smooth, sweet semolina cooked in milk with vanilla and a knob of butter.',
       tags: [SM, D],
-      cook: 'the milk and sugar',
-      mins: '4',
-      finish: 'Once the milk is steaming, whisk in the semolina in a thin stream so it does not form lumps, then keep stirring as it thickens. Finish with the vanilla and butter.',
+      steps: [
+        'Heat the milk and sugar in a small pan until steaming.',
+        'Whisk in the semolina in a thin stream so it does not form lumps, then simmer gently, stirring all the time, for 4 minutes until thick and smooth.',
+        'Take off the heat and stir in the vanilla and butter.',
+        'Spoon into bowls and let it cool for a few minutes before eating.',
+      ],
       ing: ['Semolina|50|g|', 'Whole milk|500|ml|', 'Sugar|1|tbsp|', 'Vanilla extract|1/2|tsp|', 'Butter|10|g|'],
     },
     {

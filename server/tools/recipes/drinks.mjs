@@ -20,7 +20,7 @@ const smoothies = {
   steps: (v) => [
     `Put ${v.blend} into a blender.`,
     `Blend for 30 to 60 seconds until completely smooth. If it is too thick to sip, add a splash more ${v.liquid} and blend again.`,
-    'Taste, and add a little more honey if you like it sweeter.',
+    ...(v.ing.some((l) => l.startsWith('Honey|')) ? ['Taste, and add a little more honey if you like it sweeter.'] : []),
     'Pour into two glasses and drink cold, in small sips if you feel unwell.',
   ],
   variants: [
