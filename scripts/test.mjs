@@ -8,11 +8,35 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'velta-test-'));
 
+// A runner that hangs must not hold CI: past its limit it is stopped and counts as failed.
+const SUITE_LIMIT_MS = Number(process.env.VELTA_SUITE_LIMIT_MS ?? 12 * 60_000);
+
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const pid of running) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {}
+    }
+    process.exit(1);
+  });
+}
+
 function run(name, cmd, args, cwd) {
   return new Promise((resolve) => {
     const started = Date.now();
     console.log(`\n=== ${name} ===`);
-    const child = spawn(cmd, args, { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    running.add(child.pid);
+    const timer = setTimeout(() => {
+      console.error(`\n${name}: still running after ${SUITE_LIMIT_MS / 1000} s, stopped`);
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }, SUITE_LIMIT_MS);
     let out = '';
     const relay = (stream) => (d) => {
       out += d;
@@ -20,7 +44,7 @@ function run(name, cmd, args, cwd) {
     };
     child.stdout.on('data', relay(process.stdout));
     child.stderr.on('data', relay(process.stderr));
-    child.on('close', (code) => resolve({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', (code) => running.delete(child.pid) && clearTimeout(timer) || resolve({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 }));
   });
 }
 
@@ -32,7 +56,7 @@ function nodeCounts(out) {
 
 const jsonFile = join(work, 'jest.json');
 const suites = [
-  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
+  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
     try {
       const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
       // A suite that fails to load has no tests but must count as a failure.
