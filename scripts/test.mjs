@@ -44,7 +44,11 @@ function run(name, cmd, args, cwd) {
     };
     child.stdout.on('data', relay(process.stdout));
     child.stderr.on('data', relay(process.stderr));
-    child.on('close', (code) => running.delete(child.pid) && clearTimeout(timer) || resolve({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', (code) => {
+      running.delete(child.pid);
+      clearTimeout(timer);
+      resolve({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 });
+    });
   });
 }
 
