@@ -2,13 +2,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import { Ajv } from 'ajv';
 import addFormatsModule from 'ajv-formats';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -40,6 +40,47 @@ export const IMAGES_PATH = '/images/recipes/';
 const API_PREFIX = '/api/';
 const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null } as const;
 
+const COMMON_SECURITY_HEADERS = {
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // Recipe pictures and API answers are read by the app from other origins during development.
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/** JSON answers are never documents: nothing may run, embed or frame them. */
+const API_SECURITY_HEADERS = {
+  ...COMMON_SECURITY_HEADERS,
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/** The web app's pages and files; recipe pictures come from the public origin. */
+const webSecurityHeaders = (publicOrigin: string) => ({
+  ...COMMON_SECURITY_HEADERS,
+  'content-security-policy': [
+    "default-src 'self'",
+    "base-uri 'self'",
+    "object-src 'none'",
+    "frame-ancestors 'self'",
+    "form-action 'self'",
+    // expo-sqlite runs WebAssembly in the browser.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "script-src-attr 'none'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    "font-src 'self' data:",
+    // The server is also reached over plain http on 127.0.0.1, so no upgrade-insecure-requests.
+  ].join('; '),
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-dns-prefetch-control': 'off',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+});
+
 export interface AppOptions {
   db: Database;
   /** The address clients reach this server at; recipe picture addresses start with it. */
@@ -53,6 +94,8 @@ export interface AppOptions {
   rateLimit?: { max: number; timeWindow: number };
   identityRateLimit?: { max: number; timeWindow: number };
   logger?: FastifyServerOptions['logger'];
+  /** One log line per request and answer; off by default, it halves the throughput of a GET. */
+  logRequests?: boolean;
   bodyLimit?: number;
 }
 
@@ -154,17 +197,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.setValidatorCompiler(createValidators());
 
   const { db } = options;
   const imagesDir = path.join(options.dataDir, 'images');
+  const catalogue = catalogueRepository(db);
   const repos: Repositories = {
     users: usersRepository(db),
-    catalogue: catalogueRepository(db),
-    medicines: medicinesRepository(db),
-    symptoms: symptomsRepository(db),
+    catalogue,
+    medicines: medicinesRepository(db, catalogue),
+    symptoms: symptomsRepository(db, catalogue),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
@@ -191,19 +236,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ status, message: errorMessage(error, status), data: null });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        // expo-sqlite runs WebAssembly in the browser.
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'worker-src': ["'self'", 'blob:'],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        // The server is also reached over plain http on 127.0.0.1; upgrading would break that.
-        'upgrade-insecure-requests': null,
-      },
-    },
-    // Recipe pictures and API answers are read by the app from other origins during development.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The header values never change, so they are built once rather than per request.
+  const webHeaders = webSecurityHeaders(options.publicOrigin);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(API_PREFIX) ? API_SECURITY_HEADERS : webHeaders);
+    done();
   });
   await app.register(cors, {
     origin: corsOriginCheck(options),
@@ -215,6 +252,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     global: true,
     max: options.rateLimit?.max ?? 1200,
     timeWindow: options.rateLimit?.timeWindow ?? 60_000,
+    // Fastify has already normalised the address; the plugin's own IPv6 check costs a regex per request.
+    keyGenerator: (request) => request.ip,
+    // The limit headers go out with the 429 only, not on every answer.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
   await app.register(swagger, {
     openapi: {

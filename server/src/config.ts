@@ -24,6 +24,7 @@ export interface Config {
   identityRateLimitMax: number;
   identityRateLimitWindowMs: number;
   logLevel: string;
+  logRequests: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -103,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     identityRateLimitMax: intSetting(env, 'IDENTITY_RATE_LIMIT_MAX', 10, 1, 1_000_000_000),
     identityRateLimitWindowMs: intSetting(env, 'IDENTITY_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
   };
 }
 

@@ -19,6 +19,7 @@ async function main() {
     rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
     identityRateLimit: { max: config.identityRateLimitMax, timeWindow: config.identityRateLimitWindowMs },
     logger: loggerOptions(config.logLevel),
+    logRequests: config.logRequests,
   });
 
   const log = app.log;

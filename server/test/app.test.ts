@@ -110,7 +110,7 @@ describe('HTTP conduct', () => {
         done();
       },
     });
-    const { app } = await build(t, { logger: { ...loggerOptions('trace'), stream } });
+    const { app } = await build(t, { logger: { ...loggerOptions('trace'), stream }, logRequests: true });
     const user = await newUser(app);
     await call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=2024-03-05`, { user });
     await call(app, 'POST', `/api/v1/users/${user.id}/moods?date=2024-03-05`, { user, body: { mood_id: 99 } });

@@ -4,6 +4,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable,
 import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
+import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -26,6 +27,11 @@ export interface Database {
    * Kysely would otherwise rebuild and, on SQLite, re-prepare the statement on every call.
    */
   prepare<A extends unknown[], R>(build: (...args: any[]) => Compilable<R>, arity: A['length']): PreparedQuery<A, R>;
+  /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
+  prepareRows<A extends unknown[], R extends unknown[]>(
+    build: (...args: any[]) => Compilable<unknown>,
+    arity: A['length'],
+  ): PreparedQuery<A, R>;
   close(): Promise<void>;
 }
 
@@ -37,6 +43,7 @@ export interface OpenOptions {
 
 const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
+  '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
 };
 
 function compile(build: (...args: any[]) => Compilable<unknown>, arity: number) {
@@ -57,24 +64,29 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const prepareSqlite = (build: (...args: any[]) => Compilable<unknown>, arity: number, raw: boolean) => {
+    const { sql, bind } = compile(build, arity);
+    let stmt: BetterSqlite3.Statement | undefined;
+    return (...args: unknown[]) => {
+      try {
+        if (!stmt) {
+          stmt = sqlite.prepare(sql);
+          if (raw) stmt.raw(true);
+        }
+        const values = bind(args);
+        if (stmt.reader) return Promise.resolve(stmt.all(values) as any[]);
+        stmt.run(values);
+        return Promise.resolve([]);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
+  };
   return {
     dialect: 'sqlite',
     kysely,
-    prepare(build, arity) {
-      const { sql, bind } = compile(build, arity);
-      let stmt: BetterSqlite3.Statement | undefined;
-      return (...args) => {
-        try {
-          stmt ??= sqlite.prepare(sql);
-          const values = bind(args);
-          if (stmt.reader) return Promise.resolve(stmt.all(values) as any[]);
-          stmt.run(values);
-          return Promise.resolve([]);
-        } catch (err) {
-          return Promise.reject(err);
-        }
-      };
-    },
+    prepare: (build, arity) => prepareSqlite(build, arity, false) as any,
+    prepareRows: (build, arity) => prepareSqlite(build, arity, true) as any,
     async close() {
       await kysely.destroy();
       if (sqlite.open) sqlite.close();
@@ -92,15 +104,18 @@ function openPostgres(url: string, options: OpenOptions): Database {
   pool.on('error', () => {});
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let counter = 0;
+  const preparePg = (build: (...args: any[]) => Compilable<unknown>, arity: number, raw: boolean) => {
+    const { sql, bind } = compile(build, arity);
+    // A named statement is parsed once per pooled connection.
+    const name = `q${++counter}_${createHash('sha1').update(sql).digest('hex').slice(0, 12)}`;
+    return async (...args: unknown[]) =>
+      (await pool.query({ name, text: sql, values: bind(args), ...(raw ? { rowMode: 'array' as const } : {}) })).rows;
+  };
   return {
     dialect: 'postgres',
     kysely,
-    prepare(build, arity) {
-      const { sql, bind } = compile(build, arity);
-      // A named statement is parsed once per pooled connection.
-      const name = `q${++counter}_${createHash('sha1').update(sql).digest('hex').slice(0, 12)}`;
-      return async (...args) => (await pool.query({ name, text: sql, values: bind(args) })).rows;
-    },
+    prepare: (build, arity) => preparePg(build, arity, false) as any,
+    prepareRows: (build, arity) => preparePg(build, arity, true) as any,
     async close() {
       await kysely.destroy();
     },

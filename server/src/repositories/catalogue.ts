@@ -4,6 +4,24 @@ import { likePatterns, type DrugJson, type MoodJson, type SymptomJson, type Trea
 
 export const SEARCH_LIMIT = 20;
 
+/**
+ * Catalogue rows change only when the server seeds them at start, so a row once read is kept.
+ * Unknown ids are not remembered: the catalogue is small and such lookups are rare.
+ */
+function cached<T>(query: (id: number) => Promise<T[]>) {
+  const rows = new Map<number, T>();
+  return {
+    async get(id: number): Promise<T | undefined> {
+      const hit = rows.get(id);
+      if (hit) return hit;
+      const [row] = await query(id);
+      if (row) rows.set(id, row);
+      return row;
+    },
+    known: (id: number): T | undefined => rows.get(id),
+  };
+}
+
 export function catalogueRepository(db: Database) {
   const k = db.kysely;
   const drugById = db.prepare<[number], DrugJson>(
@@ -52,19 +70,18 @@ export function catalogueRepository(db: Database) {
         .limit(SEARCH_LIMIT),
     2,
   );
+  const drugs = cached(drugById);
+  const symptoms = cached(symptomById);
+  const moods = cached(moodById);
+  const treatmentsById = cached(treatmentById);
   return {
-    async drug(id: number): Promise<DrugJson | undefined> {
-      return (await drugById(id))[0];
-    },
-    async symptom(id: number): Promise<SymptomJson | undefined> {
-      return (await symptomById(id))[0];
-    },
-    async mood(id: number): Promise<MoodJson | undefined> {
-      return (await moodById(id))[0];
-    },
-    async treatment(id: number): Promise<TreatmentJson | undefined> {
-      return (await treatmentById(id))[0];
-    },
+    drug: drugs.get,
+    /** The drug when it has been looked up before; saves a promise per row on hot lists. */
+    knownDrug: drugs.known,
+    symptom: symptoms.get,
+    knownSymptom: symptoms.known,
+    mood: moods.get,
+    treatment: treatmentsById.get,
     treatments: () => treatments(),
     searchDrugs(q: string) {
       const p = likePatterns(q);

@@ -1,65 +1,41 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+import type { CatalogueRepository } from './catalogue.js';
 import type { DrugJson, MedicineReportJson } from './shapes.js';
 
-interface Row {
-  id: number;
-  patient_id: number;
-  drug_id: number;
-  date: string;
-  quantity: number;
-  unit: string;
-  created_at: string;
-  updated_at: string;
-  d_title: string;
-  d_image_name: string | null;
-  d_description: string | null;
-  d_created_at: string;
-  d_updated_at: string;
-}
+type Entry = Omit<MedicineReportJson, 'drug'>;
+type Row = [number, number, number, string, number, string, string, string];
 
-function toJson(r: Row): MedicineReportJson {
+const COLUMNS = ['id', 'patient_id', 'drug_id', 'date', 'quantity', 'unit', 'created_at', 'updated_at'] as const;
+
+function withDrug(r: Row, drug: DrugJson): MedicineReportJson {
   return {
-    id: r.id,
-    patient_id: r.patient_id,
-    drug_id: r.drug_id,
-    date: r.date,
-    quantity: r.quantity,
-    unit: r.unit,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    drug: {
-      id: r.drug_id,
-      title: r.d_title,
-      image_name: r.d_image_name,
-      description: r.d_description,
-      created_at: r.d_created_at,
-      updated_at: r.d_updated_at,
-    },
+    id: r[0],
+    patient_id: r[1],
+    drug_id: r[2],
+    date: r[3],
+    quantity: r[4],
+    unit: r[5],
+    created_at: r[6],
+    updated_at: r[7],
+    drug,
   };
 }
 
-type Entry = Omit<MedicineReportJson, 'drug'>;
-
-export function medicinesRepository(db: Database) {
+export function medicinesRepository(db: Database, catalogue: CatalogueRepository) {
   const k = db.kysely;
-  const withDrug = () =>
-    k
-      .selectFrom('medicine_entries as e')
-      .innerJoin('drugs as d', 'd.id', 'e.drug_id')
-      .select([
-        'e.id', 'e.patient_id', 'e.drug_id', 'e.date', 'e.quantity', 'e.unit', 'e.created_at', 'e.updated_at',
-        'd.title as d_title', 'd.image_name as d_image_name', 'd.description as d_description',
-        'd.created_at as d_created_at', 'd.updated_at as d_updated_at',
-      ]);
-  const listDay = db.prepare<[number, string], Row>(
-    (p, day) => withDrug().where('e.patient_id', '=', p).where('e.date', '=', day).orderBy('e.id'),
+  const listDay = db.prepareRows<[number, string], Row>(
+    (p, day) =>
+      k.selectFrom('medicine_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).orderBy('id'),
     2,
   );
-  const one = db.prepare<[number, string, number], Row>(
-    (p, day, drug) => withDrug().where('e.patient_id', '=', p).where('e.date', '=', day).where('e.drug_id', '=', drug),
+  const one = db.prepareRows<[number, string, number], Row>(
+    (p, day, drug) =>
+      k.selectFrom('medicine_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).where('drug_id', '=', drug),
     3,
   );
+  const drugOf = async (r: Row): Promise<MedicineReportJson> =>
+    withDrug(r, catalogue.knownDrug(r[2]) ?? (await catalogue.drug(r[2]))!);
   const insert = db.prepare<[number, number, string, number, string, string], { id: number }>(
     (p, drug, day, quantity, unit, at) =>
       k
@@ -87,17 +63,23 @@ export function medicinesRepository(db: Database) {
         .where('patient_id', '=', p)
         .where('date', '=', day)
         .where('drug_id', '=', drug)
-        .returning(['id', 'patient_id', 'drug_id', 'date', 'quantity', 'unit', 'created_at', 'updated_at']),
+        .returning(COLUMNS),
     3,
   );
 
   return {
     async list(patientId: number, day: string): Promise<MedicineReportJson[]> {
-      return (await listDay(patientId, day)).map(toJson);
+      const rows = await listDay(patientId, day);
+      const out: MedicineReportJson[] = [];
+      for (const r of rows) {
+        const drug = catalogue.knownDrug(r[2]);
+        out.push(drug ? withDrug(r, drug) : await drugOf(r));
+      }
+      return out;
     },
     async get(patientId: number, day: string, drugId: number): Promise<MedicineReportJson | undefined> {
       const [row] = await one(patientId, day, drugId);
-      return row && toJson(row);
+      return row && drugOf(row);
     },
     /** Undefined when that drug is already logged that day. */
     async create(patientId: number, day: string, drugId: number, quantity: number, unit: string) {

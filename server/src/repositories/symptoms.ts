@@ -1,61 +1,40 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+import type { CatalogueRepository } from './catalogue.js';
 import type { SymptomJson, SymptomReportJson } from './shapes.js';
 
-interface Row {
-  id: number;
-  patient_id: number;
-  symptom_id: number;
-  date: string;
-  severity: string;
-  created_at: string;
-  updated_at: string;
-  d_title: string;
-  d_description: string | null;
-  d_created_at: string;
-  d_updated_at: string;
-}
+type Entry = Omit<SymptomReportJson, 'symptom'>;
+type Row = [number, number, number, string, string, string, string];
 
-function toJson(r: Row): SymptomReportJson {
+const COLUMNS = ['id', 'patient_id', 'symptom_id', 'date', 'severity', 'created_at', 'updated_at'] as const;
+
+function withSymptom(r: Row, symptom: SymptomJson): SymptomReportJson {
   return {
-    id: r.id,
-    patient_id: r.patient_id,
-    symptom_id: r.symptom_id,
-    date: r.date,
-    severity: r.severity,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    symptom: {
-      id: r.symptom_id,
-      title: r.d_title,
-      description: r.d_description,
-      created_at: r.d_created_at,
-      updated_at: r.d_updated_at,
-    },
+    id: r[0],
+    patient_id: r[1],
+    symptom_id: r[2],
+    date: r[3],
+    severity: r[4],
+    created_at: r[5],
+    updated_at: r[6],
+    symptom,
   };
 }
 
-type Entry = Omit<SymptomReportJson, 'symptom'>;
-
-export function symptomsRepository(db: Database) {
+export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
   const k = db.kysely;
-  const withDrug = () =>
-    k
-      .selectFrom('symptom_entries as e')
-      .innerJoin('symptoms as d', 'd.id', 'e.symptom_id')
-      .select([
-        'e.id', 'e.patient_id', 'e.symptom_id', 'e.date', 'e.severity', 'e.created_at', 'e.updated_at',
-        'd.title as d_title', 'd.description as d_description',
-        'd.created_at as d_created_at', 'd.updated_at as d_updated_at',
-      ]);
-  const listDay = db.prepare<[number, string], Row>(
-    (p, day) => withDrug().where('e.patient_id', '=', p).where('e.date', '=', day).orderBy('e.id'),
+  const listDay = db.prepareRows<[number, string], Row>(
+    (p, day) =>
+      k.selectFrom('symptom_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).orderBy('id'),
     2,
   );
-  const one = db.prepare<[number, string, number], Row>(
-    (p, day, symptom) => withDrug().where('e.patient_id', '=', p).where('e.date', '=', day).where('e.symptom_id', '=', symptom),
+  const one = db.prepareRows<[number, string, number], Row>(
+    (p, day, symptom) =>
+      k.selectFrom('symptom_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).where('symptom_id', '=', symptom),
     3,
   );
+  const symptomOf = async (r: Row): Promise<SymptomReportJson> =>
+    withSymptom(r, catalogue.knownSymptom(r[2]) ?? (await catalogue.symptom(r[2]))!);
   const insert = db.prepare<[number, number, string, string, string], { id: number }>(
     (p, symptom, day, severity, at) =>
       k
@@ -83,17 +62,23 @@ export function symptomsRepository(db: Database) {
         .where('patient_id', '=', p)
         .where('date', '=', day)
         .where('symptom_id', '=', symptom)
-        .returning(['id', 'patient_id', 'symptom_id', 'date', 'severity', 'created_at', 'updated_at']),
+        .returning(COLUMNS),
     3,
   );
 
   return {
     async list(patientId: number, day: string): Promise<SymptomReportJson[]> {
-      return (await listDay(patientId, day)).map(toJson);
+      const rows = await listDay(patientId, day);
+      const out: SymptomReportJson[] = [];
+      for (const r of rows) {
+        const symptom = catalogue.knownSymptom(r[2]);
+        out.push(symptom ? withSymptom(r, symptom) : await symptomOf(r));
+      }
+      return out;
     },
     async get(patientId: number, day: string, symptomId: number): Promise<SymptomReportJson | undefined> {
       const [row] = await one(patientId, day, symptomId);
-      return row && toJson(row);
+      return row && symptomOf(row);
     },
     /** Undefined when that symptom is already logged that day. */
     async create(patientId: number, day: string, symptomId: number, severity: string) {
