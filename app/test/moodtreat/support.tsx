@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
+import { View } from 'react-native';
 
-import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from '../../src/core/utils/navigation';
+import { forgetPage, navigatorKey, pushPage, renderPage, type RootStackParamList } from '../../src/core/utils/navigation';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { json, startLocalServer, type Seen } from '../support/local_server';
@@ -61,3 +62,11 @@ export async function patientBackend(route: (req: Seen) => Reply | Promise<Reply
 
 /** A reply the JSON reader refuses, so the call ends in the failure response (-1). */
 export const broken: Reply = [200, '<html>proxy error</html>'];
+
+/** Opens the screen as a pushed page over a first one, the way the app opens it, so that closing it pops it. */
+export async function renderPushed(element: ReactElement) {
+  const result = renderScreen(<View testID="first-page" />);
+  await screen.findByTestId('first-page');
+  await act(async () => pushPage(() => element));
+  return result;
+}
