@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { loadFavourites, RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
+import { setRecipeDecodeWorker } from '../../src/core/data/api/home_service';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
+import { deferredDecode } from '../../src/platform/decode_worker_contract';
 import { parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
@@ -16,19 +18,30 @@ import { renderOnStack } from './stack_harness';
 
 const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ id, title: `Recipe ${id}` })));
 
+/** Counts the replies that have been decoded, so a test knows when one has landed. */
+let decoded = 0;
+const countingWorker = {
+  async decode(body: string) {
+    const plain = await deferredDecode(body);
+    decoded++;
+    return plain;
+  },
+};
+
 /** A backend whose replies wait until the test lets each one go, by request address. */
 async function heldBackend() {
   const waiting = new Map<string, (status: number, body: string) => void>();
   const server = await startLocalServer((req: Seen, res: ServerResponse) => {
     waiting.set(req.url, (status, body) => json(res, status, body));
   });
+  /** Sends one held reply; a 200 returns once the screen has its decoded list in hand. */
   const answer = async (url: string, status: number, body: string) => {
     await waitFor(() => expect(waiting.has(url)).toBe(true));
-    await act(async () => {
-      waiting.get(url)!(status, body);
-      waiting.delete(url);
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    const before = decoded;
+    waiting.get(url)!(status, body);
+    waiting.delete(url);
+    if (status === 200) await waitFor(() => expect(decoded).toBe(before + 1));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
   };
   return { server, answer };
 }
@@ -45,13 +58,17 @@ beforeEach(async () => {
   setSecureStore(store);
   setSqlite(new MemorySqlite());
   DatabaseHelper.resetForTesting();
+  setRecipeDecodeWorker(countingWorker);
   backend = await heldBackend();
 });
 afterEach(async () => {
   await backend.server.close();
   jest.restoreAllMocks();
 });
-afterAll(() => setSqlite(null));
+afterAll(() => {
+  setSqlite(null);
+  setRecipeDecodeWorker(null);
+});
 
 describe('RecipeScreen catalogue and search', () => {
   it('a spinner, then the catalogue; each keystroke searches and a late reply to an older text is ignored', async () => {
@@ -66,7 +83,7 @@ describe('RecipeScreen catalogue and search', () => {
     await backend.answer(search('sou'), 200, list(30));
     expect(shownTitles()).toEqual(['Recipe 30']);
     await backend.answer(search('so'), 200, list(20));
-    await backend.answer(search('s'), 500, '');
+    await backend.answer(search('s'), 200, list(10));
     expect(shownTitles()).toEqual(['Recipe 30']);
     expect(backend.server.seen.map((s) => s.url).sort()).toEqual([CATALOGUE, search('s'), search('so'), search('sou')].sort());
   });
@@ -88,7 +105,7 @@ describe('RecipeScreen catalogue and search', () => {
   it('a refused catalogue shows the error text; closing a search brings that failure back', async () => {
     await renderOnStack(() => <RecipeScreen />);
     await backend.answer(CATALOGUE, 404, '[]');
-    expect(screen.getByTestId('recipe-error')).toHaveTextContent('Exception: error');
+    expect(await screen.findByTestId('recipe-error')).toHaveTextContent('Exception: error');
     fireEvent.press(screen.getByTestId('recipe-search-open'));
     fireEvent.changeText(screen.getByTestId('recipe-search-field'), 'x');
     await backend.answer(search('x'), 200, list(3));
