@@ -25,9 +25,9 @@ async function localDay(page: Page, offsetDays: number): Promise<string> {
   })()`);
 }
 
-/** From the home tab, the tile with this title opens its screen. */
-async function openFromHome(page: Page, tile: string, screenId: string) {
-  await page.getByText(tile, { exact: true }).first().click();
+/** From the home tab, a tile opens its screen. */
+async function openFromHome(page: Page, tile: 'medicines' | 'symptoms', screenId: string) {
+  await page.getByTestId(`home-tile-${tile}`).click();
   await page.getByTestId(screenId).waitFor();
 }
 
@@ -69,7 +69,7 @@ async function addMedicine(page: Page, search: string, quantity: string) {
 
 test('a medicine for today through the drug search: add, change the quantity, delete', async () => {
   const page = await openApp(backend);
-  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await openFromHome(page, 'medicines', 'medicine-screen');
   const today = await localDay(page, 0);
   const [y, m, d] = today.split('-');
   assert.equal((await page.getByTestId('medicine-date-badge-label').innerText()).trim(), `${d}/${m}/${y}`);
@@ -88,7 +88,7 @@ test('a medicine for today through the drug search: add, change the quantity, de
   await waitForItems(page, 'medicine', (t) => t.length === 0);
   // The backend agrees: a fresh visit lists nothing for today.
   await page.getByTestId('medicine-back').click();
-  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await openFromHome(page, 'medicines', 'medicine-screen');
   await page.waitForTimeout(500);
   assert.deepEqual(await itemTexts(page, 'medicine'), []);
   await page.context().close();
@@ -96,7 +96,7 @@ test('a medicine for today through the drug search: add, change the quantity, de
 
 test('a symptom recorded with "Medium" and changed to "High"', async () => {
   const page = await openApp(backend);
-  await openFromHome(page, 'Symptoms', 'symptom-screen');
+  await openFromHome(page, 'symptoms', 'symptom-screen');
   await page.getByTestId('symptom-add').click();
   await page.getByTestId('symptom-panel-name').fill('dry');
   const badge = page.getByTestId('symptom-panel-badge-0');
@@ -123,7 +123,7 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
   const page = await openApp(backend, context);
   const yesterday = await localDay(page, -1);
 
-  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await openFromHome(page, 'medicines', 'medicine-screen');
   await page.getByTestId('medicine-date-badge').click();
   await pickDay(page, 'medicine-date-picker', yesterday);
   const title = await addMedicine(page, 'cyclo', '1');
@@ -131,7 +131,7 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
 
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
-  await openFromHome(page, 'Medicines', 'medicine-screen');
+  await openFromHome(page, 'medicines', 'medicine-screen');
   await page.waitForTimeout(500);
   assert.deepEqual(await itemTexts(page, 'medicine'), [], 'today has nothing');
   await page.getByTestId('medicine-date-badge').click();
