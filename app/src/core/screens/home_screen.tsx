@@ -1,5 +1,218 @@
-import { PlaceholderScreen } from '../widgets/public/placeholder_screen';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderScreen title="Home" testID="home-screen" />;
+import { getRandomRecipeItems } from '../data/api/home_service';
+import { Recipe, recipesToJsonText } from '../data/models/recipe_model';
+import { parseJson } from '../../platform/json';
+import { getSecureStore } from '../../platform/secure_store';
+import { pushPage } from '../utils/navigation';
+import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { useMounted } from '../utils/use_mounted';
+import { CenterCard } from '../widgets/public/center_card';
+import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
+import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
+import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
+import { MedicineScreen } from './medicine_screen';
+import { MoodScreen } from './mood_screen';
+import { FAVOURITES_KEY, toggleFavourite } from './recipe/recipe_screen';
+import { ShowRecipeScreen } from './recipe/show_recipe_screen';
+import { SymptomScreen } from './symptom_screen';
+
+export const MEAL_KEYS = ['meal1', 'meal2', 'meal3', 'meal4', 'meal5'] as const;
+type MealKey = (typeof MEAL_KEYS)[number];
+export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CARD_WIDTH = 220;
+const CARD_HEIGHT = 150;
+
+type Row = { kind: 'data'; recipes: Recipe[] } | { kind: 'error' };
+
+const tiles: { title: string; picture: ImageSourcePropType; open: () => ReactElement; testID: string }[] = [
+  { title: 'Medicines', picture: require('../../../assets/images/medicines.png'), open: () => <MedicineScreen />, testID: 'home-tile-medicines' },
+  { title: 'Symptoms', picture: require('../../../assets/images/symptoms.png'), open: () => <SymptomScreen />, testID: 'home-tile-symptoms' },
+  { title: 'Mood', picture: require('../../../assets/images/mood.png'), open: () => <MoodScreen />, testID: 'home-tile-mood' },
+];
+
+/** The seven days of the strip: weekday cut to three letters and the day of the month. */
+export function mealPlanDays(now: Date): { label: string; number: string }[] {
+  return Array.from({ length: 7 }, (_, i) => {
+    const date = new Date(now.getTime() + i * DAY_MS);
+    return { label: format(date, 'EEEE').slice(0, 3), number: format(date, 'd') };
+  });
 }
+
+/** The first tab: greeting, treatment card, the three daily logs, and the meal plan. */
+export function HomeScreen() {
+  const mounted = useMounted();
+  const [selectedDay, setSelectedDay] = useState(0);
+  const [favourites, setFavourites] = useState<Recipe[]>([]);
+  const favouritesRef = useRef<Recipe[]>([]);
+  // Every redraw of the screen asks for the five meals again; `round` counts those redraws.
+  const [round, setRound] = useState(0);
+  const [rows, setRows] = useState<Partial<Record<MealKey, Row>>>({});
+  // The latest request of each row; an older reply arriving late is dropped.
+  const latest = useRef<Record<string, number>>({});
+
+  const redraw = useCallback(() => setRound((r) => r + 1), []);
+
+  useEffect(() => {
+    void (async () => {
+      const text = await getSecureStore().read(FAVOURITES_KEY);
+      if (text === null) return;
+      let loaded: Recipe[];
+      try {
+        const json = parseJson(text);
+        if (!Array.isArray(json)) return;
+        loaded = json.map((e) => Recipe.fromJson(e));
+      } catch {
+        // An unreadable value leaves no favourites; the next toggle writes over it.
+        return;
+      }
+      if (!mounted()) return;
+      favouritesRef.current = loaded;
+      setFavourites(loaded);
+      redraw();
+    })();
+  }, [mounted, redraw]);
+
+  const getRandomRecipeItemsOrCache = (meal: MealKey, day: number) => {
+    const token = (latest.current[meal] ?? 0) + 1;
+    latest.current[meal] = token;
+    const apply = (row: Row) => {
+      if (mounted() && latest.current[meal] === token) setRows((prev) => ({ ...prev, [meal]: row }));
+    };
+    getRandomRecipeItems(meal, day).then(
+      (recipes) => apply({ kind: 'data', recipes }),
+      () => apply({ kind: 'error' }),
+    );
+  };
+
+  useEffect(() => {
+    for (const meal of MEAL_KEYS) getRandomRecipeItemsOrCache(meal, selectedDay);
+    // Only a new round asks again; the day it asks for is the one of that round.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [round]);
+
+  const isFavorite = (recipe: Recipe) => favourites.some((f) => f.id === recipe.id);
+
+  const addToFavoriteList = (recipe: Recipe) => {
+    const next = toggleFavourite(favouritesRef.current, recipe);
+    favouritesRef.current = next;
+    setFavourites(next);
+    void getSecureStore()
+      .write(FAVOURITES_KEY, recipesToJsonText(next))
+      .catch(() => undefined);
+    redraw();
+  };
+
+  const card = (recipe: Recipe, key: string, testID: string) => (
+    <View key={key} style={styles.cardGap}>
+      <RecipeCardWidget
+        testID={testID}
+        recipe={recipe}
+        width={CARD_WIDTH}
+        height={CARD_HEIGHT}
+        isBookmarked={isFavorite(recipe)}
+        onBookmark={addToFavoriteList}
+        onTap={() => pushPage(() => <ShowRecipeScreen recipe={recipe} />)}
+      />
+    </View>
+  );
+
+  const mealRow = (meal: MealKey) => {
+    const row = rows[meal];
+    if (!row) return <ActivityIndicator testID={`${meal}-spinner`} color={purpleColor.css} style={styles.rowSpinner} />;
+    if (row.kind === 'error') {
+      return (
+        <Pressable testID={`${meal}-retry`} accessibilityRole="button" accessibilityLabel="Retry loading the meals" onPress={redraw} style={styles.retry}>
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      );
+    }
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${meal}-row`}>
+        {row.recipes.map((r, i) => card(r, `${i}-${r.id}`, `${meal}-card-${i}`))}
+      </ScrollView>
+    );
+  };
+
+  const getMealPlanDayWidget = () =>
+    mealPlanDays(new Date()).map((day, i) => (
+      <MealPlanDaySectionWidget
+        key={i}
+        testID={`home-day-${i}`}
+        dayLabel={day.label}
+        dayNumber={day.number}
+        selected={i === selectedDay}
+        highlighted={false}
+        onTap={() => {
+          setSelectedDay(i);
+          redraw();
+        }}
+      />
+    ));
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
+      <Text style={headerTitleStyle} accessibilityRole="header">
+        Hi!
+      </Text>
+      <Text style={headerSubTitleStyle}>How are you today?</Text>
+      <YourTreatmentNotif />
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <Pressable
+            key={tile.title}
+            testID={tile.testID}
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${tile.title}`}
+            onPress={() => pushPage(tile.open)}
+            style={styles.tile}
+          >
+            <CenterCard color={HexColor('#ffffff')}>
+              <Text style={titleCardStyle}>{tile.title}</Text>
+              <Image source={tile.picture} style={styles.tilePicture} resizeMode="contain" />
+            </CenterCard>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.divider} />
+      <Text style={headerTitleStyle}>Meal Plan</Text>
+      <View style={styles.days} testID="home-day-strip">
+        {getMealPlanDayWidget()}
+      </View>
+      {favourites.length > 0 && (
+        <View testID="home-favourites">
+          <Text style={headerTitleStyle}>Your Favorites</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            {favourites.map((r, i) => card(r, `${i}-${r.id}`, `favourite-card-${i}`))}
+          </ScrollView>
+        </View>
+      )}
+      {MEAL_KEYS.map((meal, i) => (
+        <View key={meal} testID={`${meal}-block`}>
+          <Text style={[headerTitleStyle, styles.mealTitle]}>{`Meal ${i + 1}`}</Text>
+          <View style={styles.row}>{mealRow(meal)}</View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  content: { padding: 16, paddingBottom: 40, gap: 6 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: { flex: 1 },
+  tilePicture: { width: 64, height: 64, marginTop: 8 },
+  divider: { height: 1, backgroundColor: divider.css, marginVertical: 10 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 8 },
+  row: { minHeight: CARD_HEIGHT, marginVertical: 6 },
+  cardGap: { marginRight: 12 },
+  mealTitle: { marginTop: 8 },
+  rowSpinner: { alignSelf: 'center', marginTop: CARD_HEIGHT / 2 - 10 },
+  retry: { alignSelf: 'center', justifyContent: 'center', minHeight: CARD_HEIGHT },
+  retryText: { color: midGrey.css, textAlign: 'center' },
+});
