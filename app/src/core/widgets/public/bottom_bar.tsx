@@ -164,6 +164,7 @@ export function NotchedBottomBar({
         accessibilityRole="tab"
         accessibilityLabel={item.label}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => onTap(index)}
         style={styles.item}
       >

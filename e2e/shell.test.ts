@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  backend = await startBackend();
+});
+
+after(async () => {
+  await closeBrowser();
+  await backend.dispose();
+});
+
+const selected = (page: Page, tab: string) => page.getByTestId(`main-tab-${tab}`).getAttribute('aria-selected');
+
+async function pick(page: Page, list: string, index: number) {
+  await page.getByTestId(list).click();
+  await page.getByTestId(`${list}-item-${index}`).click();
+}
+
+test('the four tabs, the centre dialog and the notch that grows in', async () => {
+  const page = await openApp(backend);
+  await page.getByTestId('home-screen').waitFor();
+  assert.equal(await selected(page, 'home'), 'true');
+
+  // About 1.25 s after opening the bar gets its notch and rounded corners.
+  const outline = page.locator('[data-testid="bottom-bar"] svg path');
+  await page.waitForFunction(() => {
+    const d = document.querySelector('[data-testid="bottom-bar"] svg path')?.getAttribute('d') ?? '';
+    return (d.match(/A/g) ?? []).length === 3;
+  }, undefined, { timeout: 5000 });
+  assert.match((await outline.getAttribute('d')) ?? '', /A\d+(\.\d+)? \d+(\.\d+)? 0 0 0/);
+
+  await page.getByTestId('main-tab-recipe').click();
+  assert.equal(await selected(page, 'recipe'), 'true');
+  assert.equal(await page.getByTestId('home-screen').count(), 0);
+
+  await page.getByTestId('main-tab-shopping').click();
+  await page.getByText('Coming Soon', { exact: true }).waitFor();
+
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByText('Personal Information', { exact: true }).waitFor();
+
+  await page.getByTestId('centre-button').click();
+  await page.getByText('We are working on it. Please stay tuned.').waitFor();
+  await page.getByTestId('coming-soon-ok').click();
+  await page.getByTestId('coming-soon-dialog').waitFor({ state: 'detached' });
+  assert.equal(await selected(page, 'profile'), 'true');
+
+  await page.getByTestId('main-tab-home').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.context().close();
+});
+
+test('the profile forms keep their values across a reload', async () => {
+  const context = await newContext();
+  const page = await openApp(backend, context);
+  await page.getByTestId('main-tab-profile').click();
+
+  await page.getByTestId('profile-personal-information').click();
+  await page.getByTestId('personal-information-screen').waitFor();
+  await page.getByTestId('personal-name').fill('Anna');
+  await page.getByTestId('personal-age').fill('47');
+  await page.getByTestId('personal-weight').fill('63');
+  await pick(page, 'personal-gender', 1);
+  await page.getByTestId('personal-update').click();
+  await page.getByText('Update profile Successful').waitFor();
+  await page.getByTestId('profile-success-ok').click();
+  await page.getByTestId('personal-information-screen-back').click();
+
+  await page.getByTestId('profile-cancer-information').click();
+  await page.getByTestId('profile-cancer-screen').waitFor();
+  await pick(page, 'cancer-type', 3);
+  await pick(page, 'cancer-stage', 1);
+  await page.getByTestId('cancer-update').click();
+  await page.getByText('Update profile Successful').waitFor();
+  await page.getByTestId('profile-success-ok').click();
+
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-personal-information').click();
+  await page.getByTestId('personal-information-screen').waitFor();
+  assert.equal(await page.getByTestId('personal-name').inputValue(), 'Anna');
+  assert.equal(await page.getByTestId('personal-age').inputValue(), '47');
+  assert.equal(await page.getByTestId('personal-weight').inputValue(), '63');
+  await page.getByTestId('personal-gender').getByText('female', { exact: true }).waitFor();
+  await page.getByTestId('personal-information-screen-back').click();
+
+  await page.getByTestId('profile-cancer-information').click();
+  await page.getByTestId('profile-cancer-screen').waitFor();
+  await page.getByTestId('cancer-type').getByText('Colorectal Cancer', { exact: true }).waitFor();
+  await page.getByTestId('cancer-stage').getByText('stage 2', { exact: true }).waitFor();
+  await context.close();
+});
