@@ -96,6 +96,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** One log line per request and answer; off by default, it halves the throughput of a GET. */
   logRequests?: boolean;
+  trustProxy?: boolean | string;
   bodyLimit?: number;
 }
 
@@ -197,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
+    trustProxy: options.trustProxy ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
   });

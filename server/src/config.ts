@@ -25,6 +25,8 @@ export interface Config {
   identityRateLimitWindowMs: number;
   logLevel: string;
   logRequests: boolean;
+  /** Behind a reverse proxy, which proxies to believe for the client address (rate limits go by it). */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +74,13 @@ export function describeDatabase(url: string): string {
   }
 }
 
+function parseTrustProxy(raw: string | undefined): boolean | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -105,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     identityRateLimitWindowMs: intSetting(env, 'IDENTITY_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }
 

@@ -20,6 +20,7 @@ async function main() {
     identityRateLimit: { max: config.identityRateLimitMax, timeWindow: config.identityRateLimitWindowMs },
     logger: loggerOptions(config.logLevel),
     logRequests: config.logRequests,
+    trustProxy: config.trustProxy,
   });
 
   const log = app.log;
