@@ -52,7 +52,7 @@ export function MoodCard({ name, onTap, selected }: Props) {
       style={[styles.card, { borderColor: selected ? borderMoodColor.css : '#ffffff' }]}
     >
       <Image source={moodPictures[name.toLowerCase()]} style={styles.picture} resizeMode="contain" testID={`mood-picture-${name.toLowerCase()}`} />
-      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
     </Pressable>
@@ -62,7 +62,6 @@ export function MoodCard({ name, onTap, selected }: Props) {
 const styles = StyleSheet.create({
   card: {
     width: '30%',
-    aspectRatio: 0.9,
     backgroundColor: '#ffffff',
     borderRadius: 14,
     borderWidth: 2,
@@ -75,6 +74,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 1,
   },
-  picture: { flex: 1, width: '100%' },
-  name: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginTop: 4 },
+  picture: { width: '80%', height: undefined, aspectRatio: 1 },
+  name: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginTop: 6 },
 });

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  backend = await startBackend();
+});
+
+after(async () => {
+  await closeBrowser();
+  await backend.dispose();
+});
+
+/** The browser's local day `offsetDays` away: its "yyyy-MM-dd" text and its "EEE, M/d/y" text. */
+async function localDay(page: Page, offsetDays: number): Promise<{ request: string; card: string }> {
+  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
+  return page.evaluate(`(() => {
+    const d = new Date(Date.now() + ${offsetDays} * 24 * 60 * 60 * 1000);
+    const wd = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][d.getDay()];
+    return {
+      request: d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'),
+      card: wd + ', ' + (d.getMonth() + 1) + '/' + d.getDate() + '/' + d.getFullYear(),
+    };
+  })()`);
+}
+
+async function until(what: string, check: () => Promise<boolean>) {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`never happened: ${what}`);
+}
+
+const mealTitles = (page: Page, meal: string) =>
+  page.locator(`[data-testid^="${meal}-card-"][aria-label^="Open recipe"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+test('a treatment, a session tomorrow with a drug; back home the card shows the next session', async () => {
+  const page = await openApp(backend);
+  await page.getByTestId('add-treatment-button').click();
+  await page.getByTestId('treatment-content').waitFor();
+  await page.getByTestId('treatment-dropdown').click();
+  const title = (await page.getByTestId('treatment-dropdown-item-0').innerText()).trim();
+  await page.getByTestId('treatment-dropdown-item-0').click();
+  await page.getByTestId('add-sessions-button').click();
+
+  const tomorrow = await localDay(page, 1);
+  const cell = page.getByTestId(`treatment-date-picker.day_${tomorrow.request}`);
+  if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
+  await cell.click();
+  await page.getByTestId('session-card-0').waitFor();
+  assert.equal((await page.getByTestId('session-date-0').innerText()).trim(), tomorrow.request);
+  assert.equal((await page.getByTestId('session-title-0').innerText()).trim(), 'Session 1');
+
+  await page.getByTestId('session-add-drug-0').click();
+  await page.getByTestId('drug-search-field').fill('ifosf');
+  await page.getByTestId('drug-badge-0').click();
+  await page.getByTestId('session-0-drug-0').waitFor();
+  assert.match(await page.getByTestId('session-0-drug-0').innerText(), /ifosfamide/i);
+  await page.getByTestId('drug-search-panel').waitFor({ state: 'detached' });
+
+  await page.getByTestId('treatment-back').click();
+  await page.getByTestId('treatment-notif-next').waitFor();
+  assert.equal((await page.getByTestId('treatment-notif-next').innerText()).trim(), `Next Session: ${tomorrow.card}`);
+  assert.equal((await page.getByTestId('treatment-notif-title').innerText()).trim(), title);
+
+  // What the backend stored is what a fresh start shows.
+  await page.reload();
+  await page.getByTestId('treatment-notif-next').waitFor({ timeout: 30_000 });
+  assert.equal((await page.getByTestId('treatment-notif-next').innerText()).trim(), `Next Session: ${tomorrow.card}`);
+  await page.context().close();
+});
+
+test('a mood set today is still highlighted after a reload', async () => {
+  const page = await openApp(backend);
+  const openMood = async () => {
+    await page.getByTestId('home-tile-mood').click();
+    await page.getByTestId('mood-card-happy').waitFor();
+  };
+  await openMood();
+  // A highlighted card says so in its label: it is the mood of the day and a tap removes it.
+  const highlighted = () => page.locator('[data-testid^="mood-card-"][aria-label$="tap to remove it"]');
+  assert.equal(await highlighted().count(), 0);
+  await page.getByTestId('mood-card-happy').click();
+  await until('Happy highlighted', async () => (await highlighted().count()) === 1);
+  assert.equal(await highlighted().getAttribute('data-testid'), 'mood-card-happy');
+
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+  await openMood();
+  await until('Happy highlighted after the reload', async () => (await highlighted().count()) === 1);
+  assert.equal(await highlighted().getAttribute('data-testid'), 'mood-card-happy');
+  await page.context().close();
+});
+
+test('the meal plan shows five full rows and a day tap changes them', async () => {
+  const page = await openApp(backend, await newContext());
+  for (const meal of ['meal1', 'meal2', 'meal3', 'meal4', 'meal5']) await page.getByTestId(`${meal}-card-3`).waitFor();
+  const before = await mealTitles(page, 'meal1');
+  assert.equal(before.length, 4);
+  await page.getByTestId('home-day-3').click();
+  await until('meal 1 shows the fourth day', async () => {
+    const now = await mealTitles(page, 'meal1');
+    return now.length === 4 && now.join() !== before.join();
+  });
+  for (const meal of ['meal1', 'meal2', 'meal3', 'meal4', 'meal5']) assert.equal((await mealTitles(page, meal)).length, 4);
+  await page.context().close();
+});
