@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     borderRadius: 14,
     borderWidth: 2,
-    padding: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     shadowColor: '#000000',
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 1,
   },
-  picture: { width: '80%', height: undefined, aspectRatio: 1 },
+  picture: { width: 72, height: 72 },
   name: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginTop: 6 },
 });
