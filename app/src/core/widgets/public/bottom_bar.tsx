@@ -105,7 +105,7 @@ const NOTCH_MARGIN = 6;
 const NOTCH_RADIUS = FAB_SIZE / 2 + NOTCH_MARGIN;
 const CORNER_RADIUS = 24;
 /** Room left in the middle of the bar for the centre button. */
-const GAP_WIDTH = NOTCH_RADIUS * 2 + 8;
+const GAP_WIDTH = NOTCH_RADIUS * 2 + 4;
 const OVERHANG = FAB_SIZE / 2;
 
 interface BarProps {
@@ -149,7 +149,7 @@ export function NotchedBottomBar({
   const itemWidth = width > 0 ? (width - GAP_WIDTH) / items.length : 0;
   const measured = naturalWidths.every((w) => w !== undefined);
   // Labels keep a little side padding inside their item.
-  const labelSize = measured && itemWidth > 0 ? sharedLabelSize(naturalWidths as number[], itemWidth - 8) : DEFAULT_LABEL_SIZE;
+  const labelSize = measured && itemWidth > 0 ? sharedLabelSize(naturalWidths as number[], itemWidth - 4) : DEFAULT_LABEL_SIZE;
 
   const translateY = clocks.hide.interpolate({ inputRange: [0, 1], outputRange: [0, totalHeight] });
   const half = Math.ceil(items.length / 2);
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, flexDirection: 'column', alignItems: 'flex-start' },
   shape: { position: 'absolute', left: 0 },
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, height: '100%' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, height: '100%' },
   label: { marginTop: 2 },
   system: { position: 'absolute', left: 0, right: 0 },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
