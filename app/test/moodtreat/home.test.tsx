@@ -168,6 +168,7 @@ describe('the next-session card on the home screen', () => {
   it.each<[string, Reply, string | null]>([
     ['a treatment with a session tomorrow', [200, envelope(200, '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-06","created_at":"c","updated_at":"u"}]}')], 'Next Session: Tue, 2/6/2024'],
     ['a server error', [500, envelope(500)], 'Get Treatment Server Error'],
+    ['a treatment without its catalogue entry', [200, envelope(200, '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-05","created_at":"c","updated_at":"u"}]}')], 'Next Session: Not available'],
   ])('%s', async (_, treatment, text) => {
     fixClock(new Date(2024, 1, 5, 9, 0));
     const server = await open(() => [200, '[]'], treatment);
@@ -175,6 +176,7 @@ describe('the next-session card on the home screen', () => {
       renderScreen(<HomeScreen />);
       if (text!.startsWith('Next')) {
         expect(await screen.findByTestId('treatment-notif-next', {}, { timeout: 5000 })).toHaveTextContent(text!);
+        expect(screen.queryByTestId('treatment-notif-title') !== null).toBe(_.includes('tomorrow'));
       } else {
         expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(text!);
         expect(screen.getByTestId('treatment-notif-spinner')).toBeTruthy();

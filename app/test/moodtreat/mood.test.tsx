@@ -164,6 +164,30 @@ describe('MoodScreen', () => {
     }
   });
 
+  it('drops a reply for a day the patient has already left', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const server = await patientBackend(async (req: Seen) => {
+      if (req.url.endsWith('2024-03-05')) {
+        await held;
+        return [200, envelope(200, report('1'))];
+      }
+      setTimeout(release, 50);
+      return [200, envelope(200, report('11'))];
+    });
+    try {
+      renderScreen(<MoodScreen />);
+      await waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('mood-date-box'));
+      fireEvent.press(screen.getByTestId('mood-date-picker.day_2024-03-04'));
+      await cardsShown();
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(selected()).toEqual(['Happy']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('the picker offers the last seven days to today; a picked day reloads after a failed load', async () => {
     const server = await open({ GET: [broken, [200, envelope(200, report('10'))]] });
     try {

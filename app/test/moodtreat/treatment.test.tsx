@@ -185,6 +185,30 @@ describe('TreatmentScreen', () => {
     }
   });
 
+  it('a treatment without its catalogue entry or session list: named by "cancer_treatment_id", the first session starts the list, a reply without payload reads the plan back', async () => {
+    const bare = userTreatment(null, '"created_at":"c"', 'null');
+    const server = await open({
+      [`GET ${T}`]: [[200, envelope(200, bare)], [200, envelope(200, userTreatment(`[${session(31, '2030-01-15')},${session(32, '2030-01-16')}]`))]],
+      'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
+      [`POST ${T}/4/sessions`]: [[200, envelope(200, session(31, '2030-01-15'))], [200, envelope(200)]],
+    });
+    try {
+      await content();
+      expect(screen.getByTestId('treatment-dropdown')).toHaveTextContent(/Chemotherapy/);
+      const today = new Date();
+      const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-15`;
+      fireEvent.press(screen.getByTestId('add-sessions-button'));
+      fireEvent.press(screen.getByTestId(`treatment-date-picker.day_${day}`));
+      await screen.findByTestId('session-card-0', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('add-sessions-button'));
+      fireEvent.press(screen.getByTestId(`treatment-date-picker.day_${day}`));
+      await screen.findByTestId('session-card-1', {}, { timeout: 5000 });
+      expect(calls(server.seen).filter((c) => c.startsWith(`GET ${T}`))).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('a drug added twice shows twice and one removal takes both; the panel closes on success', async () => {
     const server = await open({
       [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))]],

@@ -99,6 +99,8 @@ export function MoodScreen() {
     }
   };
 
+  // The picker's range runs from seven days before the moment of drawing to that moment.
+  const now = new Date();
   const selectedMood = reportedMood(report);
   const rows = [0, 3, 6, 9].map((start) => moodTable.slice(start, start + 3));
 
@@ -125,9 +127,9 @@ export function MoodScreen() {
         {pickerShown && (
           <MonthDayPicker
             testID="mood-date-picker"
-            initialDay={parseRequestDate(selectedDay) ?? openedAt}
-            firstDay={dayOfMomentFrom(openedAt, -7)}
-            lastDay={openedAt}
+            initialDay={parseRequestDate(selectedDay) ?? now}
+            firstDay={dayOfMomentFrom(now, -7)}
+            lastDay={now}
             markedDay={parseRequestDate(selectedDay)}
             onPick={onSelectionChanged}
           />
