@@ -13,7 +13,7 @@ import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_button';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
 import { DateBadge } from '../widgets/medicine/log_card_parts';
-import { MedicineItem } from '../widgets/medicine/medicine_item_widget';
+import { MedicineItem } from '../widgets/homeMedicine/medicine_item_widget';
 import { useErrorDialog } from '../widgets/symptoms/error_dialog';
 
 const LIST_ERROR = 'Get Medicine Server Error';
