@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -39,6 +38,7 @@ const addFormats = ((addFormatsModule as unknown as { default?: unknown }).defau
 export const IMAGES_PATH = '/images/recipes/';
 const API_PREFIX = '/api/';
 const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null } as const;
+const TOO_MANY_REQUESTS = { status: 429, message: 'Too Many Requests', data: null } as const;
 
 const COMMON_SECURITY_HEADERS = {
   'strict-transport-security': 'max-age=31536000; includeSubDomains',
@@ -140,11 +140,43 @@ function isDirectory(p: string | undefined): p is string {
 function corsOriginCheck(options: AppOptions) {
   const allowed = new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]);
   const localhost = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
-    // Phones and same-origin requests send no Origin header.
-    if (origin === undefined) return cb(null, true);
-    cb(null, allowed.has(origin) || (options.allowLocalhostOrigins === true && localhost.test(origin)));
-  };
+  return (origin: string) => allowed.has(origin) || (options.allowLocalhostOrigins === true && localhost.test(origin));
+}
+
+const CORS_PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+  // What the app sends on every call, its odd "Access-Control-Allow-Origin" request header included.
+  'access-control-allow-headers': 'Content-Type, Accept, Access-Control-Allow-Origin, Authorization',
+  'access-control-max-age': '600',
+};
+
+/**
+ * A fixed-window request budget per client address. Counting is one map update; the whole map is
+ * dropped when the window ends, so it never holds more than one window's addresses.
+ */
+export class RequestBudget {
+  private counts = new Map<string, number>();
+  private windowEnd = 0;
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** False when the address has spent its budget; `retryAfter` then says for how many seconds. */
+  take(key: string): boolean {
+    const now = Date.now();
+    if (now >= this.windowEnd) {
+      this.counts.clear();
+      this.windowEnd = now + this.windowMs;
+    }
+    const used = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, used);
+    return used <= this.max;
+  }
+
+  get retryAfter(): number {
+    return Math.max(1, Math.ceil((this.windowEnd - Date.now()) / 1000));
+  }
 }
 
 /**
@@ -238,25 +270,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ status, message: errorMessage(error, status), data: null });
   });
 
-  // The header values never change, so they are built once rather than per request.
+  // Headers, CORS and the request budget in one hook: it runs on every request, so it does only
+  // lookups and fixed header sets, built once here.
   const webHeaders = webSecurityHeaders(options.publicOrigin);
+  const originAllowed = corsOriginCheck(options);
+  const budget = new RequestBudget(options.rateLimit?.max ?? 1200, options.rateLimit?.timeWindow ?? 60_000);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith(API_PREFIX) ? API_SECURITY_HEADERS : webHeaders);
+    // Phones and same-origin pages send no Origin header and need no CORS answer.
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      reply.header('vary', 'Origin');
+      if (originAllowed(origin)) reply.header('access-control-allow-origin', origin);
+    }
+    if (!budget.take(request.ip)) {
+      reply.code(429).header('retry-after', String(budget.retryAfter)).send(TOO_MANY_REQUESTS);
+      return;
+    }
     done();
   });
-  await app.register(cors, {
-    origin: corsOriginCheck(options),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin', 'Authorization'],
-    maxAge: 600,
+  app.options('/*', { schema: { hide: true } }, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && originAllowed(origin) && request.headers['access-control-request-method']) {
+      reply.headers(CORS_PREFLIGHT_HEADERS);
+    }
+    return reply.code(204).send();
   });
+  // Creating identities has its own, much smaller budget (set on that route).
   await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimit?.max ?? 1200,
-    timeWindow: options.rateLimit?.timeWindow ?? 60_000,
-    // Fastify has already normalised the address; the plugin's own IPv6 check costs a regex per request.
+    global: false,
     keyGenerator: (request) => request.ip,
-    // The limit headers go out with the 429 only, not on every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
   await app.register(swagger, {

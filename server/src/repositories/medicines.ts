@@ -5,6 +5,7 @@ import type { DrugJson, MedicineReportJson } from './shapes.js';
 
 type Entry = Omit<MedicineReportJson, 'drug'>;
 type Row = [number, number, number, string, number, string, string, string];
+type DayRow = [number, number, number, string, string, string];
 
 const COLUMNS = ['id', 'patient_id', 'drug_id', 'date', 'quantity', 'unit', 'created_at', 'updated_at'] as const;
 
@@ -24,9 +25,15 @@ function withDrug(r: Row, drug: DrugJson): MedicineReportJson {
 
 export function medicinesRepository(db: Database, catalogue: CatalogueRepository) {
   const k = db.kysely;
-  const listDay = db.prepareRows<[number, string], Row>(
+  // The patient and the day are known from the request; only the other columns are read.
+  const listDay = db.prepareRows<[number, string], DayRow>(
     (p, day) =>
-      k.selectFrom('medicine_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).orderBy('id'),
+      k
+        .selectFrom('medicine_entries')
+        .select(['id', 'drug_id', 'quantity', 'unit', 'created_at', 'updated_at'])
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .orderBy('id'),
     2,
   );
   const one = db.prepareRows<[number, string, number], Row>(
@@ -71,9 +78,9 @@ export function medicinesRepository(db: Database, catalogue: CatalogueRepository
     async list(patientId: number, day: string): Promise<MedicineReportJson[]> {
       const rows = await listDay(patientId, day);
       const out: MedicineReportJson[] = [];
-      for (const r of rows) {
-        const drug = catalogue.knownDrug(r[2]);
-        out.push(drug ? withDrug(r, drug) : await drugOf(r));
+      for (const [id, drugId, quantity, unit, createdAt, updatedAt] of rows) {
+        const drug = catalogue.knownDrug(drugId) ?? (await catalogue.drug(drugId))!;
+        out.push(withDrug([id, patientId, drugId, day, quantity, unit, createdAt, updatedAt], drug));
       }
       return out;
     },

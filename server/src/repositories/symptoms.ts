@@ -5,6 +5,7 @@ import type { SymptomJson, SymptomReportJson } from './shapes.js';
 
 type Entry = Omit<SymptomReportJson, 'symptom'>;
 type Row = [number, number, number, string, string, string, string];
+type DayRow = [number, number, string, string, string];
 
 const COLUMNS = ['id', 'patient_id', 'symptom_id', 'date', 'severity', 'created_at', 'updated_at'] as const;
 
@@ -23,9 +24,15 @@ function withSymptom(r: Row, symptom: SymptomJson): SymptomReportJson {
 
 export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
   const k = db.kysely;
-  const listDay = db.prepareRows<[number, string], Row>(
+  // The patient and the day are known from the request; only the other columns are read.
+  const listDay = db.prepareRows<[number, string], DayRow>(
     (p, day) =>
-      k.selectFrom('symptom_entries').select(COLUMNS).where('patient_id', '=', p).where('date', '=', day).orderBy('id'),
+      k
+        .selectFrom('symptom_entries')
+        .select(['id', 'symptom_id', 'severity', 'created_at', 'updated_at'])
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .orderBy('id'),
     2,
   );
   const one = db.prepareRows<[number, string, number], Row>(
@@ -70,9 +77,9 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository)
     async list(patientId: number, day: string): Promise<SymptomReportJson[]> {
       const rows = await listDay(patientId, day);
       const out: SymptomReportJson[] = [];
-      for (const r of rows) {
-        const symptom = catalogue.knownSymptom(r[2]);
-        out.push(symptom ? withSymptom(r, symptom) : await symptomOf(r));
+      for (const [id, symptomId, severity, createdAt, updatedAt] of rows) {
+        const symptom = catalogue.knownSymptom(symptomId) ?? (await catalogue.symptom(symptomId))!;
+        out.push(withSymptom([id, patientId, symptomId, day, severity, createdAt, updatedAt], symptom));
       }
       return out;
     },
