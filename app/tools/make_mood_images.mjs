@@ -1,7 +1,7 @@
 // Draws the twelve mood faces of the mood screen, one friendly face per mood,
 // each with its own colour and expression so that they tell apart at a glance.
 import { mkdirSync } from 'node:fs';
-import { Canvas, hex } from './png.mjs';
+import { Canvas, hex } from '../../tools/png.mjs';
 
 const out = new URL('../assets/images/mood/', import.meta.url).pathname;
 const tiles = new URL('../assets/images/', import.meta.url).pathname;

@@ -1,6 +1,6 @@
 // Draws the recipe pictures of the build: the stand-in for a recipe without a
 // picture, and the basket row's product sample.
-import { Canvas, hex } from './png.mjs';
+import { Canvas, hex } from '../../tools/png.mjs';
 
 const out = new URL('../assets/images/', import.meta.url).pathname;
 const white = hex('#ffffff');

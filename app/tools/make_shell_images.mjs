@@ -1,5 +1,5 @@
 // Draws the shell's pictures: the logo, the centre button and the medicines card.
-import { Canvas, hex } from './png.mjs';
+import { Canvas, hex } from '../../tools/png.mjs';
 
 const out = new URL('../assets/images/', import.meta.url).pathname;
 const white = hex('#ffffff');
