@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+import { backendPerFile, newContext, openApp } from './support/harness';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-
-before(async () => {
-  backend = await startBackend();
-});
-
-after(async () => {
-  await closeBrowser();
-  await backend.dispose();
-});
+const backend = backendPerFile();
 
 const selected = (page: Page, tab: string) => page.getByTestId(`main-tab-${tab}`).getAttribute('aria-selected');
 

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+import { backendPerFile, newContext, openApp } from './support/harness';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-
-before(async () => {
-  backend = await startBackend();
-});
-
-after(async () => {
-  await closeBrowser();
-  await backend.dispose();
-});
+const backend = backendPerFile();
 
 test('first start gets an identity, keeps only ciphertext in the browser, and a reload makes no identity call', async () => {
   const context = await newContext();

@@ -10,6 +10,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..', '..');
@@ -138,4 +140,33 @@ export async function openApp(backend: Backend, context?: BrowserContext): Promi
   await page.goto(backend.url + '/');
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
   return page;
+}
+
+/**
+ * One backend for the whole test file: started before its first test, stopped
+ * (with the browser) after its last. Reads through to the running server.
+ */
+export function backendPerFile(): Backend {
+  let started: Awaited<ReturnType<typeof startBackend>> | null = null;
+  const current = () => {
+    if (!started) throw new Error('the backend starts before the first test');
+    return started;
+  };
+  before(async () => {
+    started = await startBackend();
+  });
+  after(async () => {
+    await closeBrowser();
+    await started?.dispose();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get port() {
+      return current().port;
+    },
+    stop: () => current().stop(),
+    start: () => current().start(),
+  };
 }
