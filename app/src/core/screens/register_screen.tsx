@@ -8,10 +8,9 @@ import { closeApplication } from '../utils/close_application';
 import { Navigation } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
-import { CustomTextField } from '../widgets/public/custom_text_field';
 import { Form, type FormHandle } from '../widgets/public/form';
-import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
 import { DialogCard, DialogLayer, OnTop, WaitingCard } from '../widgets/public/message_dialog';
+import { FormButton, NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_parts';
 
 export const REGISTER_GENDERS = ['male', 'female', 'other'];
 export const REGISTER_STAGES = ['stage 1', 'stage 2', 'stage 3'];
@@ -21,9 +20,7 @@ export const REGISTER_TYPES = ['Breast Cancer', 'Prostate Cancer', 'Blood Cancer
 export function RegisterScreen() {
   const formRef = useRef<FormHandle>(null);
   const mounted = useMounted();
-  const [name, setName] = useState('');
-  const [age, setAge] = useState('');
-  const [weight, setWeight] = useState('');
+  const [texts, setTexts] = useState<PersonTexts>(NO_PERSON_TEXTS);
   const [gender, setGender] = useState<string | null>(null);
   const [stage, setStage] = useState<string | null>(null);
   const [type, setType] = useState<string | null>(null);
@@ -35,7 +32,7 @@ export function RegisterScreen() {
     setWaiting(true);
     let result: string;
     try {
-      result = await registerEndPoint(name, age, weight, gender, type, stage);
+      result = await registerEndPoint(texts.name, texts.age, texts.weight, gender, type, stage);
     } catch {
       // A store that refuses a write gives no result at all; the wait ends and the error shows alone.
       if (!mounted()) return;
@@ -61,39 +58,12 @@ export function RegisterScreen() {
         </Text>
         <View style={styles.divider} />
         <Form formRef={formRef}>
-          <CustomTextField
-            testID="register-name"
-            controller={{ text: name, setText: setName }}
-            label="Name"
-            hint="please insert your name"
-            keyboard="name"
-            maxLength={20}
-          />
-          <CustomTextField
-            testID="register-age"
-            controller={{ text: age, setText: setAge }}
-            label="Age"
-            hint="please insert your age"
-            keyboard="number"
-            maxLength={2}
-          />
-          <CustomTextField
-            testID="register-weight"
-            controller={{ text: weight, setText: setWeight }}
-            label="Weight"
-            hint="please insert your weight"
-            keyboard="number"
-            maxLength={3}
-          />
+          <PersonTextFields testIDPrefix="register" texts={texts} onChange={setTexts} />
           <CustomDropDownListWidget testID="register-gender" items={REGISTER_GENDERS} value={gender} hint="gender" onChange={setGender} />
           <CustomDropDownListWidget testID="register-stage" items={REGISTER_STAGES} value={stage} hint="Cancer Stage" onChange={setStage} />
           <CustomDropDownListWidget testID="register-type" items={REGISTER_TYPES} value={type} hint="Cancer Type" onChange={setType} />
         </Form>
-        <View style={styles.button}>
-          <LinearGradientButton testID="register-start" onPress={() => void start()}>
-            <Text style={styles.buttonText}>Start Using Application</Text>
-          </LinearGradientButton>
-        </View>
+        <FormButton testID="register-start" label="Start Using Application" onPress={() => void start()} />
       </ScrollView>
       <DialogLayer visible={waiting || failed}>
         {waiting && <WaitingCard />}
@@ -117,6 +87,4 @@ const styles = StyleSheet.create({
   column: { padding: 20 },
   title: { fontSize: 22, fontWeight: '700', color: '#222222', marginBottom: 12 },
   divider: { height: 1, backgroundColor: '#000000', marginBottom: 16 },
-  button: { marginTop: 20 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
 });
