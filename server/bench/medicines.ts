@@ -151,7 +151,8 @@ async function medianLatency(url: string, headers: Record<string, string>, count
 }
 
 async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
+  // A child ended by a signal has no exit code, only a signal code.
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
@@ -162,11 +163,12 @@ async function main() {
   const children: ChildProcess[] = [];
   try {
     console.log(`catalogue: ${dataDir}`);
-    console.log('filling databases (1,000 and 1,000,000 medicine entries)...');
+    console.log('filling two databases with medicine entries...');
     const smallFile = path.join(dir, 'small.db');
     const largeFile = path.join(dir, 'large.db');
     const small = await prepare(smallFile, 1_000);
-    const large = await prepare(largeFile, Number(process.env.BENCH_LARGE ?? 1_000_000));
+    const largeCount = Number(process.env.BENCH_LARGE ?? 1_000_000);
+    const large = await prepare(largeFile, largeCount);
 
     const appHeaders = { 'content-type': 'application/json', accept: 'application/json', 'access-control-allow-origin': '*' };
     const hello = await startHello();
@@ -212,8 +214,8 @@ async function main() {
     console.log(`ratio to the bare server      ${(medicines.rps / bare.rps).toFixed(2)} (target at least 0.35)`);
     console.log('');
     console.log('median latency of the same GET, one request at a time:');
-    console.log(`  1,000 stored entries        ${smallMedian.toFixed(0)} µs   (under load: p50 ${medicines.p50} ms, ${f(medicines.rps)} req/s)`);
-    console.log(`  1,000,000 stored entries    ${largeMedian.toFixed(0)} µs   (under load: p50 ${largeLoad.p50} ms, ${f(largeLoad.rps)} req/s)`);
+    console.log(`  ${'1,000 stored entries'.padEnd(28)}${smallMedian.toFixed(0)} µs   (under load: p50 ${medicines.p50} ms, ${f(medicines.rps)} req/s)`);
+    console.log(`  ${`${f(largeCount)} stored entries`.padEnd(28)}${largeMedian.toFixed(0)} µs   (under load: p50 ${largeLoad.p50} ms, ${f(largeLoad.rps)} req/s)`);
     console.log(`  ratio                       ${(largeMedian / smallMedian).toFixed(2)} (target at most 1.5)`);
   } finally {
     for (const c of children) await stop(c);
