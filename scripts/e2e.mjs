@@ -21,7 +21,7 @@ if (files.length === 0) {
 buildWeb();
 const result = spawnSync(
   process.execPath,
-  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), '--test', '--test-concurrency=4', ...files],
   { cwd: root, stdio: 'inherit', env: { ...process.env, VELTA_WEB_DIR: join(root, 'app', 'dist') } },
 );
 process.exit(result.status ?? 1);

@@ -21,7 +21,7 @@ if (files.length === 0) {
 
 function run(label, env) {
   console.log(`\n# server tests on ${label}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
     cwd: serverDir,
     stdio: 'inherit',
     env,
