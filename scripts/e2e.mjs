@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './web_build.mjs';
+import { buildWeb, webOut } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const given = process.argv.slice(2);
@@ -22,6 +22,6 @@ buildWeb();
 const result = spawnSync(
   process.execPath,
   [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), '--test', '--test-concurrency=4', ...files],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, VELTA_WEB_DIR: join(root, 'app', 'dist') } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, VELTA_WEB_DIR: webOut } },
 );
 process.exit(result.status ?? 1);

@@ -1,12 +1,14 @@
 // Builds the web app into app/dist when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
-const dist = join(app, 'dist', 'index.html');
+// VELTA_WEB_OUT builds elsewhere than app/dist (so that parallel runs keep out of each other's way).
+export const webOut = process.env.VELTA_WEB_OUT ? resolve(process.env.VELTA_WEB_OUT) : join(app, 'dist');
+const dist = join(webOut, 'index.html');
 
 function newest(path) {
   const st = statSync(path);
@@ -30,12 +32,12 @@ export function webBuildIsStale() {
 
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) {
-    console.log('web app is up to date (app/dist)');
+    console.log(`web app is up to date (${webOut})`);
     return;
   }
-  console.log('building the web app into app/dist ...');
+  console.log(`building the web app into ${webOut} ...`);
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webOut], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
