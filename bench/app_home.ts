@@ -13,11 +13,11 @@ import { gzipSync } from 'node:zlib';
 
 import { closeBrowser, newContext, openApp, startBackend } from '../e2e/support/harness';
 // @ts-expect-error the build helper is a plain script without type declarations
-import { buildWeb } from '../scripts/web_build.mjs';
+import { buildWeb, webOut } from '../scripts/web_build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const root = join(__dirname, '..');
-const dist = join(root, 'app', 'dist');
+// The folder the build writes to (app/dist unless VELTA_WEB_OUT names another) is the one measured and served.
+const dist: string = webOut;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -48,6 +48,7 @@ async function main() {
   const raw = files.reduce((n, f) => n + statSync(f).size, 0);
   const gzipped = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
+  process.env.VELTA_WEB_DIR = dist;
   const backend = await startBackend();
   try {
     const context = await newContext();
