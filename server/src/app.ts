@@ -213,7 +213,11 @@ function refuse(reply: FastifyReply) {
 }
 
 function errorMessage(error: FastifyError, status: number): string {
-  if (error.validation) return error.message;
+  if (error.validation) {
+    // The only text pattern is the one that keeps NUL out; say so rather than show the pattern.
+    if (error.validation[0]?.keyword === 'pattern') return error.message.replace(/ must match pattern .*$/s, ' must not contain the NUL character');
+    return error.message;
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Request body is too large';
@@ -233,6 +237,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.trustProxy ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
+    // Addresses the router cannot read (bad percent-encoding, a path segment too long) are
+    // answered before any hook runs; they still get the envelope.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      const message =
+        status >= 500 ? 'Internal Server Error' : status === 414 ? 'The address is too long' : 'The address is not valid';
+      reply.code(status).headers(API_SECURITY_HEADERS).send({ status, message, data: null });
+    },
   });
   app.setValidatorCompiler(createValidators());
 

@@ -35,6 +35,10 @@ describe('web app and API on one origin', () => {
       assert.equal(res.statusCode, 404, url);
       assert.deepEqual(res.json(), { status: 404, message: 'Not Found', data: null }, url);
     }
+    // An address the router cannot read is answered before any route, still in the envelope.
+    const badUrl = await app.inject({ method: 'GET', url: '/api/v1/users/%ZZ/medicines' });
+    assert.equal(badUrl.statusCode, 400);
+    assert.deepEqual(badUrl.json(), { status: 400, message: 'The address is not valid', data: null });
   });
 
   test('without a web build the API still works', async (t) => {

@@ -120,11 +120,15 @@ describe('bad input to the daily logs', () => {
       ['a drug outside the catalogue', 'POST', `${m}?date=${DAY}`, { ...good, medicine_id: 999 }, /medicine_id/],
       ['a null drug', 'POST', `${m}?date=${DAY}`, { ...good, medicine_id: null }, /medicine_id/],
       ['a real-numbered drug id', 'POST', `${m}?date=${DAY}`, { ...good, medicine_id: 1.5 }, /medicine_id/],
+      // Beyond the 32-bit ids and NUL in text are errors inside PostgreSQL; they must stay a 400.
+      ['a drug id beyond 32 bits', 'POST', `${m}?date=${DAY}`, { ...good, medicine_id: 2 ** 31 }, /medicine_id/],
+      ['a unit holding NUL', 'POST', `${m}?date=${DAY}`, { ...good, unit: 'm\u0000g' }, /unit must not contain the NUL/],
       ['no body', 'POST', `${m}?date=${DAY}`, undefined, /body/],
       ['another drug in the body than in the path', 'PUT', `${m}/1?date=${DAY}`, { ...good, medicine_id: 2 }, /medicine_id/],
       ['a drug id that is not a number', 'DELETE', `${m}/abc?date=${DAY}`, undefined, /id/],
       ['a severity outside High, Medium, Low', 'POST', `${s}?date=${DAY}`, { symptom_id: 1, severity: 'high' }, /severity/],
       ['a symptom outside the catalogue', 'POST', `${s}?date=${DAY}`, { symptom_id: 999, severity: 'Low' }, /symptom_id/],
+      ['a symptom id beyond 32 bits', 'POST', `${s}?date=${DAY}`, { symptom_id: 2 ** 31, severity: 'Low' }, /symptom_id/],
     ];
     for (const [label, method, url, body, field] of cases) {
       const res = await call(app, method as 'POST', url, { user, body });
@@ -171,6 +175,8 @@ describe('catalogue searches', () => {
     assert.deepEqual((await call(app, 'GET', '/api/v1/drugs?q=test+drug')).json().data.length, 1);
     assert.equal((await call(app, 'GET', '/api/v1/drugs?q=zzz')).json().data.length, 0);
     assert.equal((await call(app, 'GET', '/api/v1/drugs')).statusCode, 400);
+    assert.equal((await call(app, 'GET', '/api/v1/drugs?q=a%00')).json().status, 400);
+    assert.equal((await call(app, 'GET', '/api/v1/symptoms/search?q=a%00')).statusCode, 400);
   });
 
   test('symptom search answers a bare array', async (t) => {

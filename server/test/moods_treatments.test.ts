@@ -127,9 +127,11 @@ describe('treatments', () => {
     const cases: [string, unknown, RegExp][] = [
       [base, { treatment_id: 99 }, /treatment_id/],
       [base, { treatment_id: '1' }, /treatment_id/],
+      [base, { treatment_id: 2 ** 31 }, /treatment_id/],
       [`${base}/1/sessions`, { date: '2024-13-01' }, /date/],
       [`${base}/1/sessions`, {}, /date/],
       [`${base}/1/sessions/${sid}/drugs`, { drug_id: 999 }, /drug_id/],
+      [`${base}/1/sessions/${sid}/drugs`, { drug_id: 2 ** 31 }, /drug_id/],
     ];
     for (const [url, body, field] of cases) {
       const res = await call(app, 'POST', url, { user, body });

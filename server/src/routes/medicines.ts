@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, notFound, ok, type DayQuery } from './common.js';
-import { dateQuery, idParam, medicineReport, replies } from './schemas.js';
+import { dateQuery, idParam, medicineReport, replies, text } from './schemas.js';
 
 interface Body {
   medicine_id: number;
@@ -11,8 +11,8 @@ interface Body {
 const body = {
   type: 'object',
   properties: {
-    medicine_id: { type: 'integer', minimum: 1 },
-    unit: { type: 'string', maxLength: 16 },
+    medicine_id: idParam,
+    unit: text(16),
     quantity: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
   },
   required: ['medicine_id', 'unit', 'quantity'],

@@ -143,6 +143,12 @@ export const day = { type: 'string', format: 'date', description: 'a calendar da
 
 export const dateQuery = object({ date: day });
 
+/** Ids are 32-bit in the database; a larger number must be a 400, not a PostgreSQL range error. */
 export const idParam = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
-export const searchQuery = object({ q: { type: 'string', minLength: 1, maxLength: 100 } });
+/** Text that may be stored or searched: PostgreSQL refuses the NUL character in text values. */
+export function text(maxLength: number, minLength = 0) {
+  return { type: 'string', minLength, maxLength, pattern: '^[^\\u0000]*$' } as const;
+}
+
+export const searchQuery = object({ q: text(100, 1) });

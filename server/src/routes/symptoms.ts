@@ -12,7 +12,7 @@ interface Body {
 const body = {
   type: 'object',
   properties: {
-    symptom_id: { type: 'integer', minimum: 1 },
+    symptom_id: idParam,
     severity: { type: 'string', enum: SEVERITIES },
   },
   required: ['symptom_id', 'severity'],

@@ -59,7 +59,7 @@ export async function treatmentsRoutes(app: FastifyInstance) {
         tags,
         body: {
           type: 'object',
-          properties: { treatment_id: { type: 'integer', minimum: 1 } },
+          properties: { treatment_id: idParam },
           required: ['treatment_id'],
           additionalProperties: false,
         },
@@ -109,7 +109,7 @@ export async function treatmentsRoutes(app: FastifyInstance) {
         params: params('treatment_id', 'sessions_id'),
         body: {
           type: 'object',
-          properties: { drug_id: { type: 'integer', minimum: 1 } },
+          properties: { drug_id: idParam },
           required: ['drug_id'],
           additionalProperties: false,
         },
