@@ -1,20 +1,11 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
 import { asObject, DrugModel, orNull, readList, readNumber, readObject, readText } from './drug_model';
+import type { FieldsOf } from './model_fields';
 
-export interface MedicineReportFields {
-  id?: JsonNumber;
-  patientId?: JsonNumber;
-  drugId?: JsonNumber;
-  date?: string;
-  quantity?: JsonNumber;
-  unit?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  drug?: DrugModel;
-}
+export type MedicineReportFields = FieldsOf<MedicineReport>;
 
 /** One medicine the patient logged for one day. */
-export class MedicineReport implements MedicineReportFields {
+export class MedicineReport {
   id?: JsonNumber;
   patientId?: JsonNumber;
   drugId?: JsonNumber;

@@ -1,20 +1,12 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
 import { asObject, orNull, readList, readNumber, readObject, readText } from './drug_model';
+import type { FieldsOf } from './model_fields';
 import { SymptomModel } from './symptom_model';
 
-export interface SymptomReportFields {
-  id?: JsonNumber;
-  patientId?: JsonNumber;
-  symptomId?: JsonNumber;
-  date?: string;
-  severity?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  symptom?: SymptomModel;
-}
+export type SymptomReportFields = FieldsOf<SymptomReport>;
 
 /** One symptom the patient logged for one day, with its severity word. */
-export class SymptomReport implements SymptomReportFields {
+export class SymptomReport {
   id?: JsonNumber;
   patientId?: JsonNumber;
   symptomId?: JsonNumber;
