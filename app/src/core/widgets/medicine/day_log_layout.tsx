@@ -1,0 +1,72 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dayOfMomentFrom } from '../../utils/date_format';
+import type { DayLog } from '../../utils/use_day_log';
+import { headerTitleStyle, purpleColor } from '../../utils/style';
+import { AppBarIconWidget } from '../public/app_bar_icon_widget';
+import { MonthDayPicker } from '../public/date_picker_dialog';
+import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
+import { DateBadge } from './log_card_parts';
+
+/** What the frame takes from the screen's `useDayLog`. */
+type DayLogState = Pick<DayLog<unknown>, 'now' | 'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged'>;
+
+export interface DayLogLayoutProps {
+  /** Names the screen's parts: "medicine" gives "medicine-screen", "medicine-back", "medicine-date-picker" ... */
+  testID: string;
+  log: DayLogState;
+  onBack: () => void;
+  title: string;
+  /** The latest day that can be picked; the earliest is seven days back from the screen's "today". */
+  lastDay: Date;
+  /** Where the day picker stands: just below the date badge, or below the add button. */
+  pickerPlacement: 'above-button' | 'below-button';
+  addLabel: string;
+  /** The cards of the day's entries. */
+  entries: ReactNode;
+  /** The input panel, shown while adding or editing, fixed below the scrolling column. */
+  panel: ReactNode;
+  dialog: ReactNode;
+}
+
+/**
+ * The frame of a per-day log screen: back arrow, title, selected day, its
+ * picker, the add button and the day's entries. A plain function, not a
+ * component: the screen stays the owner of every element it shows, so its
+ * tree is the one it always had (test failure messages walk that owner chain,
+ * and one more component level makes them take seconds).
+ */
+export function dayLogLayout({ testID, log, onBack, title, lastDay, pickerPlacement, addLabel, entries, panel, dialog }: DayLogLayoutProps): ReactElement {
+  const { now } = log;
+  const picker = log.isPickingDate && (
+    <MonthDayPicker initialDay={now} firstDay={dayOfMomentFrom(now, -7)} lastDay={lastDay} onPick={log._onSelectionChanged} testID={`${testID}-date-picker`} />
+  );
+  return (
+    <View style={styles.screen} testID={`${testID}-screen`}>
+      <View style={styles.topBar}>
+        <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
+        <Text style={headerTitleStyle} testID={`${testID}-title`}>
+          {title}
+        </Text>
+        <DateBadge label={log.dateLabel} onPress={() => log.setIsPickingDate(true)} testID={`${testID}-date-badge`} />
+        {pickerPlacement === 'above-button' && picker}
+        <LinearGradientButtonIcon label={addLabel} icon="add" onPress={() => log.setIsAdding(true)} testID={`${testID}-add`} />
+        {pickerPlacement === 'below-button' && picker}
+        <View style={styles.list}>{entries}</View>
+      </ScrollView>
+      {(log.isAdding || log.isEditing) && panel}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  scroll: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { marginTop: 10 },
+});
