@@ -1,15 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { purpleColor } from '../../utils/style';
-import { useMounted } from '../../utils/use_mounted';
-import { PanelFrame } from '../medicine/log_card_parts';
+import { logInputPanel, useCatalogueSearch } from '../medicine/log_input_panel';
 import { panelStyles } from '../medicine/panel_styles';
 import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget';
-import { KeyboardPanel } from '../public/keyboard_panel';
 import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 
 export const LEVELS = ['High', 'Medium', 'Low'];
@@ -25,32 +21,12 @@ interface Props {
 
 /** The input panel of the symptom log, fixed above the on-screen keyboard. */
 export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms = [], editedSymptom, onSubmit, testID = 'symptom-panel' }: Props) {
-  const mounted = useMounted();
-  const [name, setName] = useState('');
-  const nameRef = useRef('');
+  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
+    console.log(response.toString()),
+  );
   // Also when changing an entry the level is chosen afresh.
   const [chosenLevel, setChosenLevel] = useState<string | undefined>(undefined);
   const [pickedSymptom, setPickedSymptom] = useState<SymptomModel | undefined>(undefined);
-  const [foundSymptoms, setFoundSymptoms] = useState<SymptomModel[] | undefined>(initialSymptoms);
-
-  const writeName = (text: string) => {
-    nameRef.current = text;
-    setName(text);
-  };
-
-  const textChanged = (text: string) => {
-    writeName(text);
-    if (text === '') {
-      setFoundSymptoms([]);
-      return;
-    }
-    void searchSymptom(text).then((response) => {
-      console.log(response.toString());
-      // A reply for a name that has changed since would show the wrong symptoms.
-      if (!mounted() || nameRef.current !== text) return;
-      setFoundSymptoms(response.data);
-    });
-  };
 
   const onPick = (symptom: SymptomModel) => {
     setPickedSymptom(symptom);
@@ -71,40 +47,18 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
       <BadgeSymptomKeyboardAttachment key={`${i}-${symptom.id?.text ?? ''}`} symptom={symptom} onPick={onPick} testID={`${testID}-badge-${i}`} />
     ));
 
-  return (
-    <KeyboardPanel testID={testID}>
-      <PanelFrame>
-        {foundSymptoms !== undefined && foundSymptoms.length > 0 && (
-          // A short name can match many entries; the fields must stay in view.
-          <ScrollView style={panelStyles.badgeScroll} contentContainerStyle={panelStyles.badges} keyboardShouldPersistTaps="handled" testID={`${testID}-badges`}>
-            {showBadge()}
-          </ScrollView>
-        )}
-        <View style={panelStyles.row}>
-          {editedSymptom === undefined && (
-            <TextInput
-              testID={`${testID}-name`}
-              accessibilityLabel="Name"
-              placeholder="Name"
-              value={name}
-              onChangeText={textChanged}
-              keyboardType="default"
-              autoCorrect={false}
-              style={[panelStyles.input, panelStyles.name]}
-            />
-          )}
-          <View style={panelStyles.level}>
-            <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={setChosenLevel} testID={`${testID}-level`} />
-          </View>
-          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel="Save the symptom" onPress={submit} hitSlop={6} style={styles.plus}>
-            <MaterialIcons name="add" size={28} color={purpleColor.css} />
-          </Pressable>
-        </View>
-      </PanelFrame>
-    </KeyboardPanel>
-  );
+  return logInputPanel({
+    testID,
+    badges: showBadge(),
+    showName: editedSymptom === undefined,
+    name,
+    onNameChange: textChanged,
+    submitLabel: 'Save the symptom',
+    onSubmit: submit,
+    field: (
+      <View style={panelStyles.level}>
+        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={setChosenLevel} testID={`${testID}-level`} />
+      </View>
+    ),
+  });
 }
-
-const styles = StyleSheet.create({
-  plus: { marginLeft: 6, padding: 4 },
-});
