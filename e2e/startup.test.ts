@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { backendPerFile, lanUrl, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -49,5 +49,24 @@ test('with the backend down the splash shows the error text; a tap once it is ba
   await backend.start();
   await error.click();
   await page.getByTestId('main-screen').waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
+test('over plain HTTP from a LAN address (no WebCrypto) the splash stops on the error text without asking for an identity', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  const identityCalls: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/v1/users/random')) identityCalls.push(req.method());
+  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(lanUrl(backend) + '/');
+  assert.equal(await page.evaluate(() => window.isSecureContext), false);
+  const error = page.getByText('Something is wrong with getting data from server');
+  await error.waitFor({ timeout: 20_000 });
+  assert.deepEqual(identityCalls, [], 'no identity is created that could not be kept');
+  assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), [], 'nothing is stored in the clear');
+  assert.deepEqual(pageErrors, []);
   await context.close();
 });

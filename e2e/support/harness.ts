@@ -111,13 +111,25 @@ export async function startBackend(): Promise<Backend & { dispose(): Promise<voi
   return backend;
 }
 
+/*
+ * A host name that the browser resolves to 127.0.0.1 but does not count as
+ * localhost: a page opened through it stands for the app opened over plain
+ * HTTP from a LAN address, which is not a secure context.
+ */
+const LAN_HOST = 'velta-lan.test';
+
+/** The backend's address as a phone on the same network would see it over plain HTTP. */
+export function lanUrl(backend: Backend): string {
+  return `http://${LAN_HOST}:${backend.port}`;
+}
+
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
   });
   return browser;
 }

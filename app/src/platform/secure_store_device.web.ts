@@ -27,16 +27,54 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
   });
 }
 
+/** Raised where the browser cannot seal values; nothing is stored in the clear instead. */
+export class SecureStoreUnavailableError extends Error {
+  constructor() {
+    super('secure storage needs WebCrypto and IndexedDB, which a browser only offers on HTTPS or localhost');
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
+
+let reported = false;
+
+/*
+ * A page opened over plain HTTP from another machine's address is not a
+ * secure context: crypto.subtle is missing. Every read and write then fails
+ * up front, so the start-up stops on its error text before asking the
+ * backend for an identity it could not keep.
+ */
+function sealing(): SubtleCrypto {
+  const subtle = typeof crypto !== 'undefined' ? crypto.subtle : undefined;
+  if (!subtle || typeof indexedDB === 'undefined') {
+    const error = new SecureStoreUnavailableError();
+    if (!reported) {
+      reported = true;
+      console.error(error.message);
+    }
+    throw error;
+  }
+  return subtle;
+}
+
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function masterKey(): Promise<CryptoKey> {
+function masterKey(subtle: SubtleCrypto): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openDb();
-    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    const stored = () => idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    const existing = await stored();
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      // add, not put: a second tab starting at the same moment must not replace
+      // a key that already sealed values.
+      await idb(db, 'readwrite', (s) => s.add(key, KEY_ID));
+      return key;
+    } catch (error) {
+      const winner = await stored();
+      if (winner) return winner;
+      throw error;
+    }
   })();
   keyPromise.catch(() => {
     keyPromise = null;
@@ -60,17 +98,19 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export function createDeviceSecureStore(): SecureStore {
   return {
     async read(key) {
+      const subtle = sealing();
       const sealed = localStorage.getItem(PREFIX + key);
       if (sealed === null) return null;
       const bytes = fromBase64(sealed);
-      const plain = await crypto.subtle.decrypt(
+      const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
-        await masterKey(),
+        await masterKey(subtle),
         bytes.subarray(12),
       );
       return new TextDecoder().decode(plain);
     },
     async write(key, value) {
+      const subtle = sealing();
       if (value === null) {
         localStorage.removeItem(PREFIX + key);
         return;
@@ -78,9 +118,9 @@ export function createDeviceSecureStore(): SecureStore {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       // The key name is bound in as associated data, so a value cannot be
       // moved to another key unnoticed.
-      const cipher = await crypto.subtle.encrypt(
+      const cipher = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        await masterKey(),
+        await masterKey(subtle),
         new TextEncoder().encode(value),
       );
       const sealed = new Uint8Array(12 + cipher.byteLength);
