@@ -67,6 +67,7 @@ export function SplashScreen() {
             setErrorText(null);
             run();
           }}
+          style={styles.errorPanel}
         >
           <Text style={styles.error}>{errorText}</Text>
         </Pressable>
@@ -78,5 +79,8 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: orangeColor.css, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 180, height: 180 },
-  error: { color: 'red', textAlign: 'center', marginTop: 24, fontSize: 15 },
+  // Red straight on the orange is barely legible (about 1.6:1); on a white
+  // panel the red reads at better than 5:1.
+  errorPanel: { marginTop: 24, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  error: { color: '#C62828', textAlign: 'center', fontSize: 15, fontWeight: '600' },
 });
