@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
 import { MoodScreen } from '../../src/core/screens/mood_screen';
-import { moodPictures, moodTable } from '../../src/core/widgets/mood/mood_card';
+import { moodPictures, moodTable, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
 import { header, type Seen } from '../support/local_server';
 import { broken, envelope, fixClock, patientBackend, renderScreen, type Reply } from './support';
 
@@ -59,6 +59,11 @@ describe('mood calls', () => {
   it('names every picture after its mood', () => {
     expect(moodTable.map(([n]) => n.toLowerCase())).toEqual(Object.keys(moodPictures));
     expect(moodTable.map(([, n]) => n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('sizes the names so that "Disappointed" fits its card on narrow phones, never below 10', () => {
+    // Card widths of a 412, 360 and 320 wide screen, and a very narrow one.
+    expect([118, 102, 89, 40].map(nameSizeFor)).toEqual([13, 11.5, 10, 10]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
 import { borderMoodColor } from '../../utils/style';
 
@@ -40,10 +41,27 @@ interface Props {
   selected: boolean;
 }
 
+const NAME_SIZE = 13;
+const MIN_NAME_SIZE = 10;
+const BORDER = 2;
+const SIDE_PADDING = 4;
+// The longest name, "Disappointed", in semi-bold is about 7.5 times as wide as the font is high.
+const LONGEST_NAME_WIDTH_PER_SIZE = 7.6;
+
+/** The name's size that lets the longest name fit a card of this width on one line. */
+export function nameSizeFor(cardWidth: number): number {
+  const inner = cardWidth - 2 * (BORDER + SIDE_PADDING);
+  return Math.max(MIN_NAME_SIZE, Math.min(NAME_SIZE, Math.floor((inner / LONGEST_NAME_WIDTH_PER_SIZE) * 2) / 2));
+}
+
 /** One mood: its face above its name, framed when it is the day's mood. */
 export function MoodCard({ name, onTap, selected }: Props) {
+  // Every card gets the size of the longest name, so that on a narrow phone none is cut and all match.
+  const [nameSize, setNameSize] = useState(NAME_SIZE);
+  const onLayout = (e: LayoutChangeEvent) => setNameSize(nameSizeFor(e.nativeEvent.layout.width));
   return (
     <Pressable
+      onLayout={onLayout}
       testID={`mood-card-${name.toLowerCase()}`}
       accessibilityRole="button"
       accessibilityLabel={selected ? `${name}, the mood of this day; tap to remove it` : `Set the mood of this day to ${name}`}
@@ -52,7 +70,7 @@ export function MoodCard({ name, onTap, selected }: Props) {
       style={[styles.card, { borderColor: selected ? borderMoodColor.css : '#ffffff' }]}
     >
       <Image source={moodPictures[name.toLowerCase()]} style={styles.picture} resizeMode="contain" testID={`mood-picture-${name.toLowerCase()}`} />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
         {name}
       </Text>
     </Pressable>
@@ -61,12 +79,12 @@ export function MoodCard({ name, onTap, selected }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    width: '30%',
+    width: '31%',
     backgroundColor: '#ffffff',
     borderRadius: 14,
-    borderWidth: 2,
+    borderWidth: BORDER,
     paddingVertical: 12,
-    paddingHorizontal: 6,
+    paddingHorizontal: SIDE_PADDING,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     shadowColor: '#000000',
@@ -76,5 +94,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   picture: { width: 72, height: 72 },
-  name: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginTop: 6 },
+  name: { fontWeight: '600', color: '#4A4A4A', marginTop: 6 },
 });
