@@ -180,9 +180,10 @@ export function HomeScreen() {
       </View>
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
-      <View style={styles.days} testID="home-day-strip">
+      {/* Spread over the width; on a phone too narrow for all seven it scrolls rather than cutting the last day. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days} testID="home-day-strip">
         {getMealPlanDayWidget()}
-      </View>
+      </ScrollView>
       {favourites.length > 0 && (
         <View testID="home-favourites">
           <Text style={headerTitleStyle}>Your Favorites</Text>
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tilePicture: { width: 64, height: 64, marginTop: 8 },
   divider: { height: 1, backgroundColor: divider.css, marginVertical: 10 },
-  days: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 8 },
+  days: { flexGrow: 1, justifyContent: 'space-between', marginVertical: 8 },
   row: { minHeight: CARD_HEIGHT, marginVertical: 6 },
   cardGap: { marginRight: 12 },
   mealTitle: { marginTop: 8 },
