@@ -116,7 +116,7 @@ export function MoodScreen() {
         <Pressable
           testID="mood-date-box"
           accessibilityRole="button"
-          accessibilityLabel="Choose the day"
+          accessibilityLabel={`Day${dateLabel}; choose another day`}
           onPress={() => setPickerShown(true)}
           style={styles.dateBox}
         >
