@@ -21,6 +21,22 @@ test('first start gets an identity, keeps only ciphertext in the browser, and a 
   for (const [, value] of sealed) {
     assert.ok(!/^\d+$/.test(value) && value.length > 20, 'values sit in storage sealed, not in the clear');
   }
+  const key = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('velta-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('master');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const k = get.result as CryptoKey;
+            resolve([k.type, k.algorithm.name, k.extractable]);
+          };
+        };
+      }),
+  );
+  assert.deepEqual(key, ['secret', 'AES-GCM', false], 'the sealing key is an AES-GCM key that script cannot export');
 
   await page.reload();
   await page.getByTestId('main-screen').waitFor();

@@ -30,10 +30,14 @@ describe('the shared request routine, against a local server', () => {
       const [req] = server.seen;
       expect(req.method).toBe('PUT');
       expect(req.url).toBe('/api/v1/users/58/treatments/4/sessions/31/drugs/7?date=2026-12-20&q=a+b~%2A%C3%A9');
-      expect(header(req, 'Content-Type')).toBe('application/json; charset=utf-8');
-      expect(header(req, 'accept')).toBe('application/json');
-      expect(header(req, 'Access-Control-Allow-Origin')).toBe('*');
-      expect(header(req, 'Authorization')).toBe('Bearer s3cret');
+      // Past what the HTTP client adds for transport: the app's own headers, in their order, and nothing else.
+      const transport = ['host', 'connection', 'user-agent', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'content-length'];
+      expect(req.headers.filter(([k]) => !transport.includes(k.toLowerCase()))).toEqual([
+        ['Content-Type', 'application/json; charset=utf-8'],
+        ['accept', 'application/json'],
+        ['Access-Control-Allow-Origin', '*'],
+        ['Authorization', 'Bearer s3cret'],
+      ]);
       expect(req.body).toBe('{"medicine_id":7,"unit":"mg","quantity":2.0}');
     } finally {
       await server.close();
