@@ -30,7 +30,12 @@ export function CustomDropDownListWidget({ items, value, hint, onChange, testID 
         <MaterialIcons name="arrow-drop-down" size={24} color="#555555" />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close the list"
+        >
           <View style={styles.menu}>
             <FlatList
               data={items}
