@@ -67,6 +67,19 @@ describe('the identity bootstrap on the splash screen', () => {
     }
   });
 
+  it('a null secret in the reply clears one that an earlier unfinished start left', async () => {
+    store = new MemorySecureStore({ data_user_secret: 'stale' });
+    setSecureStore(store);
+    const server = await backend([[200, ok('{"id":9,"email":null,"password":null}')]]);
+    try {
+      render(<MyApp />);
+      await screen.findByTestId('main-screen', {}, { timeout: 5000 });
+      expect([...store.values.entries()]).toEqual([['data_user_id', '9']]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('second start: goes straight to the main screen without any identity call', async () => {
     setSecureStore(new MemorySecureStore({ data_user_id: '42', data_user_secret: 's' }));
     const server = await backend([]);

@@ -35,7 +35,8 @@ export async function handleOnInitialize(): Promise<'main' | 'failed'> {
     const model = randomUserModelFromJson(reply.text);
     if (model.status !== 200) return 'failed';
     // The secret first: an id without its secret would be a patient locked out for good.
-    if (model.data.password !== null) await store.write(USER_SECRET_KEY, model.data.password);
+    // A null secret clears whatever an earlier, unfinished attempt left behind.
+    await store.write(USER_SECRET_KEY, model.data.password);
     await store.write(USER_ID_KEY, String(model.data.id));
     openMain();
     return 'main';
