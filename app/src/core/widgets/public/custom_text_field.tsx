@@ -78,6 +78,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#222222',
     backgroundColor: '#ffffff',
+    // The frame itself shows the focus; a browser's own focus ring would cover its colour.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   invalid: { borderColor: '#B00020' },
   below: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
