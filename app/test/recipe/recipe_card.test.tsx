@@ -91,13 +91,17 @@ describe('RecipeCardWidget', () => {
   ])('bookmark drawn as %p: runs the action with the recipe, then says %p', (isBookmarked, text, withIcon) => {
     const r = recipe();
     const onBookmark = jest.fn();
-    const { rerender } = card(r, { onBookmark, isBookmarked });
+    const onTap = jest.fn();
+    const { rerender } = card(r, { onBookmark, isBookmarked, onTap });
     fireEvent.press(screen.getByTestId('recipe-card-1-bookmark'));
     expect(onBookmark).toHaveBeenCalledWith(r);
     // The parent redraws with the new state; the dialog still tells what the press did.
-    rerender(<RecipeCardWidget recipe={r} width={300} height={180} onTap={jest.fn()} onBookmark={onBookmark} isBookmarked={!isBookmarked} />);
+    rerender(<RecipeCardWidget recipe={r} width={300} height={180} onTap={onTap} onBookmark={onBookmark} isBookmarked={!isBookmarked} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('bookmark-dialog').findAll((n: { props: { name?: string } }) => n.props.name === 'bookmark-add').length > 0).toBe(withIcon);
+    // A tap on the dialog itself neither closes it nor reaches the card below.
+    fireEvent.press(screen.getByText(text));
+    expect([screen.queryByText(text) !== null, onTap.mock.calls.length]).toEqual([true, 0]);
     fireEvent.press(screen.getByTestId('bookmark-dialog-backdrop'));
     expect(screen.queryByText(text)).toBeNull();
   });

@@ -61,63 +61,69 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
   };
 
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={{ width, height }}>
-      <ImageBackground
-        testID={`${testID}-image`}
-        source={recipeImageSource(recipe.image, true)}
-        resizeMode="cover"
-        style={styles.picture}
-        imageStyle={styles.pictureImage}
-      >
-        <View style={styles.shade}>
-          <View style={styles.topRow}>
-            <Pressable
-              testID={`${testID}-bookmark`}
-              accessibilityRole="button"
-              accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
-              onPress={pressBookmark}
-              hitSlop={8}
-            >
-              <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
-            </Pressable>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-              {recipe.title}
-            </Text>
-            <View style={styles.group}>
-              <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
-              <Text style={styles.white}>{recipe.difficulty}</Text>
+    // The dialog stays outside the card's touch area: on the web a tap in it would otherwise reach the card too.
+    <View style={{ width, height }}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={{ width, height }}>
+        <ImageBackground
+          testID={`${testID}-image`}
+          source={recipeImageSource(recipe.image, true)}
+          resizeMode="cover"
+          // An asset picture would otherwise keep its own size and spill past the card.
+          style={[styles.picture, { width, height }]}
+          imageStyle={styles.pictureImage}
+        >
+          <View style={styles.shade}>
+            <View style={styles.topRow}>
+              <Pressable
+                testID={`${testID}-bookmark`}
+                accessibilityRole="button"
+                accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
+                onPress={pressBookmark}
+                hitSlop={8}
+              >
+                <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
+              </Pressable>
             </View>
-          </View>
-          <View style={styles.row}>
-            <View style={styles.group}>
-              <MaterialIcons name="verified" size={16} color="#ffffff" />
-              <Text style={styles.white} testID={`${testID}-symptoms`}>
-                {codes.map((c) => `${c}  `).join('')}
+            <View style={styles.row}>
+              <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+                {recipe.title}
               </Text>
+              <View style={styles.group}>
+                <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
+                <Text style={styles.white}>{recipe.difficulty}</Text>
+              </View>
             </View>
-            <View style={styles.group}>
-              <MaterialIcons name="access-time" size={16} color="#ffffff" />
-              <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
+            <View style={styles.row}>
+              <View style={[styles.group, styles.codes]}>
+                <MaterialIcons name="verified" size={16} color="#ffffff" />
+                <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
+                  {codes.map((c) => `${c}  `).join('')}
+                </Text>
+              </View>
+              <View style={styles.group}>
+                <MaterialIcons name="access-time" size={16} color="#ffffff" />
+                <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
+              </View>
             </View>
           </View>
-        </View>
-      </ImageBackground>
+        </ImageBackground>
+      </Pressable>
       <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => setDialog(null)}>
-        <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)}>
+        <View style={styles.overlay}>
+          {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
+          <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)} />
           <View style={styles.dialog} testID="bookmark-dialog">
             {dialog === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
             <Text style={styles.dialogText}>{dialog === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
           </View>
-        </Pressable>
+        </View>
       </Modal>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  picture: { flex: 1 },
+  picture: { overflow: 'hidden', borderRadius: 16 },
   pictureImage: { borderRadius: 16 },
   shade: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.38)', padding: 12, justifyContent: 'flex-end' },
   topRow: { position: 'absolute', top: 10, right: 10 },
@@ -125,7 +131,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'left', marginRight: 8 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   white: { color: '#ffffff', fontSize: 12 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  // Many symptoms wrap onto a second line rather than push the time out of the card.
+  codes: { flexShrink: 1, marginRight: 8 },
+  codesText: { flexShrink: 1 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 20, paddingHorizontal: 24 },
   dialogText: { fontSize: 14, color: '#4A4A4A' },
 });
