@@ -159,5 +159,8 @@ describe('RecipeScreen favourites', () => {
     expect(screen.getByTestId('recipe-card-4-bookmark').props.accessibilityLabel).toBe('Add to favourites');
     fireEvent.press(screen.getByTestId('recipe-card-4-bookmark'));
     await waitFor(() => expect(stored()).toEqual([4]));
+    // A store that cannot be read at all (a locked device) gives no favourites rather than an unhandled failure.
+    jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('locked'));
+    await expect(loadFavourites()).resolves.toEqual([]);
   });
 });

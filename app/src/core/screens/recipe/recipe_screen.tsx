@@ -34,9 +34,9 @@ function pending(request: () => Promise<Recipe[]>): PendingResult {
 
 /** The stored favourites; a value that does not read leaves none. */
 export async function loadFavourites(): Promise<Recipe[]> {
-  const text = await getSecureStore().read(FAVOURITES_KEY);
-  if (text === null) return [];
   try {
+    const text = await getSecureStore().read(FAVOURITES_KEY);
+    if (text === null) return [];
     const json = parseJson(text);
     return Array.isArray(json) ? json.map((e) => Recipe.fromJson(e)) : [];
   } catch {
@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 56, backgroundColor: 'transparent' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  searchField: { flex: 1, fontSize: 16, paddingVertical: 8, borderWidth: 0 },
+  // No frame, also none of the browser's focus outline.
+  searchField: { flex: 1, fontSize: 16, paddingVertical: 8, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
   // Room for the main screen's bottom bar, which floats over the page.
   page: { paddingHorizontal: 16, paddingBottom: 120 },
   subtitle: { marginBottom: 12 },

@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   page: { paddingHorizontal: 16, paddingBottom: 32 },
   picture: { width: '100%', borderRadius: 16, marginTop: 12 },
-  facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
+  // A long time text moves its group to a second line instead of running off the screen.
+  facts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8, columnGap: 8, marginTop: 14 },
   fact: { flexDirection: 'row', alignItems: 'center' },
   factText: { fontSize: 13, color: '#4A4A4A' },
   symptoms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
