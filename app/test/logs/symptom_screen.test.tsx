@@ -164,6 +164,18 @@ describe('SymptomScreen', () => {
     expect(backend.lines().slice(1)).toEqual(['GET /api/v1/users/9/symptoms?date=2024-02-27']);
   });
 
+  it('a screen left open past midnight offers the new day and drops the oldest', async () => {
+    fixToday(new Date(2024, 2, 5, 23, 50));
+    await open();
+    jest.setSystemTime(new Date(2024, 2, 6, 0, 10));
+    fireEvent.press(screen.getByTestId('symptom-date-badge'));
+    fireEvent.press(screen.getByTestId('symptom-date-picker.day_2024-02-27'));
+    expect(screen.getByTestId('symptom-date-picker')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('symptom-date-picker.day_2024-03-06'));
+    expect(screen.getByTestId('symptom-date-badge-label').props.children).toBe(' 06/03/2024');
+    await waitFor(() => expect(backend.lines()).toContain('GET /api/v1/users/9/symptoms?date=2024-03-06'));
+  });
+
   it('a failed search shows no badge; clearing the name removes badges without a search', async () => {
     await open();
     fireEvent.press(screen.getByTestId('symptom-add'));

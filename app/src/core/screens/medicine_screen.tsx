@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../data/api/medicine_service';
 import type { DrugModel } from '../data/models/drug_model';
 import type { MedicineReport } from '../data/models/medicine_report';
-import { dayOfMomentFrom } from '../utils/date_format';
 import { useDayLog } from '../utils/use_day_log';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
 import { dayLogLayout } from '../widgets/medicine/day_log_layout';
@@ -73,7 +72,7 @@ export function MedicineScreen() {
     onBack: () => navigation.goBack(),
     title: 'Medicines',
     // Medicines can be logged up to a week ahead.
-    lastDay: dayOfMomentFrom(log.now, 7),
+    daysAhead: 7,
     pickerPlacement: 'above-button',
     addLabel: 'Add Medicine',
     entries: reports !== undefined && reports.length > 0 && listMedicineFunction(),

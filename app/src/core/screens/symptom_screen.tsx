@@ -65,7 +65,7 @@ export function SymptomScreen() {
     onBack: () => navigation.goBack(),
     title: 'Symptoms',
     // No symptom is recorded for a day still to come.
-    lastDay: log.now,
+    daysAhead: 0,
     pickerPlacement: 'below-button',
     addLabel: 'Record your symptoms',
     entries: reports !== undefined && reports.length > 0 && listSymptomFunction(),

@@ -5,8 +5,6 @@ import { formatDateLabel, formatRequestDate } from './date_format';
 import { useMounted } from './use_mounted';
 
 export interface DayLog<T> {
-  /** "Today", fixed when the screen opened. */
-  now: Date;
   requestDate: string;
   dateLabel: string;
   isAdding: boolean;
@@ -94,7 +92,6 @@ export function useDayLog<T>(getList: (day: string) => Promise<ApiResponse<T[]>>
   };
 
   return {
-    now,
     requestDate,
     dateLabel,
     isAdding,

@@ -10,7 +10,7 @@ import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
 import { DateBadge } from './log_card_parts';
 
 /** What the frame takes from the screen's `useDayLog`. */
-type DayLogState = Pick<DayLog<unknown>, 'now' | 'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged'>;
+type DayLogState = Pick<DayLog<unknown>, 'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged'>;
 
 export interface DayLogLayoutProps {
   /** Names the screen's parts: "medicine" gives "medicine-screen", "medicine-back", "medicine-date-picker" ... */
@@ -18,8 +18,11 @@ export interface DayLogLayoutProps {
   log: DayLogState;
   onBack: () => void;
   title: string;
-  /** The latest day that can be picked; the earliest is seven days back from the screen's "today". */
-  lastDay: Date;
+  /**
+   * How far ahead a day can be picked, in 24-hour steps from now (0: today at
+   * the latest); the earliest is always seven such steps back.
+   */
+  daysAhead: number;
   /** Where the day picker stands: just below the date badge, or below the add button. */
   pickerPlacement: 'above-button' | 'below-button';
   addLabel: string;
@@ -37,10 +40,12 @@ export interface DayLogLayoutProps {
  * tree is the one it always had (test failure messages walk that owner chain,
  * and one more component level makes them take seconds).
  */
-export function dayLogLayout({ testID, log, onBack, title, lastDay, pickerPlacement, addLabel, entries, panel, dialog }: DayLogLayoutProps): ReactElement {
-  const { now } = log;
+export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, panel, dialog }: DayLogLayoutProps): ReactElement {
+  // The range follows the moment of drawing, not of opening: a screen left
+  // open past midnight offers the new day and no longer the oldest one.
+  const now = new Date();
   const picker = log.isPickingDate && (
-    <MonthDayPicker initialDay={now} firstDay={dayOfMomentFrom(now, -7)} lastDay={lastDay} onPick={log._onSelectionChanged} testID={`${testID}-date-picker`} />
+    <MonthDayPicker initialDay={now} firstDay={dayOfMomentFrom(now, -7)} lastDay={dayOfMomentFrom(now, daysAhead)} onPick={log._onSelectionChanged} testID={`${testID}-date-picker`} />
   );
   return (
     <View style={styles.screen} testID={`${testID}-screen`}>
