@@ -25,10 +25,11 @@ interface CardProps {
 export function LogEntryCard({ title, detail, subject, onEdit, onDelete, testID }: CardProps) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={1}>
+      {/* The title is already cut to its 19 characters: it may wrap, but must not lose more. */}
+      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={styles.text} testID={`${testID}-detail`}>
+      <Text style={[styles.text, styles.detail]} testID={`${testID}-detail`} numberOfLines={1}>
         {detail}
       </Text>
       <View style={styles.icons}>
@@ -102,7 +103,8 @@ const styles = StyleSheet.create({
   },
   text: { color: sessionTitleColor.css, fontSize: 13, fontWeight: '600' },
   title: { flexShrink: 1, marginRight: 8 },
-  icons: { flexDirection: 'row', alignItems: 'center' },
+  detail: { flexShrink: 0 },
+  icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   icon: { marginLeft: 12 },
   dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
   dateText: { color: '#000000', fontSize: 15, textAlign: 'center' },
