@@ -80,6 +80,25 @@ describe('the identity bootstrap on the splash screen', () => {
     }
   });
 
+  it('a store that cannot write leaves the splash on the error text; a tap once it can write goes on', async () => {
+    store.failWrites = true;
+    const server = await backend([
+      [200, ok('{"id":5,"email":null,"password":"p"}')],
+      [200, ok('{"id":6,"email":null,"password":"q"}')],
+    ]);
+    try {
+      render(<MyApp />);
+      const error = await screen.findByText(SPLASH_ERROR_TEXT, {}, { timeout: 5000 });
+      expect(screen.queryByTestId('main-screen')).toBeNull();
+      store.failWrites = false;
+      fireEvent.press(error);
+      await screen.findByTestId('main-screen', {}, { timeout: 5000 });
+      expect([store.values.get('data_user_id'), store.values.get('data_user_secret')]).toEqual(['6', 'q']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('second start: goes straight to the main screen without any identity call', async () => {
     setSecureStore(new MemorySecureStore({ data_user_id: '42', data_user_secret: 's' }));
     const server = await backend([]);
