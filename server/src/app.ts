@@ -50,9 +50,9 @@ const COMMON_SECURITY_HEADERS = {
 
 /** JSON answers are never documents: nothing may run, embed or frame them. */
 const API_SECURITY_HEADERS = {
-  ...COMMON_SECURITY_HEADERS,
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'x-frame-options': 'DENY',
 };
 
 /** The web app's pages and files; recipe pictures come from the public origin. */
@@ -98,6 +98,8 @@ export interface AppOptions {
   logRequests?: boolean;
   trustProxy?: boolean | string;
   bodyLimit?: number;
+  /** Days' medicine and symptom lists kept in memory, per list; 0 keeps none. SQLite only. */
+  dayCacheEntries?: number;
 }
 
 /** Request log lines: never a header (Authorization carries the patient's secret), never a body. */
@@ -184,27 +186,50 @@ export class RequestBudget {
  * Runs before the body is read, so a refused request reads and changes nothing.
  */
 function authHook(repos: Repositories) {
-  // Secrets never change, so a user's hash can be remembered once looked up.
-  const hashes = new Map<number, Buffer>();
-  const MAX_CACHED = 10_000;
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  // A user's secret never changes. Its stored hash is remembered once looked up, and the secret
+  // once it has matched that hash, so that a patient's next calls neither query nor hash: they
+  // compare in constant time with what matched before. Bounded; the oldest user goes first.
+  const known = new Map<number, { hash: Buffer; matched?: Buffer }>();
+  const MAX_KNOWN = 10_000;
+
+  function accepts(entry: { hash: Buffer; matched?: Buffer }, secret: string): boolean {
+    const given = Buffer.from(secret, 'utf8');
+    if (entry.matched && given.length === entry.matched.length && timingSafeEqual(given, entry.matched)) return true;
+    const digest = sha256(secret);
+    if (digest.length !== entry.hash.length || !timingSafeEqual(digest, entry.hash)) return false;
+    entry.matched = given;
+    return true;
+  }
+
+  return (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const raw = (request.params as { user_id?: string }).user_id;
     const header = request.headers.authorization;
     const match = header === undefined ? null : /^Bearer ([^\s]+)\s*$/i.exec(header);
-    if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw) || !match) return refuse(reply);
+    if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw) || !match) return void refuse(reply);
     const id = Number(raw);
-    if (id > 2147483647) return refuse(reply);
-    let stored = hashes.get(id);
-    if (!stored) {
-      const hex = await repos.users.secretHash(id);
-      if (!hex) return refuse(reply);
-      stored = Buffer.from(hex, 'hex');
-      if (hashes.size >= MAX_CACHED) hashes.delete(hashes.keys().next().value!);
-      hashes.set(id, stored);
-    }
-    const given = sha256(match[1]!);
-    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return refuse(reply);
-    request.patientId = id;
+    if (id > 2147483647) return void refuse(reply);
+    let decided = false;
+    const decide = (entry: { hash: Buffer; matched?: Buffer }) => {
+      decided = true;
+      if (!accepts(entry, match[1]!)) return void refuse(reply);
+      request.patientId = id;
+      done();
+    };
+    const entry = known.get(id);
+    if (entry) return decide(entry);
+    repos.users
+      .secretHash(id)
+      .then((hex) => {
+        if (!hex) return void refuse(reply);
+        const found = { hash: Buffer.from(hex, 'hex') };
+        if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
+        known.set(id, found);
+        decide(found);
+      })
+      .catch((err: Error) => {
+        if (!decided) done(err);
+        else request.log.error({ err }, 'after the access check');
+      });
   };
 }
 
@@ -254,8 +279,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repos: Repositories = {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue),
-    symptoms: symptomsRepository(db, catalogue),
+    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
+    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),

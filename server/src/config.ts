@@ -25,6 +25,8 @@ export interface Config {
   identityRateLimitWindowMs: number;
   logLevel: string;
   logRequests: boolean;
+  /** Days' medicine and symptom lists answered from memory (SQLite only); 0 turns that off. */
+  dayCacheEntries: number;
   /** Behind a reverse proxy, which proxies to believe for the client address (rate limits go by it). */
   trustProxy: boolean | string;
 }
@@ -114,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     identityRateLimitWindowMs: intSetting(env, 'IDENTITY_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    dayCacheEntries: intSetting(env, 'DAY_CACHE_ENTRIES', 4096, 0, 1_000_000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -21,6 +21,7 @@ async function main() {
     logger: loggerOptions(config.logLevel),
     logRequests: config.logRequests,
     trustProxy: config.trustProxy,
+    dayCacheEntries: config.dayCacheEntries,
   });
 
   const log = app.log;

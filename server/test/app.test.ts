@@ -74,12 +74,24 @@ describe('HTTP conduct', () => {
   });
 
   test('answers carry security headers', async (t) => {
-    const { app } = await build(t);
-    const res = await call(app, 'GET', '/api/v1/treatments');
-    assert.equal(res.headers['x-content-type-options'], 'nosniff');
-    assert.ok(res.headers['content-security-policy']);
-    assert.ok(res.headers['strict-transport-security']);
-    assert.equal(res.headers['x-powered-by'], undefined);
+    const { app } = await build(t, { webDir: webDir(t) });
+    const user = await newUser(app);
+    // API answers: not to be sniffed, stored or framed.
+    for (const res of [
+      await call(app, 'GET', '/api/v1/treatments'),
+      await call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=2024-03-05`, { user }),
+      // The same day again is answered from memory.
+      await call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=2024-03-05`, { user }),
+      await call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=2024-03-05`),
+    ]) {
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(res.headers['x-powered-by'], undefined);
+    }
+    const page = await app.inject({ method: 'GET', url: '/' });
+    assert.ok(page.headers['strict-transport-security']);
+    assert.match(String(page.headers['content-security-policy']), /default-src 'self'/);
   });
 
   test('a body too large is a 413, a server fault a 500 without internals, too many calls a 429', async (t) => {
@@ -98,6 +110,13 @@ describe('HTTP conduct', () => {
     const fault = await call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=2024-03-05`, { user });
     assert.equal(fault.statusCode, 500);
     assert.deepEqual(fault.json(), { status: 500, message: 'Internal Server Error', data: null });
+    // A fault while checking access is a 500 too, not a crashed process.
+    const other = await newUser(app);
+    app.repos.users.secretHash = async () => {
+      throw new Error('connection reset');
+    };
+    const denied = await call(app, 'GET', `/api/v1/users/${other.id}/moods?date=2024-03-05`, { user: other });
+    assert.deepEqual([denied.statusCode, denied.json()], [500, { status: 500, message: 'Internal Server Error', data: null }]);
 
     let last;
     for (let i = 0; i < 50; i++) last = await call(app, 'GET', '/api/v1/treatments');

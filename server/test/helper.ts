@@ -60,6 +60,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
 export interface Built {
   app: FastifyInstance;
   db: Database;
+  /** Opens another connection to the same data, as a second server process would. */
+  url: string;
 }
 
 /** A fresh app on a fresh, seeded database, closed when the test ends. */
@@ -79,7 +81,7 @@ export async function build(t: TestContext, options: Partial<AppOptions> = {}): 
     await app.close();
     await fresh.cleanup();
   });
-  return { app, db: fresh.db };
+  return { app, db: fresh.db, url: fresh.url };
 }
 
 export interface User {

@@ -32,6 +32,12 @@ export interface Database {
     build: (...args: any[]) => Compilable<unknown>,
     arity: A['length'],
   ): PreparedQuery<A, R>;
+  /**
+   * SQLite only: a number that moves whenever another connection to the file has committed
+   * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
+   * with a second process writing the same file. PostgreSQL offers nothing as cheap and sure.
+   */
+  readonly dataVersion?: () => number;
   close(): Promise<void>;
 }
 
@@ -82,9 +88,11 @@ function openSqlite(file: string): Database {
       }
     };
   };
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   return {
     dialect: 'sqlite',
     kysely,
+    dataVersion: () => dataVersion.get() as number,
     prepare: (build, arity) => prepareSqlite(build, arity, false) as any,
     prepareRows: (build, arity) => prepareSqlite(build, arity, true) as any,
     async close() {

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { CatalogueRepository } from './catalogue.js';
+import { DayCache } from './day_cache.js';
 import type { DrugJson, MedicineReportJson } from './shapes.js';
 
 type Entry = Omit<MedicineReportJson, 'drug'>;
@@ -23,7 +24,8 @@ function withDrug(r: Row, drug: DrugJson): MedicineReportJson {
   };
 }
 
-export function medicinesRepository(db: Database, catalogue: CatalogueRepository) {
+/** `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none). */
+export function medicinesRepository(db: Database, catalogue: CatalogueRepository, dayCacheEntries = 4096) {
   const k = db.kysely;
   // The patient and the day are known from the request; only the other columns are read.
   const listDay = db.prepareRows<[number, string], DayRow>(
@@ -74,6 +76,9 @@ export function medicinesRepository(db: Database, catalogue: CatalogueRepository
     3,
   );
 
+  // Reading a day is by far the most frequent call; its answer is kept until the day changes.
+  const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
+
   return {
     async list(patientId: number, day: string): Promise<MedicineReportJson[]> {
       const rows = await listDay(patientId, day);
@@ -84,6 +89,15 @@ export function medicinesRepository(db: Database, catalogue: CatalogueRepository
       }
       return out;
     },
+    /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
+    async dayAnswer(patientId: number, day: string, render: (list: MedicineReportJson[]) => string): Promise<string> {
+      const kept = cache?.get(patientId, day);
+      if (kept !== undefined) return kept;
+      const ticket = cache?.ticket() ?? 0;
+      const text = render(await this.list(patientId, day));
+      cache?.set(patientId, day, text, ticket);
+      return text;
+    },
     async get(patientId: number, day: string, drugId: number): Promise<MedicineReportJson | undefined> {
       const [row] = await one(patientId, day, drugId);
       return row && drugOf(row);
@@ -91,17 +105,20 @@ export function medicinesRepository(db: Database, catalogue: CatalogueRepository
     /** Undefined when that drug is already logged that day. */
     async create(patientId: number, day: string, drugId: number, quantity: number, unit: string) {
       const [row] = await insert(patientId, drugId, day, quantity, unit, now());
+      cache?.invalidate(patientId, day);
       if (!row) return undefined;
       return this.get(patientId, day, drugId);
     },
     async update(patientId: number, day: string, drugId: number, quantity: number, unit: string) {
       const [row] = await update(patientId, day, drugId, quantity, unit, now());
+      cache?.invalidate(patientId, day);
       if (!row) return undefined;
       return this.get(patientId, day, drugId);
     },
     /** The removed entry, with the catalogue drug nested. */
     async remove(patientId: number, day: string, drugId: number, drug: DrugJson): Promise<MedicineReportJson | undefined> {
       const [row] = await remove(patientId, day, drugId);
+      cache?.invalidate(patientId, day);
       return row && { ...row, drug };
     },
   };

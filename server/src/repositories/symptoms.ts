@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { CatalogueRepository } from './catalogue.js';
+import { DayCache } from './day_cache.js';
 import type { SymptomJson, SymptomReportJson } from './shapes.js';
 
 type Entry = Omit<SymptomReportJson, 'symptom'>;
@@ -22,7 +23,8 @@ function withSymptom(r: Row, symptom: SymptomJson): SymptomReportJson {
   };
 }
 
-export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
+/** `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none). */
+export function symptomsRepository(db: Database, catalogue: CatalogueRepository, dayCacheEntries = 4096) {
   const k = db.kysely;
   // The patient and the day are known from the request; only the other columns are read.
   const listDay = db.prepareRows<[number, string], DayRow>(
@@ -73,6 +75,9 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository)
     3,
   );
 
+  // Reading a day is by far the most frequent call; its answer is kept until the day changes.
+  const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
+
   return {
     async list(patientId: number, day: string): Promise<SymptomReportJson[]> {
       const rows = await listDay(patientId, day);
@@ -83,6 +88,15 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository)
       }
       return out;
     },
+    /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
+    async dayAnswer(patientId: number, day: string, render: (list: SymptomReportJson[]) => string): Promise<string> {
+      const kept = cache?.get(patientId, day);
+      if (kept !== undefined) return kept;
+      const ticket = cache?.ticket() ?? 0;
+      const text = render(await this.list(patientId, day));
+      cache?.set(patientId, day, text, ticket);
+      return text;
+    },
     async get(patientId: number, day: string, symptomId: number): Promise<SymptomReportJson | undefined> {
       const [row] = await one(patientId, day, symptomId);
       return row && symptomOf(row);
@@ -90,17 +104,20 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository)
     /** Undefined when that symptom is already logged that day. */
     async create(patientId: number, day: string, symptomId: number, severity: string) {
       const [row] = await insert(patientId, symptomId, day, severity, now());
+      cache?.invalidate(patientId, day);
       if (!row) return undefined;
       return this.get(patientId, day, symptomId);
     },
     async update(patientId: number, day: string, symptomId: number, severity: string) {
       const [row] = await update(patientId, day, symptomId, severity, now());
+      cache?.invalidate(patientId, day);
       if (!row) return undefined;
       return this.get(patientId, day, symptomId);
     },
     /** The removed entry, with the catalogue symptom nested. */
     async remove(patientId: number, day: string, symptomId: number, symptom: SymptomJson): Promise<SymptomReportJson | undefined> {
       const [row] = await remove(patientId, day, symptomId);
+      cache?.invalidate(patientId, day);
       return row && { ...row, symptom };
     },
   };

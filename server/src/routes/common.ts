@@ -39,6 +39,9 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
+/** For answers that are already JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function ok<T>(data: T) {
   return { status: 200, message: 'Success', data };
 }

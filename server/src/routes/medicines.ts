@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, notFound, ok, type DayQuery } from './common.js';
+import { badRequest, conflict, JSON_TYPE, notFound, ok, type DayQuery } from './common.js';
 import { dateQuery, idParam, medicineReport, replies, text } from './schemas.js';
 
 interface Body {
@@ -34,7 +34,10 @@ export async function medicinesRoutes(app: FastifyInstance) {
   app.get<DayQuery>(
     '/medicines',
     { schema: { tags, querystring: dateQuery, response: replies({ type: 'array', items: medicineReport }) } },
-    async (request) => ok(await medicines.list(request.patientId, request.query.date)),
+    async (request, reply) => {
+      const text = await medicines.dayAnswer(request.patientId, request.query.date, (list) => reply.serialize(ok(list)) as string);
+      return reply.type(JSON_TYPE).send(text);
+    },
   );
 
   app.post<DayQuery & { Body: Body }>(

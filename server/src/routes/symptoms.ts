@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, notFound, ok, type DayQuery } from './common.js';
+import { badRequest, conflict, JSON_TYPE, notFound, ok, type DayQuery } from './common.js';
 import { dateQuery, idParam, replies, searchQuery, symptom, symptomReport } from './schemas.js';
 
 export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
@@ -34,7 +34,10 @@ export async function symptomsRoutes(app: FastifyInstance) {
   app.get<DayQuery>(
     '/symptoms',
     { schema: { tags, querystring: dateQuery, response: replies({ type: 'array', items: symptomReport }) } },
-    async (request) => ok(await symptoms.list(request.patientId, request.query.date)),
+    async (request, reply) => {
+      const text = await symptoms.dayAnswer(request.patientId, request.query.date, (list) => reply.serialize(ok(list)) as string);
+      return reply.type(JSON_TYPE).send(text);
+    },
   );
 
   app.post<DayQuery & { Body: Body }>(

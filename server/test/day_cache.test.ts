@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/index.js';
+import { DayCache } from '../src/repositories/day_cache.js';
+import { build, call, newUser } from './helper.js';
+
+const DAY = '2024-03-05';
+
+describe('answers of a day kept in memory', () => {
+  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded', () => {
+    let version = 1;
+    const cache = new DayCache(() => version, 2);
+
+    const ticket = cache.ticket();
+    cache.invalidate(1, DAY);
+    cache.set(1, DAY, 'read before the write', ticket);
+    assert.equal(cache.get(1, DAY), undefined);
+
+    cache.set(1, DAY, 'a', cache.ticket());
+    assert.equal(cache.get(1, DAY), 'a');
+    version = 2;
+    assert.equal(cache.get(1, DAY), undefined);
+
+    for (const p of [1, 2, 3]) cache.set(p, DAY, `p${p}`, cache.ticket());
+    assert.deepEqual([1, 2, 3].map((p) => cache.get(p, DAY)), [undefined, 'p2', 'p3']);
+  });
+
+  test('a write by another process on the same database shows in the next answer', async (t) => {
+    const { app, url: databaseUrl } = await build(t);
+    const user = await newUser(app);
+    const url = `/api/v1/users/${user.id}/medicines?date=${DAY}`;
+    assert.equal((await call(app, 'POST', url, { user, body: { medicine_id: 1, unit: 'mg', quantity: 1.5 } })).statusCode, 200);
+    const first = (await call(app, 'GET', url, { user })).json().data;
+    assert.deepEqual(first.map((e: any) => e.drug_id), [1]);
+
+    // A second connection stands for a second server process working on the same file or schema.
+    const other = openDatabase(databaseUrl);
+    t.after(() => other.close());
+    const at = new Date().toISOString();
+    await other.kysely
+      .insertInto('medicine_entries')
+      .values({ patient_id: user.id, drug_id: 2, date: DAY, quantity: 3, unit: 'mg', created_at: at, updated_at: at })
+      .execute();
+    await other.kysely.updateTable('medicine_entries').set({ quantity: 4 }).where('drug_id', '=', 1).execute();
+
+    const after = (await call(app, 'GET', url, { user })).json().data;
+    assert.deepEqual(after.map((e: any) => [e.drug_id, e.quantity]), [[1, 4], [2, 3]]);
+  });
+});
