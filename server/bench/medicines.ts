@@ -88,11 +88,12 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecAr
 }
 
 /** The real server (src/main.ts) with its default settings, apart from a rate limit the load can pass. */
-async function startServer(file: string) {
+async function startServer(file: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...env,
       DATABASE_URL: file,
       DATA_DIR: dataDir,
       HOST: '127.0.0.1',
@@ -206,6 +207,18 @@ async function main() {
     const largeMedian = await medianLatency(largeUrl, largeHeaders);
     await stop(big.child);
 
+    // The same GET with the day's answer never kept in memory: every request reads the database,
+    // which is what the index has to keep flat as entries grow.
+    const uncached = { DAY_CACHE_ENTRIES: '0' };
+    const smallDb = await startServer(smallFile, uncached);
+    children.push(smallDb.child);
+    const smallDbMedian = await medianLatency(smallUrl.replace(api.base, smallDb.base), smallHeaders);
+    await stop(smallDb.child);
+    const largeDb = await startServer(largeFile, uncached);
+    children.push(largeDb.child);
+    const largeDbMedian = await medianLatency(largeUrl.replace(big.base, largeDb.base), largeHeaders);
+    await stop(largeDb.child);
+
     const f = (n: number) => Math.round(n).toLocaleString('en-US');
     console.log('');
     console.log(`load: ${CONNECTIONS} connections, ${SECONDS} s each, in alternating rounds (autocannon)`);
@@ -217,6 +230,10 @@ async function main() {
     console.log(`  ${'1,000 stored entries'.padEnd(28)}${smallMedian.toFixed(0)} µs   (under load: p50 ${medicines.p50} ms, ${f(medicines.rps)} req/s)`);
     console.log(`  ${`${f(largeCount)} stored entries`.padEnd(28)}${largeMedian.toFixed(0)} µs   (under load: p50 ${largeLoad.p50} ms, ${f(largeLoad.rps)} req/s)`);
     console.log(`  ratio                       ${(largeMedian / smallMedian).toFixed(2)} (target at most 1.5)`);
+    console.log('the same, every request reading the database (DAY_CACHE_ENTRIES=0):');
+    console.log(`  ${'1,000 stored entries'.padEnd(28)}${smallDbMedian.toFixed(0)} µs`);
+    console.log(`  ${`${f(largeCount)} stored entries`.padEnd(28)}${largeDbMedian.toFixed(0)} µs`);
+    console.log(`  ratio                       ${(largeDbMedian / smallDbMedian).toFixed(2)} (target at most 1.5)`);
   } finally {
     for (const c of children) await stop(c);
     rmSync(dir, { recursive: true, force: true });
