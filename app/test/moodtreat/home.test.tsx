@@ -176,6 +176,8 @@ describe('the next-session card on the home screen', () => {
       renderScreen(<HomeScreen />);
       if (text!.startsWith('Next')) {
         expect(await screen.findByTestId('treatment-notif-next', {}, { timeout: 5000 })).toHaveTextContent(text!);
+        // Screen readers hear the card's label instead of its lines.
+        expect(screen.getByTestId('treatment-notif-card').props.accessibilityLabel).toContain(text!);
         expect(screen.queryByTestId('treatment-notif-title') !== null).toBe(_.includes('tomorrow'));
       } else {
         expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(text!);

@@ -74,11 +74,14 @@ export function YourTreatmentNotif() {
   } else {
     const treatment = reply.data;
     const sessions = treatment.sessions ?? [];
+    const next = sessions.length > 0 ? `Next Session: ${createNextSessionText(sessions)}` : undefined;
+    // The label replaces the lines for screen readers, so it carries what they say.
+    const spoken = ['Your Treatment', treatment.treatment?.title, next].filter((t) => t !== undefined).join(', ');
     body = (
       <Pressable
         testID="treatment-notif-card"
         accessibilityRole="button"
-        accessibilityLabel="Open your treatment plan"
+        accessibilityLabel={`${spoken}. Open your treatment plan`}
         onPress={openTreatment}
         style={styles.card}
       >
@@ -89,9 +92,9 @@ export function YourTreatmentNotif() {
               {treatment.treatment.title}
             </Text>
           )}
-          {sessions.length > 0 && (
+          {next !== undefined && (
             <Text style={notificationTitleStyle} testID="treatment-notif-next">
-              {`Next Session: ${createNextSessionText(sessions)}`}
+              {next}
             </Text>
           )}
         </View>
