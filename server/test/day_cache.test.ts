@@ -7,7 +7,7 @@ import { build, call, newUser } from './helper.js';
 const DAY = '2024-03-05';
 
 describe('answers of a day kept in memory', () => {
-  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded', () => {
+  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size', () => {
     let version = 1;
     const cache = new DayCache(() => version, 2);
 
@@ -23,6 +23,15 @@ describe('answers of a day kept in memory', () => {
 
     for (const p of [1, 2, 3]) cache.set(p, DAY, `p${p}`, cache.ticket());
     assert.deepEqual([1, 2, 3].map((p) => cache.get(p, DAY)), [undefined, 'p2', 'p3']);
+
+    // By size as well: 10 characters at most.
+    const small = new DayCache(() => 1, 100, 10);
+    small.set(1, DAY, 'aaaa', small.ticket());
+    small.set(2, DAY, 'bbbb', small.ticket());
+    small.set(1, DAY, 'cccc', small.ticket());
+    small.set(3, DAY, 'dddd', small.ticket());
+    small.set(4, DAY, 'e'.repeat(11), small.ticket());
+    assert.deepEqual([1, 2, 3, 4].map((p) => small.get(p, DAY)), ['cccc', undefined, 'dddd', undefined]);
   });
 
   test('a write by another process on the same database shows in the next answer', async (t) => {

@@ -9,12 +9,15 @@
  */
 export class DayCache {
   private readonly entries = new Map<string, string>();
+  private chars = 0;
   private epoch = 0;
   private seenVersion: number;
 
+  /** Bounded by count and by size: a day with very many entries must not make it grow without end. */
   constructor(
     private readonly dataVersion: () => number,
     private readonly maxEntries = 4096,
+    private readonly maxChars = 16 * 1024 * 1024,
   ) {
     this.seenVersion = dataVersion();
   }
@@ -35,19 +38,32 @@ export class DayCache {
   }
 
   set(patientId: number, day: string, text: string, ticket: number): void {
-    if (ticket !== this.epoch) return;
-    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(`${patientId}/${day}`, text);
+    if (ticket !== this.epoch || text.length > this.maxChars) return;
+    const key = `${patientId}/${day}`;
+    this.drop(key);
+    while (this.entries.size > 0 && (this.entries.size >= this.maxEntries || this.chars + text.length > this.maxChars)) {
+      this.drop(this.entries.keys().next().value!);
+    }
+    this.entries.set(key, text);
+    this.chars += text.length;
   }
 
   /** Call once a write to that day has been committed. */
   invalidate(patientId: number, day: string): void {
     this.epoch++;
-    this.entries.delete(`${patientId}/${day}`);
+    this.drop(`${patientId}/${day}`);
   }
 
   clear(): void {
     this.epoch++;
     this.entries.clear();
+    this.chars = 0;
+  }
+
+  private drop(key: string): void {
+    const text = this.entries.get(key);
+    if (text === undefined) return;
+    this.chars -= text.length;
+    this.entries.delete(key);
   }
 }
