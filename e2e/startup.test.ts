@@ -41,6 +41,20 @@ test('first start gets an identity, keeps only ciphertext in the browser, and a 
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   assert.deepEqual(identityCalls, ['POST'], 'no second identity call');
+
+  // The sealing key lost (its database cleared, localStorage left): what it sealed can never be
+  // read again, so the app starts over with a new identity instead of failing at every start.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const del = indexedDB.deleteDatabase('velta-secure-store');
+        del.onsuccess = () => resolve();
+        del.onerror = () => reject(del.error);
+      }),
+  );
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+  assert.deepEqual(identityCalls, ['POST', 'POST'], 'a new identity once the old one is unreadable');
   await context.close();
 });
 

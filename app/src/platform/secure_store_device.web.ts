@@ -101,12 +101,23 @@ export function createDeviceSecureStore(): SecureStore {
       const subtle = sealing();
       const sealed = localStorage.getItem(PREFIX + key);
       if (sealed === null) return null;
-      const bytes = fromBase64(sealed);
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
-        await masterKey(subtle),
-        bytes.subarray(12),
-      );
+      const sealingKey = await masterKey(subtle);
+      let plain: ArrayBuffer;
+      try {
+        const bytes = fromBase64(sealed);
+        plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
+          sealingKey,
+          bytes.subarray(12),
+        );
+      } catch {
+        // Sealed under a key this browser no longer has (its IndexedDB was
+        // cleared without its localStorage), or damaged: nobody can ever read
+        // it again, so it counts as nothing stored rather than a start-up
+        // that fails for good.
+        localStorage.removeItem(PREFIX + key);
+        return null;
+      }
       return new TextDecoder().decode(plain);
     },
     async write(key, value) {
