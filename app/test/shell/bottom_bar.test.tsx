@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { barPath, notchValueAt, sharedLabelSize } from '../../src/core/widgets/public/bottom_bar_geometry';
@@ -103,5 +103,22 @@ describe('hiding the demonstration bar on scroll', () => {
     await waitFor(() => expect(shift()).toBe(BAR_HEIGHT + FAB_SIZE / 2));
     scroll(60);
     await waitFor(() => expect(shift()).toBe(0));
+  });
+});
+
+describe('the demonstration centre button', () => {
+  it('opens no dialog and grows the notch in again from flat', async () => {
+    render(<AnimatedBottomNavigation />);
+    act(() => {
+      fireEvent(screen.getByTestId('demo-bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 88 } } });
+    });
+    const outline = () => screen.getByTestId('demo-bottom-bar-shape').props.d as string;
+    const notched = () => expect(outline()).toContain('A34 34 0 0 0 234 0');
+    await waitFor(notched, { timeout: 3000 });
+
+    fireEvent.press(screen.getByTestId('demo-centre-button'));
+    expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
+    expect(screen.queryByText('Coming Soon')).toBeNull();
+    await waitFor(notched, { timeout: 2000 });
   });
 });
