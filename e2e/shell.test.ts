@@ -29,6 +29,7 @@ test('the four tabs, the centre dialog and the notch that grows in', async () =>
 
   await page.getByTestId('main-tab-recipe').click();
   assert.equal(await selected(page, 'recipe'), 'true');
+  await page.getByTestId('recipe-screen').waitFor();
   assert.equal(await page.getByTestId('home-screen').count(), 0);
 
   await page.getByTestId('main-tab-shopping').click();
