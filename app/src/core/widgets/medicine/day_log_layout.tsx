@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom } from '../../utils/date_format';
 import type { DayLog } from '../../utils/use_day_log';
@@ -48,7 +49,8 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
     <MonthDayPicker initialDay={now} firstDay={dayOfMomentFrom(now, -7)} lastDay={dayOfMomentFrom(now, daysAhead)} onPick={log._onSelectionChanged} testID={`${testID}-date-picker`} />
   );
   return (
-    <View style={styles.screen} testID={`${testID}-screen`}>
+    // The route stack draws no header: the back arrow must keep clear of the status bar and notch.
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID={`${testID}-screen`}>
       <View style={styles.topBar}>
         <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
       </View>
@@ -64,7 +66,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
       </ScrollView>
       {(log.isAdding || log.isEditing) && panel}
       {dialog}
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Keyboard, Platform, StyleSheet, View, type KeyboardEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface Props {
   children: ReactNode;
@@ -41,8 +42,11 @@ export function useKeyboardOverlap(): number {
  */
 export function KeyboardPanel({ children, style, testID }: Props) {
   const lift = useKeyboardOverlap();
+  // With the keyboard closed the panel is the bottom of the screen: its fields
+  // keep clear of the home indicator or gesture bar. The open keyboard covers that strip.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View testID={testID} style={[styles.panel, style, lift > 0 ? { marginBottom: lift } : null]}>
+    <View testID={testID} style={[styles.panel, style, lift > 0 ? { marginBottom: lift } : bottom > 0 ? { paddingBottom: bottom } : null]}>
       {children}
     </View>
   );
