@@ -199,6 +199,26 @@ describe('MedicineScreen', () => {
     expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 03/03/2024');
   });
 
+  it('an entry added for a day that is no longer selected is not listed under the new day', async () => {
+    await open();
+    const slow = held();
+    backend.setRoute((req, url) =>
+      req.method === 'POST' ? slow.reply : url.pathname === '/api/v1/drugs' ? envelope(200, `[${drug(12, 'Ondansetron')}]`) : envelope(200, '[]'),
+    );
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
+    fireEvent.press(await screen.findByTestId('medicine-panel-badge-0'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '1');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
+    await waitFor(() => expect(titles()).toEqual([]));
+    slow.release(envelope(200, entry(50, 12, 'Ondansetron', '1.0')));
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+  });
+
   it('a reply after the screen has closed neither redraws nor opens a dialog', async () => {
     await open();
     const slow = held();
