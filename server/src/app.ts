@@ -255,8 +255,9 @@ function errorMessage(error: FastifyError, status: number): string {
   return error.message || 'Bad Request';
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+/** Settings of the Fastify instance itself, which a plugin cannot set. */
+export function serverOptions(options: AppOptions): FastifyServerOptions {
+  return {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy ?? false,
@@ -270,7 +271,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         status >= 500 ? 'Internal Server Error' : status === 414 ? 'The address is too long' : 'The address is not valid';
       reply.code(status).headers(API_SECURITY_HEADERS).send({ status, message, data: null });
     },
-  });
+  };
+}
+
+/**
+ * The whole service as a Fastify plugin: security headers, CORS, request budgets, the access
+ * check, every route, the recipe pictures and the web app. It does not encapsulate (it sets the
+ * error and not-found handlers of the instance it is registered on), so register it at the root.
+ */
+export async function veltaApp(app: FastifyInstance, options: AppOptions): Promise<void> {
   app.setValidatorCompiler(createValidators());
 
   const { db } = options;
@@ -387,6 +396,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return reply.code(404).send({ status: 404, message: 'Not Found', data: null });
   });
+}
+// What fastify-plugin does: the plugin shares its parent's context instead of a child of its own.
+(veltaApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
+/** A ready instance with the service registered: what main.ts listens with and tests inject into. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(options));
+  await app.register(veltaApp, options);
   return app;
 }
