@@ -18,6 +18,7 @@ import { MoodScreen } from './mood_screen';
 import { FAVOURITES_KEY, toggleFavourite } from './recipe/recipe_screen';
 import { ShowRecipeScreen } from './recipe/show_recipe_screen';
 import { SymptomScreen } from './symptom_screen';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const MEAL_KEYS = ['meal1', 'meal2', 'meal3', 'meal4', 'meal5'] as const;
 type MealKey = (typeof MEAL_KEYS)[number];
@@ -46,6 +47,9 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 /** The first tab: greeting, treatment card, the three daily logs, and the meal plan. */
 export function HomeScreen() {
   const mounted = useMounted();
+  // The body starts under the status bar and runs on behind the bottom bar, so the last meal row
+  // gets room to scroll clear of it.
+  const insets = useSafeAreaInsets();
   const [selectedDay, setSelectedDay] = useState(0);
   const [favourites, setFavourites] = useState<Recipe[]>([]);
   const favouritesRef = useRef<Recipe[]>([]);
@@ -155,7 +159,11 @@ export function HomeScreen() {
     ));
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
+      testID="home-screen"
+    >
       <Text style={headerTitleStyle} accessibilityRole="header">
         Hi!
       </Text>
@@ -204,7 +212,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
-  content: { padding: 16, paddingBottom: 40, gap: 6 },
+  content: { padding: 16, paddingBottom: 120, gap: 6 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { flex: 1 },
   tilePicture: { width: 64, height: 64, marginTop: 8 },

@@ -12,6 +12,7 @@ import { MoodCard, moodTable } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/symptoms/error_dialog';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export const MOOD_HEADLINE = 'How\u2019s Your Mood Today ?';
 
@@ -105,7 +106,7 @@ export function MoodScreen() {
   const rows = [0, 3, 6, 9].map((start) => moodTable.slice(start, start + 3));
 
   return (
-    <View style={styles.screen} testID="mood-screen">
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="mood-screen">
       <View style={styles.topBar}>
         <AppBarIconWidget onPress={() => navigation.goBack()} accessibilityLabel="Back" testID="mood-back" />
       </View>
@@ -157,7 +158,7 @@ export function MoodScreen() {
         </View>
       </ScrollView>
       {dialog}
-    </View>
+    </SafeAreaView>
   );
 }
 

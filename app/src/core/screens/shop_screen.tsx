@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBasket } from '../utils/provider/basket_provider';
 import { headerTitleStyle, purpleColor } from '../utils/style';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 /** Announces the shopping function; the basket holder is listened to but not shown yet. */
 export function ShopScreen() {
   useBasket();
   const navigation = useNavigation();
   return (
-    <View style={styles.screen} testID="shop-screen">
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="shop-screen">
       <View style={styles.appBar}>
         <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
           Shopping
@@ -20,7 +21,7 @@ export function ShopScreen() {
       <View style={styles.body}>
         <Text>Coming Soon</Text>
       </View>
-    </View>
+    </SafeAreaView>
   );
 }
 

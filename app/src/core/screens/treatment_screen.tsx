@@ -23,6 +23,7 @@ import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_butt
 import { ErrorAlertDialog } from '../widgets/symptoms/error_dialog';
 import { KeyboardAttachableFooter } from '../widgets/treatment/keyboard_attachable_footer';
 import { SessionTreatment } from '../widgets/treatment/session_treatment';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export const TREATMENT_HINT = 'What Is Your Treatment ?';
 
@@ -259,7 +260,7 @@ export function TreatmentScreen({ onClose }: Props) {
     ));
 
   return (
-    <View style={styles.screen} testID="treatment-screen">
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="treatment-screen">
       <View style={styles.topBar}>
         <AppBarIconWidget onPress={() => navigation.goBack()} testID="treatment-back" />
       </View>
@@ -274,7 +275,7 @@ export function TreatmentScreen({ onClose }: Props) {
           setMessage(null);
         }}
       />
-    </View>
+    </SafeAreaView>
   );
 }
 

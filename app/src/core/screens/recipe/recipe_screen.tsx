@@ -12,6 +12,7 @@ import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '..
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
 import { ShowRecipeScreen } from './show_recipe_screen';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export const FAVOURITES_KEY = 'fav';
 
@@ -114,7 +115,7 @@ export function RecipeScreen() {
   const cardWidth = width - 32;
 
   return (
-    <View style={styles.screen} testID="recipe-screen">
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="recipe-screen">
       <View style={styles.appBar}>
         {searching ? (
           <View style={styles.searchBox}>
@@ -166,7 +167,7 @@ export function RecipeScreen() {
           )}
         </View>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -12,6 +12,7 @@ import { IngredientsList } from '../../widgets/recipe/ingredients_list';
 import { InstructionIconWidget } from '../../widgets/recipe/instruction_icon_widget';
 import { recipeImageSource } from '../../widgets/recipe/recipe_card_widget';
 import { SymptomTypeBadgeWidget } from '../../widgets/recipe/symptom_type_badge_widget';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 const TABS = ['Ingredients', 'Directions'] as const;
 type Tab = (typeof TABS)[number];
@@ -32,7 +33,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
   const codes = getSymptoms(recipe);
 
   return (
-    <View style={styles.screen} testID="show-recipe-screen">
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="show-recipe-screen">
       <View style={styles.appBar}>
         <AppBarIconWidget testID="show-recipe-back" icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={close} />
       </View>
@@ -96,7 +97,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
           </View>
         )}
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
