@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { now, type Database, type Tables } from './index.js';
+import type { RecipeContent } from './tables.js';
 
 interface TitledEntry {
   title: string;
@@ -11,18 +12,8 @@ interface TitledEntry {
 interface MoodEntry extends TitledEntry {
   id: number;
 }
-interface RecipeEntry {
+interface RecipeEntry extends RecipeContent {
   key: string;
-  title: string;
-  description: string;
-  extra_description: string;
-  servings: number;
-  nutritions: string;
-  prep_time: number;
-  total_time: number;
-  difficulty: string;
-  directions: string;
-  image: string;
   symptoms: string[];
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
 }

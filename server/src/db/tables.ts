@@ -2,6 +2,20 @@ import type { Generated } from 'kysely';
 
 type Id = Generated<number>;
 
+/** A recipe's own text and figures, as the catalogue file, the table and the answer all carry them. */
+export interface RecipeContent {
+  title: string;
+  description: string;
+  extra_description: string;
+  servings: number;
+  nutritions: string;
+  prep_time: number;
+  total_time: number;
+  difficulty: string;
+  directions: string;
+  image: string;
+}
+
 export interface Tables {
   users: { id: Id; secret_hash: string; created_at: string };
   drugs: { id: Id; title: string; description: string | null; image_name: string | null; created_at: string; updated_at: string };
@@ -9,22 +23,7 @@ export interface Tables {
   treatments: { id: Id; title: string; description: string | null; created_at: string; updated_at: string };
   moods: { id: number; title: string; description: string | null; created_at: string; updated_at: string };
   ingredients: { id: Id; title: string; created_at: string; updated_at: string };
-  recipes: {
-    id: Id;
-    key: string;
-    title: string;
-    description: string;
-    extra_description: string;
-    servings: number;
-    nutritions: string;
-    prep_time: number;
-    total_time: number;
-    difficulty: string;
-    directions: string;
-    image: string;
-    created_at: string;
-    updated_at: string;
-  };
+  recipes: { id: Id; key: string } & RecipeContent & { created_at: string; updated_at: string };
   recipe_symptoms: { id: Id; recipe_id: number; symptom_id: number; position: number; created_at: string; updated_at: string };
   recipe_ingredients: {
     id: Id;

@@ -2,20 +2,14 @@ import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { MoodJson, MoodReportJson } from './shapes.js';
 
-interface Row {
-  patient_id: number;
-  mood_id: number;
-  id: number;
-  created_at: string;
-  updated_at: string;
-  date: string;
+type Entry = Omit<MoodReportJson, 'mood'>;
+
+interface Row extends Entry {
   m_title: string;
   m_description: string | null;
   m_created_at: string;
   m_updated_at: string;
 }
-
-type Entry = Omit<MoodReportJson, 'mood'>;
 
 function toJson(r: Row): MoodReportJson {
   return {

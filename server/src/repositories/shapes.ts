@@ -1,5 +1,8 @@
 // The JSON forms the app reads, key order included. Repositories return these as plain values.
 
+import type { Selectable } from 'kysely';
+import type { RecipeContent, Tables } from '../db/tables.js';
+
 export interface DrugJson {
   id: number;
   title: string;
@@ -17,28 +20,10 @@ export interface SymptomJson {
   updated_at: string;
 }
 
-export interface MedicineReportJson {
-  id: number;
-  patient_id: number;
-  drug_id: number;
-  date: string;
-  quantity: number;
-  unit: string;
-  created_at: string;
-  updated_at: string;
-  drug: DrugJson;
-}
+// A day log entry answers its stored columns in table order, then the catalogue item it names.
+export type MedicineReportJson = Selectable<Tables['medicine_entries']> & { drug: DrugJson };
 
-export interface SymptomReportJson {
-  id: number;
-  patient_id: number;
-  symptom_id: number;
-  date: string;
-  severity: string;
-  created_at: string;
-  updated_at: string;
-  symptom: SymptomJson;
-}
+export type SymptomReportJson = Selectable<Tables['symptom_entries']> & { symptom: SymptomJson };
 
 export interface MoodJson {
   id: number;
@@ -81,18 +66,8 @@ export interface UserTreatmentJson {
   sessions: SessionJson[];
 }
 
-export interface RecipeJson {
+export interface RecipeJson extends RecipeContent {
   id: number;
-  title: string;
-  description: string;
-  extra_description: string;
-  servings: number;
-  nutritions: string;
-  prep_time: number;
-  total_time: number;
-  difficulty: string;
-  directions: string;
-  image: string;
   symptom: {
     id: number;
     symptom: { title: string; description: string | null };

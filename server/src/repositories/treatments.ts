@@ -2,14 +2,7 @@ import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { DrugJson, SessionJson, UserTreatmentJson } from './shapes.js';
 
-interface TreatmentRow {
-  id: number;
-  cancer_treatment_id: number;
-  patient_id: number;
-  status: string | null;
-  stage: string | null;
-  created_at: string;
-  updated_at: string;
+interface TreatmentRow extends Omit<UserTreatmentJson, 'treatment' | 'sessions'> {
   t_title: string;
   t_description: string | null;
   t_created_at: string;

@@ -29,28 +29,23 @@ export const symptom = object({
 export const treatment = symptom;
 export const mood = symptom;
 
-export const medicineReport = object({
-  id: int,
-  patient_id: int,
-  drug_id: int,
-  date: str,
-  quantity: { type: 'number' },
-  unit: str,
-  created_at: str,
-  updated_at: str,
-  drug,
-});
+/** An entry of a day log: the patient's own values between the day and the timestamps, the catalogue item last. */
+function dayEntry(itemKey: string, item: unknown, values: Record<string, unknown>) {
+  return object({
+    id: int,
+    patient_id: int,
+    [`${itemKey}_id`]: int,
+    date: str,
+    ...values,
+    created_at: str,
+    updated_at: str,
+    [itemKey]: item,
+  });
+}
 
-export const symptomReport = object({
-  id: int,
-  patient_id: int,
-  symptom_id: int,
-  date: str,
-  severity: str,
-  created_at: str,
-  updated_at: str,
-  symptom,
-});
+export const medicineReport = dayEntry('drug', drug, { quantity: { type: 'number' }, unit: str });
+
+export const symptomReport = dayEntry('symptom', symptom, { severity: str });
 
 export const moodReport = object({
   patient_id: int,

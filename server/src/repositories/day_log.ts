@@ -1,0 +1,149 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+import { now } from '../db/index.js';
+import { DayCache } from './day_cache.js';
+
+/**
+ * What sets one day log apart from another: its table, the catalogue column its entries point
+ * at, the columns the patient fills in, and where the catalogue item is nested in the answer.
+ */
+export interface DayLogKind<Item, Key extends string> {
+  table: 'medicine_entries' | 'symptom_entries';
+  itemColumn: 'drug_id' | 'symptom_id';
+  /** The patient's own columns, in the order they are stored and answered. */
+  values: readonly string[];
+  /** The answer's key for the nested catalogue item. */
+  itemKey: Key;
+  /** The catalogue item by id; `known` answers from memory only, saving a promise per row on hot lists. */
+  item: (id: number) => Promise<Item | undefined>;
+  knownItem: (id: number) => Item | undefined;
+}
+
+/**
+ * One entry per patient, catalogue item and day: created, changed, removed and listed by day.
+ * `Json` is the answer's form (`id`, `patient_id`, the item column, `date`, the values,
+ * `created_at`, `updated_at`, the nested item); `Values` the patient's columns as arguments.
+ *
+ * `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none).
+ */
+export function dayLogRepository<Json, Values extends unknown[], Item, Key extends string>(
+  db: Database,
+  kind: DayLogKind<Item, Key>,
+  dayCacheEntries = 4096,
+) {
+  // The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
+  const k = db.kysely as unknown as Kysely<any>;
+  const { table, itemColumn, values, itemKey } = kind;
+  const n = values.length;
+  const columns = ['id', 'patient_id', itemColumn, 'date', ...values, 'created_at', 'updated_at'];
+  // [id, patient_id, item, date, ...values, created_at, updated_at]
+  type Row = unknown[];
+
+  const toJson = (r: Row, item: Item): Json => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) out[columns[i]] = r[i];
+    out[itemKey] = item;
+    return out as Json;
+  };
+  const itemOf = async (id: number): Promise<Item> => kind.knownItem(id) ?? (await kind.item(id))!;
+
+  // The patient and the day are known from the request; only the other columns are read.
+  const listDay = db.prepareRows<[number, string], Row>(
+    (p, day) =>
+      k
+        .selectFrom(table)
+        .select(['id', itemColumn, ...values, 'created_at', 'updated_at'])
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .orderBy('id'),
+    2,
+  );
+  const one = db.prepareRows<[number, string, number], Row>(
+    (p, day, item) =>
+      k.selectFrom(table).select(columns).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item),
+    3,
+  );
+  const named = (args: unknown[]): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) out[values[i]] = args[i];
+    return out;
+  };
+  const insert = db.prepare<[number, number, string, ...Values, string], { id: number }>(
+    (p, item, day, ...rest: unknown[]) =>
+      k
+        .insertInto(table)
+        .values({ patient_id: p, [itemColumn]: item, date: day, ...named(rest), created_at: rest[n], updated_at: rest[n] })
+        .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
+        .returning('id'),
+    4 + n,
+  );
+  const update = db.prepare<[number, string, number, ...Values, string], { id: number }>(
+    (p, day, item, ...rest: unknown[]) =>
+      k
+        .updateTable(table)
+        .set({ ...named(rest), updated_at: rest[n] })
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .where(itemColumn, '=', item)
+        .returning('id'),
+    4 + n,
+  );
+  const remove = db.prepare<[number, string, number], Record<string, unknown>>(
+    (p, day, item) =>
+      k
+        .deleteFrom(table)
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .where(itemColumn, '=', item)
+        .returning(columns),
+    3,
+  );
+
+  // Reading a day is by far the most frequent call; its answer is kept until the day changes.
+  const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
+
+  return {
+    /** The catalogue item an entry may point at. */
+    item: kind.item,
+    async list(patientId: number, day: string): Promise<Json[]> {
+      const rows = await listDay(patientId, day);
+      const out: Json[] = [];
+      for (const [id, itemId, ...rest] of rows) {
+        out.push(toJson([id, patientId, itemId, day, ...rest], await itemOf(itemId as number)));
+      }
+      return out;
+    },
+    /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
+    async dayAnswer(patientId: number, day: string, render: (list: Json[]) => string): Promise<string> {
+      const kept = cache?.get(patientId, day);
+      if (kept !== undefined) return kept;
+      const ticket = cache?.ticket() ?? 0;
+      const text = render(await this.list(patientId, day));
+      cache?.set(patientId, day, text, ticket);
+      return text;
+    },
+    async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
+      const [row] = await one(patientId, day, itemId);
+      return row && toJson(row, await itemOf(row[2] as number));
+    },
+    /** Undefined when that item is already logged that day. */
+    async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
+      const [row] = await insert(patientId, itemId, day, ...entry, now());
+      cache?.invalidate(patientId, day);
+      if (!row) return undefined;
+      return this.get(patientId, day, itemId);
+    },
+    async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
+      const [row] = await update(patientId, day, itemId, ...entry, now());
+      cache?.invalidate(patientId, day);
+      if (!row) return undefined;
+      return this.get(patientId, day, itemId);
+    },
+    /** The removed entry, with the catalogue item nested. */
+    async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
+      const [row] = await remove(patientId, day, itemId);
+      cache?.invalidate(patientId, day);
+      return row && ({ ...row, [itemKey]: item } as Json);
+    },
+  };
+}
