@@ -36,12 +36,23 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   const { table, itemColumn, values, itemKey } = kind;
   const n = values.length;
   const columns = ['id', 'patient_id', itemColumn, 'date', ...values, 'created_at', 'updated_at'];
-  // [id, patient_id, item, date, ...values, created_at, updated_at]
+  // A row of `one`: [id, patient_id, item, date, ...values, created_at, updated_at].
   type Row = unknown[];
 
-  const toJson = (r: Row, item: Item): Json => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) out[columns[i]] = r[i];
+  // Every answer starts as a copy of one object with the keys in `columns` order, so all share one
+  // shape and the key order never depends on how they were filled.
+  const blank: Record<string, unknown> = {};
+  for (const c of [...columns, itemKey]) blank[c] = null;
+  /** `r[from]` is the first of the patient's values; the day's list reads neither patient nor day. */
+  const toJson = (id: unknown, patientId: unknown, itemId: unknown, day: unknown, r: Row, from: number, item: Item): Json => {
+    const out = { ...blank };
+    out.id = id;
+    out.patient_id = patientId;
+    out[itemColumn] = itemId;
+    out.date = day;
+    for (let i = 0; i < n; i++) out[values[i]!] = r[from + i];
+    out.created_at = r[from + n];
+    out.updated_at = r[from + n + 1];
     out[itemKey] = item;
     return out as Json;
   };
@@ -108,9 +119,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     async list(patientId: number, day: string): Promise<Json[]> {
       const rows = await listDay(patientId, day);
       const out: Json[] = [];
-      for (const [id, itemId, ...rest] of rows) {
-        out.push(toJson([id, patientId, itemId, day, ...rest], await itemOf(itemId as number)));
-      }
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1] as number)));
       return out;
     },
     /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
@@ -124,7 +133,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
-      return row && toJson(row, await itemOf(row[2] as number));
+      return row && toJson(row[0], row[1], row[2], row[3], row, 4, await itemOf(row[2] as number));
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
