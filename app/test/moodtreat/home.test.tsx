@@ -123,7 +123,7 @@ describe('HomeScreen', () => {
     }
   });
 
-  it('reads stored favourites once, and an unreadable value leaves none', async () => {
+  it('reads stored favourites once, and an unreadable value or store leaves none', async () => {
     const server = await open();
     try {
       await getSecureStore().write('fav', `[${recipe(77, 'Kept soup')}]`);
@@ -131,6 +131,15 @@ describe('HomeScreen', () => {
       await screen.findByText('Kept soup', {}, { timeout: 5000 });
       first.unmount();
       await getSecureStore().write('fav', '{not json');
+      const second = renderScreen(<HomeScreen />);
+      await mealCards();
+      expect(screen.queryByText('Your Favorites')).toBeNull();
+      second.unmount();
+
+      // A store that cannot be read at all (a locked device) also leaves none, without an unhandled failure.
+      const store = getSecureStore();
+      const read = store.read.bind(store);
+      store.read = (key) => (key === 'fav' ? Promise.reject(new Error('store locked')) : read(key));
       renderScreen(<HomeScreen />);
       await mealCards();
       expect(screen.queryByText('Your Favorites')).toBeNull();

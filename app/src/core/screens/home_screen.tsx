@@ -1,11 +1,10 @@
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getRandomRecipeItems } from '../data/api/home_service';
-import { Recipe, recipesToJsonText } from '../data/models/recipe_model';
-import { parseJson } from '../../platform/json';
-import { getSecureStore } from '../../platform/secure_store';
+import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { useMounted } from '../utils/use_mounted';
@@ -15,10 +14,9 @@ import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
 import { MedicineScreen } from './medicine_screen';
 import { MoodScreen } from './mood_screen';
-import { FAVOURITES_KEY, toggleFavourite } from './recipe/recipe_screen';
+import { readFavourites, saveFavourites, toggleFavourite } from './recipe/recipe_screen';
 import { ShowRecipeScreen } from './recipe/show_recipe_screen';
 import { SymptomScreen } from './symptom_screen';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const MEAL_KEYS = ['meal1', 'meal2', 'meal3', 'meal4', 'meal5'] as const;
 type MealKey = (typeof MEAL_KEYS)[number];
@@ -63,18 +61,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     void (async () => {
-      const text = await getSecureStore().read(FAVOURITES_KEY);
-      if (text === null) return;
-      let loaded: Recipe[];
-      try {
-        const json = parseJson(text);
-        if (!Array.isArray(json)) return;
-        loaded = json.map((e) => Recipe.fromJson(e));
-      } catch {
-        // An unreadable value leaves no favourites; the next toggle writes over it.
-        return;
-      }
-      if (!mounted()) return;
+      // Nothing stored, or nothing readable, leaves no favourites; the next toggle writes over it.
+      const loaded = await readFavourites();
+      if (loaded === null || !mounted()) return;
       favouritesRef.current = loaded;
       setFavourites(loaded);
       redraw();
@@ -105,9 +94,7 @@ export function HomeScreen() {
     const next = toggleFavourite(favouritesRef.current, recipe);
     favouritesRef.current = next;
     setFavourites(next);
-    void getSecureStore()
-      .write(FAVOURITES_KEY, recipesToJsonText(next))
-      .catch(() => undefined);
+    saveFavourites(next);
     redraw();
   };
 

@@ -33,16 +33,28 @@ function pending(request: () => Promise<Recipe[]>): PendingResult {
   return result;
 }
 
-/** The stored favourites; a value that does not read leaves none. */
-export async function loadFavourites(): Promise<Recipe[]> {
+/** The stored favourites, or null when none are stored or the value (or the store) cannot be read. */
+export async function readFavourites(): Promise<Recipe[] | null> {
   try {
     const text = await getSecureStore().read(FAVOURITES_KEY);
-    if (text === null) return [];
+    if (text === null) return null;
     const json = parseJson(text);
-    return Array.isArray(json) ? json.map((e) => Recipe.fromJson(e)) : [];
+    return Array.isArray(json) ? json.map((e) => Recipe.fromJson(e)) : null;
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The stored favourites; a value that does not read leaves none. */
+export async function loadFavourites(): Promise<Recipe[]> {
+  return (await readFavourites()) ?? [];
+}
+
+/** Stores the whole list; a refused write leaves the screen as it is (the next toggle writes again). */
+export function saveFavourites(favourites: readonly Recipe[]): void {
+  void getSecureStore()
+    .write(FAVOURITES_KEY, recipesToJsonText(favourites))
+    .catch(() => undefined);
 }
 
 /** Toggles `recipe`: drops every favourite with its id, or appends it when there is none. */
@@ -106,9 +118,7 @@ export function RecipeScreen() {
     const next = toggleFavourite(favouritesRef.current, recipe);
     favouritesRef.current = next;
     setFavourites(next);
-    void getSecureStore()
-      .write(FAVOURITES_KEY, recipesToJsonText(next))
-      .catch(() => undefined);
+    saveFavourites(next);
   };
 
   const isFavorite = (recipe: Recipe) => favourites.some((f) => f.id === recipe.id);
