@@ -1,6 +1,6 @@
 import { JsonNumber } from '../../../platform/json';
 import type { DrugModel } from '../models/drug_model';
-import { numberText } from '../models/drug_model';
+import { numberText } from '../models/json_readers';
 import { MedicineReport } from '../models/medicine_report';
 import type { ApiResponse } from './base_response';
 import { callApi } from './request';

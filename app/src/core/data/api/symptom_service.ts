@@ -1,4 +1,4 @@
-import { numberText } from '../models/drug_model';
+import { numberText } from '../models/json_readers';
 import { SymptomModel } from '../models/symptom_model';
 import { SymptomReport } from '../models/symptom_report';
 import { ApiResponse, errorText } from './base_response';

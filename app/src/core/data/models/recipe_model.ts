@@ -1,12 +1,11 @@
 import { isJsonInteger, isJsonNumber, isJsonObject, jsonText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { IngredientsModel, type IngredientsPlain } from './ingredients_model';
+import { isText, readField } from './json_readers';
 import { SymptomWrapperModel, type SymptomWrapperPlain } from './symptom_wrapper_model';
 
+/** A text key; missing or null gives empty text. */
 function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
+  return readField(json, key, isText, 'a text') ?? '';
 }
 
 /** Numbers keep the form they were written in: 900 stays 900, 15.0 stays 15.0. */
@@ -47,10 +46,8 @@ export function parseIsoDate(value: string): Date | null {
 
 /** A date-time key: a text when present; missing, null or no date gives the current time. */
 function dateTime(json: JsonObject, key: string): Date {
-  const v = json[key];
-  if (v === undefined || v === null) return new Date();
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return parseIsoDate(v) ?? new Date();
+  const v = readField(json, key, isText, 'a text');
+  return (v === undefined ? null : parseIsoDate(v)) ?? new Date();
 }
 
 /** What crosses a thread boundary: plain data only, rebuilt into models on the other side. */
