@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { loadFavourites, RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
 import { setRecipeDecodeWorker } from '../../src/core/data/api/home_service';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
+import { decodeRecipePlainList } from '../../src/core/data/models/recipe_model';
 import { deferredDecode } from '../../src/platform/decode_worker_contract';
 import { parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
@@ -22,7 +23,7 @@ const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ i
 let decoded = 0;
 const countingWorker = {
   async decode(body: string) {
-    const plain = await deferredDecode(body);
+    const plain = await deferredDecode(decodeRecipePlainList, body);
     decoded++;
     return plain;
   },

@@ -188,6 +188,11 @@ export function decodeRecipeList(body: string): Recipe[] {
   return json.map((element) => Recipe.fromJson(element));
 }
 
+/** The same list as plain data, the form that crosses a thread boundary. */
+export function decodeRecipePlainList(body: string): RecipePlain[] {
+  return decodeRecipeList(body).map((r) => r.toPlain());
+}
+
 /** The stored favourites ("fav"): a JSON array of recipes in their written form. */
 export function recipesToJsonText(recipes: readonly Recipe[]): string {
   return stringifyJson(recipes.map((r) => r.toJson()));
