@@ -12,7 +12,7 @@ import { TabBarButton } from '../../src/core/widgets/shop/tab_bar_button';
 import type { SqlRow } from '../../src/platform/sqlite';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
-import { renderOnStack } from '../recipe/stack_harness';
+import { renderOnStack } from '../support/stack';
 
 const FILE = '/data/databases/velta-db3.db';
 const egg: SqlRow = { id: 1, title: 'Egg', image: null, count: 1, created_at: null, updated_at: '2024-01-01' };

@@ -15,7 +15,7 @@ import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { json, startLocalServer, type Seen } from '../support/local_server';
 import { recipe, recipeJson } from './fixtures';
-import { renderOnStack } from './stack_harness';
+import { renderOnStack } from '../support/stack';
 
 const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ id, title: `Recipe ${id}` })));
 

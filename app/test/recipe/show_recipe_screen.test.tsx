@@ -9,7 +9,7 @@ import { quantityText } from '../../src/core/widgets/recipe/ingredients_list';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { recipe } from './fixtures';
-import { renderOnStack } from './stack_harness';
+import { renderOnStack } from '../support/stack';
 
 let sqlite: MemorySqlite;
 beforeEach(() => {
