@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
-import { answer, held, signIn, startBackend, type Backend } from '../support/backend';
+import { answer, broken, held, signIn, startBackend, type Backend } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
 
@@ -183,6 +183,15 @@ describe('MedicineScreen', () => {
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
     await waitFor(() => expect(titles()).toEqual([]));
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+  });
+
+  it('a day list that cannot be read (status -1) keeps the entries and shows the dialog', async () => {
+    await open();
+    backend.setRoute(() => broken);
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
+    expect(await screen.findByText('Get Medicine Server Error')).toBeTruthy();
+    expect(titles()).toHaveLength(2);
   });
 
   it("drops a list reply for a day that is no longer selected", async () => {
