@@ -80,7 +80,7 @@ describe('the identity bootstrap on the splash screen', () => {
     }
   });
 
-  it('a store that cannot write leaves the splash on the error text; a tap once it can write goes on', async () => {
+  it('a store that cannot write leaves the splash on the error text and asks for no identity; a tap once it can write goes on', async () => {
     store.failWrites = true;
     const server = await backend([
       [200, ok('{"id":5,"email":null,"password":"p"}')],
@@ -88,12 +88,16 @@ describe('the identity bootstrap on the splash screen', () => {
     ]);
     try {
       render(<MyApp />);
+      fireEvent.press(await screen.findByText(SPLASH_ERROR_TEXT, {}, { timeout: 5000 }));
       const error = await screen.findByText(SPLASH_ERROR_TEXT, {}, { timeout: 5000 });
       expect(screen.queryByTestId('main-screen')).toBeNull();
+      // Two failed starts, and not one identity left behind on the server.
+      expect(identityCalls(server.seen)).toHaveLength(0);
       store.failWrites = false;
       fireEvent.press(error);
       await screen.findByTestId('main-screen', {}, { timeout: 5000 });
-      expect([store.values.get('data_user_id'), store.values.get('data_user_secret')]).toEqual(['6', 'q']);
+      expect([store.values.get('data_user_id'), store.values.get('data_user_secret')]).toEqual(['5', 'p']);
+      expect(identityCalls(server.seen)).toHaveLength(1);
     } finally {
       await server.close();
     }
