@@ -20,7 +20,7 @@ import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_button';
-import { ErrorAlertDialog } from '../widgets/symptoms/error_dialog';
+import { ErrorAlertDialog } from '../widgets/public/error_dialog';
 import { KeyboardAttachableFooter } from '../widgets/treatment/keyboard_attachable_footer';
 import { SessionTreatment } from '../widgets/treatment/session_treatment';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,5 +1,5 @@
 import type { DrugModel } from '../../data/models/drug_model';
-import { PickBadge } from './log_card_parts';
+import { PickBadge } from '../public/log_card_parts';
 
 interface Props {
   drug: DrugModel;

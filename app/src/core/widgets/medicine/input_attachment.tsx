@@ -5,8 +5,8 @@ import { searchDrugList } from '../../data/api/drug_service';
 import type { DrugModel } from '../../data/models/drug_model';
 import type { MedicineReport } from '../../data/models/medicine_report';
 import { BadgeMedicineKeyboardAttachment } from './badge_medicine_widget';
-import { logInputPanel, useCatalogueSearch } from './log_input_panel';
-import { panelStyles } from './panel_styles';
+import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
+import { panelStyles } from '../public/panel_styles';
 
 const NAME_LIMIT = 50;
 const QUANTITY_LIMIT = 5;

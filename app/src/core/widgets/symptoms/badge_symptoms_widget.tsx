@@ -1,5 +1,5 @@
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { PickBadge } from '../medicine/log_card_parts';
+import { PickBadge } from '../public/log_card_parts';
 
 interface Props {
   symptom: SymptomModel;

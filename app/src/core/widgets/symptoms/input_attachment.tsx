@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { logInputPanel, useCatalogueSearch } from '../medicine/log_input_panel';
-import { panelStyles } from '../medicine/panel_styles';
+import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
+import { panelStyles } from '../public/panel_styles';
 import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget';
 import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import type { ApiResponse } from '../../data/api/base_response';
 import { purpleColor } from '../../utils/style';
 import { useMounted } from '../../utils/use_mounted';
-import { KeyboardPanel } from '../public/keyboard_panel';
+import { KeyboardPanel } from './keyboard_panel';
 import { PanelFrame } from './log_card_parts';
 import { panelStyles } from './panel_styles';
 
