@@ -15,6 +15,7 @@ import { catalogueIdOf, Sessions, UserTreatment, type Treatment } from '../data/
 import { formatRequestDate } from '../utils/date_format';
 import { useLatest } from '../utils/use_latest';
 import { useMounted } from '../utils/use_mounted';
+import { useWhenAccepted } from '../utils/use_when_accepted';
 
 export interface TreatmentPlan {
   /** False until the patient's treatment has been read (or its reading has failed). */
@@ -63,61 +64,26 @@ const sameDrug = (a: DrugModel, b: DrugModel) => a.id !== undefined && b.id !== 
 export function useTreatmentPlan(showError: (message: string) => void, onClose?: (treatment: UserTreatment | undefined) => void): TreatmentPlan {
   const navigation = useNavigation();
   const mounted = useMounted();
-  const { begin } = useLatest();
-  const [loaded, setLoaded] = useState(false);
-  const [treatment, setTreatmentState] = useState<UserTreatment | undefined>(undefined);
-  // What the latest change left, for the next change and for closing, even before the redraw.
-  const treatmentRef = useRef<UserTreatment | undefined>(undefined);
+  const whenAccepted = useWhenAccepted(showError);
+  const record = usePatientTreatment(showError);
+  const catalogue = useCatalogue(record.loaded, showError);
   const [addTreatment, setAddTreatment] = useState(false);
   const [addDrug, setAddDrug] = useState(false);
   const selectedSessionId = useRef<number | undefined>(undefined);
-  const catalogue = useCatalogue(loaded, showError);
+  const { latest } = record;
 
-  const setTreatment = (next: UserTreatment | undefined) => {
-    treatmentRef.current = next;
-    setTreatmentState(next);
-  };
-  const changeTreatment = (change: (t: UserTreatment | undefined) => UserTreatment | undefined) => setTreatment(change(treatmentRef.current));
+  useEffect(() => navigation.addListener('beforeRemove', () => onClose?.(latest.current)), [navigation, onClose, latest]);
 
-  // Reading the plan back and choosing a treatment both replace the treatment: the latest one counts.
-  const reloadTreatment = useCallback(async () => {
-    const isLatest = begin('treatment');
-    const reply = await getUserTreatmentList();
-    if (!isLatest()) return;
-    if (reply.status === 200 || reply.status === 404) {
-      treatmentRef.current = reply.data;
-      setTreatmentState(reply.data);
-      setLoaded(true);
-    } else if (reply.status >= 500 || reply.status === -1) {
-      setLoaded(true);
-      showError('Get Treatment Server Error');
-    }
-  }, [begin, showError]);
+  const catalogueId = () => (latest.current ? catalogueIdOf(latest.current) : undefined);
 
-  useEffect(() => {
-    void reloadTreatment();
-  }, [reloadTreatment]);
-
-  useEffect(() => navigation.addListener('beforeRemove', () => onClose?.(treatmentRef.current)), [navigation, onClose]);
-
-  const catalogueId = () => (treatmentRef.current ? catalogueIdOf(treatmentRef.current) : undefined);
-
-  const chooseTreatment = async (title: string) => {
+  const chooseTreatment = (title: string) => {
     setAddDrug(false);
     const entry = catalogue?.find((t) => t.title === title);
-    if (!entry || entry.id === undefined) {
-      showError('add Treatment Server Error');
-      return;
-    }
-    const isLatest = begin('treatment');
-    const reply = await createUserTreatment(Math.trunc(entry.id.value));
-    if (!isLatest()) return;
-    if (reply.status !== 200) showError('add Treatment Server Error');
-    else if (reply.data) setTreatment(reply.data);
-    // Stored without an answer to show: read the treatment back rather than show the old one.
-    else void reloadTreatment();
+    if (!entry || entry.id === undefined) showError('add Treatment Server Error');
+    else void record.choose(Math.trunc(entry.id.value));
   };
 
+  // A failed creation is silent and leaves the picker open.
   const addSession = async (day: Date) => {
     const date = formatRequestDate(day);
     console.log(date);
@@ -128,26 +94,22 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
     setAddTreatment(false);
     setAddDrug(false);
     const created = reply.data;
-    const current = treatmentRef.current;
+    const current = latest.current;
     if (!created || !current) {
-      void reloadTreatment();
+      void record.reload();
       return;
     }
     // A treatment that came without a session list starts one with this session.
     const sessions = current.sessions ?? [];
-    setTreatment(withSessions(current, sessions.some((s) => s.id === created.id) ? sessions : [...sessions, created]));
+    record.set(withSessions(current, sessions.some((s) => s.id === created.id) ? sessions : [...sessions, created]));
   };
 
-  const removeSession = async (session: Sessions) => {
+  const removeSession = (session: Sessions) => {
     const id = catalogueId();
     if (id === undefined) return;
-    const reply = await removeUserTreatmentSession(id, session.id);
-    if (!mounted()) return;
-    if (reply.status !== 200) {
-      showError('Delete Treatment Server Error');
-      return;
-    }
-    changeTreatment((t) => (t?.sessions ? withSessions(t, t.sessions.filter((s) => s.id !== session.id)) : t));
+    whenAccepted(removeUserTreatmentSession(id, session.id), 'Delete Treatment Server Error', () =>
+      record.change((t) => (t?.sessions ? withSessions(t, t.sessions.filter((s) => s.id !== session.id)) : t)),
+    );
   };
 
   const openSearch = (open: boolean, session: Sessions) => {
@@ -155,46 +117,86 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
     setAddDrug(open);
   };
 
-  const addSessionDrug = async (drug: DrugModel) => {
+  const addSessionDrug = (drug: DrugModel) => {
     const id = catalogueId();
     const sessionId = selectedSessionId.current;
     if (id === undefined || sessionId === undefined || drug.id === undefined) return;
-    const reply = await createUserTreatmentSessionDrug(id, sessionId, Math.trunc(drug.id.value));
-    if (!mounted()) return;
-    if (reply.status !== 200) {
-      showError('Add Treatment drug Server Error');
-      return;
-    }
-    changeTreatment((t) => changeSession(t, sessionId, (s) => withDrugs(s, [...(s.drugs ?? []), drug])));
-    setAddDrug(false);
+    whenAccepted(createUserTreatmentSessionDrug(id, sessionId, Math.trunc(drug.id.value)), 'Add Treatment drug Server Error', () => {
+      record.change((t) => changeSession(t, sessionId, (s) => withDrugs(s, [...(s.drugs ?? []), drug])));
+      setAddDrug(false);
+    });
   };
 
-  const removeSessionDrug = async (session: Sessions, drug: DrugModel) => {
+  const removeSessionDrug = (session: Sessions, drug: DrugModel) => {
     const id = catalogueId();
     if (id === undefined || drug.id === undefined) return;
-    const reply = await removeUserTreatmentSessionDrug(id, session.id, Math.trunc(drug.id.value));
-    if (!mounted()) return;
-    if (reply.status !== 200) {
-      showError('Delete Treatment Session Server Error');
-      return;
-    }
-    changeTreatment((t) => changeSession(t, session.id, (s) => (s.drugs ? withDrugs(s, s.drugs.filter((d) => !sameDrug(d, drug))) : s)));
+    whenAccepted(removeUserTreatmentSessionDrug(id, session.id, Math.trunc(drug.id.value)), 'Delete Treatment Session Server Error', () =>
+      record.change((t) => changeSession(t, session.id, (s) => (s.drugs ? withDrugs(s, s.drugs.filter((d) => !sameDrug(d, drug))) : s))),
+    );
   };
 
   return {
-    loaded,
-    treatment,
+    loaded: record.loaded,
+    treatment: record.treatment,
     catalogue,
     addTreatment,
     openSessionPicker: () => setAddTreatment(true),
     addDrug,
     openSearch,
-    chooseTreatment: (title) => void chooseTreatment(title),
+    chooseTreatment,
     addSession: (day) => void addSession(day),
-    removeSession: (session) => void removeSession(session),
-    addSessionDrug: (drug) => void addSessionDrug(drug),
-    removeSessionDrug: (session, drug) => void removeSessionDrug(session, drug),
+    removeSession,
+    addSessionDrug,
+    removeSessionDrug,
   };
+}
+
+/**
+ * The patient's treatment: read when the screen opens, and again whenever a
+ * change gives no answer to show. `latest` is what the last change left, for
+ * the next change and for closing, even before the redraw.
+ */
+function usePatientTreatment(showError: (message: string) => void) {
+  const { begin } = useLatest();
+  const [loaded, setLoaded] = useState(false);
+  const [treatment, setTreatment] = useState<UserTreatment | undefined>(undefined);
+  const latest = useRef<UserTreatment | undefined>(undefined);
+
+  const set = useCallback((next: UserTreatment | undefined) => {
+    latest.current = next;
+    setTreatment(next);
+  }, []);
+  const change = (update: (t: UserTreatment | undefined) => UserTreatment | undefined) => set(update(latest.current));
+
+  // Reading the plan back and choosing a treatment both replace the treatment: the latest one counts.
+  const reload = useCallback(async () => {
+    const isLatest = begin('treatment');
+    const reply = await getUserTreatmentList();
+    if (!isLatest()) return;
+    if (reply.status === 200 || reply.status === 404) {
+      set(reply.data);
+      setLoaded(true);
+    } else if (reply.status >= 500 || reply.status === -1) {
+      setLoaded(true);
+      showError('Get Treatment Server Error');
+    }
+  }, [begin, set, showError]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const choose = async (catalogueId: number) => {
+    const isLatest = begin('treatment');
+    const reply = await createUserTreatment(catalogueId);
+    if (!isLatest()) return;
+    if (reply.status !== 200) showError('add Treatment Server Error');
+    else if (reply.data) set(reply.data);
+    // Stored without an answer to show: read the treatment back rather than show the old one.
+    else void reload();
+  };
+
+  return { loaded, treatment, latest, set, change, reload, choose };
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ApiResponse } from '../data/api/base_response';
 import { formatDateLabel, formatRequestDate } from './date_format';
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
+import { useWhenAccepted, type WhenAccepted } from './use_when_accepted';
 
 export interface DayLog<D> {
   requestDate: string;
@@ -24,12 +25,8 @@ export interface DayLog<D> {
   _onSelectionChanged: (day: Date) => void;
   /** The screen is open and `day` is still the selected day. */
   stillSameDay: (day: string) => boolean;
-  /**
-   * Waits for a change of the log: a status other than 200 shows `error`,
-   * an accepted one hands over its payload; after the screen has closed
-   * neither happens.
-   */
-  whenAccepted: <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => void;
+  /** Waits for a change of the log (see `useWhenAccepted`). */
+  whenAccepted: WhenAccepted;
 }
 
 /** What a reply for the day's content does: show it, show nothing stored, show the error, or change nothing. */
@@ -99,16 +96,7 @@ export function useDayLog<D>(
 
   const stillSameDay = (day: string) => mounted() && dayRef.current === day;
 
-  const whenAccepted = <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => {
-    void call.then((response) => {
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        showError(error);
-        return;
-      }
-      apply(response.data);
-    });
-  };
+  const whenAccepted = useWhenAccepted(showError);
 
   return {
     requestDate,
