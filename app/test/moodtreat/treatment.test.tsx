@@ -289,7 +289,7 @@ describe('TreatmentScreen', () => {
       return undefined;
     });
     try {
-      await renderPushed(<TreatmentScreen />);
+      await renderOnStack(() => <TreatmentScreen />);
       await content();
       fireEvent.press(screen.getByTestId('session-add-drug-0'));
       fireEvent.changeText(screen.getByTestId('drug-search-field'), 'c');
