@@ -1,12 +1,14 @@
 // `npm test`: every suite (app, server, browser), then one line that sums them.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'velta-test-'));
+// The run leaves nothing behind in the temporary folder, however it ends.
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
 // A runner that hangs must not hold CI: past its limit it is stopped and counts as failed.
 const SUITE_LIMIT_MS = Number(process.env.VELTA_SUITE_LIMIT_MS ?? 12 * 60_000);
@@ -60,7 +62,7 @@ function nodeCounts(out) {
 
 const jsonFile = join(work, 'jest.json');
 const suites = [
-  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
+  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
     try {
       const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
       // A suite that fails to load has no tests but must count as a failure.

@@ -6,6 +6,13 @@ import { MemorySecureStore } from '../src/platform/secure_store_memory';
 import { setSecureStore } from '../src/platform/secure_store';
 import { json, startLocalServer, type Seen } from './support/local_server';
 
+// The main screen stands in as a bare page: its tabs load data and start the bar's
+// clock, which would keep redrawing after these tests have moved on.
+jest.mock('../src/core/screens/main_screen', () => {
+  const { View } = require('react-native');
+  return { MainScreen: () => <View testID="main-screen" /> };
+});
+
 type Reply = [status: number, body: string];
 
 /** A backend whose identity call answers the given replies in turn; other paths answer 404. */

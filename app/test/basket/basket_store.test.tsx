@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('../recipe/icons_mock'));
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

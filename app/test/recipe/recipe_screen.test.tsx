@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('./icons_mock'));
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 

@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('./icons_mock'));
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShowRecipeScreen } from '../../src/core/screens/recipe/show_recipe_screen';
