@@ -1,5 +1,5 @@
 import { isJsonObject, jsonText, type JsonValue } from '../../../platform/json';
-import { isText, readField, readList } from './json_readers';
+import { asObject, isText, readField, readList } from './json_readers';
 
 /** Text form of whatever stands under a key; missing and null both read as "null". */
 function textOf(value: JsonValue | undefined): string {
@@ -21,8 +21,8 @@ export class IngredientsModel {
     readonly units: string | null = null,
   ) {}
 
-  static fromJson(json: JsonValue): IngredientsModel {
-    if (!isJsonObject(json)) throw new TypeError('ingredient entry is not an object');
+  static fromJson(value: JsonValue): IngredientsModel {
+    const json = asObject(value, 'ingredient entry', 'an object');
     // The nested catalogue ingredient, when there is one, names the line.
     const nested = readField(json, 'ingredients', isJsonObject, 'an object');
     const title = textOf((nested ?? json).title);

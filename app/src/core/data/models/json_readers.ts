@@ -44,16 +44,18 @@ export function readOptionalList<T>(json: JsonObject, key: string, read: (value:
 }
 
 /** A field a record cannot do without: missing, null or of another type is an error. */
-export function requireInteger(json: JsonObject, key: string): number {
+export function requireField<T extends JsonValue>(json: JsonObject, key: string, is: (v: JsonValue) => v is T, kind: string): T {
   const v = json[key];
-  if (!isJsonInteger(v)) throw new TypeError(`"${key}" is not a JSON integer`);
-  return v.value;
+  if (v === undefined || !is(v)) throw new TypeError(`"${key}" is not ${kind}`);
+  return v;
+}
+
+export function requireInteger(json: JsonObject, key: string, kind = 'a JSON integer'): number {
+  return requireField(json, key, isJsonInteger, kind).value;
 }
 
 export function requireText(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a JSON string`);
-  return v;
+  return requireField(json, key, isText, 'a JSON string');
 }
 
 /** A key that must be present, holding a text or null. */
@@ -62,8 +64,8 @@ export function requireNullableText(json: JsonObject, key: string): string | nul
   return readText(json, key) ?? null;
 }
 
-export function asObject(json: JsonValue, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${what} is not a JSON object`);
+export function asObject(json: JsonValue, what: string, kind = 'a JSON object'): JsonObject {
+  if (!isJsonObject(json)) throw new TypeError(`${what} is not ${kind}`);
   return json;
 }
 

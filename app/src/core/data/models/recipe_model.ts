@@ -1,6 +1,6 @@
-import { isJsonInteger, isJsonNumber, isJsonObject, jsonText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonNumber, jsonText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { IngredientsModel, type IngredientsPlain } from './ingredients_model';
-import { isText, readField } from './json_readers';
+import { asObject, isText, readField, requireInteger } from './json_readers';
 import { SymptomWrapperModel, type SymptomWrapperPlain } from './symptom_wrapper_model';
 
 /** A text key; missing or null gives empty text. */
@@ -92,16 +92,16 @@ export class Recipe {
   ) {}
 
   /** Throws on anything that must sink the whole reply. */
-  static fromJson(json: JsonValue): Recipe {
-    if (!isJsonObject(json)) throw new TypeError('recipe is not an object');
-    if (!isJsonInteger(json.id)) throw new TypeError('"id" is not an integer');
+  static fromJson(value: JsonValue): Recipe {
+    const json = asObject(value, 'recipe', 'an object');
+    const id = requireInteger(json, 'id', 'an integer');
     let symptom: SymptomWrapperModel[] | undefined;
     if (json.symptom !== undefined && json.symptom !== null) symptom = SymptomWrapperModel.fromJsonList(json.symptom);
     // Stored favourites carry their symptoms flat under "symptoms" (the form `toJson` writes).
     else if (json.symptoms !== undefined && json.symptoms !== null) symptom = SymptomWrapperModel.fromFlatJsonList(json.symptoms);
     const ingredients = json.ingredients === undefined || json.ingredients === null ? undefined : IngredientsModel.fromJsonList(json.ingredients);
     return new Recipe(
-      json.id.value,
+      id,
       text(json, 'title'),
       text(json, 'description'),
       text(json, 'extra_description'),

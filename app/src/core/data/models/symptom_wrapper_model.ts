@@ -1,5 +1,5 @@
 import { isJsonNumber, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
-import { isText, readField, readList } from './json_readers';
+import { asObject, isText, readField, readList } from './json_readers';
 
 function optionalText(json: JsonObject, key: string): string | undefined {
   return readField(json, key, isText, 'a text');
@@ -30,8 +30,8 @@ export class SymptomWrapperModel {
   ) {}
 
   /** The backend's form: the symptom's texts sit in a nested "symptom" object. */
-  static fromJson(json: JsonValue): SymptomWrapperModel {
-    if (!isJsonObject(json)) throw new TypeError('symptom entry is not an object');
+  static fromJson(value: JsonValue): SymptomWrapperModel {
+    const json = asObject(value, 'symptom entry', 'an object');
     const symptom = json.symptom;
     if (!isJsonObject(symptom)) throw new TypeError('symptom entry has no "symptom" object');
     return new SymptomWrapperModel(
@@ -47,8 +47,8 @@ export class SymptomWrapperModel {
    * The stored favourite's form, flat as `toJson` writes it. An entry that still
    * has the nested object (a value written by some other writer) reads as above.
    */
-  static fromFlatJson(json: JsonValue): SymptomWrapperModel {
-    if (!isJsonObject(json)) throw new TypeError('symptom entry is not an object');
+  static fromFlatJson(value: JsonValue): SymptomWrapperModel {
+    const json = asObject(value, 'symptom entry', 'an object');
     if (isJsonObject(json.symptom)) return SymptomWrapperModel.fromJson(json);
     return new SymptomWrapperModel(
       optionalNumber(json, 'id'),
