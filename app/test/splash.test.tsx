@@ -4,7 +4,8 @@ import MyApp from '../src/main';
 import { SPLASH_ERROR_TEXT } from '../src/core/screens/splash_screen';
 import { MemorySecureStore } from '../src/platform/secure_store_memory';
 import { setSecureStore } from '../src/platform/secure_store';
-import { json, startLocalServer, type Seen } from './support/local_server';
+import { envelope, startBackend } from './support/backend';
+import type { Seen } from './support/local_server';
 
 // The main screen stands in as a bare page: its tabs load data and start the bar's
 // clock, which would keep redrawing after these tests have moved on.
@@ -16,18 +17,9 @@ jest.mock('../src/core/screens/main_screen', () => {
 type Reply = [status: number, body: string];
 
 /** A backend whose identity call answers the given replies in turn; other paths answer 404. */
-async function backend(replies: Reply[]) {
-  return startLocalServer((req: Seen, res) => {
-    if (req.url === '/api/v1/users/random') {
-      const [status, body] = replies.shift() ?? [500, '{}'];
-      json(res, status, body);
-    } else {
-      json(res, 404, '{"status":404,"message":"Not Found","data":null}');
-    }
-  });
-}
+const backend = (replies: Reply[]) => startBackend((req) => (req.url === '/api/v1/users/random' ? (replies.shift() ?? [500, '{}']) : undefined));
 
-const ok = (data: string) => `{"status":200,"message":"Success","data":${data}}`;
+const ok = (data: string) => envelope(200, data, 'Success');
 const identityCalls = (seen: Seen[]) => seen.filter((s) => s.url === '/api/v1/users/random');
 
 describe('the identity bootstrap on the splash screen', () => {
