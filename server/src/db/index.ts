@@ -152,6 +152,12 @@ export async function migrate(db: Database): Promise<void> {
   }
 }
 
+/** A row points at one that is not there (or is being deleted at the same time). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /** ISO 8601 UTC, the form every stored time stamp takes. */
 export function now(): string {
   return new Date().toISOString();

@@ -57,6 +57,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     return out as Json;
   };
   const itemOf = async (id: number): Promise<Item> => kind.knownItem(id) ?? (await kind.item(id))!;
+  /** A row of every column, in `columns` order. */
+  const fullJson = async (r: Row) => toJson(r[0], r[1], r[2], r[3], r, 4, await itemOf(r[2] as number));
 
   // The patient and the day are known from the request; only the other columns are read.
   const listDay = db.prepareRows<[number, string], Row>(
@@ -79,16 +81,17 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     for (let i = 0; i < n; i++) out[values[i]] = args[i];
     return out;
   };
-  const insert = db.prepare<[number, number, string, ...Values, string], { id: number }>(
+  // Writes answer the row they wrote: reading it again afterwards could meet a delete in between.
+  const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(
     (p, item, day, ...rest: unknown[]) =>
       k
         .insertInto(table)
         .values({ patient_id: p, [itemColumn]: item, date: day, ...named(rest), created_at: rest[n], updated_at: rest[n] })
         .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
-        .returning('id'),
+        .returning(columns),
     4 + n,
   );
-  const update = db.prepare<[number, string, number, ...Values, string], { id: number }>(
+  const update = db.prepareRows<[number, string, number, ...Values, string], Row>(
     (p, day, item, ...rest: unknown[]) =>
       k
         .updateTable(table)
@@ -96,7 +99,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .where('patient_id', '=', p)
         .where('date', '=', day)
         .where(itemColumn, '=', item)
-        .returning('id'),
+        .returning(columns),
     4 + n,
   );
   const remove = db.prepare<[number, string, number], Record<string, unknown>>(
@@ -133,20 +136,18 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
-      return row && toJson(row[0], row[1], row[2], row[3], row, 4, await itemOf(row[2] as number));
+      return row && fullJson(row);
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await insert(patientId, itemId, day, ...entry, now());
       cache?.invalidate(patientId, day);
-      if (!row) return undefined;
-      return this.get(patientId, day, itemId);
+      return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await update(patientId, day, itemId, ...entry, now());
       cache?.invalidate(patientId, day);
-      if (!row) return undefined;
-      return this.get(patientId, day, itemId);
+      return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {

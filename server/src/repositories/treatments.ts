@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.js';
-import { now } from '../db/index.js';
+import { isForeignKeyViolation, now } from '../db/index.js';
 import type { DrugJson, SessionJson, UserTreatmentJson } from './shapes.js';
 
 interface TreatmentRow extends Omit<UserTreatmentJson, 'treatment' | 'sessions'> {
@@ -166,8 +166,15 @@ export function treatmentsRepository(db: Database) {
       const [gone] = await deleteSession(patientTreatmentId, sessionId);
       return gone ? before : undefined;
     },
-    async addSessionDrug(sessionId: number, drugId: number): Promise<void> {
-      await insertSessionDrug(sessionId, drugId, now());
+    /** False when the session is gone: a delete may land between the caller's check and this insert. */
+    async addSessionDrug(sessionId: number, drugId: number): Promise<boolean> {
+      try {
+        await insertSessionDrug(sessionId, drugId, now());
+        return true;
+      } catch (err) {
+        if (isForeignKeyViolation(err)) return false;
+        throw err;
+      }
     },
     /** Removes every row of that drug in the session; false when there was none. */
     async removeSessionDrug(sessionId: number, drugId: number): Promise<boolean> {

@@ -34,8 +34,9 @@ export async function moodsRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await catalogue.mood(request.body.mood_id))) throw badRequest('body/mood_id is not a mood of the catalogue');
-      return ok(await moods.set(request.patientId, request.query.date, request.body.mood_id));
+      const mood = await catalogue.mood(request.body.mood_id);
+      if (!mood) throw badRequest('body/mood_id is not a mood of the catalogue');
+      return ok(await moods.set(request.patientId, request.query.date, mood));
     },
   );
 

@@ -120,7 +120,7 @@ export async function treatmentsRoutes(app: FastifyInstance) {
       const found = await sessionOf(request);
       const given = await catalogue.drug(request.body.drug_id);
       if (!given) throw badRequest('body/drug_id is not a drug of the catalogue');
-      await treatments.addSessionDrug(found.id, given.id);
+      if (!(await treatments.addSessionDrug(found.id, given.id))) throw notFound('No such session');
       return ok(given);
     },
   );
