@@ -134,22 +134,61 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
   return isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url);
 }
 
-export async function migrate(db: Database): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  const schema =
-    db.dialect === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely)).rows[0]?.schema
-      : undefined;
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: { getMigrations: async () => migrations },
-    ...(schema ? { migrationTableSchema: schema } : {}),
+/** Runs inside `exclusively`: one step that must be all or nothing. */
+export type Atomic = <T>(step: (tx: Kysely<Tables>) => Promise<T>) => Promise<T>;
+
+// Any constant of our own; the second half of the key is the schema, so schemas never wait on each other.
+const STARTUP_LOCK = 74_051;
+
+/**
+ * Runs `run` while no other process works under the same lock on the same database, so that any
+ * number of processes can start together on a fresh one. SQLite: one immediate transaction
+ * around the whole run (the others wait on it for up to the busy timeout), so `atomic` adds
+ * nothing. PostgreSQL: an advisory lock held by the connection `run` works on, which makes its
+ * own transactions with `atomic`.
+ */
+export async function exclusively<T>(db: Database, run: (conn: Kysely<Tables>, atomic: Atomic) => Promise<T>): Promise<T> {
+  return db.kysely.connection().execute(async (conn) => {
+    if (db.dialect === 'postgres') {
+      await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK)}, hashtext(current_schema()))`.execute(conn);
+      try {
+        return await run(conn, (step) => conn.transaction().execute(step));
+      } finally {
+        await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK)}, hashtext(current_schema()))`.execute(conn);
+      }
+    }
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await run(conn, (step) => step(conn));
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
-  }
+}
+
+export async function migrate(db: Database): Promise<void> {
+  await exclusively(db, async (conn) => {
+    // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+    const schema =
+      db.dialect === 'postgres'
+        ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(conn)).rows[0]?.schema
+        : undefined;
+    const migrator = new Migrator({
+      db: conn,
+      provider: { getMigrations: async () => migrations },
+      // On SQLite the whole run already is one transaction.
+      disableTransactions: db.dialect === 'sqlite',
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    });
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed) {
+      throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    }
+  });
 }
 
 /** A row points at one that is not there (or is being deleted at the same time). */
