@@ -288,8 +288,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   const repos: Repositories = {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
-    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
+    medicines: medicinesRepository(db, catalogue),
+    symptoms: symptomsRepository(db, catalogue),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
@@ -369,8 +369,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   await app.register(
     async (patient) => {
       patient.addHook('onRequest', authHook(repos));
-      await patient.register(medicinesRoutes);
-      await patient.register(symptomsRoutes);
+      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
     },

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
-import { DayCache } from './day_cache.js';
 
 /**
  * What sets one day log apart from another: its table, the catalogue column its entries point
@@ -23,13 +22,10 @@ export interface DayLogKind<Item, Key extends string> {
  * One entry per patient, catalogue item and day: created, changed, removed and listed by day.
  * `Json` is the answer's form (`id`, `patient_id`, the item column, `date`, the values,
  * `created_at`, `updated_at`, the nested item); `Values` the patient's columns as arguments.
- *
- * `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none).
  */
 export function dayLogRepository<Json, Values extends unknown[], Item, Key extends string>(
   db: Database,
   kind: DayLogKind<Item, Key>,
-  dayCacheEntries = 4096,
 ) {
   // The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
   const k = db.kysely as unknown as Kysely<any>;
@@ -113,9 +109,6 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     3,
   );
 
-  // Reading a day is by far the most frequent call; its answer is kept until the day changes.
-  const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
-
   return {
     /** The catalogue item an entry may point at. */
     item: kind.item,
@@ -125,15 +118,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1] as number)));
       return out;
     },
-    /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
-    async dayAnswer(patientId: number, day: string, render: (list: Json[]) => string): Promise<string> {
-      const kept = cache?.get(patientId, day);
-      if (kept !== undefined) return kept;
-      const ticket = cache?.ticket() ?? 0;
-      const text = render(await this.list(patientId, day));
-      cache?.set(patientId, day, text, ticket);
-      return text;
-    },
+    /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
+    dataVersion: db.dataVersion,
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
       return row && fullJson(row);
@@ -141,18 +127,15 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await insert(patientId, itemId, day, ...entry, now());
-      cache?.invalidate(patientId, day);
       return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await update(patientId, day, itemId, ...entry, now());
-      cache?.invalidate(patientId, day);
       return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
       const [row] = await remove(patientId, day, itemId);
-      cache?.invalidate(patientId, day);
       return row && ({ ...row, [itemKey]: item } as Json);
     },
   };

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, JSON_TYPE, notFound, ok, type DayQuery, type Repositories } from './common.js';
+import { DayCache } from './day_cache.js';
 import { dateQuery, idParam, replies } from './schemas.js';
 
 /** What the routes need of a day log repository (see repositories/day_log.ts). */
 interface DayLog<Values extends unknown[]> {
   item(id: number): Promise<unknown>;
-  dayAnswer(patientId: number, day: string, render: (list: unknown[]) => string): Promise<string>;
+  list(patientId: number, day: string): Promise<unknown[]>;
+  dataVersion?: () => number;
   create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<unknown>;
   update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<unknown>;
   remove(patientId: number, day: string, itemId: number, item: unknown): Promise<unknown>;
@@ -28,6 +30,11 @@ export interface DayLogRoutes<Values extends unknown[]> {
   entry: unknown;
 }
 
+export interface DayLogRouteOptions {
+  /** How many days' answers to keep in memory; 0 keeps none. Only where the database can tell of other writers (SQLite). */
+  dayCacheEntries?: number;
+}
+
 const params = {
   type: 'object',
   properties: { user_id: idParam, id: idParam },
@@ -45,14 +52,32 @@ export function dayLogRoutes<Values extends unknown[]>(o: DayLogRoutes<Values>) 
   } as const;
   type Body = Record<string, unknown>;
 
-  return async function routes(app: FastifyInstance) {
+  return async function routes(app: FastifyInstance, options: DayLogRouteOptions) {
     const log = o.log(app.repos);
+    // Reading a day is by far the most frequent call; its answer text is kept until the day changes.
+    const entries = options.dayCacheEntries ?? 4096;
+    const cache = log.dataVersion && entries > 0 ? new DayCache(log.dataVersion, entries) : undefined;
+    /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
+    async function writing<T>(patientId: number, day: string, write: () => Promise<T>): Promise<T> {
+      try {
+        return await write();
+      } finally {
+        cache?.invalidate(patientId, day);
+      }
+    }
 
     app.get<DayQuery>(
       path,
       { schema: { tags, querystring: dateQuery, response: replies({ type: 'array', items: entrySchema }) } },
       async (request, reply) => {
-        const text = await log.dayAnswer(request.patientId, request.query.date, (list) => reply.serialize(ok(list)) as string);
+        const { patientId } = request;
+        const { date } = request.query;
+        let text = cache?.get(patientId, date);
+        if (text === undefined) {
+          const ticket = cache?.ticket() ?? 0;
+          text = reply.serialize(ok(await log.list(patientId, date))) as string;
+          cache?.set(patientId, date, text, ticket);
+        }
         return reply.type(JSON_TYPE).send(text);
       },
     );
@@ -63,7 +88,9 @@ export function dayLogRoutes<Values extends unknown[]>(o: DayLogRoutes<Values>) 
       async (request) => {
         const id = request.body[idField] as number;
         if (!(await log.item(id))) throw badRequest(`body/${idField} is not a ${noun} of the catalogue`);
-        const entry = await log.create(request.patientId, request.query.date, id, ...o.values(request.body));
+        const { patientId } = request;
+        const { date } = request.query;
+        const entry = await writing(patientId, date, () => log.create(patientId, date, id, ...o.values(request.body)));
         if (!entry) throw conflict(`This ${noun} is already logged on this day`);
         return ok(entry);
       },
@@ -74,7 +101,9 @@ export function dayLogRoutes<Values extends unknown[]>(o: DayLogRoutes<Values>) 
       { schema: { tags, params, querystring: dateQuery, body, response: replies(entrySchema) } },
       async (request) => {
         if (request.body[idField] !== request.params.id) throw badRequest(`body/${idField} must be the ${noun} named in the path`);
-        const entry = await log.update(request.patientId, request.query.date, request.params.id, ...o.values(request.body));
+        const { patientId } = request;
+        const { date } = request.query;
+        const entry = await writing(patientId, date, () => log.update(patientId, date, request.params.id, ...o.values(request.body)));
         if (!entry) throw notFound(`No entry of this ${noun} on this day`);
         return ok(entry);
       },
@@ -85,7 +114,9 @@ export function dayLogRoutes<Values extends unknown[]>(o: DayLogRoutes<Values>) 
       { schema: { tags, params, querystring: dateQuery, response: replies(entrySchema) } },
       async (request) => {
         const item = await log.item(request.params.id);
-        const entry = item && (await log.remove(request.patientId, request.query.date, request.params.id, item));
+        const { patientId } = request;
+        const { date } = request.query;
+        const entry = item && (await writing(patientId, date, () => log.remove(patientId, date, request.params.id, item)));
         if (!entry) throw notFound(`No entry of this ${noun} on this day`);
         return ok(entry);
       },
