@@ -350,7 +350,10 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await app.register(swagger, {
     openapi: {
+      // 3.1 takes the route schemas as they are (JSON Schema: numeric exclusiveMinimum, type lists).
+      openapi: '3.1.0',
       info: { title: 'Velta API', version: '1.0.0' },
+      servers: [{ url: options.publicOrigin }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
       },
