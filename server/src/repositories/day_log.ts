@@ -32,15 +32,17 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   const { table, itemColumn, values, itemKey } = kind;
   const n = values.length;
   const columns = ['id', 'patient_id', itemColumn, 'date', ...values, 'created_at', 'updated_at'];
-  // A row of `one`: [id, patient_id, item, date, ...values, created_at, updated_at].
-  type Row = unknown[];
+  // A row of every column: [id, patient_id, item, date, ...values, created_at, updated_at].
+  type Row = [id: number, patientId: number, itemId: number, day: string, ...rest: unknown[]];
+  // A row of the day's list, which reads neither patient nor day: [id, item, ...values, created_at, updated_at].
+  type ListRow = [id: number, itemId: number, ...rest: unknown[]];
 
   // Every answer starts as a copy of one object with the keys in `columns` order, so all share one
   // shape and the key order never depends on how they were filled.
   const blank: Record<string, unknown> = {};
   for (const c of [...columns, itemKey]) blank[c] = null;
   /** `r[from]` is the first of the patient's values; the day's list reads neither patient nor day. */
-  const toJson = (id: unknown, patientId: unknown, itemId: unknown, day: unknown, r: Row, from: number, item: Item): Json => {
+  const toJson = (id: number, patientId: number, itemId: number, day: string, r: unknown[], from: number, item: Item): Json => {
     const out = { ...blank };
     out.id = id;
     out.patient_id = patientId;
@@ -52,12 +54,16 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     out[itemKey] = item;
     return out as Json;
   };
-  const itemOf = async (id: number): Promise<Item> => kind.knownItem(id) ?? (await kind.item(id))!;
-  /** A row of every column, in `columns` order. */
-  const fullJson = async (r: Row) => toJson(r[0], r[1], r[2], r[3], r, 4, await itemOf(r[2] as number));
+  /** Entries point at their item through a foreign key, so it is there. */
+  const itemOf = async (id: number): Promise<Item> => {
+    const item = kind.knownItem(id) ?? (await kind.item(id));
+    if (item === undefined) throw new Error(`catalogue item ${id} of ${table} is missing`);
+    return item;
+  };
+  const fullJson = async (r: Row, item?: Item) => toJson(r[0], r[1], r[2], r[3], r, 4, item ?? (await itemOf(r[2])));
 
   // The patient and the day are known from the request; only the other columns are read.
-  const listDay = db.prepareRows<[number, string], Row>(
+  const listDay = db.prepareRows<[number, string], ListRow>(
     (p, day) =>
       k
         .selectFrom(table)
@@ -98,7 +104,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .returning(columns),
     4 + n,
   );
-  const remove = db.prepare<[number, string, number], Record<string, unknown>>(
+  const remove = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
       k
         .deleteFrom(table)
@@ -115,7 +121,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     async list(patientId: number, day: string): Promise<Json[]> {
       const rows = await listDay(patientId, day);
       const out: Json[] = [];
-      for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1] as number)));
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1])));
       return out;
     },
     /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
@@ -136,7 +142,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
       const [row] = await remove(patientId, day, itemId);
-      return row && ({ ...row, [itemKey]: item } as Json);
+      return row && fullJson(row, item);
     },
   };
 }
