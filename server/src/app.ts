@@ -293,8 +293,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   const repos: Repositories = {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
-    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
+    medicines: medicinesRepository(db, catalogue),
+    symptoms: symptomsRepository(db, catalogue),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
@@ -355,7 +355,10 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await app.register(swagger, {
     openapi: {
+      // 3.1 takes the route schemas as they are (JSON Schema: numeric exclusiveMinimum, type lists).
+      openapi: '3.1.0',
       info: { title: 'Velta API', version: '1.0.0' },
+      servers: [{ url: options.publicOrigin }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
       },
@@ -374,8 +377,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   await app.register(
     async (patient) => {
       patient.addHook('onRequest', authHook(repos));
-      await patient.register(medicinesRoutes);
-      await patient.register(symptomsRoutes);
+      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
     },
