@@ -46,11 +46,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // The prepared-statement layer and the day-log rows are still loosely typed; they lose their `any`s next.
-    files: ['server/src/db/index.ts', 'server/src/repositories/day_log.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // Jest and Metro configuration files are CommonJS.
     files: ['**/*.config.js', 'app/test/environment.js'],
     languageOptions: { sourceType: 'commonjs' },
