@@ -1,4 +1,11 @@
-import { deferredDecode, replyError, type BodyDecoder, type DecodeReply, type DecodeWorker, type SpawnWorker } from './decode_worker_contract';
+import {
+  deferredDecode,
+  replyError,
+  type BodyDecoder,
+  type DecodeReply,
+  type DecodeWorker,
+  type SpawnWorker,
+} from './decode_worker_contract';
 
 type Pending<T> = { resolve: (v: DecodeReply<T>) => void; reject: (e: unknown) => void };
 

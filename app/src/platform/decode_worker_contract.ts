@@ -42,7 +42,12 @@ export function serveDecodeRequests<T>(scope: WorkerScope, decode: BodyDecoder<T
 
 /** The error of a failed reply, rebuilt on the receiving side. */
 export function replyError(reply: { name: string; message: string }): Error {
-  const error = reply.name === 'TypeError' ? new TypeError(reply.message) : reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
+  const error =
+    reply.name === 'TypeError'
+      ? new TypeError(reply.message)
+      : reply.name === 'SyntaxError'
+        ? new SyntaxError(reply.message)
+        : new Error(reply.message);
   if (error.name !== reply.name) error.name = reply.name;
   return error;
 }

@@ -49,7 +49,9 @@ export type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 /** The store of a device that already has its patient id (and, when given, its secret). */
 export function signIn(userId: string, secret?: string) {
-  setSecureStore(new MemorySecureStore(secret === undefined ? { data_user_id: userId } : { data_user_id: userId, data_user_secret: secret }));
+  setSecureStore(
+    new MemorySecureStore(secret === undefined ? { data_user_id: userId } : { data_user_id: userId, data_user_secret: secret }),
+  );
 }
 
 /** The backend of patient 58, signed in with its secret. */
