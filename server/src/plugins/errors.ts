@@ -72,7 +72,9 @@ export function clientErrorHandler(headers: Record<string, string>) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
     this.log.debug({ err: error }, 'malformed request');
-    if (socket.writable) {
+    // An answer already under way on this connection must not get a second one written into it.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !answering?.headersSent) {
       const body = JSON.stringify(errorEnvelope(status, message));
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${fixed}content-type: application/json; charset=utf-8\r\n` +
