@@ -105,8 +105,8 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   return {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
-    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
+    medicines: medicinesRepository(db, catalogue),
+    symptoms: symptomsRepository(db, catalogue),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
@@ -127,7 +127,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(bodyPlugin);
   await app.register(headersPlugin, options);
   await app.register(requestBudgetPlugin, { perClient: options.rateLimit });
-  await app.register(apiDocsPlugin);
+  await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
   await app.register(usersRoutes, {
     identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
@@ -139,8 +139,8 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(
     async (patient) => {
       await patient.register(patientAccessPlugin);
-      await patient.register(medicinesRoutes);
-      await patient.register(symptomsRoutes);
+      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
     },
