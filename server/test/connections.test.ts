@@ -151,3 +151,12 @@ describe('client address behind proxies', () => {
     }
   });
 });
+
+test('a crowd of other addresses does not make the budget forget a client that spent it', async (t) => {
+  const { app } = await build(t, { trustProxy: true, rateLimit: { max: 1, timeWindow: 60_000 } });
+  // An unknown address is the cheapest request, and it is counted like any other.
+  const ask = (address: string) => call(app, 'GET', '/api/v1/nothing', { headers: { 'x-forwarded-for': address } });
+  assert.equal((await ask('203.0.113.7')).statusCode, 404);
+  for (let i = 0; i < 6000; i++) await ask(`10.${(i >> 8) & 255}.${i & 255}.1`);
+  assert.equal((await ask('203.0.113.7')).statusCode, 429);
+});

@@ -24,12 +24,13 @@ async function requestBudget(app: FastifyInstance, options: RequestBudgetOptions
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => request.ip,
-    // One entry per client address seen in the window; past that the least recent is forgotten.
-    cache: 100_000,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   });
-  const perClient = app.createRateLimit(options.perClient ?? { max: 1200, timeWindow: 60_000 });
+  // The store keeps one entry per client address and forgets the least recent past `cache`
+  // (5,000 unless told): a crowd of addresses must not wipe out the count of the one that spent its budget.
+  const limiter = { ...(options.perClient ?? { max: 1200, timeWindow: 60_000 }), cache: 100_000 };
+  const perClient = app.createRateLimit(limiter);
   app.addHook('onRequest', async (request, reply) => {
     const spent = await perClient(request);
     if (spent.isAllowed || !spent.isExceeded) return;
