@@ -74,6 +74,11 @@ function trustProxyOption(trust: TrustProxy | undefined): FastifyServerOptions['
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** main prints the one plain "listening on" line that people and scripts wait for; Fastify's own would be a second. */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /** Settings of the Fastify instance and its HTTP server, which a plugin cannot set. */
 export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
   const apiHeaders = apiSecurityHeaders(options.publicOrigin);
@@ -83,7 +88,7 @@ export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: trustProxyOption(options.trustProxy),
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new QuietListenLogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
