@@ -108,10 +108,15 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
     if (hops > 100) throw new ConfigError(`TRUST_PROXY as a hop count must be at most 100, got ${hops}`);
     return hops === 0 ? false : hops;
   }
-  const entries = value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const entries = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   const wrong = entries.find((e) => !isProxyAddress(e));
   if (wrong !== undefined) {
-    throw new ConfigError(`TRUST_PROXY must be true, false, a hop count, or proxy addresses / CIDR ranges separated by commas; "${wrong}" is none of these`);
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, a hop count, or proxy addresses / CIDR ranges separated by commas; "${wrong}" is none of these`,
+    );
   }
   return entries;
 }

@@ -79,7 +79,11 @@ describe('malformed HTTP', () => {
       const answer = parse((await raw(port, [bytes])).text);
       assert.equal(answer.status, status, name);
       assert.deepEqual(JSON.parse(answer.body), { status, message, data: null }, name);
-      for (const [header, value] of Object.entries({ ...API_HEADERS, 'content-type': 'application/json; charset=utf-8', connection: 'close' })) {
+      for (const [header, value] of Object.entries({
+        ...API_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        connection: 'close',
+      })) {
         assert.equal(answer.headers[header], value, `${name}: ${header}`);
       }
       assert.equal(answer.headers['content-length'], String(Buffer.byteLength(answer.body)), name);

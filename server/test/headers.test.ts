@@ -41,7 +41,12 @@ for (const origin of ['http://127.0.0.1:8080', 'https://velta.example']) {
     const dir = mkdtempSync(path.join(tmpdir(), 'velta-web-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
     t.after(() => rmSync(dir, { recursive: true, force: true }));
-    const { app } = await build(t, { publicOrigin: origin, webDir: dir, corsOrigins: ['https://app.example'], rateLimit: { max: 40, timeWindow: 60_000 } });
+    const { app } = await build(t, {
+      publicOrigin: origin,
+      webDir: dir,
+      corsOrigins: ['https://app.example'],
+      rateLimit: { max: 40, timeWindow: 60_000 },
+    });
     const user = await newUser(app);
     const api = origin.startsWith('https:') ? { ...API, ...HSTS } : API;
     const page = { ...web(origin), 'cache-control': 'public, max-age=0' };
@@ -49,16 +54,34 @@ for (const origin of ['http://127.0.0.1:8080', 'https://velta.example']) {
     const preflight = (from: string) => ({ origin: from, 'access-control-request-method': 'POST' });
     const cases: [string, Promise<{ statusCode: number; headers: Record<string, unknown> }>, number, Record<string, string>][] = [
       ['a patient read', call(app, 'GET', day, { user }), 200, api],
-      ['a read from an allowed origin', call(app, 'GET', '/api/v1/treatments', { headers: { origin: 'https://app.example' } }), 200,
-        { ...api, vary: 'Origin', 'access-control-allow-origin': 'https://app.example' }],
-      ['a read from a stranger origin', call(app, 'GET', '/api/v1/treatments', { headers: { origin: 'https://evil.example' } }), 200, { ...api, vary: 'Origin' }],
+      [
+        'a read from an allowed origin',
+        call(app, 'GET', '/api/v1/treatments', { headers: { origin: 'https://app.example' } }),
+        200,
+        { ...api, vary: 'Origin', 'access-control-allow-origin': 'https://app.example' },
+      ],
+      [
+        'a read from a stranger origin',
+        call(app, 'GET', '/api/v1/treatments', { headers: { origin: 'https://evil.example' } }),
+        200,
+        { ...api, vary: 'Origin' },
+      ],
       ['refused access', call(app, 'GET', day), 401, { ...api, 'www-authenticate': 'Bearer' }],
       ['an unknown API address', call(app, 'GET', '/api/v1/nothing'), 404, api],
       ['an unreadable address', app.inject({ method: 'GET', url: '/api/v1/users/%ZZ/medicines' }), 400, api],
       ['a bad body', call(app, 'POST', `/api/v1/users/${user.id}/moods?date=2024-03-05`, { user, body: { mood_id: 'x' } }), 400, api],
-      ['an allowed preflight', app.inject({ method: 'OPTIONS', url: day, headers: preflight('https://app.example') }), 204,
-        { ...api, vary: 'Origin', 'access-control-allow-origin': 'https://app.example', ...PREFLIGHT }],
-      ['a stranger preflight', app.inject({ method: 'OPTIONS', url: day, headers: preflight('https://evil.example') }), 204, { ...api, vary: 'Origin' }],
+      [
+        'an allowed preflight',
+        app.inject({ method: 'OPTIONS', url: day, headers: preflight('https://app.example') }),
+        204,
+        { ...api, vary: 'Origin', 'access-control-allow-origin': 'https://app.example', ...PREFLIGHT },
+      ],
+      [
+        'a stranger preflight',
+        app.inject({ method: 'OPTIONS', url: day, headers: preflight('https://evil.example') }),
+        204,
+        { ...api, vary: 'Origin' },
+      ],
       ['a page', app.inject({ method: 'GET', url: '/' }), 200, page],
       ['a client route', app.inject({ method: 'GET', url: '/medicine-screen' }), 200, page],
       ['a missing picture', app.inject({ method: 'GET', url: '/images/recipes/none.png' }), 404, web(origin)],
@@ -73,7 +96,11 @@ for (const origin of ['http://127.0.0.1:8080', 'https://velta.example']) {
     for (let i = 0; i < 40; i++) spent = await call(app, 'GET', '/api/v1/treatments');
     // The seconds left in the window, which a slow machine may have started a second ago.
     const own = (res: typeof spent) =>
-      Object.fromEntries(Object.entries(res.headers).filter(([h]) => !BESIDE.has(h)).map(([h, v]) => [h, h === 'retry-after' ? /^(59|60)$/.test(String(v)) : v]));
+      Object.fromEntries(
+        Object.entries(res.headers)
+          .filter(([h]) => !BESIDE.has(h))
+          .map(([h, v]) => [h, h === 'retry-after' ? /^(59|60)$/.test(String(v)) : v]),
+      );
     assert.deepEqual([spent.statusCode, own(spent)], [429, { ...api, 'retry-after': true }]);
     const spentPage = await app.inject({ method: 'GET', url: '/' });
     assert.deepEqual([spentPage.statusCode, own(spentPage)], [429, { ...web(origin), 'retry-after': true }]);

@@ -4,16 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 // ajv-formats is published as CommonJS with a default export property.
-const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??
-  addFormatsModule) as unknown as (ajv: Ajv) => Ajv;
+const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ?? addFormatsModule) as unknown as (ajv: Ajv) => Ajv;
 
 function createValidators() {
   const shared = { allErrors: false, useDefaults: true, removeAdditional: true, strict: false } as const;
   // Bodies are taken as sent: "2" is not a number. Path and query values are text and need coercion.
   const body = addFormats(new Ajv({ ...shared, coerceTypes: false }));
   const text = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
-  return ({ schema, httpPart }: { schema: object; httpPart?: string }) =>
-    (httpPart === 'body' ? body : text).compile(schema);
+  return ({ schema, httpPart }: { schema: object; httpPart?: string }) => (httpPart === 'body' ? body : text).compile(schema);
 }
 
 /** How request input is read: the validators of the route schemas and the JSON body parser. */

@@ -11,7 +11,8 @@ export function errorEnvelope(status: number, message: string) {
 function errorMessage(error: FastifyError, status: number): string {
   if (error.validation) {
     // The only text pattern is the one that keeps NUL out; say so rather than show the pattern.
-    if (error.validation[0]?.keyword === 'pattern') return error.message.replace(/ must match pattern .*$/s, ' must not contain the NUL character');
+    if (error.validation[0]?.keyword === 'pattern')
+      return error.message.replace(/ must match pattern .*$/s, ' must not contain the NUL character');
     return error.message;
   }
   switch (error.code) {
@@ -48,8 +49,7 @@ export const errorsPlugin = fp(errors, { name: 'velta-errors' });
 export function frameworkErrors(headers: Record<string, string>) {
   return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 400;
-    const message =
-      status >= 500 ? 'Internal Server Error' : status === 414 ? 'The address is too long' : 'The address is not valid';
+    const message = status >= 500 ? 'Internal Server Error' : status === 414 ? 'The address is too long' : 'The address is not valid';
     reply.code(status).headers(headers).send(errorEnvelope(status, message));
   };
 }

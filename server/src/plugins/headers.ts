@@ -76,8 +76,7 @@ async function headers(app: FastifyInstance, options: HeadersOptions) {
   const api = apiSecurityHeaders(options.publicOrigin);
   const web = webSecurityHeaders(options.publicOrigin);
   const allowed = new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]);
-  const originAllowed = (origin: string) =>
-    allowed.has(origin) || (options.allowLocalhostOrigins === true && LOCALHOST.test(origin));
+  const originAllowed = (origin: string) => allowed.has(origin) || (options.allowLocalhostOrigins === true && LOCALHOST.test(origin));
 
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.headers(request.url.startsWith(API_PREFIX) ? api : web);
