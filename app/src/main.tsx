@@ -3,12 +3,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routesApp } from './core/routes/register_routes';
 import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
+import { PaletteProvider } from './core/utils/provider/palette_provider';
+import { COLUMN_WIDTH } from './core/utils/use_column_width';
 
 export const APP_TITLE = 'Velta App';
 
@@ -45,16 +47,28 @@ export default function MyApp() {
   }
   return (
     <SafeAreaProvider>
-      <BasketProviderRoot>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            {(Object.keys(routesApp) as TableRoute[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routeComponents[name] as never} />
-            ))}
-            <Stack.Screen name="/page" component={PageRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BasketProviderRoot>
+      <PaletteProvider>
+        <BasketProviderRoot>
+          {/* A wide window keeps the phone's column, centred; the column is the page's main landmark. */}
+          <View style={styles.window}>
+            <View style={styles.column} role="main" testID="app-column">
+              <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  {(Object.keys(routesApp) as TableRoute[]).map((name) => (
+                    <Stack.Screen key={name} name={name} component={routeComponents[name] as never} />
+                  ))}
+                  <Stack.Screen name="/page" component={PageRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+          </View>
+        </BasketProviderRoot>
+      </PaletteProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#E9E9EE' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#ffffff', overflow: 'hidden' },
+});
