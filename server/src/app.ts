@@ -14,11 +14,14 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import type { ChangeFeed } from './db/change_feed.js';
 import type { Database } from './db/index.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
+import { patientRecordRepository } from './repositories/patient_record.js';
 import { recipesRepository } from './repositories/recipes.js';
+import { databaseRateLimitStore, requestCountsRepository } from './repositories/request_counts.js';
 import { symptomsRepository } from './repositories/symptoms.js';
 import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
@@ -26,6 +29,7 @@ import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
+import { patientRecordRoutes } from './routes/patient_record.js';
 import { recipesRoutes } from './routes/recipes.js';
 import { symptomSearchRoutes, symptomsRoutes } from './routes/symptoms.js';
 import { treatmentCatalogueRoutes, treatmentsRoutes } from './routes/treatments.js';
@@ -181,18 +185,36 @@ export class RequestBudget {
   }
 }
 
+interface KnownSecret {
+  hex: string;
+  hash: Buffer;
+  /** The secret that last matched `hash`: comparing with it spares hashing again. */
+  matched?: Buffer;
+}
+
 /**
  * Every route under /api/v1/users/:user_id needs "Authorization: Bearer <secret>" of that user.
  * Runs before the body is read, so a refused request reads and changes nothing.
+ *
+ * A secret may be replaced or its user deleted by any server process on the database, and from
+ * that answer on the old secret must be refused everywhere. Where the change feed is strict
+ * (SQLite: one in-memory version check brings every other process's commits), a user's stored
+ * hash and the secret that matched it are remembered, and the next calls neither query nor hash.
+ * Where it is not (PostgreSQL: notifications arrive a little later), the stored hash is read on
+ * every call, one indexed lookup, and only the hashing is spared when it has not changed.
  */
-function authHook(repos: Repositories) {
-  // A user's secret never changes. Its stored hash is remembered once looked up, and the secret
-  // once it has matched that hash, so that a patient's next calls neither query nor hash: they
-  // compare in constant time with what matched before. Bounded; the oldest user goes first.
-  const known = new Map<number, { hash: Buffer; matched?: Buffer }>();
+function authHook(repos: Repositories, feed: ChangeFeed) {
+  const known = new Map<number, KnownSecret>();
   const MAX_KNOWN = 10_000;
+  // Moves on every change heard, so that a lookup begun before a change is not remembered after it.
+  let epoch = 0;
+  feed.subscribe((event) => {
+    epoch++;
+    if (event.kind === 'reset') known.clear();
+    else known.delete(event.patientId);
+  });
 
-  function accepts(entry: { hash: Buffer; matched?: Buffer }, secret: string): boolean {
+  function accepts(entry: KnownSecret, secret: string): boolean {
     const given = Buffer.from(secret, 'utf8');
     if (entry.matched && given.length === entry.matched.length && timingSafeEqual(given, entry.matched)) return true;
     const digest = sha256(secret);
@@ -209,22 +231,36 @@ function authHook(repos: Repositories) {
     const id = Number(raw);
     if (id > 2147483647) return void refuse(reply);
     let decided = false;
-    const decide = (entry: { hash: Buffer; matched?: Buffer }) => {
+    const decide = (entry: KnownSecret) => {
       decided = true;
       if (!accepts(entry, match[1]!)) return void refuse(reply);
       request.patientId = id;
       done();
     };
-    const entry = known.get(id);
-    if (entry) return decide(entry);
+    try {
+      if (feed.strict) {
+        feed.sync();
+        const entry = known.get(id);
+        if (entry) return decide(entry);
+      }
+    } catch (err) {
+      return done(err as Error);
+    }
+    const before = epoch;
     repos.users
       .secretHash(id)
       .then((hex) => {
         if (!hex) return void refuse(reply);
-        const found = { hash: Buffer.from(hex, 'hex') };
-        if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
-        known.set(id, found);
-        decide(found);
+        let entry = known.get(id);
+        if (entry?.hex !== hex) {
+          entry = { hex, hash: Buffer.from(hex, 'hex') };
+          if (before === epoch) {
+            known.delete(id);
+            if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
+            known.set(id, entry);
+          }
+        }
+        decide(entry);
       })
       .catch((err: Error) => {
         if (!decided) done(err);
@@ -293,7 +329,9 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
+    patientRecord: patientRecordRepository(db),
   };
+  await db.changes.start();
   app.decorate('repos', repos);
   app.decorateRequest('patientId', 0);
 
@@ -345,6 +383,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   // Creating identities has its own, much smaller budget (set on that route).
   await app.register(rateLimit, {
     global: false,
+    // In the database, so that a flood spread over several server processes adds up.
+    store: databaseRateLimitStore(requestCountsRepository(db)),
     keyGenerator: (request) => request.ip,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
@@ -368,7 +408,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   await app.register(recipesRoutes);
   await app.register(
     async (patient) => {
-      patient.addHook('onRequest', authHook(repos));
+      patient.addHook('onRequest', authHook(repos, db.changes));
+      await patient.register(patientRecordRoutes);
       await patient.register(medicinesRoutes);
       await patient.register(symptomsRoutes);
       await patient.register(moodsRoutes);

@@ -68,4 +68,6 @@ export interface Tables {
   treatment_sessions: { id: Id; patient_treatment_id: number; date: string; created_at: string; updated_at: string };
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
   catalogue_files: { name: string; digest: string; seeded_at: string };
+  change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
+  request_counts: { key: string; count: number; window_end: number };
 }

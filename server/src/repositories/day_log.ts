@@ -112,6 +112,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
 
   // Reading a day is by far the most frequent call; its answer is kept until the day changes.
   const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
+  // A deleted patient's days must not outlive them (SQLite may give their number to the next user).
+  if (cache) db.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
 
   return {
     /** The catalogue item an entry may point at. */
