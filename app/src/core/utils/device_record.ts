@@ -6,7 +6,7 @@
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { getSecureStore } from '../../platform/secure_store';
 import { USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
-import { FAVOURITES_KEY } from '../screens/recipe/recipe_screen';
+import { FAVOURITES_KEY } from '../data/favourites';
 import { DatabaseHelper } from './helper/database_helper';
 import type { Identity } from './recovery_code';
 
