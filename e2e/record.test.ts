@@ -33,7 +33,7 @@ async function addMedicine(page: Page) {
   await page.getByTestId('home-screen').waitFor();
 }
 
-test('the code shown in one browser opens the record in another; deleting it there ends the first one\'s access', async () => {
+test("the code shown in one browser opens the record in another; deleting it there ends the first one's access", async () => {
   const first = await openApp(backend, await newContext());
   await addMedicine(first);
 

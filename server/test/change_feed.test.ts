@@ -4,7 +4,7 @@ import type { FeedEvent } from '../src/db/change_feed.js';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { freshDatabase } from './helper.js';
 
-test('changes committed through one connection reach the other\'s listeners once it catches up', async (t) => {
+test("changes committed through one connection reach the other's listeners once it catches up", async (t) => {
   const fresh = await freshDatabase();
   t.after(() => fresh.cleanup());
   await migrate(fresh.db);

@@ -53,11 +53,20 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
   // A write answered by one process is in the next read of every other.
   assert.equal((await send(first, 'POST', list, password, { medicine_id: 1, unit: 'mg', quantity: 2.0 })).status, 200);
   for (const s of others(first)) {
-    assert.deepEqual((await send(s, 'GET', list, password)).body.data.map((e: any) => [e.drug_id, e.quantity]), [[1, 2]]);
+    assert.deepEqual(
+      (await send(s, 'GET', list, password)).body.data.map((e: any) => [e.drug_id, e.quantity]),
+      [[1, 2]],
+    );
   }
-  assert.equal((await send(second, 'PUT', `${u}/medicines/1?date=${DAY}`, password, { medicine_id: 1, unit: 'mg', quantity: 3.5 })).status, 200);
+  assert.equal(
+    (await send(second, 'PUT', `${u}/medicines/1?date=${DAY}`, password, { medicine_id: 1, unit: 'mg', quantity: 3.5 })).status,
+    200,
+  );
   for (const s of others(second)) {
-    assert.deepEqual((await send(s, 'GET', list, password)).body.data.map((e: any) => e.quantity), [3.5]);
+    assert.deepEqual(
+      (await send(s, 'GET', list, password)).body.data.map((e: any) => e.quantity),
+      [3.5],
+    );
   }
 
   // A secret replaced through one process is refused by every process from that answer on.
@@ -80,5 +89,8 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
   const statuses: number[] = [];
   for (let i = 0; i < 12; i++) statuses.push((await send(servers[i % PROCESSES]!, 'POST', '/api/v1/users/random')).status);
   assert.equal(statuses.filter((s) => s === 200).length, IDENTITY_LIMIT - 1, statuses.join(' '));
-  assert.ok(statuses.slice(IDENTITY_LIMIT - 1).every((s) => s === 429), statuses.join(' '));
+  assert.ok(
+    statuses.slice(IDENTITY_LIMIT - 1).every((s) => s === 429),
+    statuses.join(' '),
+  );
 });

@@ -34,14 +34,54 @@ async function rowsOf(db: Database, patientId: number) {
   const pt = k.selectFrom('patient_treatments').select('id').where('patient_id', '=', patientId);
   const sessions = k.selectFrom('treatment_sessions').select('id').where('patient_treatment_id', 'in', pt);
   return {
-    users: await count(k.selectFrom('users').select((e) => e.fn.countAll().as('n')).where('id', '=', patientId)),
-    medicine_entries: await count(k.selectFrom('medicine_entries').select((e) => e.fn.countAll().as('n')).where('patient_id', '=', patientId)),
-    symptom_entries: await count(k.selectFrom('symptom_entries').select((e) => e.fn.countAll().as('n')).where('patient_id', '=', patientId)),
-    mood_entries: await count(k.selectFrom('mood_entries').select((e) => e.fn.countAll().as('n')).where('patient_id', '=', patientId)),
-    patient_treatments: await count(k.selectFrom('patient_treatments').select((e) => e.fn.countAll().as('n')).where('patient_id', '=', patientId)),
-    treatment_sessions: await count(k.selectFrom('treatment_sessions').select((e) => e.fn.countAll().as('n')).where('patient_treatment_id', 'in', pt)),
-    session_drugs: await count(k.selectFrom('session_drugs').select((e) => e.fn.countAll().as('n')).where('session_id', 'in', sessions)),
-    change_log: await count(k.selectFrom('change_log').select((e) => e.fn.countAll().as('n')).where('patient_id', '=', patientId)),
+    users: await count(
+      k
+        .selectFrom('users')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('id', '=', patientId),
+    ),
+    medicine_entries: await count(
+      k
+        .selectFrom('medicine_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    symptom_entries: await count(
+      k
+        .selectFrom('symptom_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    mood_entries: await count(
+      k
+        .selectFrom('mood_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    patient_treatments: await count(
+      k
+        .selectFrom('patient_treatments')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    treatment_sessions: await count(
+      k
+        .selectFrom('treatment_sessions')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_treatment_id', 'in', pt),
+    ),
+    session_drugs: await count(
+      k
+        .selectFrom('session_drugs')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('session_id', 'in', sessions),
+    ),
+    change_log: await count(
+      k
+        .selectFrom('change_log')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
   };
 }
 
@@ -58,7 +98,7 @@ describe('the patient record', () => {
     assert.deepEqual(wrong.json(), UNAUTHORIZED);
   });
 
-  test('the export holds exactly the patient\'s rows, in the forms the day calls answer', async (t) => {
+  test("the export holds exactly the patient's rows, in the forms the day calls answer", async (t) => {
     const { app } = await build(t);
     const a = await newUser(app);
     const b = await newUser(app);
@@ -115,7 +155,10 @@ describe('the patient record', () => {
       assert.equal(old.statusCode, 401, `old secret on ${tail}`);
       assert.equal((await call(app, 'GET', `/api/v1/users/${a.id}/${tail}`, { user: renewed })).statusCode, 200, `new secret on ${tail}`);
     }
-    for (const [method, tail] of [['POST', 'secret'], ['DELETE', '']] as const) {
+    for (const [method, tail] of [
+      ['POST', 'secret'],
+      ['DELETE', ''],
+    ] as const) {
       assert.equal((await call(app, method, `/api/v1/users/${a.id}${tail && `/${tail}`}`, { user: a })).statusCode, 401);
     }
     assert.deepEqual(await get(app, renewed, `medicines?date=${DAY}`), before, 'the record stays');
@@ -134,21 +177,39 @@ describe('the patient record', () => {
     const catalogues = async () =>
       Promise.all(
         (['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'ingredients'] as const).map(async (table) =>
-          Number((await db.kysely.selectFrom(table).select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+          Number(
+            (
+              await db.kysely
+                .selectFrom(table)
+                .select((e) => e.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
         ),
       );
     const cataloguesBefore = await catalogues();
     const filled = await rowsOf(db, a.id);
-    assert.ok(Object.entries(filled).every(([table, n]) => table === 'change_log' || n > 0), JSON.stringify(filled));
+    assert.ok(
+      Object.entries(filled).every(([table, n]) => table === 'change_log' || n > 0),
+      JSON.stringify(filled),
+    );
 
     const res = await call(app, 'DELETE', `/api/v1/users/${a.id}`, { user: renewed });
     assert.equal(res.statusCode, 200);
     assert.equal(res.body, '{"status":200,"message":"Success","data":null}');
 
-    assert.deepEqual(Object.values(await rowsOf(db, a.id)), Object.values(filled).map(() => 0));
+    assert.deepEqual(
+      Object.values(await rowsOf(db, a.id)),
+      Object.values(filled).map(() => 0),
+    );
     for (const [method, tail] of [
-      ['GET', 'check'], ['GET', `medicines?date=${DAY}`], ['GET', `moods?date=${DAY}`], ['GET', 'treatments'],
-      ['GET', 'export'], ['POST', 'secret'], ['DELETE', ''],
+      ['GET', 'check'],
+      ['GET', `medicines?date=${DAY}`],
+      ['GET', `moods?date=${DAY}`],
+      ['GET', 'treatments'],
+      ['GET', 'export'],
+      ['POST', 'secret'],
+      ['DELETE', ''],
     ] as const) {
       const after = await call(app, method, `/api/v1/users/${a.id}${tail && `/${tail}`}`, { user: renewed });
       assert.equal(after.statusCode, 401, `${method} ${tail}`);
@@ -159,7 +220,7 @@ describe('the patient record', () => {
     assert.deepEqual(await catalogues(), cataloguesBefore);
   });
 
-  test('a new user that gets a deleted patient\'s number sees none of their day answers', async (t) => {
+  test("a new user that gets a deleted patient's number sees none of their day answers", async (t) => {
     // SQLite hands the highest number out again once its row is gone; memory must not outlive it.
     const { app } = await build(t);
     const a = await newUser(app);

@@ -49,4 +49,3 @@ export function start(databaseUrl: string, env: Record<string, string> = {}): Pr
 export function stopped(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 }
-

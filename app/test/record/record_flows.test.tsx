@@ -121,7 +121,9 @@ describe('"Move to another phone"', () => {
 
 describe('the record entries of the Profile tab', () => {
   it('"Delete my data" says what is lost, erases the record, then clears every stored key and the basket', async () => {
-    sqlite.seed('/data/databases/velta-db3.db', 'basketTable', [{ id: 1, title: 'Egg', image: null, count: 1, created_at: null, updated_at: null }]);
+    sqlite.seed('/data/databases/velta-db3.db', 'basketTable', [
+      { id: 1, title: 'Egg', image: null, count: 1, created_at: null, updated_at: null },
+    ]);
     for (const key of DEVICE_KEYS) if (!store.values.has(key)) store.values.set(key, 'x');
     let failFirst = true;
     const server = await backend({ '5': SECRET_A }, (req, res) => {

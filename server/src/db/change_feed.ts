@@ -123,7 +123,9 @@ export function sqliteChangeFeed(sqlite: BetterSqlite3.Database): ChangeFeed {
       const out: CompiledQuery[] = [];
       for (const c of changes) {
         if (c.kind === 'secret') {
-          out.push(CompiledQuery.raw('insert into change_log (kind, patient_id, at) values (?, ?, ?)', ['secret', c.patientId, at.toISOString()]));
+          out.push(
+            CompiledQuery.raw('insert into change_log (kind, patient_id, at) values (?, ?, ?)', ['secret', c.patientId, at.toISOString()]),
+          );
         } else {
           // A deleted patient leaves no row behind, not even here: the others forget everything.
           out.push(CompiledQuery.raw('delete from change_log where patient_id = ?', [c.patientId]));

@@ -35,9 +35,20 @@ export function patientRecordRepository(db: Database) {
       .selectFrom('medicine_entries as e')
       .innerJoin('drugs as d', 'd.id', 'e.drug_id')
       .select([
-        'e.id', 'e.patient_id', 'e.drug_id', 'e.date', 'e.quantity', 'e.unit', 'e.created_at', 'e.updated_at',
-        'd.id as x_id', 'd.title as x_title', 'd.image_name as x_image_name', 'd.description as x_description',
-        'd.created_at as x_created_at', 'd.updated_at as x_updated_at',
+        'e.id',
+        'e.patient_id',
+        'e.drug_id',
+        'e.date',
+        'e.quantity',
+        'e.unit',
+        'e.created_at',
+        'e.updated_at',
+        'd.id as x_id',
+        'd.title as x_title',
+        'd.image_name as x_image_name',
+        'd.description as x_description',
+        'd.created_at as x_created_at',
+        'd.updated_at as x_updated_at',
       ])
       .where('e.patient_id', '=', p)
       .orderBy('e.date')
@@ -47,9 +58,18 @@ export function patientRecordRepository(db: Database) {
       .selectFrom('symptom_entries as e')
       .innerJoin('symptoms as s', 's.id', 'e.symptom_id')
       .select([
-        'e.id', 'e.patient_id', 'e.symptom_id', 'e.date', 'e.severity', 'e.created_at', 'e.updated_at',
-        's.id as x_id', 's.title as x_title', 's.description as x_description',
-        's.created_at as x_created_at', 's.updated_at as x_updated_at',
+        'e.id',
+        'e.patient_id',
+        'e.symptom_id',
+        'e.date',
+        'e.severity',
+        'e.created_at',
+        'e.updated_at',
+        's.id as x_id',
+        's.title as x_title',
+        's.description as x_description',
+        's.created_at as x_created_at',
+        's.updated_at as x_updated_at',
       ])
       .where('e.patient_id', '=', p)
       .orderBy('e.date')
@@ -59,9 +79,17 @@ export function patientRecordRepository(db: Database) {
       .selectFrom('mood_entries as e')
       .innerJoin('moods as m', 'm.id', 'e.mood_id')
       .select([
-        'e.patient_id', 'e.mood_id', 'e.id', 'e.created_at', 'e.updated_at', 'e.date',
-        'm.id as x_id', 'm.title as x_title', 'm.description as x_description',
-        'm.created_at as x_created_at', 'm.updated_at as x_updated_at',
+        'e.patient_id',
+        'e.mood_id',
+        'e.id',
+        'e.created_at',
+        'e.updated_at',
+        'e.date',
+        'm.id as x_id',
+        'm.title as x_title',
+        'm.description as x_description',
+        'm.created_at as x_created_at',
+        'm.updated_at as x_updated_at',
       ])
       .where('e.patient_id', '=', p)
       .orderBy('e.date')
@@ -70,9 +98,18 @@ export function patientRecordRepository(db: Database) {
       .selectFrom('patient_treatments as pt')
       .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
       .select([
-        'pt.id', 'pt.cancer_treatment_id', 'pt.patient_id', 'pt.status', 'pt.stage', 'pt.created_at', 'pt.updated_at',
-        't.id as x_id', 't.title as x_title', 't.description as x_description',
-        't.created_at as x_created_at', 't.updated_at as x_updated_at',
+        'pt.id',
+        'pt.cancer_treatment_id',
+        'pt.patient_id',
+        'pt.status',
+        'pt.stage',
+        'pt.created_at',
+        'pt.updated_at',
+        't.id as x_id',
+        't.title as x_title',
+        't.description as x_description',
+        't.created_at as x_created_at',
+        't.updated_at as x_updated_at',
       ])
       .where('pt.patient_id', '=', p)
       .orderBy('pt.id')

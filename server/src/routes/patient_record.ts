@@ -1,72 +1,89 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
 import { ok } from './common.js';
-import { errorEnvelope, envelope, medicineReport, moodReport, symptomReport, userTreatment } from './schemas.js';
+import { bareReplies, patientSecurity as security, replies } from './schemas.js';
 import { hashSecret } from './users.js';
 
-const replies = (data: unknown) => ({ 200: envelope(data), '4xx': errorEnvelope, '5xx': errorEnvelope });
+const tags = ['record'];
 
 export const EXPORT_FORMAT = 'velta-export';
 export const EXPORT_VERSION = 1;
 
-const exportDocument = {
-  type: 'object',
-  properties: {
-    format: { type: 'string' },
-    version: { type: 'integer' },
-    exported_at: { type: 'string' },
-    patient_id: { type: 'integer' },
-    medicines: { type: 'array', items: medicineReport },
-    symptoms: { type: 'array', items: symptomReport },
-    moods: { type: 'array', items: moodReport },
-    treatments: { type: 'array', items: userTreatment },
-  },
-  required: ['format', 'version', 'exported_at', 'patient_id', 'medicines', 'symptoms', 'moods', 'treatments'],
-  additionalProperties: false,
-} as const;
+const exportDocument = object({
+  format: Type.Literal(EXPORT_FORMAT),
+  version: Type.Literal(EXPORT_VERSION),
+  exported_at: Type.String({ description: 'ISO 8601 UTC' }),
+  patient_id: Type.Integer(),
+  medicines: Type.Array(medicineReport),
+  symptoms: Type.Array(symptomReport),
+  moods: Type.Array(moodReport),
+  treatments: Type.Array(userTreatment),
+});
 
-const unauthorized = { status: 401, message: 'Unauthorized', data: null } as const;
+const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
+
+/** The patient was erased between the access check and this call: their secret opens nothing. */
+function gone(reply: FastifyReply) {
+  return reply.code(401).header('www-authenticate', 'Bearer').send({ status: 401, message: 'Unauthorized', data: null });
+}
 
 /**
- * The patient's whole record: check a secret, replace it, take the record away, erase it.
- * Registered under the patient prefix, behind the access check.
+ * The patient's whole record: whether a secret opens it, a new secret, all of it as one file,
+ * erasing it. Registered under the patient prefix, behind the access check.
  */
-export async function patientRecordRoutes(app: FastifyInstance) {
-  const tags = ['record'];
+export async function patientRecordRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, patientRecord } = app.repos;
 
-  app.get('/check', { schema: { tags, summary: 'Whether the bearer secret opens this record', response: replies({ type: 'null' }) } }, async () =>
-    ok(null),
+  app.get(
+    '/check',
+    {
+      schema: {
+        summary: 'Whether the bearer secret opens this record',
+        operationId: 'checkRecord',
+        tags,
+        security,
+        response: replies(Type.Null()),
+      },
+    },
+    async () => ok(null),
   );
 
   app.post(
     '/secret',
     {
       schema: {
+        summary: 'Replace the secret; from this answer on the old one is refused by every server process',
+        operationId: 'renewSecret',
         tags,
-        summary: 'Replace the secret; from this answer on the old one is refused everywhere',
-        response: replies({
-          type: 'object',
-          properties: { password: { type: 'string', description: 'the new bearer secret; only its SHA-256 is stored' } },
-          required: ['password'],
-        }),
+        security,
+        response: replies(newSecret),
       },
     },
     async (request, reply) => {
       const secret = randomBytes(32).toString('base64url');
       reply.header('cache-control', 'no-store');
-      // Deleted meanwhile by another call: that secret opens nothing any more.
-      if (!(await app.repos.users.replaceSecret(request.patientId, hashSecret(secret)))) {
-        return reply.code(401).header('www-authenticate', 'Bearer').send(unauthorized);
-      }
+      if (!(await users.replaceSecret(request.patientId, hashSecret(secret)))) return gone(reply);
       return ok({ password: secret });
     },
   );
 
   app.get(
     '/export',
-    { schema: { tags, summary: 'Everything the server holds about the patient, as one file', response: { 200: exportDocument, '4xx': errorEnvelope, '5xx': errorEnvelope } } },
+    {
+      schema: {
+        summary: 'Everything the server holds about the patient, as one file',
+        operationId: 'exportRecord',
+        tags,
+        security,
+        response: bareReplies(exportDocument),
+      },
+    },
     async (request, reply) => {
-      const record = await app.repos.patientRecord.export(request.patientId);
+      const record = await patientRecord.export(request.patientId);
       const exportedAt = new Date().toISOString();
       reply.header('content-disposition', `attachment; filename="velta-export-${exportedAt.slice(0, 10)}.json"`);
       return {
@@ -75,17 +92,23 @@ export async function patientRecordRoutes(app: FastifyInstance) {
         exported_at: exportedAt,
         patient_id: request.patientId,
         ...record,
-      };
+      } as const;
     },
   );
 
   app.delete(
     '/',
-    { schema: { tags, summary: 'Erase the patient and every row of theirs', response: replies({ type: 'null' }) } },
+    {
+      schema: {
+        summary: 'Erase the patient and every row of theirs',
+        operationId: 'deleteRecord',
+        tags,
+        security,
+        response: replies(Type.Null()),
+      },
+    },
     async (request, reply) => {
-      if (!(await app.repos.patientRecord.remove(request.patientId))) {
-        return reply.code(401).header('www-authenticate', 'Bearer').send(unauthorized);
-      }
+      if (!(await patientRecord.remove(request.patientId))) return gone(reply);
       return ok(null);
     },
   );

@@ -30,8 +30,7 @@ export function AccessEndedScreen() {
           {ACCESS_ENDED_TEXT}
         </Text>
         <RecordText>
-          The record was moved to another phone with "Sign out other devices", or it was deleted. This phone shows nothing of it
-          any more.
+          The record was moved to another phone with "Sign out other devices", or it was deleted. This phone shows nothing of it any more.
         </RecordText>
         {typing ? (
           <>

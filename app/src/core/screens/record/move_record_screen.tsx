@@ -53,9 +53,7 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
           The code could not be copied. Please type it on your other phone.
         </RecordText>
       )}
-      <RecordText>
-        Once the other phone has the record, "Sign out other devices" there ends this phone's access to it.
-      </RecordText>
+      <RecordText>Once the other phone has the record, "Sign out other devices" there ends this phone's access to it.</RecordText>
     </>
   );
 }

@@ -5,10 +5,7 @@ import { readIdentity } from '../../utils/device_record';
 import { encodeRecoveryCode } from '../../utils/recovery_code';
 import { useLatest } from '../../utils/use_latest';
 
-export type MoveStep =
-  | { kind: 'warning' }
-  | { kind: 'code'; code: string; copied: 'no' | 'yes' | 'failed' }
-  | { kind: 'none' };
+export type MoveStep = { kind: 'warning' } | { kind: 'code'; code: string; copied: 'no' | 'yes' | 'failed' } | { kind: 'none' };
 
 export interface MoveRecord {
   step: MoveStep;

@@ -44,7 +44,9 @@ export function useRestoreCode(): RestoreCode {
   const submit = async () => {
     const decoded = decodeRecoveryCode(text);
     if (!decoded.ok) {
-      setMessage(decoded.reason === 'empty' || decoded.reason === 'prefix' ? RESTORE_MESSAGES[decoded.reason] : RESTORE_MESSAGES.unreadable);
+      setMessage(
+        decoded.reason === 'empty' || decoded.reason === 'prefix' ? RESTORE_MESSAGES[decoded.reason] : RESTORE_MESSAGES.unreadable,
+      );
       return;
     }
     const current = latest.begin();

@@ -26,9 +26,20 @@ export function RecordPage({ title, testID, children }: { title: string; testID:
 }
 
 /** A paragraph of a record page. */
-export function RecordText({ children, testID, tone = 'plain' }: { children: ReactNode; testID?: string; tone?: 'plain' | 'warning' | 'error' }) {
+export function RecordText({
+  children,
+  testID,
+  tone = 'plain',
+}: {
+  children: ReactNode;
+  testID?: string;
+  tone?: 'plain' | 'warning' | 'error';
+}) {
   return (
-    <Text style={[descriptionDateStyle, styles.text, tone === 'warning' && styles.warning, tone === 'error' && styles.error]} testID={testID}>
+    <Text
+      style={[descriptionDateStyle, styles.text, tone === 'warning' && styles.warning, tone === 'error' && styles.error]}
+      testID={testID}
+    >
       {children}
     </Text>
   );

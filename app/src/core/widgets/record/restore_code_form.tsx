@@ -10,8 +10,8 @@ export function RestoreCodeForm({ testID = 'restore-code' }: { testID?: string }
   return (
     <>
       <RecordText>
-        On your other phone, open Profile and "Move to another phone", then type the code it shows here, or copy and paste
-        it. Small letters and blanks are fine.
+        On your other phone, open Profile and "Move to another phone", then type the code it shows here, or copy and paste it. Small letters
+        and blanks are fine.
       </RecordText>
       <TextInput
         testID={`${testID}-input`}
