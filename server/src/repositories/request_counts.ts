@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
 
@@ -43,16 +44,35 @@ interface StoreCallback {
   (err: Error | null, result?: { current: number; ttl: number }): void;
 }
 
+interface Store {
+  incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void;
+  child(options: object): Store;
+}
+
+interface StoreSettings {
+  continueExceeding?: boolean;
+  exponentialBackoff?: boolean;
+  cache?: number;
+  /** Set on a route's budget that must add up over every server process on the database. */
+  acrossProcesses?: boolean;
+  routeInfo?: { method?: string; url?: string };
+}
+
+const require = createRequire(import.meta.url);
+// The plugin's own in-memory store, which it does not export by name.
+const LocalStore = require('@fastify/rate-limit/store/LocalStore') as new (
+  continueExceeding?: boolean,
+  exponentialBackoff?: boolean,
+  cache?: number,
+) => Store;
+
 /**
- * A store for @fastify/rate-limit that counts in the database. Each route gets its own counts
- * (the store's `child`), keyed by method and address.
+ * A store for @fastify/rate-limit: budgets marked `acrossProcesses` are counted in the database
+ * (keyed by route and client address), every other one in this process's memory as before.
  */
 export function databaseRateLimitStore(counts: RequestCountsRepository) {
-  return class DatabaseRateLimitStore {
-    constructor(
-      _options: unknown,
-      private readonly prefix = '',
-    ) {}
+  class SharedCounts implements Store {
+    constructor(private readonly prefix: string) {}
 
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
       const now = Date.now();
@@ -62,10 +82,27 @@ export function databaseRateLimitStore(counts: RequestCountsRepository) {
       );
     }
 
-    /** Called with the route's merged rate-limit settings, which carry `routeInfo`. */
-    child(options: object) {
-      const route = (options as { routeInfo?: { method?: string; url?: string } }).routeInfo;
-      return new DatabaseRateLimitStore(options, `${route?.method ?? ''} ${route?.url ?? ''} `);
+    child(): Store {
+      return this;
+    }
+  }
+
+  return class DatabaseRateLimitStore implements Store {
+    private readonly local: Store;
+
+    constructor(settings: StoreSettings) {
+      this.local = new LocalStore(settings.continueExceeding, settings.exponentialBackoff, settings.cache);
+    }
+
+    incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
+      this.local.incr(key, callback, timeWindow, max);
+    }
+
+    /** Called with a route's merged budget settings, which carry `routeInfo`. */
+    child(options: object): Store {
+      const settings = options as StoreSettings;
+      if (!settings.acrossProcesses) return this.local.child(options);
+      return new SharedCounts(`${settings.routeInfo?.method ?? ''} ${settings.routeInfo?.url ?? ''} `);
     }
   };
 }

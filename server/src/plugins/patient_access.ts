@@ -1,0 +1,106 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ChangeFeed } from '../db/change_feed.js';
+import { errorEnvelope } from './errors.js';
+
+const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
+/** Users remembered with their secret's hash; the oldest goes first past this. */
+const MAX_KNOWN = 10_000;
+
+interface Known {
+  hex: string;
+  hash: Buffer;
+  /** The secret that last matched `hash`: comparing with it spares hashing again. */
+  matched?: Buffer;
+}
+
+export interface PatientAccessOptions {
+  /** What other server processes on the database change: replaced secrets, erased patients. */
+  changes: ChangeFeed;
+}
+
+function refuse(reply: FastifyReply) {
+  return reply.code(401).header('www-authenticate', 'Bearer').send(UNAUTHORIZED);
+}
+
+/**
+ * Every route of the context this is registered in (the /api/v1/users/:user_id ones) needs
+ * "Authorization: Bearer <secret>" of that user. Runs before the body is read, so a refused
+ * request reads and changes nothing.
+ *
+ * A secret may be replaced, or its user erased, by any server process on the database, and from
+ * that answer on the old secret must be refused by all of them. Where the change feed is strict
+ * (SQLite: one in-memory version check brings in every other process's commits), a user's stored
+ * hash and the secret that matched it are remembered, so that a patient's next calls neither
+ * query nor hash: they compare in constant time with what matched before. Where it is not
+ * (PostgreSQL: notifications arrive a little after the answer), the stored hash is read on every
+ * call, one indexed lookup, and only the hashing is spared while it has not changed.
+ */
+async function patientAccess(app: FastifyInstance, options: PatientAccessOptions) {
+  const feed = options.changes;
+  const known = new Map<number, Known>();
+  // Moves on every change heard, so that a lookup begun before a change is not remembered after it.
+  let epoch = 0;
+  feed.subscribe((event) => {
+    epoch++;
+    if (event.kind === 'reset') known.clear();
+    else known.delete(event.patientId);
+  });
+
+  function accepts(entry: Known, secret: string): boolean {
+    const given = Buffer.from(secret, 'utf8');
+    if (entry.matched && given.length === entry.matched.length && timingSafeEqual(given, entry.matched)) return true;
+    const digest = createHash('sha256').update(secret, 'utf8').digest();
+    if (digest.length !== entry.hash.length || !timingSafeEqual(digest, entry.hash)) return false;
+    entry.matched = given;
+    return true;
+  }
+
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    const raw = (request.params as { user_id?: string }).user_id;
+    const header = request.headers.authorization;
+    const match = header === undefined ? null : /^Bearer ([^\s]+)\s*$/i.exec(header);
+    if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw) || !match) return void refuse(reply);
+    const id = Number(raw);
+    if (id > 2147483647) return void refuse(reply);
+    let decided = false;
+    const decide = (entry: Known) => {
+      decided = true;
+      if (!accepts(entry, match[1]!)) return void refuse(reply);
+      request.patientId = id;
+      done();
+    };
+    try {
+      if (feed.strict) {
+        feed.sync();
+        const entry = known.get(id);
+        if (entry) return decide(entry);
+      }
+    } catch (err) {
+      return done(err as Error);
+    }
+    const before = epoch;
+    app.repos.users
+      .secretHash(id)
+      .then((hex) => {
+        if (!hex) return void refuse(reply);
+        let entry = known.get(id);
+        if (entry?.hex !== hex) {
+          entry = { hex, hash: Buffer.from(hex, 'hex') };
+          if (before === epoch) {
+            known.delete(id);
+            if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
+            known.set(id, entry);
+          }
+        }
+        decide(entry);
+      })
+      .catch((err: Error) => {
+        if (!decided) done(err);
+        else request.log.error({ err }, 'after the access check');
+      });
+  });
+}
+
+export const patientAccessPlugin = fp(patientAccess, { name: 'velta-patient-access' });
