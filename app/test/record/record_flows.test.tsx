@@ -1,4 +1,4 @@
-jest.mock('@expo/vector-icons', () => require('../recipe/icons_mock'));
+jest.mock('@expo/vector-icons', () => require('../support/icons_mock'));
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -22,7 +22,7 @@ import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
-import { renderOnStack } from '../recipe/stack_harness';
+import { renderOnStack } from '../support/stack';
 import { header, json, startLocalServer, type Seen } from '../support/local_server';
 
 const SECRET_A = 'q4b7Zk0Yx1N-_aOlIu9t2sVw8cRrEe3mPpLj6fGhDdA';
