@@ -7,7 +7,7 @@ import type { Recipe } from '../../data/models/recipe_model';
 import { useBasket } from '../../utils/provider/basket_provider';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { useColumnWidth } from '../../utils/use_column_width';
-import { borderMoodColor, descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { borderMoodColor, descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, TOUCH_TARGET } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { castSymptoms, getSymptoms, minutesText, symptomName } from '../../widgets/recipe/cast_symptoms';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   symptoms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
   symptomNames: { marginTop: 6, gap: 2 },
   tabBar: { flexDirection: 'row', marginTop: 16, marginBottom: 12, gap: 8 },
-  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
   tabSelected: { backgroundColor: purpleColor.css },
   tabLabel: { color: midGrey.css, fontSize: 14 },
   tabLabelSelected: { color: '#ffffff', fontWeight: '700' },

@@ -42,6 +42,8 @@ export function MonthDayPicker({ initialDay, firstDay, lastDay, markedDay, onPic
           const picked = parseRequestDate(day.dateString);
           if (picked) onPick(picked);
         }}
+        // The calendar reads its theme once: a palette change draws it anew.
+        key={palette.name}
         customHeader={MonthHeader}
         theme={calendarTheme(palette)}
       />

@@ -64,7 +64,7 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
 
   return (
     // The dialog stays outside the card's touch area: on the web a tap in it would otherwise reach the card too.
-    <View style={{ width, height }}>
+    <View style={{ width, height }} testID={`${testID}-frame`}>
       <ImageBackground
         testID={`${testID}-image`}
         source={recipeImageSource(recipe.image, true)}
@@ -111,7 +111,7 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
       <AppModal label="Favourites" visible={dialog !== null} onRequestClose={() => setDialog(null)}>
         <View style={styles.overlay}>
           {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
-          <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)} />
+          <Pressable testID="bookmark-dialog-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)} />
           <View style={styles.dialog} testID="bookmark-dialog">
             {dialog === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
             <Text style={styles.dialogText}>{dialog === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
