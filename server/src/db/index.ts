@@ -5,6 +5,7 @@ import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
+import * as symptomGuidance from './migrations/2026_12_20_0003_symptom_guidance.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -50,6 +51,7 @@ export interface OpenOptions {
 const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
+  '2026_12_20_0003_symptom_guidance': symptomGuidance,
 };
 
 function compile(build: (...args: any[]) => Compilable<unknown>, arity: number) {

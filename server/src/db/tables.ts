@@ -67,5 +67,16 @@ export interface Tables {
   };
   treatment_sessions: { id: Id; patient_treatment_id: number; date: string; created_at: string; updated_at: string };
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
+  symptom_guidance: {
+    symptom_id: number;
+    position: number;
+    urgency: string;
+    advice: string;
+    source_title: string;
+    source_publisher: string;
+    source_url: string;
+    created_at: string;
+    updated_at: string;
+  };
   catalogue_files: { name: string; digest: string; seeded_at: string };
 }

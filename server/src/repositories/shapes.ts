@@ -45,6 +45,17 @@ export interface MoodReportJson {
 
 export type TreatmentJson = SymptomJson;
 
+/** "call_now": call the care team's 24-hour number whatever the severity; "call_if_severe": at High, call today. */
+export const URGENCIES = ['call_now', 'call_if_severe'] as const;
+export type Urgency = (typeof URGENCIES)[number];
+
+export interface GuidanceJson {
+  symptom_id: number;
+  title: string;
+  urgency: Urgency;
+  advice: string;
+}
+
 export interface SessionJson {
   id: number;
   patient_treatment_id: number;

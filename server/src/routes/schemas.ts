@@ -1,6 +1,8 @@
 // JSON schemas shared by the routes. Reply schemas fix the key order and types of every answer
 // and let Fastify compile a serializer for each route.
 
+import { URGENCIES } from '../repositories/shapes.js';
+
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 const nullableStr = { type: ['string', 'null'] } as const;
@@ -24,6 +26,13 @@ export const symptom = object({
   description: nullableStr,
   created_at: str,
   updated_at: str,
+});
+
+export const symptomGuidance = object({
+  symptom_id: int,
+  title: str,
+  urgency: { type: 'string', enum: URGENCIES },
+  advice: str,
 });
 
 export const treatment = symptom;

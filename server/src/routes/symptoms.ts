@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { dayLogRoutes } from './day_log.js';
-import { searchQuery, symptom, symptomReport } from './schemas.js';
+import { searchQuery, symptom, symptomGuidance, symptomReport } from './schemas.js';
 
 export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 
@@ -30,5 +30,17 @@ export async function symptomSearchRoutes(app: FastifyInstance) {
       },
     },
     async (request) => app.repos.catalogue.searchSymptoms(request.query.q),
+  );
+  // Advice only: the answer names no patient, and no entry is ever sent anywhere because of it.
+  app.get(
+    '/api/v1/symptoms/guidance',
+    {
+      schema: {
+        tags,
+        summary: 'When to call the care team about a catalogue symptom (a bare array)',
+        response: { 200: { type: 'array', items: symptomGuidance } },
+      },
+    },
+    async () => app.repos.catalogue.guidance(),
   );
 }
