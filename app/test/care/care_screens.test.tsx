@@ -104,7 +104,7 @@ describe('When to call', () => {
 
       up = true;
       fireEvent.press(screen.getByTestId('when-to-call-retry'));
-      const texts = (id: string) => screen.getByTestId(id).findAll((n) => typeof n.props.children === 'string' && n.type === 'Text').map((n) => n.props.children);
+      const texts = (id: string) => screen.getByTestId(id).findAll((n: { props: { children?: unknown }; type: unknown }) => typeof n.props.children === 'string' && n.type === 'Text').map((n: { props: { children?: unknown }; type: unknown }) => n.props.children);
       await screen.findByTestId('when-to-call-now');
       expect(texts('when-to-call-now')).toEqual(['Fever', 'A temperature of 38 °C or higher needs a call now.', 'Bruising and bleeding', 'Bleeding that does not stop needs a call now.']);
       expect(texts('when-to-call-today')).toEqual(['Vomiting', 'Call today if you cannot keep fluids down.']);
