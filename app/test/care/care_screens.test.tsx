@@ -9,9 +9,14 @@ import { CareTeamScreen } from '../../src/core/screens/care/care_team_screen';
 import { NOBODY_ALERTED, WhenToCallScreen } from '../../src/core/screens/care/when_to_call_screen';
 import { CALL_NOW_TITLE } from '../../src/core/utils/call_advice';
 import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog';
+import MyApp from '../../src/main';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { startBackend } from '../logs/log_screen_support';
+
+// The other tabs' bodies are not under test here.
+jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
+jest.mock('../../src/core/screens/recipe/recipe_screen', () => ({ RecipeScreen: () => null }));
 
 const Stack = createNativeStackNavigator();
 
@@ -111,6 +116,27 @@ describe('When to call', () => {
       expect(backend.lines()).toEqual(['GET /api/v1/symptoms/guidance', 'GET /api/v1/symptoms/guidance']);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('reaching the care screens', () => {
+  it('the Profile tab opens "My care team", which opens "When to call"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = await startBackend();
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? { status: 200, body: GUIDANCE_JSON } : undefined));
+    try {
+      setSecureStore(new MemorySecureStore({ data_user_id: '42', data_user_secret: 's', [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }));
+      render(<MyApp />);
+      await screen.findByTestId('main-screen', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('main-tab-profile'));
+      fireEvent.press(screen.getByText('My care team'));
+      await waitFor(() => expect(screen.getByTestId('care-team-24h').props.value).toBe('0161 446 3658'));
+      fireEvent.press(screen.getByTestId('care-team-when-to-call'));
+      expect(await screen.findByText('Fever')).toBeTruthy();
+    } finally {
+      await backend.close();
+      log.mockRestore();
     }
   });
 });

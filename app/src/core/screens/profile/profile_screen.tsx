@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
+import { CareTeamScreen } from '../care/care_team_screen';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
@@ -31,6 +32,15 @@ export function ProfileScreen() {
           style={styles.entry}
         >
           <Text style={styles.entryText}>Cancer Information</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-care-team"
+          accessibilityRole="button"
+          accessibilityHint="Opens your care team's numbers"
+          onPress={() => pushPage(() => <CareTeamScreen />)}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>My care team</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
