@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { resolveEmergencyNumber } from '../../../platform/config';
 import type { JsonNumber } from '../../../platform/json';
@@ -17,10 +17,11 @@ export interface CallAdviceState {
 }
 
 /**
- * The call advice of a log screen. The guidance is asked for when the screen
- * opens; `advise` runs after an entry has been saved and opens the dialog when
- * the entry's symptom calls for it. Guidance that could not be loaded advises
- * nothing and says nothing (it is asked for again at the next entry): the log
+ * The call advice of a log screen. `advise` runs after an entry has been saved
+ * and opens the dialog when the entry's symptom calls for it. The guidance is
+ * asked for at the first saved entry, so that opening the screen sends what it
+ * always sent, and kept while the screen is open. Guidance that could not be
+ * loaded advises nothing and says nothing (the next entry asks again): the log
  * works exactly as without it.
  */
 export function useCallAdvice(openCareTeam: () => void): { advise(symptomId: JsonNumber | undefined, severity: string | undefined): void; dialog: CallAdviceState } {
@@ -39,12 +40,6 @@ export function useCallAdvice(openCareTeam: () => void): { advise(symptomId: Jso
     }
     return guidance.current;
   };
-
-  useEffect(() => {
-    void loadGuidance();
-    // Asked for once per opening; a failed load is asked for again by the next entry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const advise = (symptomId: JsonNumber | undefined, severity: string | undefined) => {
     const current = begin('call-advice');
