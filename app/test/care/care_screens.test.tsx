@@ -13,6 +13,7 @@ import MyApp from '../../src/main';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { startBackend } from '../logs/log_screen_support';
+import { GUIDANCE_JSON } from './fixtures';
 
 // The other tabs' bodies are not under test here.
 jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
@@ -32,12 +33,6 @@ function openScreen(make: () => ReactElement, store = new MemorySecureStore()) {
   );
   return store;
 }
-
-export const GUIDANCE_JSON = `[
-  {"symptom_id":16,"title":"fever","urgency":"call_now","advice":"A temperature of 38 °C or higher needs a call now."},
-  {"symptom_id":9,"title":"vomiting","urgency":"call_if_severe","advice":"Call today if you cannot keep fluids down."},
-  {"symptom_id":24,"title":"bruising and bleeding","urgency":"call_now","advice":"Bleeding that does not stop needs a call now."}
-]`;
 
 describe('CallAdviceDialog', () => {
   const advice = { urgency: 'call_now' as const, title: CALL_NOW_TITLE, advice: 'Call the 24-hour number now.' };

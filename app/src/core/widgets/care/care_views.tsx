@@ -124,6 +124,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   filled: { backgroundColor: purpleColor.css },
+  topAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
   filledText: { color: '#ffffff' },
 });
+
+/** The top-bar control that opens "When to call". */
+export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityHint="Opens when to call your care team" onPress={onPress} style={styles.topAction} hitSlop={4}>
+      <Text style={styles.buttonText}>When to call</Text>
+    </Pressable>
+  );
+}
