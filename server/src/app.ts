@@ -255,13 +255,18 @@ function errorMessage(error: FastifyError, status: number): string {
   return error.message || 'Bad Request';
 }
 
+/** main prints the one plain "listening on" line that people and scripts wait for; Fastify's own would be a second. */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /** Settings of the Fastify instance itself, which a plugin cannot set. */
 export function serverOptions(options: AppOptions): FastifyServerOptions {
   return {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy ?? false,
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new QuietListenLogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
     // Addresses the router cannot read (bad percent-encoding, a path segment too long) are
     // answered before any hook runs; they still get the envelope.
@@ -288,8 +293,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   const repos: Repositories = {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
-    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
+    medicines: medicinesRepository(db, catalogue),
+    symptoms: symptomsRepository(db, catalogue),
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
@@ -350,7 +355,10 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await app.register(swagger, {
     openapi: {
+      // 3.1 takes the route schemas as they are (JSON Schema: numeric exclusiveMinimum, type lists).
+      openapi: '3.1.0',
       info: { title: 'Velta API', version: '1.0.0' },
+      servers: [{ url: options.publicOrigin }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
       },
@@ -369,8 +377,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   await app.register(
     async (patient) => {
       patient.addHook('onRequest', authHook(repos));
-      await patient.register(medicinesRoutes);
-      await patient.register(symptomsRoutes);
+      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
     },
