@@ -1,34 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { resolveEmergencyNumber } from '../../../platform/config';
-import { getSymptomGuidance } from '../../data/api/guidance_service';
 import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine, guidanceLists } from '../../utils/call_advice';
+import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../utils/call_advice';
 import { toCapitalized } from '../../utils/helper/string_extention';
-import { useLatest } from '../../utils/use_latest';
 import { CareButton, CareHeading, CarePage, CareText } from '../../widgets/care/care_views';
+import { useWhenToCall } from './use_when_to_call';
 
 export const NOBODY_ALERTED = 'Velta does not send your entries to anyone, and nobody is alerted by an entry. If a symptom worries you, call your care team yourself.';
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: ReturnType<typeof guidanceLists> };
-
-/** The guidance as the backend gives it; a failed load can be tried again. */
-export function useWhenToCall() {
-  const { begin } = useLatest();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const fetchGuidance = useCallback(() => {
-    const current = begin('guidance');
-    setLoad({ state: 'loading' });
-    void getSymptomGuidance().then((response) => {
-      if (!current()) return;
-      setLoad(response.status === 200 ? { state: 'loaded', lists: guidanceLists(response.data ?? []) } : { state: 'failed' });
-    });
-  }, [begin]);
-  useEffect(fetchGuidance, [fetchGuidance]);
-  return { load, retry: fetchGuidance };
-}
 
 function GuidanceList({ rows, testID }: { rows: SymptomGuidance[]; testID: string }) {
   return (
