@@ -32,7 +32,10 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
   const call = page.getByTestId('call-advice-call');
   assert.equal(await call.getAttribute('href'), 'tel:+441614463658');
   assert.equal((await call.innerText()).trim(), 'Call +44 161 446 3658');
-  assert.equal((await page.getByTestId('call-advice-emergency').innerText()).trim(), 'If you feel very unwell or cannot reach them, call 112');
+  assert.equal(
+    (await page.getByTestId('call-advice-emergency').innerText()).trim(),
+    'If you feel very unwell or cannot reach them, call 112',
+  );
 
   // The entry was saved before the advice; closing it leaves the log as it was.
   await page.getByTestId('call-advice-close').click();

@@ -24,8 +24,17 @@ const catalogue = (): { title: string }[] => JSON.parse(readFileSync(path.join(d
 
 const CALL_NOW = ['fever', 'chills', 'shortness of breath', 'bruising and bleeding', 'chest pain', 'confusion', 'blood in urine or stool'];
 const CALL_IF_SEVERE = [
-  'vomiting', 'diarrhea', 'pain', 'sore mouth and difficulty swallowing', 'mouth ulcers', 'swelling',
-  'dizziness', 'headache', 'skin rash', 'hand-foot syndrome', 'tingling and numbness',
+  'vomiting',
+  'diarrhea',
+  'pain',
+  'sore mouth and difficulty swallowing',
+  'mouth ulcers',
+  'swelling',
+  'dizziness',
+  'headache',
+  'skin rash',
+  'hand-foot syndrome',
+  'tingling and numbness',
 ];
 
 /** A data folder holding only the symptom catalogue and the guidance, as given. */
@@ -40,16 +49,30 @@ function dataFolder(t: TestContext, symptoms: unknown, guidance?: unknown): stri
 test('the shipped guidance: the red flags call now, the others at High; short sourced advice, no drug, no diagnosis', () => {
   const rows = shipped();
   const titles = new Set(catalogue().map((s) => s.title));
-  assert.deepEqual(rows.filter((r) => !titles.has(r.symptom)).map((r) => r.symptom), [], 'every row names a catalogue symptom');
+  assert.deepEqual(
+    rows.filter((r) => !titles.has(r.symptom)).map((r) => r.symptom),
+    [],
+    'every row names a catalogue symptom',
+  );
   const by = (urgency: string) => rows.filter((r) => r.urgency === urgency).map((r) => r.symptom);
-  assert.deepEqual(CALL_NOW.filter((s) => !by('call_now').includes(s)), []);
-  assert.deepEqual(CALL_IF_SEVERE.filter((s) => !by('call_if_severe').includes(s)), []);
+  assert.deepEqual(
+    CALL_NOW.filter((s) => !by('call_now').includes(s)),
+    [],
+  );
+  assert.deepEqual(
+    CALL_IF_SEVERE.filter((s) => !by('call_if_severe').includes(s)),
+    [],
+  );
   for (const r of rows) {
     assert.ok(['call_now', 'call_if_severe'].includes(r.urgency), `${r.symptom}: urgency`);
     // "38 °C (100.4 °F)" holds a dot that ends no sentence.
     const sentences = r.advice.split(/[.!?](?:\s|$)/).filter((s) => s.trim() !== '');
     assert.ok(sentences.length >= 1 && sentences.length <= 2, `${r.symptom}: ${sentences.length} sentences`);
-    assert.doesNotMatch(r.advice, /\b(tablets?|pills?|medicines?|medication|dose|paracetamol|ibuprofen|aspirin|antibiotics?|painkillers?)\b/i, r.symptom);
+    assert.doesNotMatch(
+      r.advice,
+      /\b(tablets?|pills?|medicines?|medication|dose|paracetamol|ibuprofen|aspirin|antibiotics?|painkillers?)\b/i,
+      r.symptom,
+    );
     assert.doesNotMatch(r.advice, /\b(sepsis|neutropeni\w*|infection|clot|stroke|you have an?)\b/i, r.symptom);
     assert.doesNotMatch(r.advice, /\b(notif\w*|alert\w*|monitor\w*|we will|has been told)\b/i, `${r.symptom}: nobody watches the entries`);
     assert.ok(r.source.title.trim() && r.source.publisher.trim(), `${r.symptom}: source title and publisher`);
@@ -109,7 +132,10 @@ test('seeding: the new symptoms come after the old ids, which stay; reseeding ch
   const after = await k.selectFrom('symptoms').select(['id', 'title']).orderBy('id').execute();
   assert.deepEqual(after.slice(0, before.length), before, 'the old symptoms keep their ids');
   const added = after.slice(before.length);
-  assert.deepEqual(added.map((s) => s.title), ['chest pain', 'confusion', 'blood in urine or stool']);
+  assert.deepEqual(
+    added.map((s) => s.title),
+    ['chest pain', 'confusion', 'blood in urine or stool'],
+  );
   assert.ok(added[0]!.id > before.at(-1)!.id);
 
   const rows = () => k.selectFrom('symptom_guidance').selectAll().orderBy('position').execute();
@@ -138,7 +164,12 @@ test('a malformed guidance row stops the seeding with the file and entry, and le
   const fresh = await freshDatabase();
   t.after(() => fresh.cleanup());
   await migrate(fresh.db);
-  const good = { symptom: 'fever', urgency: 'call_now', advice: 'Call now.', source: { title: 'T', publisher: 'P', url: 'https://example.org/p' } };
+  const good = {
+    symptom: 'fever',
+    urgency: 'call_now',
+    advice: 'Call now.',
+    source: { title: 'T', publisher: 'P', url: 'https://example.org/p' },
+  };
   const cases: [unknown, RegExp][] = [
     [{ ...good, symptom: 'chills', urgency: 'soon' }, /entry 1: "urgency" must be one of call_now, call_if_severe/],
     [{ ...good, symptom: 'chills', source: undefined }, /entry 1: must be an object/],
@@ -147,10 +178,20 @@ test('a malformed guidance row stops the seeding with the file and entry, and le
     [{ ...good }, /entry 1: symptom "fever" appears twice/],
   ];
   for (const [bad, message] of cases) {
-    const dir = dataFolder(t, [{ title: 'fever', description: null }, { title: 'chills', description: null }], [{ ...good, symptom: 'chills' }]);
+    const dir = dataFolder(
+      t,
+      [
+        { title: 'fever', description: null },
+        { title: 'chills', description: null },
+      ],
+      [{ ...good, symptom: 'chills' }],
+    );
     await seedCatalogue(fresh.db, dir);
     writeFileSync(path.join(dir, 'symptom_guidance.json'), JSON.stringify([good, bad]));
-    await assert.rejects(seedCatalogue(fresh.db, dir), (err: Error) => /^symptom_guidance\.json: /.test(err.message) && message.test(err.message));
+    await assert.rejects(
+      seedCatalogue(fresh.db, dir),
+      (err: Error) => /^symptom_guidance\.json: /.test(err.message) && message.test(err.message),
+    );
     const kept = await fresh.db.kysely.selectFrom('symptom_guidance').select('advice').execute();
     assert.deepEqual(kept, [{ advice: 'Call now.' }], String(message));
   }

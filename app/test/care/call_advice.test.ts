@@ -74,7 +74,13 @@ describe('phone numbers', () => {
   it('the emergency number is the build setting when it is dialable, else 112', () => {
     const saved = process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
     try {
-      for (const [setting, expected] of [[undefined, '112'], ['', '112'], [' 999 ', '999'], ['+911', '+911'], ['dial 911', '112']] as const) {
+      for (const [setting, expected] of [
+        [undefined, '112'],
+        ['', '112'],
+        [' 999 ', '999'],
+        ['+911', '+911'],
+        ['dial 911', '112'],
+      ] as const) {
         if (setting === undefined) delete process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
         else process.env.EXPO_PUBLIC_EMERGENCY_NUMBER = setting;
         expect(resolveEmergencyNumber()).toBe(expected);
@@ -96,7 +102,11 @@ describe('getSymptomGuidance', () => {
       expect([ok.status, ok.message, ok.data?.map((g) => [g.symptomId?.value, g.title, g.urgency])]).toEqual([
         200,
         'Success',
-        [[16, 'fever', 'call_now'], [9, 'vomiting', 'call_if_severe'], [30, 'low mood', 'call_whenever']],
+        [
+          [16, 'fever', 'call_now'],
+          [9, 'vomiting', 'call_if_severe'],
+          [30, 'low mood', 'call_whenever'],
+        ],
       ]);
       const [seen] = server.seen;
       expect([seen.method, seen.url, seen.body]).toEqual(['GET', '/api/v1/symptoms/guidance', '']);
@@ -107,7 +117,11 @@ describe('getSymptomGuidance', () => {
       ]);
       expect(header(seen, 'authorization')).toBeUndefined();
 
-      for (const failing of [[500, '{"status":500,"message":"x","data":null}'], [200, '<html>proxy</html>'], [200, '[{"symptom_id":"16"}]']] as [number, string][]) {
+      for (const failing of [
+        [500, '{"status":500,"message":"x","data":null}'],
+        [200, '<html>proxy</html>'],
+        [200, '[{"symptom_id":"16"}]'],
+      ] as [number, string][]) {
         reply = failing;
         const failed = await getSymptomGuidance();
         expect([failed.status, failed.data]).toEqual([-1, []]);

@@ -41,7 +41,15 @@ describe('CallAdviceDialog', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const onAddNumber = jest.fn();
     const onClose = jest.fn();
-    const view = render(<CallAdviceDialog advice={advice} careTeamNumber="+44 (161) 446-3658" emergencyNumber="999" onClose={onClose} onAddNumber={onAddNumber} />);
+    const view = render(
+      <CallAdviceDialog
+        advice={advice}
+        careTeamNumber="+44 (161) 446-3658"
+        emergencyNumber="999"
+        onClose={onClose}
+        onAddNumber={onAddNumber}
+      />,
+    );
     expect(screen.getByRole('header').props.children).toBe('Call your care team now');
     expect(screen.getByText('Call the 24-hour number now.')).toBeTruthy();
     expect(screen.getByText('If you feel very unwell or cannot reach them, call 999')).toBeTruthy();
@@ -49,7 +57,9 @@ describe('CallAdviceDialog', () => {
     expect(openURL).toHaveBeenCalledWith('tel:+441614463658');
     expect(screen.queryByText("Add your care team's number")).toBeNull();
 
-    view.rerender(<CallAdviceDialog advice={advice} careTeamNumber={null} emergencyNumber="112" onClose={onClose} onAddNumber={onAddNumber} />);
+    view.rerender(
+      <CallAdviceDialog advice={advice} careTeamNumber={null} emergencyNumber="112" onClose={onClose} onAddNumber={onAddNumber} />,
+    );
     expect(screen.queryByTestId('call-advice-call')).toBeNull();
     fireEvent.press(screen.getByText("Add your care team's number"));
     expect(onAddNumber).toHaveBeenCalledTimes(1);
@@ -68,7 +78,9 @@ describe('My care team', () => {
     fireEvent.changeText(screen.getByTestId('care-team-24h'), 'ring the ward');
     fireEvent.changeText(screen.getByTestId('care-team-clinic'), '0161 446 3000');
     fireEvent.press(screen.getByTestId('care-team-save'));
-    expect(screen.getByTestId('care-team-24h-error').props.children).toBe('Please enter a phone number: digits, spaces, +, - and brackets only');
+    expect(screen.getByTestId('care-team-24h-error').props.children).toBe(
+      'Please enter a phone number: digits, spaces, +, - and brackets only',
+    );
     expect(screen.getByTestId('care-team-clinic-error').props.children).toBe('');
     expect(store.writes).toEqual([]);
     expect(screen.getByTestId('care-team-24h').props.value).toBe('ring the ward');
@@ -86,7 +98,9 @@ describe('My care team', () => {
     store.failWrites = true;
     fireEvent.changeText(screen.getByTestId('care-team-clinic'), '');
     fireEvent.press(screen.getByTestId('care-team-save'));
-    expect((await screen.findByTestId('care-team-outcome')).props.children).toBe('These details could not be saved on this phone. Please try again.');
+    expect((await screen.findByTestId('care-team-outcome')).props.children).toBe(
+      'These details could not be saved on this phone. Please try again.',
+    );
     expect(screen.getByTestId('care-team-24h').props.value).toBe('+44 161 446 3658');
   });
 });
@@ -95,7 +109,9 @@ describe('When to call', () => {
   it('lists the call-now and the call-if-severe symptoms with their advice, says nobody is alerted, and tries again after a failure', async () => {
     const backend = await startBackend();
     let up = false;
-    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' && up ? { status: 200, body: GUIDANCE_JSON } : undefined));
+    backend.setRoute((_req, url) =>
+      url.pathname === '/api/v1/symptoms/guidance' && up ? { status: 200, body: GUIDANCE_JSON } : undefined,
+    );
     try {
       openScreen(() => <WhenToCallScreen />);
       expect(await screen.findByText(NOBODY_ALERTED)).toBeTruthy();
@@ -104,9 +120,18 @@ describe('When to call', () => {
 
       up = true;
       fireEvent.press(screen.getByTestId('when-to-call-retry'));
-      const texts = (id: string) => screen.getByTestId(id).findAll((n: { props: { children?: unknown }; type: unknown }) => typeof n.props.children === 'string' && n.type === 'Text').map((n: { props: { children?: unknown }; type: unknown }) => n.props.children);
+      const texts = (id: string) =>
+        screen
+          .getByTestId(id)
+          .findAll((n: { props: { children?: unknown }; type: unknown }) => typeof n.props.children === 'string' && n.type === 'Text')
+          .map((n: { props: { children?: unknown }; type: unknown }) => n.props.children);
       await screen.findByTestId('when-to-call-now');
-      expect(texts('when-to-call-now')).toEqual(['Fever', 'A temperature of 38 °C or higher needs a call now.', 'Bruising and bleeding', 'Bleeding that does not stop needs a call now.']);
+      expect(texts('when-to-call-now')).toEqual([
+        'Fever',
+        'A temperature of 38 °C or higher needs a call now.',
+        'Bruising and bleeding',
+        'Bleeding that does not stop needs a call now.',
+      ]);
       expect(texts('when-to-call-today')).toEqual(['Vomiting', 'Call today if you cannot keep fluids down.']);
       expect(backend.lines()).toEqual(['GET /api/v1/symptoms/guidance', 'GET /api/v1/symptoms/guidance']);
     } finally {
@@ -121,7 +146,9 @@ describe('reaching the care screens', () => {
     const backend = await startBackend();
     backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? { status: 200, body: GUIDANCE_JSON } : undefined));
     try {
-      setSecureStore(new MemorySecureStore({ data_user_id: '42', data_user_secret: 's', [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }));
+      setSecureStore(
+        new MemorySecureStore({ data_user_id: '42', data_user_secret: 's', [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }),
+      );
       render(<MyApp />);
       await screen.findByTestId('main-screen', {}, { timeout: 5000 });
       fireEvent.press(screen.getByTestId('main-tab-profile'));

@@ -4,4 +4,3 @@ export const GUIDANCE_JSON = `[
   {"symptom_id":9,"title":"vomiting","urgency":"call_if_severe","advice":"Call today if you cannot keep fluids down."},
   {"symptom_id":24,"title":"bruising and bleeding","urgency":"call_now","advice":"Bleeding that does not stop needs a call now."}
 ]`;
-

@@ -34,7 +34,8 @@ beforeEach(async () => {
       return { status: 200, body: found ? `[${symptom(Number(found[0]))}]` : '[]' };
     }
     const severity = /"severity":"(\w+)"/.exec(req.body)?.[1] ?? 'Low';
-    if (req.method === 'POST' || req.method === 'PUT') return envelope(200, entry(20, Number(/"symptom_id":(\d+)/.exec(req.body)?.[1]), severity));
+    if (req.method === 'POST' || req.method === 'PUT')
+      return envelope(200, entry(20, Number(/"symptom_id":(\d+)/.exec(req.body)?.[1]), severity));
     return undefined;
   });
 });
@@ -45,7 +46,9 @@ afterEach(async () => {
 });
 
 const rows = () =>
-  screen.queryAllByTestId(/^symptom-item-\d+-title$/).map((t, i) => `${t.props.children}|${screen.getByTestId(`symptom-item-${i}-detail`).props.children}`);
+  screen
+    .queryAllByTestId(/^symptom-item-\d+-title$/)
+    .map((t, i) => `${t.props.children}|${screen.getByTestId(`symptom-item-${i}-detail`).props.children}`);
 
 async function open(stored: Record<string, string> = {}) {
   setSecureStore(new MemorySecureStore({ data_user_id: '9', ...stored }));

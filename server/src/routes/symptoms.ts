@@ -49,7 +49,7 @@ export async function symptomSearchRoutes(fastify: FastifyInstance) {
       schema: {
         summary: 'When to call the care team about a catalogue symptom',
         description:
-          'call_now: call the care team\'s 24-hour number whatever the severity; call_if_severe: call today when logged at High. ' +
+          "call_now: call the care team's 24-hour number whatever the severity; call_if_severe: call today when logged at High. " +
           'Read from symptom_guidance.json beside the catalogue, in its order.',
         operationId: 'listSymptomGuidance',
         tags,

@@ -20,11 +20,16 @@ function sameSymptom(a: JsonNumber | undefined, b: JsonNumber | undefined): bool
  * one only at "High". Anything else, an unknown symptom or an urgency word this
  * version does not know advises nothing.
  */
-export function callAdviceFor(guidance: readonly SymptomGuidance[], symptomId: JsonNumber | undefined, severity: string | undefined): CallAdvice | null {
+export function callAdviceFor(
+  guidance: readonly SymptomGuidance[],
+  symptomId: JsonNumber | undefined,
+  severity: string | undefined,
+): CallAdvice | null {
   const row = guidance.find((g) => sameSymptom(g.symptomId, symptomId));
   if (!row || !row.advice) return null;
   if (row.urgency === 'call_now') return { urgency: 'call_now', title: CALL_NOW_TITLE, advice: row.advice };
-  if (row.urgency === 'call_if_severe' && severity === 'High') return { urgency: 'call_if_severe', title: CALL_TODAY_TITLE, advice: row.advice };
+  if (row.urgency === 'call_if_severe' && severity === 'High')
+    return { urgency: 'call_if_severe', title: CALL_TODAY_TITLE, advice: row.advice };
   return null;
 }
 

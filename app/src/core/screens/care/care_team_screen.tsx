@@ -16,9 +16,29 @@ export function CareTeamScreen() {
   return (
     <CarePage title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} loaded={loaded}>
       <CareText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</CareText>
-      <CareField label="Care team's 24-hour number" keyboard="phone" value={team.dayAndNightNumber} onChange={(t) => edit('dayAndNightNumber', t)} problem={problems.dayAndNightNumber} testID="care-team-24h" />
-      <CareField label="Clinic's number" keyboard="phone" value={team.clinicNumber} onChange={(t) => edit('clinicNumber', t)} problem={problems.clinicNumber} testID="care-team-clinic" />
-      <CareField label="Oncologist's name" keyboard="name" value={team.oncologistName} onChange={(t) => edit('oncologistName', t)} testID="care-team-oncologist" />
+      <CareField
+        label="Care team's 24-hour number"
+        keyboard="phone"
+        value={team.dayAndNightNumber}
+        onChange={(t) => edit('dayAndNightNumber', t)}
+        problem={problems.dayAndNightNumber}
+        testID="care-team-24h"
+      />
+      <CareField
+        label="Clinic's number"
+        keyboard="phone"
+        value={team.clinicNumber}
+        onChange={(t) => edit('clinicNumber', t)}
+        problem={problems.clinicNumber}
+        testID="care-team-clinic"
+      />
+      <CareField
+        label="Oncologist's name"
+        keyboard="name"
+        value={team.oncologistName}
+        onChange={(t) => edit('oncologistName', t)}
+        testID="care-team-oncologist"
+      />
       <CareButton label="Save" filled onPress={save} testID="care-team-save" />
       {outcome !== null && (
         <CareText testID="care-team-outcome" strong>

@@ -24,7 +24,10 @@ export interface CallAdviceState {
  * loaded advises nothing and says nothing (the next entry asks again): the log
  * works exactly as without it.
  */
-export function useCallAdvice(openCareTeam: () => void): { advise(symptomId: JsonNumber | undefined, severity: string | undefined): void; dialog: CallAdviceState } {
+export function useCallAdvice(openCareTeam: () => void): {
+  advise(symptomId: JsonNumber | undefined, severity: string | undefined): void;
+  dialog: CallAdviceState;
+} {
   const { begin } = useLatest();
   const guidance = useRef<Promise<SymptomGuidance[]> | null>(null);
   const [shown, setShown] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);

@@ -9,7 +9,8 @@ import { toCapitalized } from '../../utils/helper/string_extention';
 import { CareButton, CareHeading, CarePage, CareText } from '../../widgets/care/care_views';
 import { useWhenToCall } from './use_when_to_call';
 
-export const NOBODY_ALERTED = 'Velta does not send your entries to anyone, and nobody is alerted by an entry. If a symptom worries you, call your care team yourself.';
+export const NOBODY_ALERTED =
+  'Velta does not send your entries to anyone, and nobody is alerted by an entry. If a symptom worries you, call your care team yourself.';
 
 function GuidanceList({ rows, testID }: { rows: SymptomGuidance[]; testID: string }) {
   return (

@@ -50,7 +50,13 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
             <Text style={styles.emergency} testID={`${testID}-emergency`}>
               {emergencyLine(emergencyNumber)}
             </Text>
-            <Pressable testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Close the advice" onPress={onClose} style={styles.close}>
+            <Pressable
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              accessibilityLabel="Close the advice"
+              onPress={onClose}
+              style={styles.close}
+            >
               <Text style={styles.closeText}>Close</Text>
             </Pressable>
           </View>

@@ -6,7 +6,19 @@ import { greyColor30, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from '../public/app_bar_icon_widget';
 
 /** A page of the care screens: back control, title, a column that scrolls; a spinner until `loaded`. */
-export function CarePage({ title, testID, onBack, loaded = true, children }: { title: string; testID: string; onBack(): void; loaded?: boolean; children: ReactNode }) {
+export function CarePage({
+  title,
+  testID,
+  onBack,
+  loaded = true,
+  children,
+}: {
+  title: string;
+  testID: string;
+  onBack(): void;
+  loaded?: boolean;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <View style={styles.topBar}>
@@ -80,7 +92,17 @@ export function CareField({ label, value, onChange, keyboard, problem, testID }:
 }
 
 /** A plain button of the care screens, at least 44 points high. */
-export function CareButton({ label, onPress, testID, filled = false }: { label: string; onPress(): void; testID: string; filled?: boolean }) {
+export function CareButton({
+  label,
+  onPress,
+  testID,
+  filled = false,
+}: {
+  label: string;
+  onPress(): void;
+  testID: string;
+  filled?: boolean;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, filled && styles.filled]}>
       <Text style={[styles.buttonText, filled && styles.filledText]}>{label}</Text>
@@ -132,7 +154,14 @@ const styles = StyleSheet.create({
 /** The top-bar control that opens "When to call". */
 export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityHint="Opens when to call your care team" onPress={onPress} style={styles.topAction} hitSlop={4}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityHint="Opens when to call your care team"
+      onPress={onPress}
+      style={styles.topAction}
+      hitSlop={4}
+    >
       <Text style={styles.buttonText}>When to call</Text>
     </Pressable>
   );
