@@ -1,7 +1,7 @@
 import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
 import { CARE_TEAM_KEYS, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
-import { callAdviceFor, isPhoneNumber, phoneNumberProblem, telLink } from '../../src/core/utils/call_advice';
+import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/utils/call_advice';
 import { resolveEmergencyNumber } from '../../src/platform/config';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
@@ -151,5 +151,30 @@ describe('care team store', () => {
     expect(await readCareTeam()).toEqual({ dayAndNightNumber: '', clinicNumber: '', oncologistName: 'Dr Okafor' });
     store.failWrites = true;
     await expect(writeCareTeam({ dayAndNightNumber: '112', clinicNumber: '', oncologistName: '' })).rejects.toThrow();
+  });
+});
+
+describe('red flags of a period', () => {
+  it('keeps the entries that advised a call, call-now first, each group by day', () => {
+    const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE));
+    const logged = (date: string, id: number, title: string, severity?: string) => ({
+      date,
+      symptomId: JsonNumber.integer(id),
+      title,
+      severity,
+    });
+    const flags = redFlags(guidance, [
+      logged('2024-03-06', 9, 'vomiting', 'High'),
+      logged('2024-03-05', 9, 'vomiting', 'Medium'),
+      logged('2024-03-07', 16, 'fever'),
+      logged('2024-03-05', 5, 'fatigue', 'High'),
+      logged('2024-03-04', 16, 'fever', 'Low'),
+    ]);
+    expect(flags.map((f) => [f.date, f.title, f.urgency])).toEqual([
+      ['2024-03-04', 'fever', 'call_now'],
+      ['2024-03-07', 'fever', 'call_now'],
+      ['2024-03-06', 'vomiting', 'call_if_severe'],
+    ]);
+    expect(redFlags([], [logged('2024-03-04', 16, 'fever', 'Low')])).toEqual([]);
   });
 });

@@ -70,3 +70,27 @@ export function telLink(number: string): string {
 export function emergencyLine(emergencyNumber: string): string {
   return `If you feel very unwell or cannot reach them, call ${emergencyNumber}`;
 }
+
+/** One logged symptom, as far as call advice is concerned. */
+export interface LoggedSymptom {
+  /** "yyyy-MM-dd" */
+  date: string;
+  symptomId: JsonNumber | undefined;
+  title: string;
+  severity: string | undefined;
+}
+
+export interface RedFlag extends LoggedSymptom {
+  urgency: Urgency;
+}
+
+/** The entries that advised a call, call-now ones first, each group by day and in the order logged. */
+export function redFlags(guidance: readonly SymptomGuidance[], entries: readonly LoggedSymptom[]): RedFlag[] {
+  const flagged = entries.flatMap((e) => {
+    const advice = callAdviceFor(guidance, e.symptomId, e.severity);
+    return advice ? [{ ...e, urgency: advice.urgency }] : [];
+  });
+  const rank = (f: RedFlag) => (f.urgency === 'call_now' ? 0 : 1);
+  // A stable sort keeps the logged order within a day.
+  return flagged.sort((a, b) => rank(a) - rank(b) || (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
