@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
@@ -12,25 +10,18 @@ import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog
 import MyApp from '../../src/main';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
-import { startBackend } from '../logs/log_screen_support';
+import { startBackend } from '../support/backend';
+import { renderStack } from '../support/stack';
 import { GUIDANCE_JSON } from './fixtures';
 
 // The other tabs' bodies are not under test here.
 jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
 jest.mock('../../src/core/screens/recipe/recipe_screen', () => ({ RecipeScreen: () => null }));
 
-const Stack = createNativeStackNavigator();
-
-/** The screen alone on a route stack, over the given store. */
-function openScreen(make: () => ReactElement, store = new MemorySecureStore()) {
+/** The screen as the first page of the app's route stack, over the given store. */
+function openScreen(screenElement: ReactElement, store = new MemorySecureStore()) {
   setSecureStore(store);
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
-        <Stack.Screen name="screen">{make}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack(screenElement);
   return store;
 }
 
@@ -72,7 +63,7 @@ describe('CallAdviceDialog', () => {
 
 describe('My care team', () => {
   it('shows what is stored, refuses a number that is not one with a clear message, and keeps the typing', async () => {
-    const store = openScreen(() => <CareTeamScreen />, new MemorySecureStore({ [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor' }));
+    const store = openScreen(<CareTeamScreen />, new MemorySecureStore({ [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor' }));
     await waitFor(() => expect(screen.getByTestId('care-team-oncologist').props.value).toBe('Dr Okafor'));
 
     fireEvent.changeText(screen.getByTestId('care-team-24h'), 'ring the ward');
@@ -109,11 +100,9 @@ describe('When to call', () => {
   it('lists the call-now and the call-if-severe symptoms with their advice, says nobody is alerted, and tries again after a failure', async () => {
     const backend = await startBackend();
     let up = false;
-    backend.setRoute((_req, url) =>
-      url.pathname === '/api/v1/symptoms/guidance' && up ? { status: 200, body: GUIDANCE_JSON } : undefined,
-    );
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' && up ? [200, GUIDANCE_JSON] : undefined));
     try {
-      openScreen(() => <WhenToCallScreen />);
+      openScreen(<WhenToCallScreen />);
       expect(await screen.findByText(NOBODY_ALERTED)).toBeTruthy();
       expect(screen.getByText('If you feel very unwell or cannot reach them, call 112')).toBeTruthy();
       expect(await screen.findByTestId('when-to-call-failed')).toBeTruthy();
@@ -144,7 +133,7 @@ describe('reaching the care screens', () => {
   it('the Profile tab opens "My care team", which opens "When to call"', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const backend = await startBackend();
-    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? { status: 200, body: GUIDANCE_JSON } : undefined));
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? [200, GUIDANCE_JSON] : undefined));
     try {
       setSecureStore(
         new MemorySecureStore({ data_user_id: '42', data_user_secret: 's', [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }),

@@ -5,11 +5,10 @@ import { CARE_TEAM_KEYS } from '../../src/core/data/api/profile/care_team_store'
 import { SymptomScreen } from '../../src/core/screens/symptom_screen';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
-import { envelope, fixToday, settle, startBackend, type Reply } from '../logs/log_screen_support';
-import { renderOnStack } from '../recipe/stack_harness';
+import { answer, startBackend, type Backend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderOnStack, settle } from '../support/stack';
 import { GUIDANCE_JSON } from './fixtures';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 const CATALOGUE: Record<number, string> = { 16: 'fever', 9: 'vomiting', 7: 'nausea' };
 const symptom = (id: number) => `{"id":${id},"title":"${CATALOGUE[id]}","description":null,"created_at":null,"updated_at":null}`;
@@ -23,19 +22,19 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  fixToday(new Date(2024, 2, 5, 10, 30));
-  guidanceReply = () => ({ status: 200, body: GUIDANCE_JSON });
+  fixClock(new Date(2024, 2, 5, 10, 30));
+  guidanceReply = () => [200, GUIDANCE_JSON];
   backend = await startBackend();
   backend.setRoute((req, url) => {
     if (url.pathname === '/api/v1/symptoms/guidance') return guidanceReply();
-    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return envelope(200, `[${entry(1, 9, 'Low')}]`);
+    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return answer(200, `[${entry(1, 9, 'Low')}]`);
     if (url.pathname === '/api/v1/symptoms/search') {
       const found = Object.entries(CATALOGUE).find(([, title]) => title.startsWith(url.searchParams.get('q') ?? '-'));
-      return { status: 200, body: found ? `[${symptom(Number(found[0]))}]` : '[]' };
+      return [200, found ? `[${symptom(Number(found[0]))}]` : '[]'];
     }
     const severity = /"severity":"(\w+)"/.exec(req.body)?.[1] ?? 'Low';
     if (req.method === 'POST' || req.method === 'PUT')
-      return envelope(200, entry(20, Number(/"symptom_id":(\d+)/.exec(req.body)?.[1]), severity));
+      return answer(200, entry(20, Number(/"symptom_id":(\d+)/.exec(req.body)?.[1]), severity));
     return undefined;
   });
 });
@@ -72,16 +71,7 @@ async function save(mode: 'add' | 'change', title: string, level: string) {
   }
   chooseLevel(level);
   fireEvent.press(screen.getByTestId('symptom-panel-submit'));
-  await until(() => screen.queryByTestId('symptom-panel') === null);
-}
-
-/** Polls between real pauses: this stack's screens fail RNTL's waitFor while a reply lands. */
-async function until(check: () => boolean, ms = 3000) {
-  for (let waited = 0; waited < ms; waited += 30) {
-    if (check()) return;
-    await settle(30);
-  }
-  throw new Error('the screen never got there');
+  await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
 }
 
 describe('call advice on the symptom screen', () => {
@@ -130,7 +120,7 @@ describe('call advice on the symptom screen', () => {
   });
 
   it('a failed guidance load saves as always, with no dialog and no error; the next entry asks again', async () => {
-    guidanceReply = () => ({ status: 500, body: '{"status":500,"message":"down","data":null}' });
+    guidanceReply = () => answer(500);
     await open();
     await save('add', 'fever', 'Low');
     await settle(80);
@@ -138,7 +128,7 @@ describe('call advice on the symptom screen', () => {
     expect(screen.queryByTestId('call-advice')).toBeNull();
     expect(screen.queryByTestId('error-dialog')).toBeNull();
 
-    guidanceReply = () => ({ status: 200, body: GUIDANCE_JSON });
+    guidanceReply = () => [200, GUIDANCE_JSON];
     await save('change', 'vomiting', 'High');
     expect((await screen.findByTestId('call-advice-title')).props.children).toBe('Call your care team today');
     expect(backend.lines().filter((l) => l.includes('guidance'))).toHaveLength(2);

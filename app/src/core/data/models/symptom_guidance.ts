@@ -1,5 +1,5 @@
 import type { JsonNumber, JsonValue } from '../../../platform/json';
-import { asObject, readList, readNumber, readText } from './drug_model';
+import { asObject, readList, readNumber, readText } from './json_readers';
 
 /** The backend's word for how soon to call the care team about a symptom. */
 export type Urgency = 'call_now' | 'call_if_severe';
