@@ -2,6 +2,7 @@ import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
 import { CARE_TEAM_KEYS, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
 import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/utils/call_advice';
+import { DEVICE_KEYS, readDeviceData } from '../../src/core/utils/device_record';
 import { resolveEmergencyNumber } from '../../src/platform/config';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
@@ -176,5 +177,21 @@ describe('red flags of a period', () => {
       ['2024-03-06', 'vomiting', 'call_if_severe'],
     ]);
     expect(redFlags([], [logged('2024-03-04', 16, 'fever', 'Low')])).toEqual([]);
+  });
+});
+
+describe("the care team among the phone's own record", () => {
+  it('is in a download and goes with an erasure', async () => {
+    const store = new MemorySecureStore({
+      [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658',
+      [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor',
+    });
+    setSecureStore(store);
+    expect((await readDeviceData()).care_team).toEqual({
+      day_and_night_number: '0161 446 3658',
+      clinic_number: null,
+      oncologist_name: 'Dr Okafor',
+    });
+    expect(DEVICE_KEYS).toEqual(expect.arrayContaining(Object.values(CARE_TEAM_KEYS)));
   });
 });

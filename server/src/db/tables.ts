@@ -51,4 +51,6 @@ export interface Tables {
     updated_at: string;
   };
   catalogue_files: { name: string; digest: string; seeded_at: string };
+  change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
+  request_counts: { key: string; count: number; window_end: number };
 }

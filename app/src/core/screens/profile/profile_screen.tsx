@@ -2,8 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
-import { CareTeamScreen } from '../care/care_team_screen';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
+import { RecordMenu } from '../../widgets/record/record_menu';
+import { CareTeamScreen } from '../care/care_team_screen';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
@@ -42,6 +43,7 @@ export function ProfileScreen() {
         >
           <Text style={styles.entryText}>My care team</Text>
         </Pressable>
+        <RecordMenu />
       </ScrollView>
     </SafeAreaView>
   );
