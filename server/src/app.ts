@@ -16,6 +16,8 @@ import Fastify, {
 } from 'fastify';
 import type { Database } from './db/index.js';
 import { catalogueRepository } from './repositories/catalogue.js';
+import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
+import { historyRepository } from './repositories/history.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
 import { recipesRepository } from './repositories/recipes.js';
@@ -24,6 +26,8 @@ import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
+import { forYouRoutes } from './routes/for_you.js';
+import { historyRoutes } from './routes/history.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
 import { recipesRoutes } from './routes/recipes.js';
@@ -285,14 +289,20 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   const { db } = options;
   const imagesDir = path.join(options.dataDir, 'images');
   const catalogue = catalogueRepository(db);
+  const medicines = medicinesRepository(db, catalogue, options.dayCacheEntries);
+  const symptoms = symptomsRepository(db, catalogue, options.dayCacheEntries);
+  const moods = moodsRepository(db);
+  const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   const repos: Repositories = {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue, options.dayCacheEntries),
-    symptoms: symptomsRepository(db, catalogue, options.dayCacheEntries),
-    moods: moodsRepository(db),
+    medicines,
+    symptoms,
+    moods,
     treatments: treatmentsRepository(db),
-    recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
+    recipes,
+    history: historyRepository(medicines, symptoms, moods),
+    forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
   };
   app.decorate('repos', repos);
   app.decorateRequest('patientId', 0);
@@ -373,6 +383,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
       await patient.register(symptomsRoutes);
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
+      await patient.register(historyRoutes);
+      await patient.register(forYouRoutes);
     },
     { prefix: '/api/v1/users/:user_id' },
   );

@@ -69,6 +69,19 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .orderBy('id'),
     2,
   );
+  // Every entry of a span of days in one query, by day and then in the order the day lists them.
+  const listRange = db.prepareRows<[number, string, string], Row>(
+    (p, from, to) =>
+      k
+        .selectFrom(table)
+        .select(['id', itemColumn, 'date', ...values, 'created_at', 'updated_at'])
+        .where('patient_id', '=', p)
+        .where('date', '>=', from)
+        .where('date', '<=', to)
+        .orderBy('date')
+        .orderBy('id'),
+    3,
+  );
   const one = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
       k.selectFrom(table).select(columns).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item),
@@ -120,6 +133,13 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       const rows = await listDay(patientId, day);
       const out: Json[] = [];
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1] as number)));
+      return out;
+    },
+    /** The entries of the days from `from` to `to`, both included, each in the form `list` answers. */
+    async range(patientId: number, from: string, to: string): Promise<Json[]> {
+      const rows = await listRange(patientId, from, to);
+      const out: Json[] = [];
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], r[2], r, 3, await itemOf(r[1] as number)));
       return out;
     },
     /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
