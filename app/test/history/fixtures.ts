@@ -18,3 +18,32 @@ export const RECORDS: DayRecord[] = [
   { date: '2024-03-07', medicines: [], symptoms: [sym('nausea', 'Medium')], mood: { id: 1, title: 'Sad' } },
   { date: '2024-03-10', medicines: [med('paracetamol', '1000')], symptoms: [sym('nausea', 'Low')], mood: { id: 11, title: 'Happy' } },
 ];
+
+const at = '2024-03-01T10:00:00.000Z';
+const moodIds: Record<string, number> = { Sad: 1, Happy: 11 };
+
+/** The backend's history answer holding `records` (those between `from` and `to`). */
+export function historyJson(records: DayRecord[], from: string, to: string): string {
+  let id = 1;
+  const days = records
+    .filter((d) => d.date >= from && d.date <= to)
+    .map((d) => ({
+      date: d.date,
+      medicines: d.medicines.map((m) => ({
+        id: id++, patient_id: 58, drug_id: m.title.length, date: d.date, quantity: Number(m.quantity), unit: m.unit,
+        created_at: at, updated_at: at,
+        drug: { id: m.title.length, title: m.title, image_name: null, description: null, created_at: at, updated_at: at },
+      })),
+      symptoms: d.symptoms.map((s) => ({
+        id: id++, patient_id: 58, symptom_id: s.title.length, date: d.date, severity: s.severity, created_at: at, updated_at: at,
+        symptom: { id: s.title.length, title: s.title, description: null, created_at: at, updated_at: at },
+      })),
+      mood: d.mood
+        ? {
+            patient_id: 58, mood_id: moodIds[d.mood.title], id: id++, created_at: at, updated_at: at, date: d.date,
+            mood: { id: moodIds[d.mood.title], title: d.mood.title, description: null, created_at: at, updated_at: at },
+          }
+        : null,
+    }));
+  return JSON.stringify({ status: 200, message: 'Success', data: { from, to, days } });
+}

@@ -8,15 +8,19 @@ import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { useMounted } from '../utils/use_mounted';
+import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
+import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
 import { MedicineScreen } from './medicine_screen';
 import { MoodScreen } from './mood_screen';
 import { readFavourites, saveFavourites, toggleFavourite } from './recipe/recipe_screen';
+import { HistoryScreen } from './history_screen';
 import { ShowRecipeScreen } from './recipe/show_recipe_screen';
 import { SymptomScreen } from './symptom_screen';
+import { useForYou } from './use_for_you';
 
 export const MEAL_KEYS = ['meal1', 'meal2', 'meal3', 'meal4', 'meal5'] as const;
 type MealKey = (typeof MEAL_KEYS)[number];
@@ -58,6 +62,7 @@ export function HomeScreen() {
   const latest = useRef<Record<string, number>>({});
 
   const redraw = useCallback(() => setRound((r) => r + 1), []);
+  const forYou = useForYou();
 
   useEffect(() => {
     void (async () => {
@@ -173,6 +178,7 @@ export function HomeScreen() {
           </Pressable>
         ))}
       </View>
+      <HistoryEntryRow onPress={() => pushPage(() => <HistoryScreen />)} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       {/* Spread over the width; on a phone too narrow for all seven it scrolls rather than cutting the last day. */}
@@ -187,6 +193,7 @@ export function HomeScreen() {
           </ScrollView>
         </View>
       )}
+      {forYou && <ForYouRow recipes={forYou.recipes} reason={forYou.reason} card={card} />}
       {MEAL_KEYS.map((meal, i) => (
         <View key={meal} testID={`${meal}-block`}>
           <Text style={[headerTitleStyle, styles.mealTitle]}>{`Meal ${i + 1}`}</Text>
