@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { CustomDropDownListWidget } from '../src/core/widgets/public/custom_drop_down_list_widget';
 import { CustomTextField, INVALID_VALUE_MESSAGE } from '../src/core/widgets/public/custom_text_field';
 import { Form, type FormHandle } from '../src/core/widgets/public/form';
-import { useErrorDialog } from '../src/core/widgets/symptoms/error_dialog';
+import { useErrorDialog } from '../src/core/widgets/public/error_dialog';
 
 function FormProbe({ initial, onResult }: { initial: string[]; onResult: (ok: boolean) => void }) {
   const formRef = useRef<FormHandle>(null);

@@ -289,8 +289,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   const { db } = options;
   const imagesDir = path.join(options.dataDir, 'images');
   const catalogue = catalogueRepository(db);
-  const medicines = medicinesRepository(db, catalogue, options.dayCacheEntries);
-  const symptoms = symptomsRepository(db, catalogue, options.dayCacheEntries);
+  const medicines = medicinesRepository(db, catalogue);
+  const symptoms = symptomsRepository(db, catalogue);
   const moods = moodsRepository(db);
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   const repos: Repositories = {
@@ -360,7 +360,10 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await app.register(swagger, {
     openapi: {
+      // 3.1 takes the route schemas as they are (JSON Schema: numeric exclusiveMinimum, type lists).
+      openapi: '3.1.0',
       info: { title: 'Velta API', version: '1.0.0' },
+      servers: [{ url: options.publicOrigin }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
       },
@@ -379,8 +382,8 @@ export async function veltaApp(app: FastifyInstance, options: AppOptions): Promi
   await app.register(
     async (patient) => {
       patient.addHook('onRequest', authHook(repos));
-      await patient.register(medicinesRoutes);
-      await patient.register(symptomsRoutes);
+      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
       await patient.register(historyRoutes);

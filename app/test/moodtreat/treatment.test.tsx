@@ -274,6 +274,36 @@ describe('TreatmentScreen', () => {
     }
   });
 
+  it('drops a drug search reply for a text that has changed since', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const server = await patientBackend(async (req: Seen) => {
+      if (req.url === '/api/v1/drugs?q=c') {
+        await held;
+        return [200, envelope(200, `[${drug(7, 'Cisplatin')},${drug(8, 'Carboplatin')}]`)];
+      }
+      if (req.url.startsWith('/api/v1/drugs')) return [200, envelope(200, `[${drug(8, 'Carboplatin')}]`)];
+      if (req.url === '/api/v1/treatments') return [200, envelope(200, catalogue)];
+      if (req.url === T) return [200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))];
+      return undefined;
+    });
+    try {
+      await renderPushed(<TreatmentScreen />);
+      await content();
+      fireEvent.press(screen.getByTestId('session-add-drug-0'));
+      fireEvent.changeText(screen.getByTestId('drug-search-field'), 'c');
+      fireEvent.changeText(screen.getByTestId('drug-search-field'), 'ca');
+      expect(await screen.findByTestId('drug-badge-0', {}, { timeout: 5000 })).toHaveTextContent('Carboplatin');
+      release();
+      await waitFor(() => expect(server.seen.filter((s) => s.url.startsWith('/api/v1/drugs'))).toHaveLength(2), { timeout: 5000 });
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(screen.getByTestId('drug-badge-0')).toHaveTextContent('Carboplatin');
+      expect(screen.queryByTestId('drug-badge-1')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each<[string, Routes, string, string]>([
     ['patient treatment 500', { [`GET ${T}`]: [[500, envelope(500)]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]] }, '', 'Get Treatment Server Error'],
     ['catalogue -1', { [`GET ${T}`]: [[404, envelope(404)]], 'GET /api/v1/treatments': [broken, [200, envelope(200, catalogue)]] }, '', 'Get Treatment List Server Error'],

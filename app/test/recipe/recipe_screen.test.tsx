@@ -3,7 +3,8 @@ jest.mock('@expo/vector-icons', () => require('./icons_mock'));
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { loadFavourites, RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
+import { loadFavourites } from '../../src/core/data/favourites';
+import { RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
 import { setRecipeDecodeWorker } from '../../src/core/data/api/home_service';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
 import { deferredDecode } from '../../src/platform/decode_worker_contract';

@@ -16,6 +16,12 @@ class Arg {
   constructor(readonly index: number) {}
 }
 
+/**
+ * Builds a query from its arguments. It is called once, with placeholders standing in for the
+ * values, so it may only pass its arguments on to the query builder, never look at them.
+ */
+export type Build<A extends unknown[], R> = (...args: A) => Compilable<R>;
+
 /** A query compiled once; calling it binds the arguments and runs it. */
 export type PreparedQuery<A extends unknown[], R> = (...args: A) => Promise<R[]>;
 
@@ -26,12 +32,9 @@ export interface Database {
    * Compiles `build` once with placeholders and returns a function that runs it.
    * Kysely would otherwise rebuild and, on SQLite, re-prepare the statement on every call.
    */
-  prepare<A extends unknown[], R>(build: (...args: any[]) => Compilable<R>, arity: A['length']): PreparedQuery<A, R>;
+  prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length']): PreparedQuery<A, R>;
   /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
-  prepareRows<A extends unknown[], R extends unknown[]>(
-    build: (...args: any[]) => Compilable<unknown>,
-    arity: A['length'],
-  ): PreparedQuery<A, R>;
+  prepareRows<A extends unknown[], R extends unknown[]>(build: Build<A, unknown>, arity: A['length']): PreparedQuery<A, R>;
   /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
@@ -45,6 +48,8 @@ export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests use a fresh one per run). */
   schema?: string;
   poolSize?: number;
+  /** PostgreSQL only: an idle pooled connection failed (the server restarted, the network dropped). */
+  onIdleError?: (err: Error) => void;
 }
 
 const migrations: Record<string, Migration> = {
@@ -52,8 +57,9 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
 };
 
-function compile(build: (...args: any[]) => Compilable<unknown>, arity: number) {
-  const args = Array.from({ length: arity }, (_, i) => new Arg(i));
+function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
+  // The placeholders travel through the builder as if they were the values.
+  const args = Array.from({ length: arity }, (_, i) => new Arg(i)) as unknown[] as A;
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
   const bind = (values: unknown[]): unknown[] =>
@@ -70,31 +76,31 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const prepareSqlite = (build: (...args: any[]) => Compilable<unknown>, arity: number, raw: boolean) => {
+  function prepareSqlite<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
-    let stmt: BetterSqlite3.Statement | undefined;
-    return (...args: unknown[]) => {
+    let stmt: BetterSqlite3.Statement<unknown[], R> | undefined;
+    return (...args: A) => {
       try {
         if (!stmt) {
           stmt = sqlite.prepare(sql);
           if (raw) stmt.raw(true);
         }
         const values = bind(args);
-        if (stmt.reader) return Promise.resolve(stmt.all(values) as any[]);
+        if (stmt.reader) return Promise.resolve(stmt.all(values));
         stmt.run(values);
         return Promise.resolve([]);
       } catch (err) {
         return Promise.reject(err);
       }
     };
-  };
+  }
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   return {
     dialect: 'sqlite',
     kysely,
     dataVersion: () => dataVersion.get() as number,
-    prepare: (build, arity) => prepareSqlite(build, arity, false) as any,
-    prepareRows: (build, arity) => prepareSqlite(build, arity, true) as any,
+    prepare: (build, arity) => prepareSqlite(build, arity, false),
+    prepareRows: (build, arity) => prepareSqlite(build, arity, true),
     async close() {
       await kysely.destroy();
       if (sqlite.open) sqlite.close();
@@ -108,22 +114,23 @@ function openPostgres(url: string, options: OpenOptions): Database {
     max: options.poolSize ?? 10,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
-  // An idle client that loses its server must not take the process down with it.
-  pool.on('error', () => {});
+  // An idle client that loses its server must not take the process down with it; the pool
+  // replaces it, and the next query says whether the server is back.
+  pool.on('error', options.onIdleError ?? ((err) => console.error(`database: an idle connection failed: ${err.message}`)));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let counter = 0;
-  const preparePg = (build: (...args: any[]) => Compilable<unknown>, arity: number, raw: boolean) => {
+  function preparePg<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
     // A named statement is parsed once per pooled connection.
     const name = `q${++counter}_${createHash('sha1').update(sql).digest('hex').slice(0, 12)}`;
-    return async (...args: unknown[]) =>
-      (await pool.query({ name, text: sql, values: bind(args), ...(raw ? { rowMode: 'array' as const } : {}) })).rows;
-  };
+    const query: pg.QueryConfig = { name, text: sql, ...(raw ? { rowMode: 'array' } : {}) };
+    return async (...args: A) => (await pool.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
+  }
   return {
     dialect: 'postgres',
     kysely,
-    prepare: (build, arity) => preparePg(build, arity, false) as any,
-    prepareRows: (build, arity) => preparePg(build, arity, true) as any,
+    prepare: (build, arity) => preparePg(build, arity, false),
+    prepareRows: (build, arity) => preparePg(build, arity, true),
     async close() {
       await kysely.destroy();
     },
@@ -134,22 +141,67 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
   return isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url);
 }
 
-export async function migrate(db: Database): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  const schema =
-    db.dialect === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely)).rows[0]?.schema
-      : undefined;
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: { getMigrations: async () => migrations },
-    ...(schema ? { migrationTableSchema: schema } : {}),
+/** Runs inside `exclusively`: one step that must be all or nothing. */
+export type Atomic = <T>(step: (tx: Kysely<Tables>) => Promise<T>) => Promise<T>;
+
+// Any constant of our own; the second half of the key is the schema, so schemas never wait on each other.
+const STARTUP_LOCK = 74_051;
+
+/**
+ * Runs `run` while no other process works under the same lock on the same database, so that any
+ * number of processes can start together on a fresh one. SQLite: one immediate transaction
+ * around the whole run (the others wait on it for up to the busy timeout), so `atomic` adds
+ * nothing. PostgreSQL: an advisory lock held by the connection `run` works on, which makes its
+ * own transactions with `atomic`.
+ */
+export async function exclusively<T>(db: Database, run: (conn: Kysely<Tables>, atomic: Atomic) => Promise<T>): Promise<T> {
+  return db.kysely.connection().execute(async (conn) => {
+    if (db.dialect === 'postgres') {
+      await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK)}, hashtext(current_schema()))`.execute(conn);
+      try {
+        return await run(conn, (step) => conn.transaction().execute(step));
+      } finally {
+        await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK)}, hashtext(current_schema()))`.execute(conn);
+      }
+    }
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await run(conn, (step) => step(conn));
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
-  }
+}
+
+export async function migrate(db: Database): Promise<void> {
+  await exclusively(db, async (conn) => {
+    // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+    const schema =
+      db.dialect === 'postgres'
+        ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(conn)).rows[0]?.schema
+        : undefined;
+    const migrator = new Migrator({
+      db: conn,
+      provider: { getMigrations: async () => migrations },
+      // On SQLite the whole run already is one transaction.
+      disableTransactions: db.dialect === 'sqlite',
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    });
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed) {
+      throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    }
+  });
+}
+
+/** A row points at one that is not there (or is being deleted at the same time). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 /** ISO 8601 UTC, the form every stored time stamp takes. */

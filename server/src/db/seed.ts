@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import { now, type Database, type Tables } from './index.js';
+import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
 
 interface TitledEntry {
@@ -252,9 +252,14 @@ const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes'] as const;
  * not changed since it was last loaded is skipped.
  */
 export async function seedCatalogue(db: Database, dataDir: string): Promise<SeedReport> {
+  // Processes starting together would otherwise insert the same catalogue rows side by side.
+  return exclusively(db, (conn, atomic) => seedFiles(conn, atomic, dataDir));
+}
+
+async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {
   const report: SeedReport = { seeded: [], unchanged: [], missing: [], warnings: [] };
   const known = new Map(
-    (await db.kysely.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]),
+    (await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]),
   );
   // Recipes link to symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
@@ -276,7 +281,7 @@ export async function seedCatalogue(db: Database, dataDir: string): Promise<Seed
     } catch (err) {
       throw new CatalogueError(`${name}.json: not valid JSON (${(err as Error).message})`);
     }
-    await db.kysely.transaction().execute(async (tx) => {
+    await atomic(async (tx) => {
       if (name === 'moods') {
         const at = now();
         await tx

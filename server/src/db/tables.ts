@@ -1,71 +1,43 @@
 import type { Generated } from 'kysely';
+import type {
+  DrugJson,
+  MedicineReportJson,
+  MoodJson,
+  MoodReportJson,
+  RecipeJson,
+  SessionJson,
+  SymptomJson,
+  SymptomReportJson,
+  TreatmentJson,
+  UserTreatmentJson,
+} from '../repositories/shapes.js';
 
 type Id = Generated<number>;
 
+/** A row as its answer carries it, minus what the answer nests, with an id the database numbers. */
+type Stored<T extends { id: number }, Nested extends keyof T = never> = Omit<T, 'id' | Nested> & { id: Id };
+
+type Stamps = { created_at: string; updated_at: string };
+
 /** A recipe's own text and figures, as the catalogue file, the table and the answer all carry them. */
-export interface RecipeContent {
-  title: string;
-  description: string;
-  extra_description: string;
-  servings: number;
-  nutritions: string;
-  prep_time: number;
-  total_time: number;
-  difficulty: string;
-  directions: string;
-  image: string;
-}
+export type RecipeContent = Omit<RecipeJson, 'id' | 'symptom' | 'ingredients' | keyof Stamps>;
 
 export interface Tables {
   users: { id: Id; secret_hash: string; created_at: string };
-  drugs: { id: Id; title: string; description: string | null; image_name: string | null; created_at: string; updated_at: string };
-  symptoms: { id: Id; title: string; description: string | null; created_at: string; updated_at: string };
-  treatments: { id: Id; title: string; description: string | null; created_at: string; updated_at: string };
-  moods: { id: number; title: string; description: string | null; created_at: string; updated_at: string };
-  ingredients: { id: Id; title: string; created_at: string; updated_at: string };
-  recipes: { id: Id; key: string } & RecipeContent & { created_at: string; updated_at: string };
-  recipe_symptoms: { id: Id; recipe_id: number; symptom_id: number; position: number; created_at: string; updated_at: string };
-  recipe_ingredients: {
-    id: Id;
-    recipe_id: number;
-    ingredient_id: number;
-    position: number;
-    quantity: string;
-    unit: string;
-    description: string;
-    created_at: string;
-    updated_at: string;
-  };
-  medicine_entries: {
-    id: Id;
-    patient_id: number;
-    drug_id: number;
-    date: string;
-    quantity: number;
-    unit: string;
-    created_at: string;
-    updated_at: string;
-  };
-  symptom_entries: {
-    id: Id;
-    patient_id: number;
-    symptom_id: number;
-    date: string;
-    severity: string;
-    created_at: string;
-    updated_at: string;
-  };
-  mood_entries: { id: Id; patient_id: number; mood_id: number; date: string; created_at: string; updated_at: string };
-  patient_treatments: {
-    id: Id;
-    patient_id: number;
-    cancer_treatment_id: number;
-    status: string | null;
-    stage: string | null;
-    created_at: string;
-    updated_at: string;
-  };
-  treatment_sessions: { id: Id; patient_treatment_id: number; date: string; created_at: string; updated_at: string };
+  drugs: Stored<DrugJson>;
+  symptoms: Stored<SymptomJson>;
+  treatments: Stored<TreatmentJson>;
+  // The twelve moods keep the numbers the app knows them by.
+  moods: MoodJson;
+  ingredients: { id: Id; title: string } & Stamps;
+  recipes: { id: Id; key: string } & RecipeContent & Stamps;
+  recipe_symptoms: { id: Id; recipe_id: number; symptom_id: number; position: number } & Stamps;
+  recipe_ingredients: Stored<RecipeJson['ingredients'][number], 'ingredients'> & { position: number } & Stamps;
+  medicine_entries: Stored<MedicineReportJson, 'drug'>;
+  symptom_entries: Stored<SymptomReportJson, 'symptom'>;
+  mood_entries: Stored<MoodReportJson, 'mood'>;
+  patient_treatments: Stored<UserTreatmentJson, 'treatment' | 'sessions'>;
+  treatment_sessions: Stored<SessionJson, 'drugs'>;
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
   catalogue_files: { name: string; digest: string; seeded_at: string };
 }

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
-import { DayCache } from './day_cache.js';
 
 /**
  * What sets one day log apart from another: its table, the catalogue column its entries point
@@ -23,28 +22,29 @@ export interface DayLogKind<Item, Key extends string> {
  * One entry per patient, catalogue item and day: created, changed, removed and listed by day.
  * `Json` is the answer's form (`id`, `patient_id`, the item column, `date`, the values,
  * `created_at`, `updated_at`, the nested item); `Values` the patient's columns as arguments.
- *
- * `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none).
  */
 export function dayLogRepository<Json, Values extends unknown[], Item, Key extends string>(
   db: Database,
   kind: DayLogKind<Item, Key>,
-  dayCacheEntries = 4096,
 ) {
   // The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
   const k = db.kysely as unknown as Kysely<any>;
   const { table, itemColumn, values, itemKey } = kind;
   const n = values.length;
   const columns = ['id', 'patient_id', itemColumn, 'date', ...values, 'created_at', 'updated_at'];
-  // A row of `one`: [id, patient_id, item, date, ...values, created_at, updated_at].
-  type Row = unknown[];
+  // A row of every column: [id, patient_id, item, date, ...values, created_at, updated_at].
+  type Row = [id: number, patientId: number, itemId: number, day: string, ...rest: unknown[]];
+  // A row of the day's list, which reads neither patient nor day: [id, item, ...values, created_at, updated_at].
+  type ListRow = [id: number, itemId: number, ...rest: unknown[]];
+  // A row of a span of days, which does not read the patient: [id, item, date, ...values, created_at, updated_at].
+  type RangeRow = [id: number, itemId: number, day: string, ...rest: unknown[]];
 
   // Every answer starts as a copy of one object with the keys in `columns` order, so all share one
   // shape and the key order never depends on how they were filled.
   const blank: Record<string, unknown> = {};
   for (const c of [...columns, itemKey]) blank[c] = null;
   /** `r[from]` is the first of the patient's values; the day's list reads neither patient nor day. */
-  const toJson = (id: unknown, patientId: unknown, itemId: unknown, day: unknown, r: Row, from: number, item: Item): Json => {
+  const toJson = (id: number, patientId: number, itemId: number, day: string, r: unknown[], from: number, item: Item): Json => {
     const out = { ...blank };
     out.id = id;
     out.patient_id = patientId;
@@ -56,10 +56,16 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     out[itemKey] = item;
     return out as Json;
   };
-  const itemOf = async (id: number): Promise<Item> => kind.knownItem(id) ?? (await kind.item(id))!;
+  /** Entries point at their item through a foreign key, so it is there. */
+  const itemOf = async (id: number): Promise<Item> => {
+    const item = kind.knownItem(id) ?? (await kind.item(id));
+    if (item === undefined) throw new Error(`catalogue item ${id} of ${table} is missing`);
+    return item;
+  };
+  const fullJson = async (r: Row, item?: Item) => toJson(r[0], r[1], r[2], r[3], r, 4, item ?? (await itemOf(r[2])));
 
   // The patient and the day are known from the request; only the other columns are read.
-  const listDay = db.prepareRows<[number, string], Row>(
+  const listDay = db.prepareRows<[number, string], ListRow>(
     (p, day) =>
       k
         .selectFrom(table)
@@ -70,7 +76,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     2,
   );
   // Every entry of a span of days in one query, by day and then in the order the day lists them.
-  const listRange = db.prepareRows<[number, string, string], Row>(
+  const listRange = db.prepareRows<[number, string, string], RangeRow>(
     (p, from, to) =>
       k
         .selectFrom(table)
@@ -92,16 +98,17 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     for (let i = 0; i < n; i++) out[values[i]] = args[i];
     return out;
   };
-  const insert = db.prepare<[number, number, string, ...Values, string], { id: number }>(
+  // Writes answer the row they wrote: reading it again afterwards could meet a delete in between.
+  const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(
     (p, item, day, ...rest: unknown[]) =>
       k
         .insertInto(table)
         .values({ patient_id: p, [itemColumn]: item, date: day, ...named(rest), created_at: rest[n], updated_at: rest[n] })
         .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
-        .returning('id'),
+        .returning(columns),
     4 + n,
   );
-  const update = db.prepare<[number, string, number, ...Values, string], { id: number }>(
+  const update = db.prepareRows<[number, string, number, ...Values, string], Row>(
     (p, day, item, ...rest: unknown[]) =>
       k
         .updateTable(table)
@@ -109,10 +116,10 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .where('patient_id', '=', p)
         .where('date', '=', day)
         .where(itemColumn, '=', item)
-        .returning('id'),
+        .returning(columns),
     4 + n,
   );
-  const remove = db.prepare<[number, string, number], Record<string, unknown>>(
+  const remove = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
       k
         .deleteFrom(table)
@@ -123,56 +130,41 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     3,
   );
 
-  // Reading a day is by far the most frequent call; its answer is kept until the day changes.
-  const cache = db.dataVersion && dayCacheEntries > 0 ? new DayCache(db.dataVersion, dayCacheEntries) : undefined;
-
   return {
     /** The catalogue item an entry may point at. */
     item: kind.item,
     async list(patientId: number, day: string): Promise<Json[]> {
       const rows = await listDay(patientId, day);
       const out: Json[] = [];
-      for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1] as number)));
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1])));
       return out;
     },
     /** The entries of the days from `from` to `to`, both included, each in the form `list` answers. */
     async range(patientId: number, from: string, to: string): Promise<Json[]> {
       const rows = await listRange(patientId, from, to);
       const out: Json[] = [];
-      for (const r of rows) out.push(toJson(r[0], patientId, r[1], r[2], r, 3, await itemOf(r[1] as number)));
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], r[2], r, 3, await itemOf(r[1])));
       return out;
     },
-    /** The day's list as `render` turns it into the answer text, from memory while nothing has changed it. */
-    async dayAnswer(patientId: number, day: string, render: (list: Json[]) => string): Promise<string> {
-      const kept = cache?.get(patientId, day);
-      if (kept !== undefined) return kept;
-      const ticket = cache?.ticket() ?? 0;
-      const text = render(await this.list(patientId, day));
-      cache?.set(patientId, day, text, ticket);
-      return text;
-    },
+    /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
+    dataVersion: db.dataVersion,
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
-      return row && toJson(row[0], row[1], row[2], row[3], row, 4, await itemOf(row[2] as number));
+      return row && fullJson(row);
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await insert(patientId, itemId, day, ...entry, now());
-      cache?.invalidate(patientId, day);
-      if (!row) return undefined;
-      return this.get(patientId, day, itemId);
+      return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
       const [row] = await update(patientId, day, itemId, ...entry, now());
-      cache?.invalidate(patientId, day);
-      if (!row) return undefined;
-      return this.get(patientId, day, itemId);
+      return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
       const [row] = await remove(patientId, day, itemId);
-      cache?.invalidate(patientId, day);
-      return row && ({ ...row, [itemKey]: item } as Json);
+      return row && fullJson(row, item);
     },
   };
 }

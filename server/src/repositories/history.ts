@@ -1,14 +1,7 @@
 import type { MedicinesRepository } from './medicines.js';
 import type { MoodsRepository } from './moods.js';
-import type { MedicineReportJson, MoodReportJson, SymptomReportJson } from './shapes.js';
+import type { HistoryDayJson } from './shapes.js';
 import type { SymptomsRepository } from './symptoms.js';
-
-export interface HistoryDayJson {
-  date: string;
-  medicines: MedicineReportJson[];
-  symptoms: SymptomReportJson[];
-  mood: MoodReportJson | null;
-}
 
 /** The record over a span of days: one query per kind of entry, however long the span. */
 export function historyRepository(medicines: MedicinesRepository, symptoms: SymptomsRepository, moods: MoodsRepository) {

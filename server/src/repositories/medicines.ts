@@ -3,8 +3,7 @@ import type { CatalogueRepository } from './catalogue.js';
 import { dayLogRepository } from './day_log.js';
 import type { DrugJson, MedicineReportJson } from './shapes.js';
 
-/** `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none). */
-export function medicinesRepository(db: Database, catalogue: CatalogueRepository, dayCacheEntries = 4096) {
+export function medicinesRepository(db: Database, catalogue: CatalogueRepository) {
   return dayLogRepository<MedicineReportJson, [quantity: number, unit: string], DrugJson, 'drug'>(
     db,
     {
@@ -15,7 +14,6 @@ export function medicinesRepository(db: Database, catalogue: CatalogueRepository
       item: catalogue.drug,
       knownItem: catalogue.knownDrug,
     },
-    dayCacheEntries,
   );
 }
 

@@ -29,6 +29,8 @@ function toJson(r: Row): MoodReportJson {
   };
 }
 
+const entryColumns = ['patient_id', 'mood_id', 'id', 'created_at', 'updated_at', 'date'] as const;
+
 export function moodsRepository(db: Database) {
   const k = db.kysely;
   const get = db.prepare<[number, string], Row>(
@@ -60,13 +62,13 @@ export function moodsRepository(db: Database) {
     3,
   );
   // One mood per patient and day: a second choice replaces the first.
-  const upsert = db.prepare<[number, string, number, string], { id: number }>(
+  const upsert = db.prepare<[number, string, number, string], Entry>(
     (p, day, mood, at) =>
       k
         .insertInto('mood_entries')
         .values({ patient_id: p, date: day, mood_id: mood, created_at: at, updated_at: at })
         .onConflict((oc) => oc.columns(['patient_id', 'date']).doUpdateSet({ mood_id: mood, updated_at: at }))
-        .returning('id'),
+        .returning(entryColumns),
     4,
   );
   const remove = db.prepare<[number, string], Entry>(
@@ -75,7 +77,7 @@ export function moodsRepository(db: Database) {
         .deleteFrom('mood_entries')
         .where('patient_id', '=', p)
         .where('date', '=', day)
-        .returning(['patient_id', 'mood_id', 'id', 'created_at', 'updated_at', 'date']),
+        .returning(entryColumns),
     2,
   );
   return {
@@ -87,9 +89,10 @@ export function moodsRepository(db: Database) {
     async range(patientId: number, from: string, to: string): Promise<MoodReportJson[]> {
       return (await range(patientId, from, to)).map(toJson);
     },
-    async set(patientId: number, day: string, moodId: number): Promise<MoodReportJson | undefined> {
-      await upsert(patientId, day, moodId, now());
-      return this.get(patientId, day);
+    /** Answers the row as written: reading it again could meet a delete of the day in between. */
+    async set(patientId: number, day: string, mood: MoodJson): Promise<MoodReportJson> {
+      const [row] = await upsert(patientId, day, mood.id, now());
+      return { ...row!, mood };
     },
     async remove(patientId: number, day: string, lookup: (id: number) => Promise<MoodJson | undefined>) {
       const [row] = await remove(patientId, day);

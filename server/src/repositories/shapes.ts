@@ -1,91 +1,154 @@
-// The JSON forms the app reads, key order included. Repositories return these as plain values.
+// The JSON forms the app reads, key order included, as schemas: the reply schemas of the routes
+// (which fix the order and types of every answer and let Fastify compile a serializer for each)
+// and, through `Static`, the types the repositories return and the tables store.
 
-import type { Selectable } from 'kysely';
-import type { RecipeContent, Tables } from '../db/tables.js';
+import Type, { type Static, type TProperties } from 'typebox';
 
-export interface DrugJson {
-  id: number;
-  title: string;
-  image_name: string | null;
-  description: string | null;
-  created_at: string;
-  updated_at: string;
+const str = Type.String();
+const int = Type.Integer();
+// One schema type with two names, as the answers have always declared it (not an anyOf).
+const nullableStr = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/** Exactly these keys, all present, in this order. */
+export function object<P extends TProperties>(properties: P) {
+  return Type.Object(properties, { additionalProperties: false });
 }
 
-export interface SymptomJson {
-  id: number;
-  title: string;
-  description: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export const drug = object({
+  id: int,
+  title: str,
+  image_name: nullableStr,
+  description: nullableStr,
+  created_at: str,
+  updated_at: str,
+});
 
-// A day log entry answers its stored columns in table order, then the catalogue item it names.
-export type MedicineReportJson = Selectable<Tables['medicine_entries']> & { drug: DrugJson };
+export const symptom = object({
+  id: int,
+  title: str,
+  description: nullableStr,
+  created_at: str,
+  updated_at: str,
+});
 
-export type SymptomReportJson = Selectable<Tables['symptom_entries']> & { symptom: SymptomJson };
+export const treatment = symptom;
+export const mood = symptom;
 
-export interface MoodJson {
-  id: number;
-  title: string;
-  description: string | null;
-  created_at: string;
-  updated_at: string;
-}
+// A day log entry: the patient's own values between the day and the timestamps, the catalogue item last.
+export const medicineReport = object({
+  id: int,
+  patient_id: int,
+  drug_id: int,
+  date: str,
+  quantity: Type.Number(),
+  unit: str,
+  created_at: str,
+  updated_at: str,
+  drug,
+});
 
-export interface MoodReportJson {
-  patient_id: number;
-  mood_id: number;
-  id: number;
-  created_at: string;
-  updated_at: string;
-  date: string;
-  mood: MoodJson;
-}
+export const symptomReport = object({
+  id: int,
+  patient_id: int,
+  symptom_id: int,
+  date: str,
+  severity: str,
+  created_at: str,
+  updated_at: str,
+  symptom,
+});
 
-export type TreatmentJson = SymptomJson;
+export const moodReport = object({
+  patient_id: int,
+  mood_id: int,
+  id: int,
+  created_at: str,
+  updated_at: str,
+  date: str,
+  mood,
+});
 
-export interface SessionJson {
-  id: number;
-  patient_treatment_id: number;
-  date: string;
-  created_at: string;
-  updated_at: string;
-  drugs: DrugJson[];
-}
+export const session = object({
+  id: int,
+  patient_treatment_id: int,
+  date: str,
+  created_at: str,
+  updated_at: str,
+  drugs: Type.Array(drug),
+});
 
-export interface UserTreatmentJson {
-  id: number;
-  cancer_treatment_id: number;
-  patient_id: number;
-  status: string | null;
-  stage: string | null;
-  created_at: string;
-  updated_at: string;
-  treatment: TreatmentJson;
-  sessions: SessionJson[];
-}
+export const userTreatment = object({
+  id: int,
+  cancer_treatment_id: int,
+  patient_id: int,
+  status: nullableStr,
+  stage: nullableStr,
+  created_at: str,
+  updated_at: str,
+  treatment,
+  sessions: Type.Array(session),
+});
 
-export interface RecipeJson extends RecipeContent {
-  id: number;
-  symptom: {
-    id: number;
-    symptom: { title: string; description: string | null };
-    created_at: string;
-    updated_at: string;
-  }[];
-  ingredients: {
-    id: number;
-    recipe_id: number;
-    ingredient_id: number;
-    unit: string;
-    quantity: string;
-    description: string;
-    ingredients: { title: string };
-  }[];
-  created_at: string;
-  updated_at: string;
-}
+export const recipe = object({
+  id: int,
+  title: str,
+  description: str,
+  extra_description: str,
+  servings: int,
+  nutritions: str,
+  prep_time: int,
+  total_time: int,
+  difficulty: str,
+  directions: str,
+  image: str,
+  symptom: Type.Array(
+    object({
+      id: int,
+      symptom: object({ title: str, description: nullableStr }),
+      created_at: str,
+      updated_at: str,
+    }),
+  ),
+  ingredients: Type.Array(
+    object({
+      id: int,
+      recipe_id: int,
+      ingredient_id: int,
+      unit: str,
+      quantity: str,
+      description: str,
+      ingredients: object({ title: str }),
+    }),
+  ),
+  created_at: str,
+  updated_at: str,
+});
+
+/** One day of a history: the day's entries in the forms the day routes answer. */
+export const historyDay = object({
+  date: str,
+  medicines: Type.Array(medicineReport),
+  symptoms: Type.Array(symptomReport),
+  mood: Type.Union([moodReport, Type.Null()]),
+});
+
+export const history = object({
+  from: str,
+  to: str,
+  days: Type.Array(historyDay),
+});
+
+export type DrugJson = Static<typeof drug>;
+export type SymptomJson = Static<typeof symptom>;
+export type TreatmentJson = Static<typeof treatment>;
+export type MoodJson = Static<typeof mood>;
+export type MedicineReportJson = Static<typeof medicineReport>;
+export type SymptomReportJson = Static<typeof symptomReport>;
+export type MoodReportJson = Static<typeof moodReport>;
+export type SessionJson = Static<typeof session>;
+export type UserTreatmentJson = Static<typeof userTreatment>;
+export type RecipeJson = Static<typeof recipe>;
+export type HistoryDayJson = Static<typeof historyDay>;
 
 /** Turns a search text into LIKE patterns that match it literally. */
 export function likePatterns(q: string): { contains: string; prefix: string } {

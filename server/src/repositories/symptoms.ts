@@ -3,8 +3,7 @@ import type { CatalogueRepository } from './catalogue.js';
 import { dayLogRepository } from './day_log.js';
 import type { SymptomJson, SymptomReportJson } from './shapes.js';
 
-/** `dayCacheEntries`: how many days' answers to keep in memory (SQLite only; 0 keeps none). */
-export function symptomsRepository(db: Database, catalogue: CatalogueRepository, dayCacheEntries = 4096) {
+export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
   return dayLogRepository<SymptomReportJson, [severity: string], SymptomJson, 'symptom'>(
     db,
     {
@@ -15,7 +14,6 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository,
       item: catalogue.symptom,
       knownItem: catalogue.knownSymptom,
     },
-    dayCacheEntries,
   );
 }
 

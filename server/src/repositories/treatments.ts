@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.js';
-import { now } from '../db/index.js';
+import { isForeignKeyViolation, now } from '../db/index.js';
 import type { DrugJson, SessionJson, UserTreatmentJson } from './shapes.js';
 
 interface TreatmentRow extends Omit<UserTreatmentJson, 'treatment' | 'sessions'> {
@@ -11,6 +11,8 @@ interface TreatmentRow extends Omit<UserTreatmentJson, 'treatment' | 'sessions'>
 
 type SessionRow = Omit<SessionJson, 'drugs'>;
 type SessionDrugRow = DrugJson & { session_id: number };
+
+const sessionColumns = ['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'] as const;
 
 const drugColumns = [
   'd.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at',
@@ -34,7 +36,7 @@ export function treatmentsRepository(db: Database) {
     (pt) =>
       k
         .selectFrom('treatment_sessions')
-        .select(['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'])
+        .select(sessionColumns)
         .where('patient_treatment_id', '=', pt)
         .orderBy('id'),
     1,
@@ -54,7 +56,7 @@ export function treatmentsRepository(db: Database) {
     (pt, id) =>
       k
         .selectFrom('treatment_sessions')
-        .select(['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'])
+        .select(sessionColumns)
         .where('patient_treatment_id', '=', pt)
         .where('id', '=', id),
     2,
@@ -63,7 +65,7 @@ export function treatmentsRepository(db: Database) {
     (pt, day) =>
       k
         .selectFrom('treatment_sessions')
-        .select(['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'])
+        .select(sessionColumns)
         .where('patient_treatment_id', '=', pt)
         .where('date', '=', day),
     2,
@@ -88,13 +90,13 @@ export function treatmentsRepository(db: Database) {
         .returning('id'),
     3,
   );
-  const insertSession = db.prepare<[number, string, string], { id: number }>(
+  const insertSession = db.prepare<[number, string, string], SessionRow>(
     (pt, day, at) =>
       k
         .insertInto('treatment_sessions')
         .values({ patient_treatment_id: pt, date: day, created_at: at, updated_at: at })
         .onConflict((oc) => oc.columns(['patient_treatment_id', 'date']).doNothing())
-        .returning('id'),
+        .returning(sessionColumns),
     3,
   );
   const deleteSession = db.prepare<[number, number], { id: number }>(
@@ -145,15 +147,23 @@ export function treatmentsRepository(db: Database) {
         sessions: sessions.map((s) => ({ ...s, drugs: bySession.get(s.id) ?? [] })),
       };
     },
-    async choose(patientId: number, treatmentId: number): Promise<UserTreatmentJson | undefined> {
+    async choose(patientId: number, treatmentId: number): Promise<UserTreatmentJson> {
       await upsert(patientId, treatmentId, now());
-      return this.current(patientId);
+      // A patient's record is never deleted, so it is there to read.
+      const chosen = await this.current(patientId);
+      if (!chosen) throw new Error('the treatment record just written is missing');
+      return chosen;
     },
     /** A day that already has a session answers that session. */
-    async addSession(patientTreatmentId: number, day: string): Promise<SessionJson | undefined> {
-      await insertSession(patientTreatmentId, day, now());
-      const [row] = await sessionByDate(patientTreatmentId, day);
-      return row && withDrugs(row);
+    async addSession(patientTreatmentId: number, day: string): Promise<SessionJson> {
+      // The day's session may be deleted between finding it there and reading it: then add it anew.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const [created] = await insertSession(patientTreatmentId, day, now());
+        if (created) return { ...created, drugs: [] };
+        const [row] = await sessionByDate(patientTreatmentId, day);
+        if (row) return withDrugs(row);
+      }
+      throw new Error('the session of this day keeps being deleted while it is added');
     },
     async session(patientTreatmentId: number, sessionId: number): Promise<SessionJson | undefined> {
       const [row] = await session(patientTreatmentId, sessionId);
@@ -166,8 +176,15 @@ export function treatmentsRepository(db: Database) {
       const [gone] = await deleteSession(patientTreatmentId, sessionId);
       return gone ? before : undefined;
     },
-    async addSessionDrug(sessionId: number, drugId: number): Promise<void> {
-      await insertSessionDrug(sessionId, drugId, now());
+    /** False when the session is gone: a delete may land between the caller's check and this insert. */
+    async addSessionDrug(sessionId: number, drugId: number): Promise<boolean> {
+      try {
+        await insertSessionDrug(sessionId, drugId, now());
+        return true;
+      } catch (err) {
+        if (isForeignKeyViolation(err)) return false;
+        throw err;
+      }
     },
     /** Removes every row of that drug in the session; false when there was none. */
     async removeSessionDrug(sessionId: number, drugId: number): Promise<boolean> {

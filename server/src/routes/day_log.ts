@@ -1,93 +1,172 @@
-import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, JSON_TYPE, notFound, ok, type DayQuery, type Repositories } from './common.js';
-import { dateQuery, idParam, replies } from './schemas.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type, { type Static, type TObject, type TSchema } from 'typebox';
+import { badRequest, conflict, JSON_TYPE, notFound, ok, type Repositories } from './common.js';
+import { DayCache } from './day_cache.js';
+import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
 
 /** What the routes need of a day log repository (see repositories/day_log.ts). */
-interface DayLog<Values extends unknown[]> {
-  item(id: number): Promise<unknown>;
-  dayAnswer(patientId: number, day: string, render: (list: unknown[]) => string): Promise<string>;
-  create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<unknown>;
-  update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<unknown>;
-  remove(patientId: number, day: string, itemId: number, item: unknown): Promise<unknown>;
+interface DayLog<Values extends unknown[], Entry, Item> {
+  item(id: number): Promise<Item | undefined>;
+  list(patientId: number, day: string): Promise<Entry[]>;
+  /** See `Database.dataVersion`. */
+  dataVersion?: () => number;
+  create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
+  update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
+  remove(patientId: number, day: string, itemId: number, item: Item): Promise<Entry | undefined>;
 }
 
-export interface DayLogRoutes<Values extends unknown[]> {
+export interface DayLogRoutes<Body extends TObject, Values extends unknown[], Entry extends TSchema, Item> {
   /** Under the patient's prefix, such as '/medicines'. */
   path: string;
   tags: string[];
-  log: (repos: Repositories) => DayLog<Values>;
+  log: (repos: Repositories) => DayLog<Values, Static<Entry>, Item>;
   /** The body's name for the catalogue id, such as 'medicine_id'. */
-  idField: string;
-  /** The catalogue item as error messages name it, such as 'drug'. */
+  idField: keyof Static<Body> & string;
+  /** The catalogue item as error messages name it, such as 'drug'; and in plural, for the API document. */
   noun: string;
-  /** Body schemas of the patient's own values, in the order they are checked. */
-  fields: Record<string, unknown>;
-  /** The patient's own values from a checked body, in the repository's order. */
-  values: (body: Record<string, unknown>) => Values;
+  nouns: string;
+  /** The body: the catalogue id first, then the patient's own values, in the order they are checked. */
+  body: Body;
+  /** The catalogue id and the patient's own values from a checked body, in the repository's order. */
+  read: (body: CheckedBody<Body>) => { itemId: number; values: NoInfer<Values> };
   /** Reply schema of one entry. */
-  entry: unknown;
+  entry: Entry;
 }
 
-const params = {
-  type: 'object',
-  properties: { user_id: idParam, id: idParam },
-  required: ['user_id', 'id'],
-} as const;
+/** The request body as Fastify types it from the body schema. */
+type CheckedBody<Body extends TObject> = FastifyRequest<{ Body: Static<Body> }>['body'];
+
+export interface DayLogRouteOptions {
+  /** How many days' answers to keep in memory; 0 keeps none. Only where the database can tell of other writers (SQLite). */
+  dayCacheEntries?: number;
+}
+
+const params = Type.Object({ user_id: idParam, id: idParam });
+
+const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** Entries are addressed by patient, day and catalogue item; one entry per item and day. */
-export function dayLogRoutes<Values extends unknown[]>(o: DayLogRoutes<Values>) {
-  const { path, tags, idField, noun, entry: entrySchema } = o;
-  const body = {
-    type: 'object',
-    properties: { [idField]: idParam, ...o.fields },
-    required: [idField, ...Object.keys(o.fields)],
-    additionalProperties: false,
-  } as const;
-  type Body = Record<string, unknown>;
+export function dayLogRoutes<Body extends TObject, Values extends unknown[], Entry extends TSchema, Item>(
+  o: DayLogRoutes<Body, Values, Entry, Item>,
+) {
+  const { path, tags, idField, noun, nouns, body, entry } = o;
+  const Noun = capital(noun);
+  const Nouns = capital(nouns);
 
-  return async function routes(app: FastifyInstance) {
+  // The body and entry schemas are type parameters here, which the TypeBox type provider cannot
+  // resolve inside this function; the request types are named from the same schemas instead.
+  type Day = { Querystring: Static<typeof dateQuery> };
+  type Written = Day & { Body: Static<Body> };
+  type Addressed = { Params: Static<typeof params> };
+
+  return async function routes(app: FastifyInstance, options: DayLogRouteOptions) {
     const log = o.log(app.repos);
+    // Reading a day is by far the most frequent call; its answer text is kept until the day changes.
+    const entries = options.dayCacheEntries ?? 4096;
+    const cache = log.dataVersion && entries > 0 ? new DayCache(log.dataVersion, entries) : undefined;
+    /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
+    async function writing<T>(patientId: number, day: string, write: () => Promise<T>): Promise<T> {
+      try {
+        return await write();
+      } finally {
+        cache?.invalidate(patientId, day);
+      }
+    }
 
-    app.get<DayQuery>(
+    app.get<Day>(
       path,
-      { schema: { tags, querystring: dateQuery, response: replies({ type: 'array', items: entrySchema }) } },
+      {
+        schema: {
+          summary: `The ${nouns} logged on a day`,
+          operationId: `list${Nouns}`,
+          tags,
+          security,
+          querystring: dateQuery,
+          response: replies(Type.Array(entry)),
+        },
+      },
       async (request, reply) => {
-        const text = await log.dayAnswer(request.patientId, request.query.date, (list) => reply.serialize(ok(list)) as string);
+        const { patientId } = request;
+        const { date } = request.query;
+        const kept = cache?.get(patientId, date);
+        if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+        const ticket = cache?.ticket() ?? 0;
+        const text = reply.serialize(ok(await log.list(patientId, date)));
+        // The route's compiled serializer answers text.
+        if (typeof text === 'string') cache?.set(patientId, date, text, ticket);
         return reply.type(JSON_TYPE).send(text);
       },
     );
 
-    app.post<DayQuery & { Body: Body }>(
+    app.post<Written>(
       path,
-      { schema: { tags, querystring: dateQuery, body, response: replies(entrySchema) } },
+      {
+        schema: {
+          summary: `Log a ${noun} on a day (once per ${noun} and day)`,
+          operationId: `log${Noun}`,
+          tags,
+          security,
+          querystring: dateQuery,
+          body,
+          response: replies(entry),
+        },
+      },
       async (request) => {
-        const id = request.body[idField] as number;
-        if (!(await log.item(id))) throw badRequest(`body/${idField} is not a ${noun} of the catalogue`);
-        const entry = await log.create(request.patientId, request.query.date, id, ...o.values(request.body));
-        if (!entry) throw conflict(`This ${noun} is already logged on this day`);
-        return ok(entry);
+        const { patientId } = request;
+        const { date } = request.query;
+        const { itemId, values } = o.read(request.body);
+        if (!(await log.item(itemId))) throw badRequest(`body/${idField} is not a ${noun} of the catalogue`);
+        const created = await writing(patientId, date, () => log.create(patientId, date, itemId, ...values));
+        if (!created) throw conflict(`This ${noun} is already logged on this day`);
+        return ok(created);
       },
     );
 
-    app.put<DayQuery & { Body: Body; Params: { id: number } }>(
+    app.put<Written & Addressed>(
       `${path}/:id`,
-      { schema: { tags, params, querystring: dateQuery, body, response: replies(entrySchema) } },
+      {
+        schema: {
+          summary: `Change the entry of a ${noun} on a day`,
+          operationId: `change${Noun}`,
+          tags,
+          security,
+          params,
+          querystring: dateQuery,
+          body,
+          response: replies(entry),
+        },
+      },
       async (request) => {
-        if (request.body[idField] !== request.params.id) throw badRequest(`body/${idField} must be the ${noun} named in the path`);
-        const entry = await log.update(request.patientId, request.query.date, request.params.id, ...o.values(request.body));
-        if (!entry) throw notFound(`No entry of this ${noun} on this day`);
-        return ok(entry);
+        const { patientId } = request;
+        const { date } = request.query;
+        const { itemId, values } = o.read(request.body);
+        if (itemId !== request.params.id) throw badRequest(`body/${idField} must be the ${noun} named in the path`);
+        const changed = await writing(patientId, date, () => log.update(patientId, date, itemId, ...values));
+        if (!changed) throw notFound(`No entry of this ${noun} on this day`);
+        return ok(changed);
       },
     );
 
-    app.delete<DayQuery & { Params: { id: number } }>(
+    app.delete<Day & Addressed>(
       `${path}/:id`,
-      { schema: { tags, params, querystring: dateQuery, response: replies(entrySchema) } },
+      {
+        schema: {
+          summary: `Remove the entry of a ${noun} on a day`,
+          operationId: `remove${Noun}`,
+          tags,
+          security,
+          params,
+          querystring: dateQuery,
+          response: replies(entry),
+        },
+      },
       async (request) => {
+        const { patientId } = request;
+        const { date } = request.query;
         const item = await log.item(request.params.id);
-        const entry = item && (await log.remove(request.patientId, request.query.date, request.params.id, item));
-        if (!entry) throw notFound(`No entry of this ${noun} on this day`);
-        return ok(entry);
+        const removed = item && (await writing(patientId, date, () => log.remove(patientId, date, request.params.id, item)));
+        if (!removed) throw notFound(`No entry of this ${noun} on this day`);
+        return ok(removed);
       },
     );
   };

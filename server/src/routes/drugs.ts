@@ -1,11 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { drug } from '../repositories/shapes.js';
 import { ok } from './common.js';
-import { drug, replies, searchQuery } from './schemas.js';
+import { openSecurity, replies, searchQuery } from './schemas.js';
 
-export async function drugsRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { q: string } }>(
+export async function drugsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/v1/drugs',
-    { schema: { tags: ['drugs'], querystring: searchQuery, response: replies({ type: 'array', items: drug }) } },
+    {
+      schema: {
+        summary: 'Search the drug catalogue by name',
+        operationId: 'searchDrugs',
+        tags: ['drugs'],
+        security: openSecurity,
+        querystring: searchQuery,
+        response: replies(Type.Array(drug)),
+      },
+    },
     async (request) => ok(await app.repos.catalogue.searchDrugs(request.query.q)),
   );
 }

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, type DayQuery } from './common.js';
-import { dateQuery, recipe, replies } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { recipe } from '../repositories/shapes.js';
+import { ok } from './common.js';
+import { dateQuery, patientSecurity as security, replies } from './schemas.js';
 
-export async function forYouRoutes(app: FastifyInstance) {
-  app.get<DayQuery>(
+export async function forYouRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/recipes/for-you',
     {
       schema: {
-        summary: 'At most 12 recipes for the symptoms logged in the 7 days ending on `date`',
+        summary: 'At most 12 recipes for the symptoms logged in the 7 days ending on `date`, best first',
+        operationId: 'getForYouRecipes',
         tags: ['recipes'],
+        security,
         querystring: dateQuery,
-        response: replies({ type: 'array', items: recipe }),
+        response: replies(Type.Array(recipe)),
       },
     },
     async (request) => ok(await app.repos.forYou.forDay(request.patientId, request.query.date)),

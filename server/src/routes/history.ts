@@ -1,37 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { daysSpanned } from '../repositories/calendar.js';
+import { history, object } from '../repositories/shapes.js';
 import { badRequest, ok } from './common.js';
-import { day, medicineReport, moodReport, replies, symptomReport } from './schemas.js';
+import { day, patientSecurity as security, replies } from './schemas.js';
 
 /** The longest span one request may ask for: a whole (leap) year. */
 export const MAX_HISTORY_DAYS = 366;
 
-const object = (properties: Record<string, unknown>) =>
-  ({ type: 'object', properties, required: Object.keys(properties), additionalProperties: false }) as const;
-
-const historyDay = object({
-  date: { type: 'string' },
-  medicines: { type: 'array', items: medicineReport },
-  symptoms: { type: 'array', items: symptomReport },
-  mood: { anyOf: [moodReport, { type: 'null' }] },
-});
-
-export const history = object({
-  from: { type: 'string' },
-  to: { type: 'string' },
-  days: { type: 'array', items: historyDay },
-});
-
-type Range = { Querystring: { from: string; to: string } };
-
 /** The patient's record over a span of days, in the forms the day routes answer. */
-export async function historyRoutes(app: FastifyInstance) {
-  app.get<Range>(
+export async function historyRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/history',
     {
       schema: {
-        summary: 'Entries of every day from `from` to `to`, both included; days without entries are left out',
+        summary: 'The entries of every day from `from` to `to`, both included, at most 366 days; days without entries are left out',
+        operationId: 'getHistory',
         tags: ['history'],
+        security,
         querystring: object({ from: day, to: day }),
         response: replies(history),
       },

@@ -1,17 +1,21 @@
+import Type from 'typebox';
+import { medicineReport, object } from '../repositories/shapes.js';
 import { dayLogRoutes } from './day_log.js';
-import { medicineReport, text } from './schemas.js';
+import { idParam, text } from './schemas.js';
 
 /** Entries are addressed by patient, day and catalogue drug; one entry per drug and day. */
-export const medicinesRoutes = dayLogRoutes<[quantity: number, unit: string]>({
+export const medicinesRoutes = dayLogRoutes({
   path: '/medicines',
   tags: ['medicines'],
   log: (repos) => repos.medicines,
   idField: 'medicine_id',
   noun: 'drug',
-  fields: {
+  nouns: 'drugs',
+  body: object({
+    medicine_id: idParam,
     unit: text(16),
-    quantity: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
-  },
-  values: (body) => [body.quantity as number, body.unit as string],
+    quantity: Type.Number({ exclusiveMinimum: 0, maximum: 100000 }),
+  }),
+  read: (body) => ({ itemId: body.medicine_id, values: [body.quantity, body.unit] satisfies [number, string] }),
   entry: medicineReport,
 });

@@ -1,16 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, ok, type DayQuery } from './common.js';
-import { dateQuery, moodReport, replies } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { moodReport, object } from '../repositories/shapes.js';
+import { badRequest, notFound, ok } from './common.js';
+import { dateQuery, patientSecurity as security, replies } from './schemas.js';
 
 const tags = ['moods'];
 
 /** One mood per patient and day, addressed by the day alone. */
-export async function moodsRoutes(app: FastifyInstance) {
+export async function moodsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { moods, catalogue } = app.repos;
 
-  app.get<DayQuery>(
+  app.get(
     '/moods',
-    { schema: { tags, querystring: dateQuery, response: replies(moodReport) } },
+    {
+      schema: {
+        summary: 'The mood of a day',
+        operationId: 'getMood',
+        tags,
+        security,
+        querystring: dateQuery,
+        response: replies(moodReport),
+      },
+    },
     async (request) => {
       const report = await moods.get(request.patientId, request.query.date);
       if (!report) throw notFound('No mood stored for this day');
@@ -18,31 +31,39 @@ export async function moodsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<DayQuery & { Body: { mood_id: number } }>(
+  app.post(
     '/moods',
     {
       schema: {
+        summary: 'Set the mood of a day, replacing the one set before',
+        operationId: 'setMood',
         tags,
+        security,
         querystring: dateQuery,
-        body: {
-          type: 'object',
-          properties: { mood_id: { type: 'integer', minimum: 1, maximum: 12 } },
-          required: ['mood_id'],
-          additionalProperties: false,
-        },
+        body: object({ mood_id: Type.Integer({ minimum: 1, maximum: 12 }) }),
         response: replies(moodReport),
       },
     },
     async (request) => {
-      if (!(await catalogue.mood(request.body.mood_id))) throw badRequest('body/mood_id is not a mood of the catalogue');
-      return ok(await moods.set(request.patientId, request.query.date, request.body.mood_id));
+      const mood = await catalogue.mood(request.body.mood_id);
+      if (!mood) throw badRequest('body/mood_id is not a mood of the catalogue');
+      return ok(await moods.set(request.patientId, request.query.date, mood));
     },
   );
 
   // The last segment carries no meaning: the app always sends "1".
-  app.delete<DayQuery>(
+  app.delete(
     '/moods/:any',
-    { schema: { tags, querystring: dateQuery, response: replies(moodReport) } },
+    {
+      schema: {
+        summary: 'Remove the mood of a day',
+        operationId: 'removeMood',
+        tags,
+        security,
+        querystring: dateQuery,
+        response: replies(moodReport),
+      },
+    },
     async (request) => {
       const report = await moods.remove(request.patientId, request.query.date, (id) => catalogue.mood(id));
       if (!report) throw notFound('No mood stored for this day');

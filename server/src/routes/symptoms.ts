@@ -1,32 +1,43 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { object, symptom, symptomReport } from '../repositories/shapes.js';
 import { dayLogRoutes } from './day_log.js';
-import { searchQuery, symptom, symptomReport } from './schemas.js';
+import { bareReplies, idParam, openSecurity, searchQuery } from './schemas.js';
 
 export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 
 const tags = ['symptoms'];
 
 /** Entries are addressed by patient, day and catalogue symptom; one entry per symptom and day. */
-export const symptomsRoutes = dayLogRoutes<[severity: string]>({
+export const symptomsRoutes = dayLogRoutes({
   path: '/symptoms',
   tags,
   log: (repos) => repos.symptoms,
   idField: 'symptom_id',
   noun: 'symptom',
-  fields: { severity: { type: 'string', enum: SEVERITIES } },
-  values: (body) => [body.severity as string],
+  nouns: 'symptoms',
+  body: object({
+    symptom_id: idParam,
+    severity: Type.Unsafe<(typeof SEVERITIES)[number]>({ type: 'string', enum: SEVERITIES }),
+  }),
+  read: (body) => ({ itemId: body.symptom_id, values: [body.severity] satisfies [string] }),
   entry: symptomReport,
 });
 
 /** The catalogue search answers a bare array, not the envelope. */
-export async function symptomSearchRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { q: string } }>(
+export async function symptomSearchRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/v1/symptoms/search',
     {
       schema: {
+        summary: 'Search the symptom catalogue by name',
+        operationId: 'searchSymptoms',
         tags,
+        security: openSecurity,
         querystring: searchQuery,
-        response: { 200: { type: 'array', items: symptom } },
+        response: bareReplies(Type.Array(symptom)),
       },
     },
     async (request) => app.repos.catalogue.searchSymptoms(request.query.q),

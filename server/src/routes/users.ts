@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { envelope, errorEnvelope } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { ok } from './common.js';
+import { openSecurity, replies } from './schemas.js';
 
 export interface UsersRouteOptions {
   identityRateLimit: { max: number; timeWindow: number };
@@ -11,27 +13,24 @@ export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
-export async function usersRoutes(app: FastifyInstance, options: UsersRouteOptions) {
+const identity = Type.Object({
+  id: Type.Integer(),
+  email: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+  password: Type.String({ description: 'the bearer secret; only its SHA-256 is stored' }),
+});
+
+export async function usersRoutes(fastify: FastifyInstance, options: UsersRouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/api/v1/users/random',
     {
       config: { rateLimit: options.identityRateLimit },
       schema: {
         summary: 'Create an anonymous user and hand out its secret (shown once)',
+        operationId: 'createUser',
         tags: ['identity'],
-        response: {
-          200: envelope({
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              email: { type: ['string', 'null'] },
-              password: { type: 'string', description: 'the bearer secret; only its SHA-256 is stored' },
-            },
-            required: ['id', 'email', 'password'],
-          }),
-          '4xx': errorEnvelope,
-          '5xx': errorEnvelope,
-        },
+        security: openSecurity,
+        response: replies(identity),
       },
     },
     async (_request, reply) => {

@@ -6,9 +6,9 @@ import type { DrugModel } from '../data/models/drug_model';
 import type { MedicineReport } from '../data/models/medicine_report';
 import { useDayLog } from '../utils/use_day_log';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
-import { dayLogLayout } from '../widgets/medicine/day_log_layout';
+import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { MedicineItem } from '../widgets/homeMedicine/medicine_item_widget';
-import { useErrorDialog } from '../widgets/symptoms/error_dialog';
+import { useErrorDialog } from '../widgets/public/error_dialog';
 
 const LIST_ERROR = 'Get Medicine Server Error';
 const ADD_ERROR = 'Add Medicine Server Error';

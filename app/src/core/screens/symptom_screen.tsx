@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../data/api/symptom_service';
 import type { SymptomModel } from '../data/models/symptom_model';
 import { useDayLog } from '../utils/use_day_log';
-import { dayLogLayout } from '../widgets/medicine/day_log_layout';
-import { useErrorDialog } from '../widgets/symptoms/error_dialog';
+import { dayLogLayout } from '../widgets/public/day_log_layout';
+import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';
 import { SymptomsItem } from '../widgets/symptoms/symptoms_item_widget';
 

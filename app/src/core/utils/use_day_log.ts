@@ -2,9 +2,11 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 
 import type { ApiResponse } from '../data/api/base_response';
 import { formatDateLabel, formatRequestDate } from './date_format';
+import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
+import { useWhenAccepted, type WhenAccepted } from './use_when_accepted';
 
-export interface DayLog<T> {
+export interface DayLog<D> {
   requestDate: string;
   dateLabel: string;
   isAdding: boolean;
@@ -13,28 +15,40 @@ export interface DayLog<T> {
   setIsEditing: Dispatch<SetStateAction<boolean>>;
   isPickingDate: boolean;
   setIsPickingDate: Dispatch<SetStateAction<boolean>>;
-  reports: T[] | undefined;
-  setReports: Dispatch<SetStateAction<T[] | undefined>>;
+  /** The selected day's content as the last accepted reply gave it. */
+  reports: D | undefined;
+  setReports: Dispatch<SetStateAction<D | undefined>>;
+  /** True from opening, and from each picked day, until a reply for the day is shown. */
+  loading: boolean;
+  setLoading: Dispatch<SetStateAction<boolean>>;
   /** A day was picked: select it, close the picker and the panel, load its entries. */
   _onSelectionChanged: (day: Date) => void;
   /** The screen is open and `day` is still the selected day. */
   stillSameDay: (day: string) => boolean;
-  /**
-   * Waits for a change of the log: a status other than 200 shows `error`,
-   * an accepted one hands over its payload; after the screen has closed
-   * neither happens.
-   */
-  whenAccepted: <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => void;
+  /** Waits for a change of the log (see `useWhenAccepted`). */
+  whenAccepted: WhenAccepted;
 }
 
+/** What a reply for the day's content does: show it, show nothing stored, show the error, or change nothing. */
+export type DayReplyRule = (status: number) => 'show' | 'empty' | 'error' | 'keep';
+
+/** A list log: a status above 499 or -1 is the error, any other status lists the reply's payload. */
+export const listReplyRule: DayReplyRule = (status) => (status > 499 || status === -1 ? 'error' : 'show');
+
 /**
- * The selected day of a per-day log screen and the entries listed for it.
- * `getList` is asked for the day when the screen opens and whenever a day is
- * picked; a status above 499 or -1 shows `listError` and keeps the entries
- * listed before, any other status lists the reply's payload.
+ * The selected day of a per-day log screen and what is logged for it.
+ * `getDay` is asked for the day when the screen opens and whenever a day is
+ * picked; `rule` judges each reply (the entries listed before stay on an
+ * error).
  */
-export function useDayLog<T>(getList: (day: string) => Promise<ApiResponse<T[]>>, listError: string, showError: (message: string) => void): DayLog<T> {
+export function useDayLog<D>(
+  getDay: (day: string) => Promise<ApiResponse<D>>,
+  dayError: string,
+  showError: (message: string) => void,
+  rule: DayReplyRule = listReplyRule,
+): DayLog<D> {
   const mounted = useMounted();
+  const latest = useLatest();
   // "Today" is fixed when the screen opens.
   const [now] = useState(() => new Date());
   const [requestDate, setRequestDate] = useState(() => formatRequestDate(now));
@@ -42,22 +56,23 @@ export function useDayLog<T>(getList: (day: string) => Promise<ApiResponse<T[]>>
   const [isAdding, setIsAdding] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [isPickingDate, setIsPickingDate] = useState(false);
-  const [reports, setReports] = useState<T[] | undefined>([]);
+  const [reports, setReports] = useState<D | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
 
   // Replies are tied to the day they were asked for: a reply for a day that is
   // no longer selected must not land under the selected day's label.
   const dayRef = useRef(requestDate);
-  const loadRef = useRef(0);
 
   const loadDay = (day: string) => {
-    const load = ++loadRef.current;
-    void getList(day).then((response) => {
-      if (!mounted() || load !== loadRef.current) return;
-      if (response.status > 499 || response.status === -1) {
-        showError(listError);
-        return;
+    const isLatest = latest.begin();
+    void getDay(day).then((response) => {
+      if (!isLatest()) return;
+      const verdict = rule(response.status);
+      if (verdict === 'error') showError(dayError);
+      if (verdict === 'show' || verdict === 'empty') {
+        setReports(verdict === 'show' ? response.data : undefined);
+        setLoading(false);
       }
-      setReports(response.data);
     });
   };
 
@@ -75,21 +90,13 @@ export function useDayLog<T>(getList: (day: string) => Promise<ApiResponse<T[]>>
     setIsPickingDate(false);
     setIsAdding(false);
     setIsEditing(false);
+    setLoading(true);
     loadDay(text);
   };
 
   const stillSameDay = (day: string) => mounted() && dayRef.current === day;
 
-  const whenAccepted = <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => {
-    void call.then((response) => {
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        showError(error);
-        return;
-      }
-      apply(response.data);
-    });
-  };
+  const whenAccepted = useWhenAccepted(showError);
 
   return {
     requestDate,
@@ -102,6 +109,8 @@ export function useDayLog<T>(getList: (day: string) => Promise<ApiResponse<T[]>>
     setIsPickingDate,
     reports,
     setReports,
+    loading,
+    setLoading,
     _onSelectionChanged,
     stillSameDay,
     whenAccepted,

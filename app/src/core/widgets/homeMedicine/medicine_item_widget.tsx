@@ -1,5 +1,5 @@
 import type { MedicineReport } from '../../data/models/medicine_report';
-import { LogEntryCard, shortTitle } from '../medicine/log_card_parts';
+import { LogEntryCard, shortTitle } from '../public/log_card_parts';
 
 interface Props {
   report: MedicineReport;

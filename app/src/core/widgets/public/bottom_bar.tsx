@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -154,27 +154,9 @@ export function NotchedBottomBar({
   const translateY = clocks.hide.interpolate({ inputRange: [0, 1], outputRange: [0, totalHeight] });
   const half = Math.ceil(items.length / 2);
 
-  const renderItem = (item: BarItem, index: number) => {
-    const active = index === activeIndex;
-    const color = active ? activeColor : inactiveColor;
-    return (
-      <Pressable
-        key={item.testID}
-        testID={item.testID}
-        accessibilityRole="tab"
-        accessibilityLabel={item.label}
-        accessibilityState={{ selected: active }}
-        aria-selected={active}
-        onPress={() => onTap(index)}
-        style={styles.item}
-      >
-        <MaterialIcons name={item.icon} size={24} color={color} />
-        <Text numberOfLines={1} style={[styles.label, { color, fontSize: labelSize }]}>
-          {item.label}
-        </Text>
-      </Pressable>
-    );
-  };
+  const renderItem = (item: BarItem, index: number) => (
+    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : inactiveColor} labelSize={labelSize} />
+  );
 
   return (
     <Animated.View
@@ -183,21 +165,7 @@ export function NotchedBottomBar({
       style={[styles.wrap, { height: totalHeight, transform: [{ translateY }] }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      {/* Each label once more at the default size, unseen, to learn how wide it wants to be. */}
-      <View style={styles.measure} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {items.map((item, i) => (
-          <Text
-            key={item.testID}
-            style={{ fontSize: DEFAULT_LABEL_SIZE }}
-            onLayout={(e: LayoutChangeEvent) => {
-              const w = e.nativeEvent.layout.width;
-              setNaturalWidths((all) => (all[i] === w ? all : all.map((x, j) => (j === i ? w : x))));
-            }}
-          >
-            {item.label}
-          </Text>
-        ))}
-      </View>
+      <LabelMeasure items={items} onMeasured={(i, w) => setNaturalWidths((all) => (all[i] === w ? all : all.map((x, j) => (j === i ? w : x))))} />
       {width > 0 && (
         <Svg style={[styles.shape, { top: OVERHANG }]} width={width} height={BAR_HEIGHT} pointerEvents="none">
           <Path
@@ -217,6 +185,46 @@ export function NotchedBottomBar({
         {centre}
       </View>
     </Animated.View>
+  );
+}
+
+interface BarTabProps {
+  item: BarItem;
+  active: boolean;
+  onPress(): void;
+  color: string;
+  labelSize: number;
+}
+
+function BarTab({ item, active, onPress, color, labelSize }: BarTabProps) {
+  return (
+    <Pressable
+      testID={item.testID}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialIcons name={item.icon} size={24} color={color} />
+      <Text numberOfLines={1} style={[styles.label, { color, fontSize: labelSize }]}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Each label once more at the default size, unseen, to learn how wide it wants to be. */
+function LabelMeasure({ items, onMeasured }: { items: readonly BarItem[]; onMeasured: (index: number, width: number) => void }) {
+  return (
+    <View style={styles.measure} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {items.map((item, i) => (
+        <Text key={item.testID} style={{ fontSize: DEFAULT_LABEL_SIZE }} onLayout={(e: LayoutChangeEvent) => onMeasured(i, e.nativeEvent.layout.width)}>
+          {item.label}
+        </Text>
+      ))}
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { SymptomModel } from '../../data/models/symptom_model';
 import type { SymptomReport } from '../../data/models/symptom_report';
-import { LogEntryCard, shortTitle } from '../medicine/log_card_parts';
+import { LogEntryCard, shortTitle } from '../public/log_card_parts';
 
 interface Props {
   report: SymptomReport;

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { searchDrugList } from '../../data/api/drug_service';
 import type { DrugModel } from '../../data/models/drug_model';
 import { midGrey } from '../../utils/style';
 import { KeyboardPanel } from '../public/keyboard_panel';
+import { useCatalogueSearch } from '../public/log_input_panel';
 
 interface BadgeProps {
   drug: DrugModel;
@@ -28,20 +28,7 @@ interface Props {
 
 /** The drug search above the keyboard: found drugs as badges over the search field. */
 export function KeyboardAttachableFooter({ results: initial = [], onSelected }: Props) {
-  const [results, setResults] = useState<DrugModel[]>(initial);
-  const [text, setText] = useState('');
-
-  // Every change searches at once; replies land in the order they arrive.
-  const textChanged = (value: string) => {
-    setText(value);
-    if (value === '') {
-      setResults([]);
-      return;
-    }
-    void searchDrugList(value).then((reply) => {
-      if (reply.data) setResults(reply.data);
-    });
-  };
+  const { name: text, textChanged, found: results = [], setFound: setResults } = useCatalogueSearch(searchDrugList, initial);
 
   const showBadge = () =>
     results.map((drug, i) => (

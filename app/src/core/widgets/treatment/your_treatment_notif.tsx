@@ -12,7 +12,7 @@ import { pushPage } from '../../utils/navigation';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';
 import { useMounted } from '../../utils/use_mounted';
 import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
-import { useErrorDialog } from '../symptoms/error_dialog';
+import { useErrorDialog } from '../public/error_dialog';
 
 export const NOT_AVAILABLE = 'Not available';
 

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ApiResponse } from '../../data/api/base_response';
 import { purpleColor } from '../../utils/style';
-import { useMounted } from '../../utils/use_mounted';
-import { KeyboardPanel } from '../public/keyboard_panel';
+import { useLatest } from '../../utils/use_latest';
+import { KeyboardPanel } from './keyboard_panel';
 import { PanelFrame } from './log_card_parts';
 import { panelStyles } from './panel_styles';
 
@@ -25,13 +25,13 @@ export interface CatalogueSearch<T> {
  * once; `onReply` sees each reply as it arrives, also one that is dropped.
  */
 export function useCatalogueSearch<T>(search: (text: string) => Promise<ApiResponse<T[]>>, initialFound: T[] | undefined, onReply?: (response: ApiResponse<T[]>) => void): CatalogueSearch<T> {
-  const mounted = useMounted();
+  const latest = useLatest();
   const [name, setName] = useState('');
-  const nameRef = useRef('');
   const [found, setFound] = useState<T[] | undefined>(initialFound);
 
+  // A reply for a name that has changed since would show the wrong entries.
   const writeName = (text: string) => {
-    nameRef.current = text;
+    latest.drop();
     setName(text);
   };
 
@@ -41,11 +41,10 @@ export function useCatalogueSearch<T>(search: (text: string) => Promise<ApiRespo
       setFound([]);
       return;
     }
+    const isLatest = latest.begin();
     void search(text).then((response) => {
       onReply?.(response);
-      // A reply for a name that has changed since would show the wrong entries.
-      if (!mounted() || nameRef.current !== text) return;
-      setFound(response.data);
+      if (isLatest()) setFound(response.data);
     });
   };
 

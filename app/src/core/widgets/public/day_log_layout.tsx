@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { dayOfMomentFrom } from '../../utils/date_format';
 import type { DayLog } from '../../utils/use_day_log';
 import { headerTitleStyle, purpleColor } from '../../utils/style';
-import { AppBarIconWidget } from '../public/app_bar_icon_widget';
-import { MonthDayPicker } from '../public/date_picker_dialog';
-import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
+import { AppBarIconWidget } from './app_bar_icon_widget';
+import { MonthDayPicker } from './date_picker_dialog';
+import { LinearGradientButtonIcon } from './linear_gradient_button';
 import { DateBadge } from './log_card_parts';
 
 /** What the frame takes from the screen's `useDayLog`. */

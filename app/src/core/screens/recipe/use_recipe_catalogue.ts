@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { getRecipeItems, searchRecipeItems } from '../../data/api/home_service';
+import type { Recipe } from '../../data/models/recipe_model';
+import { useFavourites, type Favourites } from '../../utils/use_favourites';
+import { useLatest } from '../../utils/use_latest';
+
+/** What the list shows: the recipes, or the text of a failed request. */
+export type RecipeOutcome = { kind: 'data'; recipes: Recipe[] } | { kind: 'error'; text: string };
+
+/** A request's result, which may still be on its way. */
+interface PendingResult {
+  outcome: RecipeOutcome | null;
+  settled: Promise<RecipeOutcome>;
+}
+
+function pending(request: () => Promise<Recipe[]>): PendingResult {
+  const result: PendingResult = { outcome: null, settled: Promise.resolve({ kind: 'error', text: '' }) };
+  result.settled = request().then(
+    (recipes): RecipeOutcome => (result.outcome = { kind: 'data', recipes }),
+    (error: unknown): RecipeOutcome => (result.outcome = { kind: 'error', text: String(error) }),
+  );
+  return result;
+}
+
+export interface RecipeCatalogue extends Favourites {
+  searching: boolean;
+  query: string;
+  /** Null while the shown request is on its way (or an empty search). */
+  shown: RecipeOutcome | null;
+  openSearch: () => void;
+  changeQuery: (text: string) => void;
+  closeSearch: () => void;
+}
+
+/** The recipe screen's catalogue, its search and the bookmarks. */
+export function useRecipeCatalogue(): RecipeCatalogue {
+  const latest = useLatest();
+  const favourites = useFavourites();
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [shown, setShown] = useState<RecipeOutcome | null>(null);
+  // Asked once per screen start; closing the search shows it again without asking anew.
+  const catalogue = useRef<PendingResult | null>(null);
+
+  // Only the result followed last is shown; an older one is dropped when it lands.
+  const follow = (result: PendingResult | null) => {
+    const isLatest = latest.begin();
+    if (result === null) return;
+    if (result.outcome) setShown(result.outcome);
+    else
+      void result.settled.then((outcome) => {
+        if (isLatest()) setShown(outcome);
+      });
+  };
+
+  useEffect(() => {
+    catalogue.current = pending(getRecipeItems);
+    follow(catalogue.current);
+    // Runs once per screen start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openSearch = () => {
+    setSearching(true);
+    setQuery('');
+    follow(null);
+  };
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    follow(text === '' ? null : pending(() => searchRecipeItems(text)));
+  };
+
+  const closeSearch = () => {
+    setSearching(false);
+    setQuery('');
+    follow(catalogue.current);
+  };
+
+  return { ...favourites, searching, query, shown, openSearch, changeQuery, closeSearch };
+}

@@ -1,0 +1,71 @@
+import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../data/api/mood_service';
+import type { MoodReport } from '../data/models/mood_report';
+import { stringifyJson } from '../../platform/json';
+import { useDayLog, type DayLog, type DayReplyRule } from '../utils/use_day_log';
+
+/** The number of the report's mood; a report without its nested mood still names one by "mood_id". */
+export function reportedMood(report: MoodReport | undefined): number | undefined {
+  if (!report) return undefined;
+  return (report.mood ? report.mood.id : report.moodId)?.value;
+}
+
+// 404 is a day without a mood; a load that fails without an answer (-1) keeps the spinner and says nothing.
+const moodDayRule: DayReplyRule = (status) => (status === 200 ? 'show' : status === 404 ? 'empty' : status >= 500 ? 'error' : 'keep');
+
+export interface MoodDay {
+  log: DayLog<MoodReport>;
+  selectedMood: number | undefined;
+  /** A day was picked: its mood is unknown until its reply. */
+  pickDay: (day: Date) => void;
+  selectMood: (moodId: number) => void;
+  removeMood: () => void;
+}
+
+/** The mood screen's day and the one mood stored for it. */
+export function useMoodDay(showError: (message: string) => void): MoodDay {
+  const log = useDayLog(getMoodByEpochDate, 'Get Mood Server Error', showError, moodDayRule);
+  const { requestDate, setReports, setLoading, stillSameDay } = log;
+
+  const pickDay = (day: Date) => {
+    setReports(undefined);
+    log._onSelectionChanged(day);
+  };
+
+  const selectMood = async (moodId: number) => {
+    const day = requestDate;
+    setLoading(true);
+    const reply = await setMoodByEpochDate(moodId, day);
+    console.log(reply.data ? stringifyJson(reply.data.toJson()) : 'null');
+    if (!stillSameDay(day)) return;
+    if (reply.status === 200) {
+      setReports(reply.data);
+      setLoading(false);
+    } else if (reply.status < 500) {
+      setReports(undefined);
+      setLoading(false);
+    } else {
+      showError('Select Mood Server Error');
+    }
+  };
+
+  const removeMood = async () => {
+    const day = requestDate;
+    setLoading(true);
+    const reply = await deleteMoodByEpochDate(day);
+    if (!stillSameDay(day)) return;
+    if (reply.status < 500) {
+      setReports(undefined);
+      setLoading(false);
+    } else {
+      showError('Remove Mood Server Error');
+    }
+  };
+
+  return {
+    log,
+    selectedMood: reportedMood(log.reports),
+    pickDay,
+    selectMood: (moodId) => void selectMood(moodId),
+    removeMood: () => void removeMood(),
+  };
+}

@@ -1,0 +1,241 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  createUserTreatment,
+  createUserTreatmentSession,
+  createUserTreatmentSessionDrug,
+  getTreatmentList,
+  getUserTreatmentList,
+  removeUserTreatmentSession,
+  removeUserTreatmentSessionDrug,
+} from '../data/api/treatment_service';
+import type { DrugModel } from '../data/models/drug_model';
+import { catalogueIdOf, Sessions, UserTreatment, type Treatment } from '../data/models/treatment_model';
+import { formatRequestDate } from '../utils/date_format';
+import { useLatest } from '../utils/use_latest';
+import { useMounted } from '../utils/use_mounted';
+import { useWhenAccepted } from '../utils/use_when_accepted';
+
+export interface TreatmentPlan {
+  /** False until the patient's treatment has been read (or its reading has failed). */
+  loaded: boolean;
+  treatment: UserTreatment | undefined;
+  /**
+   * The treatments to choose from: undefined while asked for; empty when an
+   * accepted reply brought no list.
+   */
+  catalogue: Treatment[] | undefined;
+  /** The session day picker is open. */
+  addTreatment: boolean;
+  openSessionPicker: () => void;
+  /** The drug search is open, for the session chosen last. */
+  addDrug: boolean;
+  openSearch: (open: boolean, session: Sessions) => void;
+  chooseTreatment: (title: string) => void;
+  addSession: (day: Date) => void;
+  removeSession: (session: Sessions) => void;
+  addSessionDrug: (drug: DrugModel) => void;
+  removeSessionDrug: (session: Sessions, drug: DrugModel) => void;
+}
+
+function withSessions(t: UserTreatment, sessions: Sessions[]): UserTreatment {
+  return new UserTreatment(t.id, t.cancerTreatmentId, t.patientId, t.status, t.stage, t.createdAt, t.updatedAt, t.treatment, sessions);
+}
+
+function withDrugs(s: Sessions, drugs: DrugModel[]): Sessions {
+  return new Sessions(s.id, s.patientTreatmentId, s.date, s.createdAt, s.updatedAt, drugs);
+}
+
+/** The session of `sessionId` changed by `change`; a treatment without that session stays as it is. */
+function changeSession(t: UserTreatment | undefined, sessionId: number, change: (s: Sessions) => Sessions): UserTreatment | undefined {
+  if (!t?.sessions?.some((s) => s.id === sessionId)) return t;
+  return withSessions(t, t.sessions.map((s) => (s.id === sessionId ? change(s) : s)));
+}
+
+const sameDrug = (a: DrugModel, b: DrugModel) => a.id !== undefined && b.id !== undefined && a.id.value === b.id.value;
+
+/**
+ * The treatment plan screen's state and calls: the patient's treatment, its
+ * session days and each session's drugs, and the treatment catalogue.
+ * `onClose` receives the treatment, with every change made here, however the
+ * screen is left.
+ */
+export function useTreatmentPlan(showError: (message: string) => void, onClose?: (treatment: UserTreatment | undefined) => void): TreatmentPlan {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const whenAccepted = useWhenAccepted(showError);
+  const record = usePatientTreatment(showError);
+  const catalogue = useCatalogue(record.loaded, showError);
+  const [addTreatment, setAddTreatment] = useState(false);
+  const [addDrug, setAddDrug] = useState(false);
+  const selectedSessionId = useRef<number | undefined>(undefined);
+  const { latest } = record;
+
+  useEffect(() => navigation.addListener('beforeRemove', () => onClose?.(latest.current)), [navigation, onClose, latest]);
+
+  const catalogueId = () => (latest.current ? catalogueIdOf(latest.current) : undefined);
+
+  const chooseTreatment = (title: string) => {
+    setAddDrug(false);
+    const entry = catalogue?.find((t) => t.title === title);
+    if (!entry || entry.id === undefined) showError('add Treatment Server Error');
+    else void record.choose(Math.trunc(entry.id.value));
+  };
+
+  // A failed creation is silent and leaves the picker open.
+  const addSession = async (day: Date) => {
+    const date = formatRequestDate(day);
+    console.log(date);
+    const id = catalogueId();
+    if (id === undefined) return;
+    const reply = await createUserTreatmentSession(id, date);
+    if (!mounted() || reply.status !== 200) return;
+    setAddTreatment(false);
+    setAddDrug(false);
+    const created = reply.data;
+    const current = latest.current;
+    if (!created || !current) {
+      void record.reload();
+      return;
+    }
+    // A treatment that came without a session list starts one with this session.
+    const sessions = current.sessions ?? [];
+    record.set(withSessions(current, sessions.some((s) => s.id === created.id) ? sessions : [...sessions, created]));
+  };
+
+  const removeSession = (session: Sessions) => {
+    const id = catalogueId();
+    if (id === undefined) return;
+    whenAccepted(removeUserTreatmentSession(id, session.id), 'Delete Treatment Server Error', () =>
+      record.change((t) => (t?.sessions ? withSessions(t, t.sessions.filter((s) => s.id !== session.id)) : t)),
+    );
+  };
+
+  const openSearch = (open: boolean, session: Sessions) => {
+    selectedSessionId.current = session.id;
+    setAddDrug(open);
+  };
+
+  const addSessionDrug = (drug: DrugModel) => {
+    const id = catalogueId();
+    const sessionId = selectedSessionId.current;
+    if (id === undefined || sessionId === undefined || drug.id === undefined) return;
+    whenAccepted(createUserTreatmentSessionDrug(id, sessionId, Math.trunc(drug.id.value)), 'Add Treatment drug Server Error', () => {
+      record.change((t) => changeSession(t, sessionId, (s) => withDrugs(s, [...(s.drugs ?? []), drug])));
+      setAddDrug(false);
+    });
+  };
+
+  const removeSessionDrug = (session: Sessions, drug: DrugModel) => {
+    const id = catalogueId();
+    if (id === undefined || drug.id === undefined) return;
+    whenAccepted(removeUserTreatmentSessionDrug(id, session.id, Math.trunc(drug.id.value)), 'Delete Treatment Session Server Error', () =>
+      record.change((t) => changeSession(t, session.id, (s) => (s.drugs ? withDrugs(s, s.drugs.filter((d) => !sameDrug(d, drug))) : s))),
+    );
+  };
+
+  return {
+    loaded: record.loaded,
+    treatment: record.treatment,
+    catalogue,
+    addTreatment,
+    openSessionPicker: () => setAddTreatment(true),
+    addDrug,
+    openSearch,
+    chooseTreatment,
+    addSession: (day) => void addSession(day),
+    removeSession,
+    addSessionDrug,
+    removeSessionDrug,
+  };
+}
+
+/**
+ * The patient's treatment: read when the screen opens, and again whenever a
+ * change gives no answer to show. `latest` is what the last change left, for
+ * the next change and for closing, even before the redraw.
+ */
+function usePatientTreatment(showError: (message: string) => void) {
+  const { begin } = useLatest();
+  const [loaded, setLoaded] = useState(false);
+  const [treatment, setTreatment] = useState<UserTreatment | undefined>(undefined);
+  const latest = useRef<UserTreatment | undefined>(undefined);
+
+  const set = useCallback((next: UserTreatment | undefined) => {
+    latest.current = next;
+    setTreatment(next);
+  }, []);
+  const change = (update: (t: UserTreatment | undefined) => UserTreatment | undefined) => set(update(latest.current));
+
+  // Reading the plan back and choosing a treatment both replace the treatment: the latest one counts.
+  const reload = useCallback(async () => {
+    const isLatest = begin('treatment');
+    const reply = await getUserTreatmentList();
+    if (!isLatest()) return;
+    if (reply.status === 200 || reply.status === 404) {
+      set(reply.data);
+      setLoaded(true);
+    } else if (reply.status >= 500 || reply.status === -1) {
+      setLoaded(true);
+      showError('Get Treatment Server Error');
+    }
+  }, [begin, set, showError]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const choose = async (catalogueId: number) => {
+    const isLatest = begin('treatment');
+    const reply = await createUserTreatment(catalogueId);
+    if (!isLatest()) return;
+    if (reply.status !== 200) showError('add Treatment Server Error');
+    else if (reply.data) set(reply.data);
+    // Stored without an answer to show: read the treatment back rather than show the old one.
+    else void reload();
+  };
+
+  return { loaded, treatment, latest, set, change, reload, choose };
+}
+
+/**
+ * The treatment catalogue, asked for once the patient's treatment is read.
+ * After a failed or empty reply the next redraw of any other cause asks again,
+ * never the redraw that reply itself caused: no request loop against a
+ * failing backend.
+ */
+function useCatalogue(loaded: boolean, showError: (message: string) => void): Treatment[] | undefined {
+  const mounted = useMounted();
+  const [catalogue, setCatalogue] = useState<Treatment[] | undefined>(undefined);
+  // Each failed or empty reply is a new value, so that it always draws once (and skips that round).
+  const [miss, setMiss] = useState<{ empty: boolean } | undefined>(undefined);
+  const inFlight = useRef(false);
+  const skipRound = useRef(false);
+
+  // Runs after every redraw, whatever caused it.
+  useEffect(() => {
+    if (!loaded || catalogue !== undefined || inFlight.current) return;
+    if (skipRound.current) {
+      skipRound.current = false;
+      return;
+    }
+    inFlight.current = true;
+    void getTreatmentList().then((reply) => {
+      inFlight.current = false;
+      if (!mounted()) return;
+      if (reply.status >= 500 || reply.status === -1) {
+        skipRound.current = true;
+        setMiss({ empty: false });
+        showError('Get Treatment List Server Error');
+      } else if (reply.data) {
+        setCatalogue(reply.data);
+      } else {
+        skipRound.current = true;
+        setMiss({ empty: true });
+      }
+    });
+  });
+
+  return catalogue ?? (miss?.empty ? [] : undefined);
+}

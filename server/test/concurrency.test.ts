@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { build, call, newUser, type Built, type User } from './helper.js';
+
+const PAIRS = 30;
+
+/** The nth of a run of distinct days, so that every pair works on data of its own. */
+const dayOf = (n: number) => new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
+
+type Send = () => Promise<LightMyRequestResponse>;
+
+/** Starts the second request a few turns of the event loop after the first, a different number per pair, so the runs cover many interleavings. */
+async function race([first, second]: [Send, Send], n: number) {
+  const a = first();
+  for (let i = 0; i < n % 8; i++) await new Promise((resolve) => setImmediate(resolve));
+  return Promise.all([a, second()]);
+}
+
+interface Race {
+  name: string;
+  /** Prepares the data of pair n and answers its two racing requests. */
+  pair(b: Built, user: User, n: number): Promise<[Send, Send]>;
+  /** What each answer may be, whichever request the database ran first. */
+  check(a: LightMyRequestResponse, b: LightMyRequestResponse, n: number): void;
+}
+
+const envelope404 = (res: LightMyRequestResponse, message: string) => {
+  assert.equal(res.statusCode, 404, res.body);
+  assert.deepEqual(res.json(), { status: 404, message, data: null });
+};
+
+const races: Race[] = [
+  {
+    name: 'a drug added to a session while the session is deleted',
+    async pair({ app }, user, n) {
+      const base = `/api/v1/users/${user.id}/treatments/1/sessions`;
+      const session = (await call(app, 'POST', base, { user, body: { date: dayOf(n) } })).json().data;
+      return [
+        () => call(app, 'POST', `${base}/${session.id}/drugs`, { user, body: { drug_id: 2 } }),
+        () => call(app, 'DELETE', `${base}/${session.id}`, { user }),
+      ];
+    },
+    check(add, remove) {
+      assert.equal(remove.statusCode, 200, remove.body);
+      if (add.statusCode === 200) assert.equal(add.json().data.id, 2);
+      else envelope404(add, 'No such session');
+    },
+  },
+  {
+    name: 'a mood set while the same day\'s mood is deleted',
+    async pair({ app }, user, n) {
+      const url = `/api/v1/users/${user.id}/moods`;
+      await call(app, 'POST', `${url}?date=${dayOf(n)}`, { user, body: { mood_id: 1 } });
+      return [
+        () => call(app, 'POST', `${url}?date=${dayOf(n)}`, { user, body: { mood_id: 5 } }),
+        () => call(app, 'DELETE', `${url}/1?date=${dayOf(n)}`, { user }),
+      ];
+    },
+    check(set, remove, n) {
+      assert.equal(set.statusCode, 200, set.body);
+      const written = set.json().data;
+      assert.equal(written.mood_id, 5);
+      assert.equal(written.mood.id, 5);
+      assert.equal(written.date, dayOf(n));
+      assert.equal(remove.statusCode, 200, remove.body);
+      assert.ok([1, 5].includes(remove.json().data.mood_id));
+    },
+  },
+  {
+    name: 'a medicine logged while the same drug and day is deleted',
+    async pair({ app }, user, n) {
+      const url = `/api/v1/users/${user.id}/medicines`;
+      return [
+        () => call(app, 'POST', `${url}?date=${dayOf(n)}`, { user, body: { medicine_id: 3, unit: 'mg', quantity: 1.5 } }),
+        () => call(app, 'DELETE', `${url}/3?date=${dayOf(n)}`, { user }),
+      ];
+    },
+    check(create, remove, n) {
+      // Nothing was logged before: the create never meets another entry.
+      assert.equal(create.statusCode, 200, create.body);
+      const entry = create.json().data;
+      assert.deepEqual([entry.drug_id, entry.date, entry.quantity, entry.unit, entry.drug.id], [3, dayOf(n), 1.5, 'mg', 3]);
+      if (remove.statusCode === 200) assert.equal(remove.json().data.id, entry.id);
+      else envelope404(remove, 'No entry of this drug on this day');
+    },
+  },
+];
+
+describe('writes racing deletes of the same data', () => {
+  for (const kind of races) {
+    test(kind.name, { timeout: 30_000 }, async (t) => {
+      const built = await build(t);
+      const user = await newUser(built.app);
+      await call(built.app, 'POST', `/api/v1/users/${user.id}/treatments`, { user, body: { treatment_id: 1 } });
+      const pairs = [];
+      for (let n = 0; n < PAIRS; n++) pairs.push(await kind.pair(built, user, n));
+      const answers = await Promise.all(pairs.map((p, n) => race(p, n)));
+      answers.forEach(([a, b], n) => kind.check(a, b, n));
+    });
+  }
+});
