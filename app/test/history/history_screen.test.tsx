@@ -36,7 +36,7 @@ describe('HistoryScreen', () => {
     try {
       await renderPushed(<HistoryScreen />);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });
-      expect(screen.getByRole('tab', { name: '7 days' }).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByRole('tab', { name: '7 days', selected: true })).toBeTruthy();
       expect(label('history-symptom-0')).toBe('Nausea: 4 days in the last 7, 2 of them High, 1 Medium, 1 Low');
       expect(screen.queryByTestId('history-symptom-1')).toBeNull();
       expect(label('history-mood')).toBe('Mood: logged on 3 days in the last 7; Happy on 2 days, Sad on 1 day');
@@ -50,7 +50,8 @@ describe('HistoryScreen', () => {
       fireEvent.press(screen.getByRole('tab', { name: '90 days' }));
       await screen.findByTestId('history-symptom-2', {}, { timeout: 5000 });
       expect(label('history-symptom-1')).toBe('Fatigue: 1 day in the last 90, Low');
-      expect(screen.getByRole('tab', { name: '90 days' }).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByRole('tab', { name: '90 days', selected: true })).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: '7 days', selected: true })).toBeNull();
 
       // Both ends of each period, today last.
       expect(historyCalls(server.seen).map((s) => `${query(s).get('from')}..${query(s).get('to')}`)).toEqual([

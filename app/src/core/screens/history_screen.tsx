@@ -45,7 +45,7 @@ function PeriodSwitch({ days, onChange }: { days: PeriodDays; onChange: (days: P
             testID={`history-period-${p.days}`}
             accessibilityRole="tab"
             accessibilityLabel={p.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(p.days)}
             style={[styles.option, selected && styles.optionSelected]}
           >

@@ -217,8 +217,9 @@ dd { margin: 0; }
 .lead { font-weight: 600; }
 .legend { color: #555; font-size: 8pt; }
 table { border-collapse: collapse; margin: 0 0 2mm; page-break-inside: avoid; }
+table.grid { width: 100%; table-layout: fixed; }
 table.grid th, table.grid td { border: 0.2mm solid #ccc; padding: 0.4mm 0.8mm; font-size: 7.5pt; text-align: center; min-width: 8mm; }
-table.grid th[scope=row] { text-align: left; min-width: 30mm; font-weight: 600; }
+table.grid th[scope=row], table.grid thead th:first-child { text-align: left; width: 28mm; font-weight: 600; }
 table.list { width: 100%; }
 table.list th, table.list td { border-bottom: 0.2mm solid #ddd; padding: 0.6mm 1mm; text-align: left; vertical-align: top; }
 .sev-high { background: #f4b4b4; font-weight: 700; }
