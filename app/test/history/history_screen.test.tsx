@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HistoryScreen, SHARE_LABEL } from '../../src/core/screens/history_screen';
-import { LOAD_ERROR, REPORT_ERROR } from '../../src/core/screens/use_history_screen';
+import { LOAD_ERROR, REPORT_ERROR } from '../../src/core/screens/use_history';
 import { getSecureStore } from '../../src/platform/secure_store';
 import { setReportOutput } from '../../src/platform/report_output';
 import { MemoryReportOutput } from '../../src/platform/report_output_memory';

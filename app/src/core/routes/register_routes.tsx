@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { HistoryScreen } from '../screens/history_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { MainScreen } from '../screens/main_screen';
 import { MedicineScreen } from '../screens/medicine_screen';
@@ -33,4 +34,5 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/sample-screen': () => <MyHomePage title="asasd" />,
   '/profile-screen': () => <ProfileScreen />,
   '/show-recipe-screen': (recipe: Recipe) => <ShowRecipeScreen recipe={recipe} />,
+  '/history-screen': () => <HistoryScreen />,
 };

@@ -9,14 +9,14 @@ import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleCol
 import { MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
-import { LOAD_ERROR, REPORT_ERROR, useHistoryScreen, type HistoryLoad, type ReportState } from './use_history_screen';
+import { LOAD_ERROR, REPORT_ERROR, useHistory, type HistoryLoad, type ReportState } from './use_history';
 
 export const SHARE_LABEL = 'Share with my care team';
 
 /** What the last days hold: symptoms by severity, the mood line, the medicines; and the report for the care team. */
 export function HistoryScreen() {
   const navigation = useNavigation();
-  const screen = useHistoryScreen();
+  const screen = useHistory();
   return (
     <SafeAreaView style={styles.screen} testID="history-screen">
       <View style={styles.topBar}>

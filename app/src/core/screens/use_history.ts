@@ -37,7 +37,7 @@ function reportTreatment(t: UserTreatment): ReportTreatment {
 }
 
 /** The record over the chosen period, and the report made from it on the patient's request. */
-export function useHistoryScreen() {
+export function useHistory() {
   const { begin } = useLatest();
   const [days, setDays] = useState<PeriodDays>(7);
   const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
