@@ -1,6 +1,6 @@
-// `npm test`: every suite (app, server, browser), then one line that sums them.
+// `npm test`: every suite (lint, types, app, phone bundles, server, browser), then one line that sums them.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,17 +17,19 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     for (const pid of running) {
       try {
         process.kill(-pid, 'SIGKILL');
-      } catch {}
+      } catch {
+        // already gone
+      }
     }
     process.exit(1);
   });
 }
 
-function run(name, cmd, args, cwd) {
+function run(name, cmd, args, cwd, env = {}) {
   return new Promise((resolve) => {
     const started = Date.now();
     console.log(`\n=== ${name} ===`);
-    const child = spawn(cmd, args, { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     running.add(child.pid);
     const timer = setTimeout(() => {
       console.error(`\n${name}: still running after ${SUITE_LIMIT_MS / 1000} s, stopped`);
@@ -58,9 +60,29 @@ function nodeCounts(out) {
   return { passed: sum('pass'), failed: sum('fail') + sum('cancelled') };
 }
 
+/** A check that is one verdict rather than a list of tests: it passes or fails as a whole. */
+const verdict = (r) => (r.code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
+
+/**
+ * Bundles the app for Android and iOS the way a store build does (minus the bytecode step, which only
+ * costs time), so that an import that resolves on the web alone fails here. The bundles are thrown away.
+ */
+async function exportPhoneBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'velta-native-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--no-minify', '--output-dir', out];
+    const env = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    return await run('phone bundles (expo export android, ios)', 'npx', args, join(root, 'app'), env);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 const jsonFile = join(work, 'jest.json');
 const suites = [
-  ['app', () => run('app (jest)', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), (r) => {
+  ['lint', () => run('lint (eslint)', 'npx', ['eslint', '.'], root), verdict],
+  ['typecheck', () => run('types (tsc)', 'npm', ['run', 'typecheck'], root), verdict],
+  ['app', () => run('app (jest, iOS and Android)', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), () => {
     try {
       const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
       // A suite that fails to load has no tests but must count as a failure.
@@ -69,6 +91,7 @@ const suites = [
       return { passed: 0, failed: 1 };
     }
   }],
+  ['native', exportPhoneBundles, verdict],
   ['server', () => run('server (node:test)', 'npm', ['test', '-w', 'server'], root), (r) => nodeCounts(r.out)],
   ['e2e', () => run('browser (playwright + chromium)', process.execPath, ['scripts/e2e.mjs'], root), (r) => nodeCounts(r.out)],
 ];

@@ -1,4 +1,4 @@
-// Draws the shell's pictures: the logo, the centre button and the medicines card.
+// Draws the shell's pictures: the logo, the Android adaptive icon, the centre button and the medicines card.
 import { Canvas, hex } from '../../tools/png.mjs';
 
 const out = new URL('../assets/images/', import.meta.url).pathname;
@@ -16,6 +16,18 @@ const purple = hex('#7F00FF');
   c.line(256, 260, 210, 225, 14, hex('#ED8913'));
   c.line(256, 290, 300, 255, 14, hex('#ED8913'));
   c.save(out + 'logo.png');
+}
+// Android adaptive icon foreground: the logo's leaf-heart without its disc, at twice the size, inside the
+// middle two thirds that every launcher mask keeps; app.json gives the orange behind it.
+{
+  const c = new Canvas(1024, 1024);
+  c.circle(400, 440, 180, white);
+  c.circle(624, 440, 180, white);
+  c.poly([[236, 524], [788, 524], [512, 840]], white);
+  c.line(512, 380, 512, 660, 36, hex('#ED8913'));
+  c.line(512, 520, 420, 450, 28, hex('#ED8913'));
+  c.line(512, 580, 600, 510, 28, hex('#ED8913'));
+  c.save(out + 'adaptive-icon.png');
 }
 // Centre button: a bowl with steam, white on the button's orange.
 {

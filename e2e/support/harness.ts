@@ -90,7 +90,7 @@ export async function startBackend(): Promise<Backend & { dispose(): Promise<voi
       try {
         await waitUp(url, child);
       } catch (e) {
-        throw new Error(`${(e as Error).message}\n${logs.join('')}`);
+        throw new Error(`${(e as Error).message}\n${logs.join('')}`, { cause: e });
       }
     },
     async stop() {

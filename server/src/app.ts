@@ -259,13 +259,18 @@ function errorMessage(error: FastifyError, status: number): string {
   return error.message || 'Bad Request';
 }
 
+/** main prints the one plain "listening on" line that people and scripts wait for; Fastify's own would be a second. */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /** Settings of the Fastify instance itself, which a plugin cannot set. */
 export function serverOptions(options: AppOptions): FastifyServerOptions {
   return {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     trustProxy: options.trustProxy ?? false,
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new QuietListenLogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
     // Addresses the router cannot read (bad percent-encoding, a path segment too long) are
     // answered before any hook runs; they still get the envelope.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import MyApp from '../../src/main';
 import { navigatorKey } from '../../src/core/utils/navigation';
@@ -94,10 +95,18 @@ describe('PersonalInformationScreen', () => {
     fireEvent.press(screen.getByTestId('personal-update'));
     await screen.findByText('Register User Server Error');
     expect(screen.queryByText('Update profile Successful')).toBeNull();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('profile-error-ok'));
-    await screen.findByTestId('closed-screen');
-    expect(screen.queryByTestId('main-screen')).toBeNull();
-    expect(navigatorKey.getRootState()!.routes).toHaveLength(1);
+    if (Platform.OS === 'android') {
+      // Android quits for real: nothing is left to take down.
+      expect(exit).toHaveBeenCalledTimes(1);
+    } else {
+      expect(exit).not.toHaveBeenCalled();
+      await screen.findByTestId('closed-screen');
+      expect(screen.queryByTestId('main-screen')).toBeNull();
+      expect(navigatorKey.getRootState()!.routes).toHaveLength(1);
+    }
+    exit.mockRestore();
   });
 });
 

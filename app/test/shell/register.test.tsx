@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import MyApp from '../../src/main';
 import { navigatorKey } from '../../src/core/utils/navigation';
@@ -85,8 +86,16 @@ describe('RegisterScreen', () => {
     await screen.findByText('Register User Server Error');
     expect(screen.getByTestId('register-error-dialog-title').props.children).toBe('Error');
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('register-error-ok'));
-    await screen.findByTestId('closed-screen');
-    expect(routeNames()).toEqual(['/page']);
+    if (Platform.OS === 'android') {
+      // Android quits for real: nothing is left to take down.
+      expect(exit).toHaveBeenCalledTimes(1);
+    } else {
+      expect(exit).not.toHaveBeenCalled();
+      await screen.findByTestId('closed-screen');
+      expect(routeNames()).toEqual(['/page']);
+    }
+    exit.mockRestore();
   });
 });

@@ -27,7 +27,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   db: Database,
   kind: DayLogKind<Item, Key>,
 ) {
-  // The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
   const k = db.kysely as unknown as Kysely<any>;
   const { table, itemColumn, values, itemKey } = kind;
   const n = values.length;

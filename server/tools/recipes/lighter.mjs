@@ -1,4 +1,4 @@
-import { N, SM, WL, C, D, TA, SA, DM } from './tags.mjs';
+import { N, SM, WL, C, TA, SA, DM } from './tags.mjs';
 
 const salads = {
   img: 'salad.png',

@@ -44,8 +44,7 @@ export function useHomeMeals(): HomeMeals {
 
   useEffect(() => {
     for (const meal of MEAL_KEYS) getRandomRecipeItemsOrCache(meal, selectedDay);
-    // Only a new round asks again; the day it asks for is the one of that round.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Only a new round asks again; the day it asks for is the one of that round.
   }, [round]);
 
   const selectDay = (day: number) => {

@@ -78,8 +78,7 @@ export function useDayLog<D>(
 
   useEffect(() => {
     loadDay(dayRef.current);
-    // Only the opening load; later loads follow a picked day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Only the opening load; later loads follow a picked day.
   }, []);
 
   const _onSelectionChanged = (day: Date) => {

@@ -97,8 +97,7 @@ export function useProfileLoad(read: () => Promise<void>): boolean {
       open = false;
       clearTimeout(timer);
     };
-    // The values are read once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The values are read once per opening.
   }, []);
   return loaded;
 }

@@ -57,8 +57,7 @@ export function useRecipeCatalogue(): RecipeCatalogue {
   useEffect(() => {
     catalogue.current = pending(getRecipeItems);
     follow(catalogue.current);
-    // Runs once per screen start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per screen start.
   }, []);
 
   const openSearch = () => {
