@@ -48,7 +48,10 @@ test('days logged show in History for 7 and 30 days, and the report for the care
     assert.equal(res.status, 200, `${method} ${path}: ${text}`);
     return JSON.parse(text);
   };
-  const symptomId = async (q: string) => ((await (await fetch(`${backend.url}/api/v1/symptoms/search?q=${encodeURIComponent(q)}`)).json()) as { id: number; title: string }[]).find((s) => s.title === q)!.id;
+  const symptomId = async (q: string) =>
+    (
+      (await (await fetch(`${backend.url}/api/v1/symptoms/search?q=${encodeURIComponent(q)}`)).json()) as { id: number; title: string }[]
+    ).find((s) => s.title === q)!.id;
   const drug = ((await (await fetch(`${backend.url}/api/v1/drugs?q=para`)).json()) as { data: { id: number; title: string }[] }).data[0]!;
   const [today, twoAgo, tenAgo, yesterday] = await Promise.all([0, -2, -10, -1].map((d) => localDay(page, d)));
   const base = `/api/v1/users/${patient.id}`;

@@ -20,7 +20,10 @@ async function logSymptom(app: FastifyInstance, user: User, title: string, day: 
 }
 
 async function logMedicine(app: FastifyInstance, user: User, drug: number, day: string, quantity: number) {
-  const res = await call(app, 'POST', `/api/v1/users/${user.id}/medicines?date=${day}`, { user, body: { medicine_id: drug, unit: 'mg', quantity } });
+  const res = await call(app, 'POST', `/api/v1/users/${user.id}/medicines?date=${day}`, {
+    user,
+    body: { medicine_id: drug, unit: 'mg', quantity },
+  });
   assert.equal(res.statusCode, 200, res.body);
 }
 
@@ -72,7 +75,11 @@ describe('history', () => {
       assert.equal(res.statusCode, 200, `${from}..${to}: ${res.body}`);
       assert.deepEqual(Object.keys(body.data), ['from', 'to', 'days']);
       assert.deepEqual([body.data.from, body.data.to], [from, to]);
-      assert.deepEqual(body.data.days.map((d: { date: string }) => d.date), expected, `${from}..${to}`);
+      assert.deepEqual(
+        body.data.days.map((d: { date: string }) => d.date),
+        expected,
+        `${from}..${to}`,
+      );
     }
     for (const query of ['from=2024-02-27', 'to=2024-02-27', '']) {
       const res = await call(app, 'GET', `/api/v1/users/${user.id}/history?${query}`, { user });
@@ -93,7 +100,10 @@ describe('history', () => {
 
     const res = await call(app, 'GET', `/api/v1/users/${user.id}/history?from=2024-03-01&to=2024-03-02`, { user });
     assert.equal(res.statusCode, 200, res.body);
-    assert.match(res.body, /^\{"status":200,"message":"Success","data":\{"from":"2024-03-01","to":"2024-03-02","days":\[\{"date":"2024-03-01","medicines":\[/);
+    assert.match(
+      res.body,
+      /^\{"status":200,"message":"Success","data":\{"from":"2024-03-01","to":"2024-03-02","days":\[\{"date":"2024-03-01","medicines":\[/,
+    );
     const [first, second] = res.json().data.days;
     const dayData = async (kind: string, day: string) => {
       const text = (await call(app, 'GET', `/api/v1/users/${user.id}/${kind}?date=${day}`, { user })).body;
@@ -136,7 +146,10 @@ describe('for-you recipes', () => {
     // By hand: congee (nausea, dry mouth) 3 + 3 + fatigue once 2 = 8; pudding (nausea, dry mouth) 8;
     // smoothie (nausea) 3 + 2 = 5; soup (diarrhea) fatigue 2; porridge (constipation) 0, left out.
     const list = await forYou(user, '2024-03-07');
-    assert.deepEqual(list.map((r) => r.title), ['Ginger Rice Congee', 'Cold Rice Pudding', 'Banana Oat Smoothie', 'Chicken Soup']);
+    assert.deepEqual(
+      list.map((r) => r.title),
+      ['Ginger Rice Congee', 'Cold Rice Pudding', 'Banana Oat Smoothie', 'Chicken Soup'],
+    );
     // The catalogue's recipe form, as the recipe list answers it.
     const catalogue = (await app.inject({ method: 'GET', url: '/api/v1/recipes?page=0&rpp=30' })).json() as RecipeJson[];
     assert.equal(JSON.stringify(list[0]), JSON.stringify(catalogue.find((r) => r.title === 'Ginger Rice Congee')));
@@ -149,13 +162,30 @@ describe('for-you recipes', () => {
 
   test('ranking: at most 12, an entry counts once per recipe, unknown severities weigh nothing', () => {
     const recipe = (id: number, ...tags: string[]) =>
-      ({ id, symptom: tags.map((title) => ({ id: 0, symptom: { title, description: null }, created_at: '', updated_at: '' })) }) as unknown as RecipeJson;
-    const recipes = [...Array.from({ length: 14 }, (_, i) => recipe(20 - i, 'nausea')), recipe(1, 'nausea', 'dry mouth'), recipe(2, 'diarrhea')];
+      ({
+        id,
+        symptom: tags.map((title) => ({ id: 0, symptom: { title, description: null }, created_at: '', updated_at: '' })),
+      }) as unknown as RecipeJson;
+    const recipes = [
+      ...Array.from({ length: 14 }, (_, i) => recipe(20 - i, 'nausea')),
+      recipe(1, 'nausea', 'dry mouth'),
+      recipe(2, 'diarrhea'),
+    ];
     const links = new Map([['vomiting', ['nausea', 'dry mouth']]]);
-    const ranked = rankForYou(recipes, [{ title: 'vomiting', severity: 'High' }, { title: 'diarrhea', severity: 'Severe' }], links);
+    const ranked = rankForYou(
+      recipes,
+      [
+        { title: 'vomiting', severity: 'High' },
+        { title: 'diarrhea', severity: 'Severe' },
+      ],
+      links,
+    );
     assert.equal(ranked.length, 12);
     // All score 3 (vomiting once, even where two tags serve it): by id.
-    assert.deepEqual(ranked.map((r) => r.id), [1, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    assert.deepEqual(
+      ranked.map((r) => r.id),
+      [1, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17],
+    );
   });
 
   test('the links table: missing is empty, malformed stops the start', () => {

@@ -28,7 +28,10 @@ const input = (over: Partial<ReportInput> = {}): ReportInput => ({
 function sectionsOf(html: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const m of html.matchAll(/<section id="report-([a-z-]+)">([\s\S]*?)<\/section>/g)) {
-    out[m[1]!] = m[2]!.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+    out[m[1]!] = m[2]!
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
   }
   return out;
 }
@@ -47,7 +50,9 @@ describe('the care-team report', () => {
     expect(s.patient).not.toContain('Weight');
     expect(s.patient).toContain('Mon 4 Mar 2024 to Sun 10 Mar 2024 (7 days)');
     // Sessions before the day of making are past; that day and later are next.
-    expect(s.treatment).toMatch(/^Treatment Chemotherapy Past sessions Sun 3 Mar 2024: Cisplatin, Ondansetron Next sessions Sun 10 Mar 2024 Sun 17 Mar 2024: Cisplatin$/);
+    expect(s.treatment).toMatch(
+      /^Treatment Chemotherapy Past sessions Sun 3 Mar 2024: Cisplatin, Ondansetron Next sessions Sun 10 Mar 2024 Sun 17 Mar 2024: Cisplatin$/,
+    );
     expect(s.symptoms).toContain('4 Mar 5 Mar 6 Mar 7 Mar 8 Mar 9 Mar 10 Mar Nausea H H M L');
     expect(s.symptoms).toContain('Nausea: 4 days in the last 7, 2 of them High, 1 Medium, 1 Low');
     expect(s.medicines).toContain('Paracetamol 3 500 mg (2 days), 1000 mg (1 day) 4 Mar–5 Mar, 10 Mar');

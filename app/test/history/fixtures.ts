@@ -30,17 +30,34 @@ export function historyJson(records: DayRecord[], from: string, to: string): str
     .map((d) => ({
       date: d.date,
       medicines: d.medicines.map((m) => ({
-        id: id++, patient_id: 58, drug_id: m.title.length, date: d.date, quantity: Number(m.quantity), unit: m.unit,
-        created_at: at, updated_at: at,
+        id: id++,
+        patient_id: 58,
+        drug_id: m.title.length,
+        date: d.date,
+        quantity: Number(m.quantity),
+        unit: m.unit,
+        created_at: at,
+        updated_at: at,
         drug: { id: m.title.length, title: m.title, image_name: null, description: null, created_at: at, updated_at: at },
       })),
       symptoms: d.symptoms.map((s) => ({
-        id: id++, patient_id: 58, symptom_id: s.title.length, date: d.date, severity: s.severity, created_at: at, updated_at: at,
+        id: id++,
+        patient_id: 58,
+        symptom_id: s.title.length,
+        date: d.date,
+        severity: s.severity,
+        created_at: at,
+        updated_at: at,
         symptom: { id: s.title.length, title: s.title, description: null, created_at: at, updated_at: at },
       })),
       mood: d.mood
         ? {
-            patient_id: 58, mood_id: moodIds[d.mood.title], id: id++, created_at: at, updated_at: at, date: d.date,
+            patient_id: 58,
+            mood_id: moodIds[d.mood.title],
+            id: id++,
+            created_at: at,
+            updated_at: at,
+            date: d.date,
             mood: { id: moodIds[d.mood.title], title: d.mood.title, description: null, created_at: at, updated_at: at },
           }
         : null,

@@ -8,8 +8,20 @@ import { envelope, fixClock, patientBackend, renderScreen, type Reply } from '..
 import { historyJson, RECORDS, TODAY } from './fixtures';
 
 const recipe = (id: number, title: string, tags: string[]) => ({
-  id, title, description: '', extra_description: '', servings: 2, nutritions: '', prep_time: 60, total_time: 600, difficulty: 'Easy',
-  directions: 'Stir.', image: '', ingredients: [], created_at: null, updated_at: null,
+  id,
+  title,
+  description: '',
+  extra_description: '',
+  servings: 2,
+  nutritions: '',
+  prep_time: 60,
+  total_time: 600,
+  difficulty: 'Easy',
+  directions: 'Stir.',
+  image: '',
+  ingredients: [],
+  created_at: null,
+  updated_at: null,
   symptom: tags.map((t, i) => ({ id: i + 1, symptom: { title: t, description: null }, created_at: null, updated_at: null })),
 });
 const FOR_YOU = [recipe(5, 'Ginger congee', ['nausea', 'dry mouth']), recipe(9, 'Rice pudding', ['nausea'])];

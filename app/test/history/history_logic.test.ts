@@ -29,13 +29,23 @@ describe('what each chart says to a screen reader', () => {
     [
       30,
       ['Nausea: 4 days in the last 30, 2 of them High, 1 Medium, 1 Low', 'Dry mouth: 1 day in the last 30, Medium'],
-      ['Paracetamol: taken on 3 days in the last 30; 500 mg on 2 days, 1000 mg on 1 day', 'Ondansetron: taken on 1 day in the last 30; 8 mg each time'],
+      [
+        'Paracetamol: taken on 3 days in the last 30; 500 mg on 2 days, 1000 mg on 1 day',
+        'Ondansetron: taken on 1 day in the last 30; 8 mg each time',
+      ],
       'Mood: logged on 3 days in the last 30; Happy on 2 days, Sad on 1 day',
     ],
     [
       90,
-      ['Nausea: 4 days in the last 90, 2 of them High, 1 Medium, 1 Low', 'Fatigue: 1 day in the last 90, Low', 'Dry mouth: 1 day in the last 90, Medium'],
-      ['Paracetamol: taken on 3 days in the last 90; 500 mg on 2 days, 1000 mg on 1 day', 'Ondansetron: taken on 1 day in the last 90; 8 mg each time'],
+      [
+        'Nausea: 4 days in the last 90, 2 of them High, 1 Medium, 1 Low',
+        'Fatigue: 1 day in the last 90, Low',
+        'Dry mouth: 1 day in the last 90, Medium',
+      ],
+      [
+        'Paracetamol: taken on 3 days in the last 90; 500 mg on 2 days, 1000 mg on 1 day',
+        'Ondansetron: taken on 1 day in the last 90; 8 mg each time',
+      ],
       'Mood: logged on 3 days in the last 90; Happy on 2 days, Sad on 1 day',
     ],
   ])('last %i days', (days, symptoms, medicines, mood) => {

@@ -13,7 +13,10 @@ const query = (req: Seen) => new URL(req.url, 'http://x').searchParams;
 const historyCalls = (seen: Seen[]) => seen.filter((s) => s.url.startsWith('/api/v1/users/58/history?'));
 
 /** History answers from the fixture unless `history` says otherwise; the treatment call answers `treatment`. */
-async function open(history: (req: Seen) => Reply = (req) => [200, historyJson(RECORDS, query(req).get('from')!, query(req).get('to')!)], treatment: Reply = [404, envelope(404)]) {
+async function open(
+  history: (req: Seen) => Reply = (req) => [200, historyJson(RECORDS, query(req).get('from')!, query(req).get('to')!)],
+  treatment: Reply = [404, envelope(404)],
+) {
   const server = await patientBackend((req) => {
     if (req.url.startsWith('/api/v1/users/58/history')) return history(req);
     if (req.url === '/api/v1/users/58/treatments') return treatment;
@@ -114,9 +117,17 @@ describe('HistoryScreen', () => {
     const treatment = envelope(
       200,
       JSON.stringify({
-        id: 3, cancer_treatment_id: 2, patient_id: 58, status: null, stage: null, created_at: 'x', updated_at: 'x',
+        id: 3,
+        cancer_treatment_id: 2,
+        patient_id: 58,
+        status: null,
+        stage: null,
+        created_at: 'x',
+        updated_at: 'x',
         treatment: { id: 2, title: 'Chemotherapy', description: null, created_at: 'x', updated_at: 'x' },
-        sessions: [{ id: 9, patient_treatment_id: 3, date: '2024-03-12', created_at: 'x', updated_at: 'x', drugs: [{ id: 1, title: 'Cisplatin' }] }],
+        sessions: [
+          { id: 9, patient_treatment_id: 3, date: '2024-03-12', created_at: 'x', updated_at: 'x', drugs: [{ id: 1, title: 'Cisplatin' }] },
+        ],
       }),
     );
     const server = await open(undefined, [200, treatment]);

@@ -60,7 +60,12 @@ function PeriodSwitch({ days, onChange }: { days: PeriodDays; onChange: (days: P
 function ShareRow({ state, enabled, onShare }: { state: ReportState; enabled: boolean; onShare: () => void }) {
   return (
     <View style={styles.share}>
-      <LinearGradientButton testID="history-share" accessibilityLabel={SHARE_LABEL} height={44} onPress={enabled && state !== 'busy' ? onShare : () => {}}>
+      <LinearGradientButton
+        testID="history-share"
+        accessibilityLabel={SHARE_LABEL}
+        height={44}
+        onPress={enabled && state !== 'busy' ? onShare : () => {}}
+      >
         {state === 'busy' ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.shareText}>{SHARE_LABEL}</Text>}
       </LinearGradientButton>
       {state === 'failed' && (

@@ -16,16 +16,17 @@ import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
 export const LOAD_ERROR = 'Your history could not be loaded.\nTouch here to try again';
 export const REPORT_ERROR = 'The report could not be made. Check the connection and try again.';
 
-export type HistoryLoad =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'data'; summary: HistorySummary; records: DayRecord[] };
+export type HistoryLoad = { kind: 'loading' } | { kind: 'error' } | { kind: 'data'; summary: HistorySummary; records: DayRecord[] };
 
 export type ReportState = 'idle' | 'busy' | 'failed';
 
 async function readProfile(): Promise<ReportProfile> {
   const store = getSecureStore();
-  const [name, age, weight] = await Promise.all([store.read(PROFILE_TEXT_KEYS.name), store.read(PROFILE_TEXT_KEYS.age), store.read(PROFILE_TEXT_KEYS.weight)]);
+  const [name, age, weight] = await Promise.all([
+    store.read(PROFILE_TEXT_KEYS.name),
+    store.read(PROFILE_TEXT_KEYS.age),
+    store.read(PROFILE_TEXT_KEYS.weight),
+  ]);
   return { name: name ?? undefined, age: age ?? undefined, weight: weight ?? undefined };
 }
 

@@ -118,8 +118,14 @@ export const treatmentSection: ReportSectionBuilder = ({ treatment, madeAt }) =>
     title: 'Treatment',
     body:
       `<p class="lead">${escapeHtml(treatment.title)}</p>` +
-      `<h3>Past sessions</h3>${list(sorted.filter((s) => s.date < today), 'None recorded.')}` +
-      `<h3>Next sessions</h3>${list(sorted.filter((s) => s.date >= today), 'None recorded.')}`,
+      `<h3>Past sessions</h3>${list(
+        sorted.filter((s) => s.date < today),
+        'None recorded.',
+      )}` +
+      `<h3>Next sessions</h3>${list(
+        sorted.filter((s) => s.date >= today),
+        'None recorded.',
+      )}`,
   };
 };
 
@@ -187,7 +193,13 @@ export const moodSection: ReportSectionBuilder = ({ summary }) => {
 };
 
 /** The sections in reading order. */
-export const REPORT_SECTIONS: readonly ReportSectionBuilder[] = [patientSection, treatmentSection, symptomSection, medicineSection, moodSection];
+export const REPORT_SECTIONS: readonly ReportSectionBuilder[] = [
+  patientSection,
+  treatmentSection,
+  symptomSection,
+  medicineSection,
+  moodSection,
+];
 
 export function reportSections(input: ReportInput, builders: readonly ReportSectionBuilder[] = REPORT_SECTIONS): ReportSection[] {
   const context: ReportContext = { ...input, summary: summarise(input.period, input.records) };

@@ -64,7 +64,9 @@ export interface MoodGeometry {
 
 export function moodGeometry(moods: readonly (number | null)[], width: number, height: number, pad = 6): MoodGeometry {
   const columns = dayColumns(moods.length, width);
-  const y = scaleLinear().domain([1, 3]).range([height - pad, pad]);
+  const y = scaleLinear()
+    .domain([1, 3])
+    .range([height - pad, pad]);
   const values = moods.map((m) => (m === null ? null : moodLevel(m)));
   const points = values.flatMap((v, i) => (v === null ? [] : [{ x: columns[i]!.x + columns[i]!.width / 2, y: y(v), day: i }]));
   const path =

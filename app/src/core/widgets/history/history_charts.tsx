@@ -30,7 +30,12 @@ function ChartBlock({ title, text, testID, children }: { title: string; text: st
 
 export function SeverityLegend() {
   return (
-    <View style={styles.legend} accessible accessibilityLabel="Bar colour and height give the severity: High, Medium or Low" testID="history-severity-legend">
+    <View
+      style={styles.legend}
+      accessible
+      accessibilityLabel="Bar colour and height give the severity: High, Medium or Low"
+      testID="history-severity-legend"
+    >
       {SEVERITIES.map((s) => (
         <View key={s} style={styles.legendItem}>
           <View style={[styles.swatch, { backgroundColor: SEVERITY_COLOURS[s] }]} />
@@ -67,13 +72,26 @@ export function MedicineChart({ row, width, testID }: { row: MedicineRow; width:
         {row.cells.map((c, i) => {
           const cx = columns[i]!.x + columns[i]!.width / 2;
           return (
-            <Circle key={`d${i}`} cx={cx} cy={r + 2} r={c === null ? Math.min(r, 2) : r} fill={c === null ? EMPTY_DAY_COLOUR : purpleColor.css} />
+            <Circle
+              key={`d${i}`}
+              cx={cx}
+              cy={r + 2}
+              r={c === null ? Math.min(r, 2) : r}
+              fill={c === null ? EMPTY_DAY_COLOUR : purpleColor.css}
+            />
           );
         })}
         {withAmounts &&
           row.cells.map((c, i) =>
             c === null ? null : (
-              <SvgText key={`a${i}`} x={columns[i]!.x + columns[i]!.width / 2} y={height - 2} fontSize={9} fill={greyColor40.css} textAnchor="middle">
+              <SvgText
+                key={`a${i}`}
+                x={columns[i]!.x + columns[i]!.width / 2}
+                y={height - 2}
+                fontSize={9}
+                fill={greyColor40.css}
+                textAnchor="middle"
+              >
                 {c}
               </SvgText>
             ),

@@ -7,7 +7,15 @@ import { descriptionDateStyle, headerTitleStyle } from '../../utils/style';
 export const FOR_YOU_HEADING = 'For you this week';
 
 /** The week's recipes in the meal rows' style; `card` draws each one as the meal rows do. */
-export function ForYouRow({ recipes, reason, card }: { recipes: Recipe[]; reason: string; card: (recipe: Recipe, key: string, testID: string) => ReactElement }) {
+export function ForYouRow({
+  recipes,
+  reason,
+  card,
+}: {
+  recipes: Recipe[];
+  reason: string;
+  card: (recipe: Recipe, key: string, testID: string) => ReactElement;
+}) {
   return (
     <View testID="for-you-block">
       <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
