@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { recipe } from '../repositories/shapes.js';
+import { object, recipe } from '../repositories/shapes.js';
 import { ok } from './common.js';
-import { dateQuery, patientSecurity as security, replies } from './schemas.js';
+import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
 
 export async function forYouRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,6 +15,7 @@ export async function forYouRoutes(fastify: FastifyInstance) {
         operationId: 'getForYouRecipes',
         tags: ['recipes'],
         security,
+        params: object({ user_id: idParam }),
         querystring: dateQuery,
         response: replies(Type.Array(recipe)),
       },

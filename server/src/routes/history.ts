@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { daysSpanned } from '../repositories/calendar.js';
 import { history, object } from '../repositories/shapes.js';
 import { badRequest, ok } from './common.js';
-import { day, patientSecurity as security, replies } from './schemas.js';
+import { day, idParam, patientSecurity as security, replies } from './schemas.js';
 
 /** The longest span one request may ask for: a whole (leap) year. */
 export const MAX_HISTORY_DAYS = 366;
@@ -19,6 +19,7 @@ export async function historyRoutes(fastify: FastifyInstance) {
         operationId: 'getHistory',
         tags: ['history'],
         security,
+        params: object({ user_id: idParam }),
         querystring: object({ from: day, to: day }),
         response: replies(history),
       },
