@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE } from '../src/repositories/for_you.js';
@@ -186,6 +187,28 @@ describe('for-you recipes', () => {
       ranked.map((r) => r.id),
       [1, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17],
     );
+  });
+
+  test('the shipped links table pairs catalogue symptoms that tag no recipe with tags recipes carry', () => {
+    const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
+    const read = (name: string) => JSON.parse(readFileSync(path.join(dataDir, name), 'utf8'));
+    const symptoms = new Set((read('symptoms.json') as { title: string }[]).map((s) => s.title));
+    const tags = new Set((read('recipes.json') as { symptoms: string[] }[]).flatMap((r) => r.symptoms));
+    const links = readSymptomLinks(dataDir);
+    for (const [symptom, servedBy] of [
+      ['vomiting', 'nausea'],
+      ['loss of appetite', 'nausea'],
+      ['vomiting', 'unintentional weight loss'],
+      ['loss of appetite', 'unintentional weight loss'],
+      ['mouth ulcers', 'sore mouth and difficulty swallowing'],
+    ]) {
+      assert.ok(links.get(symptom!)?.includes(servedBy!), `${symptom} counts for ${servedBy}`);
+    }
+    for (const [symptom, counted] of links) {
+      assert.ok(symptoms.has(symptom), `"${symptom}" is a symptom of the catalogue`);
+      assert.ok(!tags.has(symptom), `"${symptom}" tags no recipe, so the table is what counts it`);
+      for (const t of counted) assert.ok(tags.has(t), `"${t}" is a recipe tag`);
+    }
   });
 
   test('the links table: missing is empty, malformed stops the start', () => {
