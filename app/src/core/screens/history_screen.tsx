@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HISTORY_PERIODS, type PeriodDays } from '../utils/history/period';
+import { HISTORY_PERIODS, shortDay, type PeriodDays } from '../utils/history/period';
 import type { HistorySummary } from '../utils/history/summary';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleColor20 } from '../utils/style';
-import { MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
+import { DayAxis, MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
 import { LOAD_ERROR, REPORT_ERROR, useHistory, type HistoryLoad, type ReportState } from './use_history';
@@ -103,6 +103,7 @@ function HistoryBody({ load, onRetry }: { load: HistoryLoad; onRetry: () => void
 }
 
 function Charts({ summary, width }: { summary: HistorySummary; width: number }) {
+  const first = shortDay(summary.period.from);
   return (
     <>
       <Text style={[headerTitleStyle, styles.section]}>Symptoms</Text>
@@ -111,18 +112,25 @@ function Charts({ summary, width }: { summary: HistorySummary; width: number }) 
       ) : (
         <>
           <SeverityLegend />
+          <DayAxis first={first} testID="history-symptom-axis" />
           {summary.symptoms.map((row, i) => (
             <SymptomChart key={row.title} row={row} width={width} testID={`history-symptom-${i}`} />
           ))}
         </>
       )}
       <Text style={[headerTitleStyle, styles.section]}>Mood</Text>
+      <DayAxis first={first} testID="history-mood-axis" />
       <MoodChart series={summary.mood} width={width} testID="history-mood" />
       <Text style={[headerTitleStyle, styles.section]}>Medicines</Text>
       {summary.medicines.length === 0 ? (
         <Text style={descriptionDateStyle}>No medicines logged in this period.</Text>
       ) : (
-        summary.medicines.map((row, i) => <MedicineChart key={row.title} row={row} width={width} testID={`history-medicine-${i}`} />)
+        <>
+          <DayAxis first={first} testID="history-medicine-axis" />
+          {summary.medicines.map((row, i) => (
+            <MedicineChart key={row.title} row={row} width={width} testID={`history-medicine-${i}`} />
+          ))}
+        </>
       )}
     </>
   );

@@ -1,6 +1,6 @@
-import { addDays } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
-import { formatRequestDate, startOfLocalDay } from '../date_format';
+import { formatRequestDate, parseRequestDate, startOfLocalDay } from '../date_format';
 
 /** The periods the History screen offers, each the last N days up to today. */
 export const HISTORY_PERIODS = [
@@ -29,3 +29,13 @@ export function periodEndingOn(now: Date, length: number): Period {
   const days = Array.from({ length }, (_, i) => formatRequestDate(addDays(today, i - (length - 1))));
   return { length, from: days[0]!, to: days[days.length - 1]!, days };
 }
+
+function dayText(day: string, pattern: string): string {
+  const d = parseRequestDate(day);
+  return d ? format(d, pattern) : day;
+}
+
+/** "Tue 5 Mar 2024": day before month in words, so neither side of the Atlantic misreads it. */
+export const longDay = (day: string) => dayText(day, 'EEE d MMM yyyy');
+/** "5 Mar" */
+export const shortDay = (day: string) => dayText(day, 'd MMM');

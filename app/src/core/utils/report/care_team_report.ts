@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 
-import { parseRequestDate } from '../date_format';
 import { summarise, type HistorySummary } from '../history/summary';
-import type { Period } from '../history/period';
+import { longDay, shortDay, type Period } from '../history/period';
 import { capitalised, type DayRecord } from '../history/record';
 
 /*
@@ -59,15 +58,6 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
-
-function day(text: string, pattern: string): string {
-  const d = parseRequestDate(text);
-  return d ? format(d, pattern) : text;
-}
-
-/** "Tue 5 Mar 2024": day before month in words, so neither side of the Atlantic misreads it. */
-export const longDay = (text: string) => day(text, 'EEE d MMM yyyy');
-const shortDay = (text: string) => day(text, 'd MMM');
 
 /** Consecutive days as one range: "5 Mar–7 Mar, 9 Mar". */
 function dayRanges(period: Period, taken: (i: number) => boolean): string {

@@ -16,10 +16,10 @@ const MOOD_AXIS = 64;
  * One chart with its title and its sentence. A screen reader meets the whole block as one image
  * and hears the sentence; the drawing itself is hidden from it.
  */
-function ChartBlock({ title, text, testID, children }: { title: string; text: string; testID: string; children: ReactNode }) {
+function ChartBlock({ title, text, testID, children }: { title?: string; text: string; testID: string; children: ReactNode }) {
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={text} style={styles.block}>
-      <Text style={styles.title}>{title}</Text>
+      {title !== undefined && <Text style={styles.title}>{title}</Text>}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {children}
       </View>
@@ -42,6 +42,16 @@ export function SeverityLegend() {
           <Text style={descriptionDateStyle}>{s}</Text>
         </View>
       ))}
+    </View>
+  );
+}
+
+/** Where the days run: the first day of the period at the left, today at the right. */
+export function DayAxis({ first, testID }: { first: string; testID: string }) {
+  return (
+    <View style={styles.axis} testID={testID} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Text style={descriptionDateStyle}>{first}</Text>
+      <Text style={descriptionDateStyle}>Today</Text>
     </View>
   );
 }
@@ -109,7 +119,7 @@ export function MoodChart({ series, width, testID }: { series: MoodSeries; width
     MOOD_HEIGHT,
   );
   return (
-    <ChartBlock title="Mood" text={series.text} testID={testID}>
+    <ChartBlock text={series.text} testID={testID}>
       <Svg width={width} height={MOOD_HEIGHT}>
         {g.levels.map((l) => (
           <Line key={l.label} x1={MOOD_AXIS} x2={width} y1={l.y} y2={l.y} stroke={purpleColor20.css} strokeWidth={1} />
@@ -131,6 +141,7 @@ export function MoodChart({ series, width, testID }: { series: MoodSeries; width
 const styles = StyleSheet.create({
   block: { marginVertical: 6 },
   title: { color: greyColor40.css, fontSize: 13, fontWeight: '700', marginBottom: 2 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between' },
   legend: { flexDirection: 'row', gap: 12, marginVertical: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 12, height: 12, borderRadius: 2 },
