@@ -1,4 +1,4 @@
-// `npm start`: the web app (built when missing or stale) and the backend that serves it, on one origin.
+// `npm start`: the web app (built when missing or stale) and the backend that serves it, on one origin; the server start builds its own JavaScript when stale.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

@@ -5,6 +5,7 @@ import { setSecureStore } from '../src/platform/secure_store';
 declare const __nodeFetch: typeof fetch;
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
 
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
 setHttpClient(createFetchClient(__nodeFetch));

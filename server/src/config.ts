@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +29,18 @@ export interface Config {
   /** Days' medicine and symptom lists answered from memory (SQLite only); 0 turns that off. */
   dayCacheEntries: number;
   /** Behind a reverse proxy, which proxies to believe for the client address (rate limits go by it). */
-  trustProxy: boolean | string;
+  trustProxy: TrustProxy;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
+
+/**
+ * What Fastify takes: false (the socket's address is the client), a hop count (that many proxies
+ * in front, each appending to X-Forwarded-For), the proxies' addresses or CIDR ranges, or true
+ * (believe the leftmost address, which the client itself can write).
+ */
+export type TrustProxy = boolean | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -76,11 +87,38 @@ export function describeDatabase(url: string): string {
   }
 }
 
-function parseTrustProxy(raw: string | undefined): boolean | string {
+// Names proxy-addr knows for address ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const m = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry);
+  if (!m) return false;
+  const version = isIP(m[1]!);
+  if (version === 0) return false;
+  return m[2] === undefined || Number(m[2]) <= (version === 4 ? 32 : 128);
+}
+
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
   const value = raw?.trim() ?? '';
-  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === '' || value === 'false') return false;
   if (value === 'true') return true;
-  return value;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 100) throw new ConfigError(`TRUST_PROXY as a hop count must be at most 100, got ${hops}`);
+    return hops === 0 ? false : hops;
+  }
+  const entries = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const wrong = entries.find((e) => !isProxyAddress(e));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, a hop count, or proxy addresses / CIDR ranges separated by commas; "${wrong}" is none of these`,
+    );
+  }
+  return entries;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -118,6 +156,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     dayCacheEntries: intSetting(env, 'DAY_CACHE_ENTRIES', 4096, 0, 1_000_000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 600_000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 1000, 600_000),
   };
 }
 

@@ -21,6 +21,11 @@ async function main() {
     logger: loggerOptions(config.logLevel),
     logRequests: config.logRequests,
     trustProxy: config.trustProxy,
+    timeouts: {
+      headersMs: config.headersTimeoutMs,
+      requestMs: config.requestTimeoutMs,
+      keepAliveMs: config.keepAliveTimeoutMs,
+    },
     dayCacheEntries: config.dayCacheEntries,
   });
 

@@ -30,6 +30,8 @@ export async function handleOnInitialize(): Promise<'main' | 'failed'> {
       openMain();
       return 'main';
     }
+    // A device that could not keep an identity asks for none: each retry would leave one behind on the server.
+    await store.checkWritable();
     const reply = await send('POST', ApiConstants.getRandomUser);
     if (reply.status !== 200) return 'failed';
     const model = randomUserModelFromJson(reply.text);

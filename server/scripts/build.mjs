@@ -1,0 +1,49 @@
+// Compiles the server into dist/ when it is missing or older than its sources; production runs
+// that JavaScript with node. Development and tests run the TypeScript directly through tsx.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+export const serverDist = join(serverDir, 'dist');
+// Written last, so that a build that stopped half way counts as no build.
+const stamp = join(serverDist, '.built');
+
+function newest(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) max = Math.max(max, newest(join(path, name)));
+  return max;
+}
+
+export function serverBuildIsStale() {
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json']
+    .map((p) => join(serverDir, p))
+    .filter(existsSync)
+    .some((p) => newest(p) > built);
+}
+
+export function buildServer({ force = false } = {}) {
+  if (!force && !serverBuildIsStale()) return;
+  console.log('building the server ...');
+  // A clean folder: nothing compiled from a source file that is gone stays behind.
+  rmSync(serverDist, { recursive: true, force: true });
+  const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('server build failed');
+  writeFileSync(stamp, `${new Date().toISOString()}\n`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    buildServer({ force: process.argv.includes('--force') });
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+}
