@@ -4,7 +4,9 @@ import { HomeScreen } from '../../src/core/screens/home_screen';
 import { forYouReason, FOR_YOU_GENERAL_REASON } from '../../src/core/utils/history/for_you_reason';
 import { FOR_YOU_HEADING } from '../../src/core/widgets/recipe/for_you_row';
 import type { Seen } from '../support/local_server';
-import { envelope, fixClock, patientBackend, renderScreen, type Reply } from '../moodtreat/support';
+import { envelope, patientBackend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderStack } from '../support/stack';
 import { historyJson, RECORDS, TODAY } from './fixtures';
 
 const recipe = (id: number, title: string, tags: string[]) => ({
@@ -43,7 +45,7 @@ describe('"For you this week" on the home screen', () => {
   it('shows the week\'s recipes above "Meal 1" with a reason; cards bookmark and open as the meal cards do', async () => {
     const server = await open([200, envelope(200, JSON.stringify(FOR_YOU), 'Success')]);
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await screen.findByTestId('for-you-card-1', {}, { timeout: 5000 });
       const forYouCall = server.seen.find((s) => s.url.includes('/for-you'))!;
       expect(forYouCall.url).toBe('/api/v1/users/58/recipes/for-you?date=2024-03-10');
@@ -69,7 +71,7 @@ describe('"For you this week" on the home screen', () => {
   ])('is absent after %s, and the meal rows show as before', async (_, reply) => {
     const server = await open(reply);
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await screen.findByTestId('meal5-row', {}, { timeout: 5000 });
       await waitFor(() => expect(server.seen.some((s) => s.url.includes('/for-you'))).toBe(true));
       await act(() => new Promise((r) => setTimeout(r, 200)));

@@ -6,7 +6,9 @@ import { getSecureStore } from '../../src/platform/secure_store';
 import { setReportOutput } from '../../src/platform/report_output';
 import { MemoryReportOutput } from '../../src/platform/report_output_memory';
 import type { Seen } from '../support/local_server';
-import { envelope, fixClock, patientBackend, renderPushed, type Reply } from '../moodtreat/support';
+import { envelope, patientBackend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderOnStack } from '../support/stack';
 import { historyJson, RECORDS, TODAY } from './fixtures';
 
 const query = (req: Seen) => new URL(req.url, 'http://x').searchParams;
@@ -37,7 +39,7 @@ describe('HistoryScreen', () => {
   it('switches between 7, 30 and 90 days; each chart says what it shows', async () => {
     const server = await open();
     try {
-      await renderPushed(<HistoryScreen />);
+      await renderOnStack(() => <HistoryScreen />);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });
       expect(screen.getByRole('tab', { name: '7 days', selected: true })).toBeTruthy();
       expect(label('history-symptom-0')).toBe('Nausea: 4 days in the last 7, 2 of them High, 1 Medium, 1 Low');
@@ -70,7 +72,7 @@ describe('HistoryScreen', () => {
   it('says plainly when nothing was logged, and how to log', async () => {
     const server = await open((req) => [200, historyJson([], query(req).get('from')!, query(req).get('to')!)]);
     try {
-      await renderPushed(<HistoryScreen />);
+      await renderOnStack(() => <HistoryScreen />);
       expect(await screen.findByTestId('history-empty', {}, { timeout: 5000 })).toHaveTextContent(
         'Nothing was logged in the last 7 days. To log, go back to Home and open Medicines, Symptoms or Mood.',
       );
@@ -90,7 +92,7 @@ describe('HistoryScreen', () => {
       return [200, historyJson(RECORDS, from, query(req).get('to')!)];
     });
     try {
-      await renderPushed(<HistoryScreen />);
+      await renderOnStack(() => <HistoryScreen />);
       const retry = await screen.findByTestId('history-retry', {}, { timeout: 5000 });
       expect(retry).toHaveTextContent(LOAD_ERROR);
       fail = false;
@@ -133,7 +135,7 @@ describe('HistoryScreen', () => {
     const server = await open(undefined, [200, treatment]);
     try {
       await getSecureStore().write('nameController', 'Ana');
-      await renderPushed(<HistoryScreen />);
+      await renderOnStack(() => <HistoryScreen />);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });
       fireEvent.press(screen.getByRole('button', { name: SHARE_LABEL }));
       await waitFor(() => expect(output.shared).toHaveLength(1), { timeout: 5000 });

@@ -1,6 +1,6 @@
 import { History } from '../models/history_model';
 import { Recipe } from '../models/recipe_model';
-import { readList } from '../models/drug_model';
+import { readList } from '../models/json_readers';
 import type { ApiResponse } from './base_response';
 import { callApi, SIXTY_SECONDS } from './request';
 

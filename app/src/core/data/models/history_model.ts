@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../../platform/json';
 import type { DayRecord } from '../../utils/history/record';
 import { moodTable } from '../../widgets/mood/mood_card';
-import { asObject, numberText, readList, readObject, readText } from './drug_model';
+import { asObject, numberText, readList, readObject, readText } from './json_readers';
 import { MedicineReport } from './medicine_report';
 import { MoodReport } from './mood_report';
 import { SymptomReport } from './symptom_report';
