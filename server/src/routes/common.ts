@@ -3,6 +3,7 @@ import type { ForYouRepository } from '../repositories/for_you.js';
 import type { HistoryRepository } from '../repositories/history.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
+import type { PatientRecordRepository } from '../repositories/patient_record.js';
 import type { RecipesRepository } from '../repositories/recipes.js';
 import type { SymptomsRepository } from '../repositories/symptoms.js';
 import type { TreatmentsRepository } from '../repositories/treatments.js';
@@ -18,6 +19,7 @@ export interface Repositories {
   recipes: RecipesRepository;
   history: HistoryRepository;
   forYou: ForYouRepository;
+  patientRecord: PatientRecordRepository;
 }
 
 declare module 'fastify' {
