@@ -19,6 +19,8 @@ export type RootStackParamList = {
   '/profile-screen': undefined;
   '/show-recipe-screen': Recipe;
   '/history-screen': undefined;
+  '/care-team-screen': undefined;
+  '/when-to-call-screen': undefined;
   /** A screen opened by constructing it directly rather than by name. */
   '/page': { pageId: number };
 };
