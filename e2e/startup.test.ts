@@ -100,3 +100,48 @@ test('over plain HTTP from a LAN address (no WebCrypto) the splash stops on the 
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
+
+const refusals: [string, () => void][] = [
+  [
+    'IndexedDB refused',
+    () => {
+      IDBFactory.prototype.open = function () {
+        const request = {} as { error?: DOMException; onerror?: () => void };
+        setTimeout(() => {
+          request.error = new DOMException('refused', 'UnknownError');
+          request.onerror?.();
+        });
+        return request as unknown as IDBOpenDBRequest;
+      };
+    },
+  ],
+  [
+    'storage full',
+    () => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    },
+  ],
+];
+
+for (const [name, refuse] of refusals) {
+  test(`with the secure store unable to write (${name}) no tap on the splash asks for an identity`, async () => {
+    const context = await newContext();
+    await context.addInitScript(refuse);
+    const page = await context.newPage();
+    const identityCalls: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/users/random')) identityCalls.push(req.method());
+    });
+    await page.goto(backend.url + '/');
+    const error = page.getByText('Something is wrong with getting data from server');
+    for (let tap = 0; tap < 3; tap++) {
+      await error.waitFor({ timeout: 20_000 });
+      await error.click();
+    }
+    await error.waitFor({ timeout: 20_000 });
+    assert.deepEqual(identityCalls, [], 'no identity is created that could not be kept');
+    await context.close();
+  });
+}

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'velta-test-'));
+// The run leaves nothing behind in the temporary folder, however it ends.
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
 // A runner that hangs must not hold CI: past its limit it is stopped and counts as failed.
 const SUITE_LIMIT_MS = Number(process.env.VELTA_SUITE_LIMIT_MS ?? 12 * 60_000);
@@ -82,7 +84,7 @@ const jsonFile = join(work, 'jest.json');
 const suites = [
   ['lint', () => run('lint (eslint)', 'npx', ['eslint', '.'], root), verdict],
   ['typecheck', () => run('types (tsc)', 'npm', ['run', 'typecheck'], root), verdict],
-  ['app', () => run('app (jest, iOS and Android)', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), () => {
+  ['app', () => run('app (jest, iOS and Android)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), () => {
     try {
       const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
       // A suite that fails to load has no tests but must count as a failure.

@@ -4,23 +4,22 @@ import MyApp from '../src/main';
 import { SPLASH_ERROR_TEXT } from '../src/core/screens/splash_screen';
 import { MemorySecureStore } from '../src/platform/secure_store_memory';
 import { setSecureStore } from '../src/platform/secure_store';
-import { json, startLocalServer, type Seen } from './support/local_server';
+import { envelope, startBackend } from './support/backend';
+import type { Seen } from './support/local_server';
+
+// The main screen stands in as a bare page: its tabs load data and start the bar's
+// clock, which would keep redrawing after these tests have moved on.
+jest.mock('../src/core/screens/main_screen', () => {
+  const { View } = require('react-native');
+  return { MainScreen: () => <View testID="main-screen" /> };
+});
 
 type Reply = [status: number, body: string];
 
 /** A backend whose identity call answers the given replies in turn; other paths answer 404. */
-async function backend(replies: Reply[]) {
-  return startLocalServer((req: Seen, res) => {
-    if (req.url === '/api/v1/users/random') {
-      const [status, body] = replies.shift() ?? [500, '{}'];
-      json(res, status, body);
-    } else {
-      json(res, 404, '{"status":404,"message":"Not Found","data":null}');
-    }
-  });
-}
+const backend = (replies: Reply[]) => startBackend((req) => (req.url === '/api/v1/users/random' ? (replies.shift() ?? [500, '{}']) : undefined));
 
-const ok = (data: string) => `{"status":200,"message":"Success","data":${data}}`;
+const ok = (data: string) => envelope(200, data, 'Success');
 const identityCalls = (seen: Seen[]) => seen.filter((s) => s.url === '/api/v1/users/random');
 
 describe('the identity bootstrap on the splash screen', () => {
@@ -80,7 +79,7 @@ describe('the identity bootstrap on the splash screen', () => {
     }
   });
 
-  it('a store that cannot write leaves the splash on the error text; a tap once it can write goes on', async () => {
+  it('a store that cannot write leaves the splash on the error text and asks for no identity; a tap once it can write goes on', async () => {
     store.failWrites = true;
     const server = await backend([
       [200, ok('{"id":5,"email":null,"password":"p"}')],
@@ -88,12 +87,16 @@ describe('the identity bootstrap on the splash screen', () => {
     ]);
     try {
       render(<MyApp />);
+      fireEvent.press(await screen.findByText(SPLASH_ERROR_TEXT, {}, { timeout: 5000 }));
       const error = await screen.findByText(SPLASH_ERROR_TEXT, {}, { timeout: 5000 });
       expect(screen.queryByTestId('main-screen')).toBeNull();
+      // Two failed starts, and not one identity left behind on the server.
+      expect(identityCalls(server.seen)).toHaveLength(0);
       store.failWrites = false;
       fireEvent.press(error);
       await screen.findByTestId('main-screen', {}, { timeout: 5000 });
-      expect([store.values.get('data_user_id'), store.values.get('data_user_secret')]).toEqual(['6', 'q']);
+      expect([store.values.get('data_user_id'), store.values.get('data_user_secret')]).toEqual(['5', 'p']);
+      expect(identityCalls(server.seen)).toHaveLength(1);
     } finally {
       await server.close();
     }

@@ -79,3 +79,39 @@ test('a malformed catalogue file stops the seeding with its name and entry', asy
   await assert.rejects(seedCatalogue(fresh.db, dir), /drugs\.json: entry 1: "title" must be a string/);
   assert.equal((await fresh.db.kysely.selectFrom('drugs').selectAll().execute()).length, 0);
 });
+
+test('a changed symptom catalogue re-tags the recipes, though their file is unchanged', async (t) => {
+  const fresh = await freshDatabase();
+  t.after(() => fresh.cleanup());
+  const k = fresh.db.kysely;
+  const dir = mkdtempSync(path.join(tmpdir(), 'velta-seed-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  cpSync(fixturesDir, dir, { recursive: true });
+  await migrate(fresh.db);
+  const first = await seedCatalogue(fresh.db, dir);
+  assert.ok(first.warnings.some((w) => w.includes('"unknown symptom"')));
+
+  const tagsOf = async (key: string) =>
+    (
+      await k
+        .selectFrom('recipe_symptoms')
+        .innerJoin('recipes', 'recipes.id', 'recipe_symptoms.recipe_id')
+        .innerJoin('symptoms', 'symptoms.id', 'recipe_symptoms.symptom_id')
+        .select('symptoms.title')
+        .where('recipes.key', '=', key)
+        .orderBy('recipe_symptoms.position')
+        .execute()
+    ).map((r) => r.title);
+  const recipes = JSON.parse(readFileSync(path.join(dir, 'recipes.json'), 'utf8'));
+  const key = recipes[2].key;
+  assert.deepEqual(await tagsOf(key), ['constipation']);
+
+  // The title the recipe already names enters the symptom catalogue; recipes.json stays as it was.
+  const symptoms = JSON.parse(readFileSync(path.join(dir, 'symptoms.json'), 'utf8'));
+  symptoms.push({ title: 'unknown symptom', description: 'Now known.' });
+  writeFileSync(path.join(dir, 'symptoms.json'), JSON.stringify(symptoms));
+  const second = await seedCatalogue(fresh.db, dir);
+  assert.deepEqual(second.seeded, ['symptoms.json', 'recipes.json']);
+  assert.deepEqual(second.warnings, []);
+  assert.deepEqual(await tagsOf(key), ['constipation', 'unknown symptom']);
+});

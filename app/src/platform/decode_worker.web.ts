@@ -1,24 +1,34 @@
-import { deferredDecode, replyError, type DecodeReply, type RecipeDecodeWorker } from './decode_worker_contract';
+import {
+  deferredDecode,
+  replyError,
+  type BodyDecoder,
+  type DecodeReply,
+  type DecodeWorker,
+  type SpawnWorker,
+} from './decode_worker_contract';
 
-type Pending = { resolve: (v: DecodeReply) => void; reject: (e: unknown) => void };
+type Pending<T> = { resolve: (v: DecodeReply<T>) => void; reject: (e: unknown) => void };
 
-/** One dedicated worker for the life of the page; replies are matched to requests by id. */
-export function createDecodeWorker(): RecipeDecodeWorker {
+/**
+ * One dedicated worker for the life of the page, started by `spawn` (the
+ * script serves the same `decode`); replies are matched to requests by id.
+ * Without a script, or when it cannot start, the body is decoded here.
+ */
+export function createDecodeWorker<T>(decode: BodyDecoder<T>, spawn?: SpawnWorker): DecodeWorker<T> {
   let worker: Worker | null = null;
   let broken = false;
   let nextId = 1;
-  const pending = new Map<number, Pending>();
+  const pending = new Map<number, Pending<T>>();
 
   const start = (): Worker | null => {
-    if (worker || broken) return worker;
+    if (worker || broken || !spawn) return worker;
     try {
-      // A literal address, so that the bundler builds the worker as a bundle of its own.
-      worker = new Worker(new URL('./recipe_decode.worker.ts', import.meta.url));
+      worker = spawn();
     } catch {
       broken = true;
       return null;
     }
-    worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+    worker.onmessage = (event: MessageEvent<DecodeReply<T>>) => {
       const waiting = pending.get(event.data.id);
       pending.delete(event.data.id);
       waiting?.resolve(event.data);
@@ -36,23 +46,23 @@ export function createDecodeWorker(): RecipeDecodeWorker {
     return worker;
   };
 
-  const decodeHere = deferredDecode;
+  const decodeHere = (body: string) => deferredDecode(decode, body);
 
   return {
     async decode(body) {
       const w = start();
       if (!w) return decodeHere(body);
       const id = nextId++;
-      let reply: DecodeReply;
+      let reply: DecodeReply<T>;
       try {
-        reply = await new Promise<DecodeReply>((resolve, reject) => {
+        reply = await new Promise<DecodeReply<T>>((resolve, reject) => {
           pending.set(id, { resolve, reject });
           w.postMessage({ id, body });
         });
       } catch {
         return decodeHere(body);
       }
-      if (reply.ok) return reply.recipes;
+      if (reply.ok) return reply.value;
       throw replyError(reply);
     },
   };

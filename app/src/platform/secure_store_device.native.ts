@@ -4,6 +4,8 @@ import type { SecureStore } from './secure_store_contract';
 
 // The OS key store only accepts [A-Za-z0-9._-] in key names; every key this
 // app uses already fits.
+const WRITE_CHECK_KEY = 'velta.write-check';
+
 export function createDeviceSecureStore(): SecureStore {
   return {
     async read(key) {
@@ -12,6 +14,10 @@ export function createDeviceSecureStore(): SecureStore {
     async write(key, value) {
       if (value === null) await ExpoSecureStore.deleteItemAsync(key);
       else await ExpoSecureStore.setItemAsync(key, value);
+    },
+    async checkWritable() {
+      await ExpoSecureStore.setItemAsync(WRITE_CHECK_KEY, '1');
+      await ExpoSecureStore.deleteItemAsync(WRITE_CHECK_KEY);
     },
   };
 }

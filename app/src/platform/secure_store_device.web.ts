@@ -95,8 +95,19 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+// Longer than the sealed patient id and secret together, so a store that is
+// nearly full fails here rather than on the values themselves.
+const WRITE_CHECK_KEY = PREFIX + 'write-check';
+const WRITE_CHECK_VALUE = 'x'.repeat(256);
+
 export function createDeviceSecureStore(): SecureStore {
   return {
+    async checkWritable() {
+      // The sealing key is made (or found) in IndexedDB, then localStorage takes a value.
+      await masterKey(sealing());
+      localStorage.setItem(WRITE_CHECK_KEY, WRITE_CHECK_VALUE);
+      localStorage.removeItem(WRITE_CHECK_KEY);
+    },
     async read(key) {
       const subtle = sealing();
       const sealed = localStorage.getItem(PREFIX + key);

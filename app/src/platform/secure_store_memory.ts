@@ -14,6 +14,10 @@ export class MemorySecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  async checkWritable(): Promise<void> {
+    if (this.failWrites) throw new Error('secure store write failed');
+  }
+
   async write(key: string, value: string | null): Promise<void> {
     if (this.failWrites) throw new Error('secure store write failed');
     this.writes.push([key, value]);

@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('../recipe/icons_mock'));
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -12,7 +10,7 @@ import { TabBarButton } from '../../src/core/widgets/shop/tab_bar_button';
 import type { SqlRow } from '../../src/platform/sqlite';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
-import { renderOnStack } from '../recipe/stack_harness';
+import { renderOnStack } from '../support/stack';
 
 const FILE = '/data/databases/velta-db3.db';
 const egg: SqlRow = { id: 1, title: 'Egg', image: null, count: 1, created_at: null, updated_at: '2024-01-01' };

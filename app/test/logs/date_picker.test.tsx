@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { dayOfMomentFrom, formatDateLabel, formatRequestDate, parseRequestDate } from '../../src/core/utils/date_format';
-import { DatePickerDialog, MonthDayPicker } from '../../src/core/widgets/public/date_picker_dialog';
+import { MonthDayPicker } from '../../src/core/widgets/public/date_picker_dialog';
 
 describe('day texts', () => {
   it('formats and parses local days by pattern', () => {
@@ -36,16 +36,5 @@ describe('MonthDayPicker', () => {
     expect(onPick).toHaveBeenCalledTimes(1);
     expect(formatRequestDate(onPick.mock.calls[0][0])).toBe('2024-03-17');
     expect(onPick.mock.calls[0][0].getHours()).toBe(0);
-  });
-
-  it('in its dialog, cancel closes without a pick', () => {
-    const onPick = jest.fn();
-    const onCancel = jest.fn();
-    render(<DatePickerDialog {...props} onPick={onPick} onCancel={onCancel} testID="dlg" />);
-    fireEvent.press(screen.getByTestId('dlg.cancel'));
-    expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(onPick).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('dlg.day_2024-03-03'));
-    expect(onPick).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
-import { envelope, fixToday, held, openOnStack, settle, startBackend } from './log_screen_support';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
+import { answer, broken, held, signIn, startBackend, type Backend } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderOnStack, settle } from '../support/stack';
 
 const drug = (id: number, title: string) => `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":null,"updated_at":null}`;
 const entry = (id: number, drugId: number, title: string, quantity: string) =>
@@ -16,14 +16,14 @@ const DAY_LIST = `[${entry(41, 12, NINETEEN, '2')},${entry(42, 13, TWENTY, '2.0'
 let backend: Backend;
 
 beforeEach(async () => {
-  fixToday(new Date(2024, 2, 5, 10, 30));
+  fixClock(new Date(2024, 2, 5, 10, 30));
   backend = await startBackend();
   backend.setRoute((req, url) => {
-    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/medicines') return envelope(200, DAY_LIST);
-    if (url.pathname === '/api/v1/drugs') return envelope(200, `[${drug(12, 'Ondansetron')},${drug(14, 'Ondansetron ODT')}]`);
-    if (req.method === 'POST') return envelope(200, entry(50, 14, 'Ondansetron ODT', '3.0'));
-    if (req.method === 'PUT') return envelope(200, entry(41, 12, NINETEEN, '4.0'));
-    if (req.method === 'DELETE') return envelope(200, entry(41, 12, NINETEEN, '2'));
+    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/medicines') return answer(200, DAY_LIST);
+    if (url.pathname === '/api/v1/drugs') return answer(200, `[${drug(12, 'Ondansetron')},${drug(14, 'Ondansetron ODT')}]`);
+    if (req.method === 'POST') return answer(200, entry(50, 14, 'Ondansetron ODT', '3.0'));
+    if (req.method === 'PUT') return answer(200, entry(41, 12, NINETEEN, '4.0'));
+    if (req.method === 'DELETE') return answer(200, entry(41, 12, NINETEEN, '2'));
     return undefined;
   });
 });
@@ -36,7 +36,8 @@ const titles = () => screen.queryAllByTestId(/^medicine-item-\d+-title$/).map((t
 const amounts = () => screen.queryAllByTestId(/^medicine-item-\d+-detail$/).map((t) => t.props.children);
 
 async function open() {
-  await openOnStack(() => <MedicineScreen />);
+  signIn('9');
+  await renderOnStack(() => <MedicineScreen />);
   await screen.findByTestId('medicine-screen');
   await waitFor(() => expect(titles()).toHaveLength(2));
 }
@@ -92,12 +93,12 @@ describe('MedicineScreen', () => {
   it('drops a search reply for a name that has changed since', async () => {
     await open();
     const slow = held();
-    backend.setRoute((_req, url) => (url.searchParams.get('q') === 'o' ? slow.reply : url.pathname === '/api/v1/drugs' ? envelope(200, '[]') : undefined));
+    backend.setRoute((_req, url) => (url.searchParams.get('q') === 'o' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, '[]') : undefined));
     fireEvent.press(screen.getByTestId('medicine-add'));
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ox');
     await settle();
-    slow.release(envelope(200, `[${drug(12, 'Ondansetron')}]`));
+    slow.release(answer(200, `[${drug(12, 'Ondansetron')}]`));
     await settle();
     expect(screen.queryByTestId('medicine-panel-badge-0')).toBeNull();
   });
@@ -135,7 +136,7 @@ describe('MedicineScreen', () => {
   ])('a refused %s shows its dialog and keeps the list', async (_what, method, message) => {
     await open();
     backend.setRoute((req, url) =>
-      req.method === method ? envelope(400) : url.pathname === '/api/v1/drugs' ? envelope(200, `[${drug(12, 'Ondansetron')}]`) : undefined,
+      req.method === method ? answer(400) : url.pathname === '/api/v1/drugs' ? answer(200, `[${drug(12, 'Ondansetron')}]`) : undefined,
     );
     if (method === 'POST') {
       fireEvent.press(screen.getByTestId('medicine-add'));
@@ -159,7 +160,7 @@ describe('MedicineScreen', () => {
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-02-26'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-13'));
     expect(screen.getByTestId('medicine-date-picker')).toBeTruthy();
-    backend.setRoute(() => envelope(200, '[]'));
+    backend.setRoute(() => answer(200, '[]'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-12'));
     expect(screen.queryByTestId('medicine-panel')).toBeNull();
     expect(screen.queryByTestId('medicine-date-picker')).toBeNull();
@@ -170,30 +171,39 @@ describe('MedicineScreen', () => {
 
   it('404 without data clears the list; 503 keeps it and shows the dialog', async () => {
     await open();
-    backend.setRoute(() => envelope(503));
+    backend.setRoute(() => answer(503));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
     expect((await screen.findByTestId('error-dialog-message')).props.children).toBe('Get Medicine Server Error');
     expect(titles()).toHaveLength(2);
     fireEvent.press(screen.getByTestId('error-dialog-ok'));
 
-    backend.setRoute(() => envelope(404));
+    backend.setRoute(() => answer(404));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
     await waitFor(() => expect(titles()).toEqual([]));
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
   });
 
+  it('a day list that cannot be read (status -1) keeps the entries and shows the dialog', async () => {
+    await open();
+    backend.setRoute(() => broken);
+    fireEvent.press(screen.getByTestId('medicine-date-badge'));
+    fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
+    expect(await screen.findByText('Get Medicine Server Error')).toBeTruthy();
+    expect(titles()).toHaveLength(2);
+  });
+
   it("drops a list reply for a day that is no longer selected", async () => {
     await open();
     const slow = held();
-    backend.setRoute((_req, url) => (url.searchParams.get('date') === '2024-03-04' ? slow.reply : envelope(200, `[${entry(60, 20, 'Dexamethasone', '1')}]`)));
+    backend.setRoute((_req, url) => (url.searchParams.get('date') === '2024-03-04' ? slow.reply : answer(200, `[${entry(60, 20, 'Dexamethasone', '1')}]`)));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
     await waitFor(() => expect(titles()).toEqual(['Dexamethasone']));
-    slow.release(envelope(200, DAY_LIST));
+    slow.release(answer(200, DAY_LIST));
     await settle();
     expect(titles()).toEqual(['Dexamethasone']);
     expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 03/03/2024');
@@ -203,7 +213,7 @@ describe('MedicineScreen', () => {
     await open();
     const slow = held();
     backend.setRoute((req, url) =>
-      req.method === 'POST' ? slow.reply : url.pathname === '/api/v1/drugs' ? envelope(200, `[${drug(12, 'Ondansetron')}]`) : envelope(200, '[]'),
+      req.method === 'POST' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, `[${drug(12, 'Ondansetron')}]`) : answer(200, '[]'),
     );
     fireEvent.press(screen.getByTestId('medicine-add'));
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
@@ -213,7 +223,7 @@ describe('MedicineScreen', () => {
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
     await waitFor(() => expect(titles()).toEqual([]));
-    slow.release(envelope(200, entry(50, 12, 'Ondansetron', '1.0')));
+    slow.release(answer(200, entry(50, 12, 'Ondansetron', '1.0')));
     await settle();
     expect(titles()).toEqual([]);
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
@@ -227,9 +237,9 @@ describe('MedicineScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('medicine-back'));
     await waitFor(() => expect(screen.queryByTestId('medicine-screen')).toBeNull());
-    slow.release(envelope(500));
+    slow.release(answer(500));
     await settle();
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
-    expect(screen.getByTestId('open-log')).toBeTruthy();
+    expect(screen.getByTestId('base-screen')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SymptomScreen } from '../../src/core/screens/symptom_screen';
-import { envelope, fixToday, held, openOnStack, settle, startBackend } from './log_screen_support';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
+import { answer, held, signIn, startBackend, type Backend } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderOnStack, settle } from '../support/stack';
 
 const symptom = (id: number, title: string) => `{"id":${id},"title":"${title}","description":null,"created_at":null,"updated_at":null}`;
 const entry = (id: number, symptomId: number, title: string, severity: string) =>
@@ -18,14 +18,14 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  fixToday(new Date(2024, 2, 5, 10, 30));
+  fixClock(new Date(2024, 2, 5, 10, 30));
   backend = await startBackend();
   backend.setRoute((req, url) => {
-    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return envelope(200, DAY_LIST);
-    if (url.pathname === '/api/v1/symptoms/search') return { status: 200, body: `[${symptom(7, NINETEEN)},${symptom(9, 'Nausea')}]` };
-    if (req.method === 'POST') return envelope(200, entry(10, 9, 'Nausea', 'Medium'));
-    if (req.method === 'PUT') return envelope(200, entry(11, 7, NINETEEN, 'High'));
-    if (req.method === 'DELETE') return envelope(200, entry(2, 8, TWENTY, 'High'));
+    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return answer(200, DAY_LIST);
+    if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(7, NINETEEN)},${symptom(9, 'Nausea')}]`];
+    if (req.method === 'POST') return answer(200, entry(10, 9, 'Nausea', 'Medium'));
+    if (req.method === 'PUT') return answer(200, entry(11, 7, NINETEEN, 'High'));
+    if (req.method === 'DELETE') return answer(200, entry(2, 8, TWENTY, 'High'));
     return undefined;
   });
 });
@@ -39,7 +39,8 @@ const rows = () =>
   screen.queryAllByTestId(/^symptom-item-\d+-title$/).map((t, i) => `${t.props.children}|${screen.getByTestId(`symptom-item-${i}-detail`).props.children}`);
 
 async function open() {
-  await openOnStack(() => <SymptomScreen />);
+  signIn('9');
+  await renderOnStack(() => <SymptomScreen />);
   await screen.findByTestId('symptom-screen');
   await waitFor(() => expect(rows()).toHaveLength(3));
 }
@@ -61,7 +62,7 @@ describe('SymptomScreen', () => {
     await open();
     const slow = held();
     backend.setRoute((req, url) =>
-      url.pathname === '/api/v1/symptoms/search' ? { status: 200, body: `[${symptom(9, 'Nausea')}]` } : req.method === 'POST' ? slow.reply : undefined,
+      url.pathname === '/api/v1/symptoms/search' ? [200, `[${symptom(9, 'Nausea')}]`] : req.method === 'POST' ? slow.reply : undefined,
     );
     fireEvent.press(screen.getByTestId('symptom-add'));
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'nau');
@@ -80,7 +81,7 @@ describe('SymptomScreen', () => {
     const post = backend.seen[before];
     expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/symptoms?date=2024-03-05', '{"symptom_id":9,"severity":"Medium"}']);
     expect(screen.getByTestId('symptom-panel')).toBeTruthy();
-    slow.release(envelope(200, entry(10, 9, 'Nausea', 'Medium')));
+    slow.release(answer(200, entry(10, 9, 'Nausea', 'Medium')));
     await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
     expect(rows()[3]).toBe('Nausea|Medium');
   });
@@ -90,11 +91,11 @@ describe('SymptomScreen', () => {
     let refuse = true;
     backend.setRoute((req, url) =>
       url.pathname === '/api/v1/symptoms/search'
-        ? { status: 200, body: `[${symptom(9, 'Nausea')}]` }
+        ? [200, `[${symptom(9, 'Nausea')}]`]
         : req.method === 'POST'
           ? refuse
-            ? envelope(422)
-            : envelope(200, entry(10, 9, 'Nausea', 'Low'))
+            ? answer(422)
+            : answer(200, entry(10, 9, 'Nausea', 'Low'))
           : undefined,
     );
     fireEvent.press(screen.getByTestId('symptom-add'));
@@ -127,7 +128,7 @@ describe('SymptomScreen', () => {
 
   it('a refused change keeps the panel open and the list as it was', async () => {
     await open();
-    backend.setRoute((req) => (req.method === 'PUT' ? envelope(500) : undefined));
+    backend.setRoute((req) => (req.method === 'PUT' ? answer(500) : undefined));
     fireEvent.press(screen.getByTestId('symptom-item-1-edit'));
     chooseLevel(2);
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
@@ -142,7 +143,7 @@ describe('SymptomScreen', () => {
     await waitFor(() => expect(rows()).toEqual([`${NINETEEN}|Low`, `${NINETEEN}|Medium`]));
     expect(backend.lines()).toContain('DELETE /api/v1/users/9/symptoms/8?date=2024-03-05');
 
-    backend.setRoute(() => envelope(404));
+    backend.setRoute(() => answer(404));
     fireEvent.press(screen.getByTestId('symptom-item-0-delete'));
     expect((await screen.findByTestId('error-dialog-message')).props.children).toBe('Delete Symptom Server Error');
     expect(rows()).toHaveLength(2);
@@ -152,7 +153,7 @@ describe('SymptomScreen', () => {
     await open();
     fireEvent.press(screen.getByTestId('symptom-add'));
     fireEvent.press(screen.getByTestId('symptom-date-badge'));
-    backend.setRoute(() => envelope(500));
+    backend.setRoute(() => answer(500));
     fireEvent.press(screen.getByTestId('symptom-date-picker.day_2024-03-06'));
     fireEvent.press(screen.getByTestId('symptom-date-picker.day_2024-02-26'));
     expect(screen.getByTestId('symptom-date-picker')).toBeTruthy();
@@ -165,7 +166,7 @@ describe('SymptomScreen', () => {
   });
 
   it('a screen left open past midnight offers the new day and drops the oldest', async () => {
-    fixToday(new Date(2024, 2, 5, 23, 50));
+    fixClock(new Date(2024, 2, 5, 23, 50));
     await open();
     jest.setSystemTime(new Date(2024, 2, 6, 0, 10));
     fireEvent.press(screen.getByTestId('symptom-date-badge'));
@@ -189,7 +190,7 @@ describe('SymptomScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'n');
     await screen.findByTestId('symptom-panel-badge-0');
-    backend.setRoute(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    backend.setRoute(() => [502, '<html>bad gateway</html>']);
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'nx');
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^status: -1, /)));
     expect(screen.queryByTestId('symptom-panel-badge-0')).toBeNull();

@@ -4,7 +4,9 @@ import { HomeScreen, RETRY_TEXT } from '../../src/core/screens/home_screen';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { getSecureStore, setSecureStore } from '../../src/platform/secure_store';
 import { type Seen } from '../support/local_server';
-import { envelope, fixClock, patientBackend, renderScreen, type Reply } from './support';
+import { envelope, patientBackend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderStack } from '../support/stack';
 
 const recipe = (id: number, title: string) =>
   JSON.stringify({
@@ -34,7 +36,7 @@ describe('HomeScreen', () => {
     fixClock(new Date(2024, 1, 5, 9, 0));
     const server = await open();
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await mealCards();
       expect(screen.getByText('Hi!')).toBeTruthy();
       expect(screen.getByText('How are you today?')).toBeTruthy();
@@ -61,7 +63,7 @@ describe('HomeScreen', () => {
     let fail = true;
     const server = await open((req) => (pageOf(req) === 20 && fail ? [500, envelope(500)] : [200, page(pageOf(req))]));
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await mealCards();
       const retry = await screen.findByTestId('meal3-retry', {}, { timeout: 5000 });
       expect(retry).toHaveTextContent(RETRY_TEXT);
@@ -88,7 +90,7 @@ describe('HomeScreen', () => {
       return [200, page(n)];
     });
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await mealCards();
       fireEvent.press(screen.getByTestId('home-day-1'));
       // Meal 2 keeps showing day 0's cards until day 1's arrive.
@@ -108,7 +110,7 @@ describe('HomeScreen', () => {
     const server = await open();
     setSecureStore(store);
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await mealCards();
       fireEvent.press(screen.getByTestId('meal2-card-1-bookmark'));
       await screen.findByText('Your Favorites');
@@ -127,11 +129,11 @@ describe('HomeScreen', () => {
     const server = await open();
     try {
       await getSecureStore().write('fav', `[${recipe(77, 'Kept soup')}]`);
-      const first = renderScreen(<HomeScreen />);
+      const first = renderStack(<HomeScreen />);
       await screen.findByText('Kept soup', {}, { timeout: 5000 });
       first.unmount();
       await getSecureStore().write('fav', '{not json');
-      const second = renderScreen(<HomeScreen />);
+      const second = renderStack(<HomeScreen />);
       await mealCards();
       expect(screen.queryByText('Your Favorites')).toBeNull();
       second.unmount();
@@ -140,7 +142,7 @@ describe('HomeScreen', () => {
       const store = getSecureStore();
       const read = store.read.bind(store);
       store.read = (key) => (key === 'fav' ? Promise.reject(new Error('store locked')) : read(key));
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       await mealCards();
       expect(screen.queryByText('Your Favorites')).toBeNull();
     } finally {
@@ -159,7 +161,7 @@ describe('the next-session card on the home screen', () => {
       return undefined;
     });
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       fireEvent.press(await screen.findByTestId('add-treatment-button', {}, { timeout: 5000 }));
       await screen.findByTestId('treatment-content', {}, { timeout: 5000 });
       fireEvent.press(screen.getByTestId('treatment-dropdown'));
@@ -182,7 +184,7 @@ describe('the next-session card on the home screen', () => {
     fixClock(new Date(2024, 1, 5, 9, 0));
     const server = await open(() => [200, '[]'], treatment);
     try {
-      renderScreen(<HomeScreen />);
+      renderStack(<HomeScreen />);
       if (text!.startsWith('Next')) {
         expect(await screen.findByTestId('treatment-notif-next', {}, { timeout: 5000 })).toHaveTextContent(text!);
         // Screen readers hear the card's label instead of its lines.

@@ -4,7 +4,9 @@ import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '.
 import { MoodScreen } from '../../src/core/screens/mood_screen';
 import { moodPictures, moodTable, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
 import { header, type Seen } from '../support/local_server';
-import { broken, envelope, fixClock, patientBackend, renderScreen, type Reply } from './support';
+import { broken, envelope, patientBackend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderStack } from '../support/stack';
 
 const report = (moodId: string, mood = `{"id":${moodId},"title":"t","description":null,"created_at":"c","updated_at":"u"}`) =>
   `{"patient_id":58,"mood_id":${moodId},"id":900,"created_at":"a","updated_at":"b","date":"2024-03-05","mood":${mood}}`;
@@ -79,7 +81,7 @@ describe('MoodScreen', () => {
   /** Answers the mood calls in turn from `replies` (by method), recording them. */
   async function open(replies: Partial<Record<string, Reply[]>>) {
     const server = await patientBackend((req: Seen) => replies[req.method]?.shift());
-    renderScreen(<MoodScreen />);
+    renderStack(<MoodScreen />);
     return server;
   }
   const selected = () =>
@@ -181,7 +183,7 @@ describe('MoodScreen', () => {
       return [200, envelope(200, report('11'))];
     });
     try {
-      renderScreen(<MoodScreen />);
+      renderStack(<MoodScreen />);
       await waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 5000 });
       fireEvent.press(screen.getByTestId('mood-date-box'));
       fireEvent.press(screen.getByTestId('mood-date-picker.day_2024-03-04'));

@@ -15,7 +15,8 @@ import { TreatmentScreen } from '../../src/core/screens/treatment_screen';
 import { createNextSessionText } from '../../src/core/widgets/treatment/your_treatment_notif';
 import { parseJson } from '../../src/platform/json';
 import { type Seen } from '../support/local_server';
-import { broken, envelope, patientBackend, renderPushed, type Reply } from './support';
+import { broken, envelope, patientBackend, type Reply } from '../support/backend';
+import { renderOnStack } from '../support/stack';
 
 const drug = (id: number, title: string) => `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":"c","updated_at":"u"}`;
 const session = (id: number | string, date: string, drugs = '[]') =>
@@ -107,7 +108,7 @@ describe('TreatmentScreen', () => {
       if (key === 'GET /api/v1/drugs') return routes[key]?.[0];
       return routes[key]?.shift();
     });
-    await renderPushed(<TreatmentScreen onClose={onClose} />);
+    await renderOnStack(() => <TreatmentScreen onClose={onClose} />);
     return server;
   }
   const T = '/api/v1/users/58/treatments';
@@ -288,7 +289,7 @@ describe('TreatmentScreen', () => {
       return undefined;
     });
     try {
-      await renderPushed(<TreatmentScreen />);
+      await renderOnStack(() => <TreatmentScreen />);
       await content();
       fireEvent.press(screen.getByTestId('session-add-drug-0'));
       fireEvent.changeText(screen.getByTestId('drug-search-field'), 'c');

@@ -1,5 +1,8 @@
+import { decodeRecipePlainList } from '../../src/core/data/models/recipe_model';
 import { handleDecodeRequest, type DecodeRequest } from '../../src/platform/decode_worker_contract';
-import { createDecodeWorker } from '../../src/platform/decode_worker.web';
+import { createDecodeWorker as createWorker } from '../../src/platform/decode_worker.web';
+
+const createDecodeWorker = () => createWorker(decodeRecipePlainList, () => new Worker(new URL('x:recipe_decode')));
 
 /** A stand-in for the browser's Worker: runs the worker's handler, answering in reverse order. */
 class FakeWorker {
@@ -17,7 +20,7 @@ class FakeWorker {
     setTimeout(() => {
       if (FakeWorker.fail === 'load') return this.onerror?.({});
       const next = this.queue.pop();
-      if (next) this.onmessage?.({ data: structuredClone(handleDecodeRequest(next)) });
+      if (next) this.onmessage?.({ data: structuredClone(handleDecodeRequest(decodeRecipePlainList, next)) });
     }, 5);
   }
   terminate() {}

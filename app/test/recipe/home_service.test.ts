@@ -7,6 +7,7 @@ import {
   setRecipeDecodeWorker,
 } from '../../src/core/data/api/home_service';
 import { ApiConstants } from '../../src/core/constants';
+import { decodeRecipePlainList } from '../../src/core/data/models/recipe_model';
 import { handleDecodeRequest } from '../../src/platform/decode_worker_contract';
 import { json, startLocalServer } from '../support/local_server';
 
@@ -98,8 +99,8 @@ describe('decoding on the worker', () => {
       async decode(body) {
         bodies.push(body);
         // What crosses a real worker boundary: a structured clone of plain data.
-        const reply = handleDecodeRequest({ id: 1, body });
-        return structuredClone(reply.ok ? reply.recipes : []);
+        const reply = handleDecodeRequest(decodeRecipePlainList, { id: 1, body });
+        return structuredClone(reply.ok ? reply.value : []);
       },
     });
     const [recipe] = await getRecipeList('[{"id":4,"symptom":[{"id":1,"symptom":{"title":"nausea"},"created_at":2.0}],"ingredients":[{"unit":"g"}],"created_at":"2024-01-01T00:00:00Z"}]');
@@ -111,7 +112,7 @@ describe('decoding on the worker', () => {
   });
 
   it('a worker reply for a bad body carries the error', () => {
-    expect(handleDecodeRequest({ id: 3, body: '{}' })).toEqual({ id: 3, ok: false, name: 'TypeError', message: 'recipe reply is not an array' });
+    expect(handleDecodeRequest(decodeRecipePlainList, { id: 3, body: '{}' })).toEqual({ id: 3, ok: false, name: 'TypeError', message: 'recipe reply is not an array' });
   });
 
   it('the default worker never decodes inline in the caller', async () => {

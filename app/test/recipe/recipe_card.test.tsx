@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('./icons_mock'));
-
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

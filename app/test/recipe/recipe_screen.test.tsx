@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('./icons_mock'));
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
@@ -7,6 +5,7 @@ import { loadFavourites } from '../../src/core/data/favourites';
 import { RecipeScreen } from '../../src/core/screens/recipe/recipe_screen';
 import { setRecipeDecodeWorker } from '../../src/core/data/api/home_service';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
+import { decodeRecipePlainList } from '../../src/core/data/models/recipe_model';
 import { deferredDecode } from '../../src/platform/decode_worker_contract';
 import { parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
@@ -15,7 +14,7 @@ import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { json, startLocalServer, type Seen } from '../support/local_server';
 import { recipe, recipeJson } from './fixtures';
-import { renderOnStack } from './stack_harness';
+import { renderOnStack } from '../support/stack';
 
 const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ id, title: `Recipe ${id}` })));
 
@@ -23,7 +22,7 @@ const list = (...ids: number[]) => JSON.stringify(ids.map((id) => recipeJson({ i
 let decoded = 0;
 const countingWorker = {
   async decode(body: string) {
-    const plain = await deferredDecode(body);
+    const plain = await deferredDecode(decodeRecipePlainList, body);
     decoded++;
     return plain;
   },

@@ -1,5 +1,3 @@
-jest.mock('@expo/vector-icons', () => require('./icons_mock'));
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShowRecipeScreen } from '../../src/core/screens/recipe/show_recipe_screen';
@@ -9,7 +7,7 @@ import { quantityText } from '../../src/core/widgets/recipe/ingredients_list';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { recipe } from './fixtures';
-import { renderOnStack } from './stack_harness';
+import { renderOnStack } from '../support/stack';
 
 let sqlite: MemorySqlite;
 beforeEach(() => {

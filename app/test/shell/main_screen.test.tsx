@@ -92,7 +92,7 @@ describe('MainScreen tabs', () => {
     });
     const outline = () => screen.getByTestId('bottom-bar-shape').props.d as string;
     expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
-    await new Promise((r) => setTimeout(r, 1100));
+    await act(() => new Promise((r) => setTimeout(r, 1100)));
     // The clock runs, but the notch stays flat through its first half.
     expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
     await waitFor(() => expect(outline()).toContain('A34 34 0 0 0 234 0'), { timeout: 2000 });

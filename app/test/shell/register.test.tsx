@@ -6,8 +6,12 @@ import { navigatorKey } from '../../src/core/utils/navigation';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { setSecureStore } from '../../src/platform/secure_store';
 
-jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
-jest.mock('../../src/core/screens/recipe/recipe_screen', () => ({ RecipeScreen: () => null }));
+// The main screen stands in as a bare page: its tabs load data and start the bar's
+// clock, which would keep redrawing after these tests have moved on.
+jest.mock('../../src/core/screens/main_screen', () => {
+  const { View } = require('react-native');
+  return { MainScreen: () => <View testID="main-screen" /> };
+});
 
 let store: MemorySecureStore;
 

@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorEnvelope } from './errors.js';
@@ -11,6 +11,8 @@ export interface Budget {
 export interface RequestBudgetOptions {
   /** Every request of one client address, whatever it asks for. */
   perClient?: Budget;
+  /** Where route budgets are counted; see `databaseRateLimitStore` for budgets that hold across processes. */
+  store?: FastifyRateLimitStoreCtor;
 }
 
 const TOO_MANY_REQUESTS = errorEnvelope(429, 'Too Many Requests');
@@ -48,13 +50,14 @@ export class RequestBudget {
 /**
  * Request budgets per client address (request.ip, so TRUST_PROXY decides who the client is).
  * The overall budget is checked first thing on every request, 404s and refused access included.
- * It is counted here rather than with @fastify/rate-limit, whose promise-based check added about
+ * It is counted here rather than with @fastify/rate-limit, whose promise-based check added more than
  * a tenth to the CPU time of the busiest GET. A route may add a smaller budget of its own with
  * `config: { rateLimit: { max, timeWindow } }`, which @fastify/rate-limit enforces.
  */
 async function requestBudget(app: FastifyInstance, options: RequestBudgetOptions) {
   await app.register(rateLimit, {
     global: false,
+    ...(options.store ? { store: options.store } : {}),
     keyGenerator: (request) => request.ip,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },

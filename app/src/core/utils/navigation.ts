@@ -22,8 +22,6 @@ export type RootStackParamList = {
   '/page': { pageId: number };
 };
 
-export type RouteName = keyof RootStackParamList;
-
 /** The one global key of the application's route stack. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,4 +1,5 @@
-import { isJsonInteger, isJsonObject, type JsonValue } from '../../../platform/json';
+import type { JsonValue } from '../../../platform/json';
+import { asObject, requireInteger, requireText } from '../models/json_readers';
 
 export type PayloadDecoder<T> = (data: JsonValue) => T;
 
@@ -12,13 +13,11 @@ export class ApiResponse<T> {
 
   /** Reads the envelope; null or missing "data" means no payload and the decoder is not called. */
   static fromJson<T>(json: JsonValue, decode: PayloadDecoder<T>): ApiResponse<T> {
-    if (!isJsonObject(json)) throw new TypeError('reply is not a JSON object');
-    const status = json['status'];
-    if (!isJsonInteger(status)) throw new TypeError('"status" is not a JSON integer');
-    const message = json['message'];
-    if (typeof message !== 'string') throw new TypeError('"message" is not a JSON string');
-    const data = json['data'];
-    return new ApiResponse<T>(status.value, message, data === undefined || data === null ? undefined : decode(data));
+    const reply = asObject(json, 'reply');
+    const status = requireInteger(reply, 'status');
+    const message = requireText(reply, 'message');
+    const data = reply['data'];
+    return new ApiResponse<T>(status, message, data === undefined || data === null ? undefined : decode(data));
   }
 
   /** The response of a call that failed on the way: status -1 and the error's text. */

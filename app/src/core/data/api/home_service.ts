@@ -3,8 +3,8 @@
  * answer a bare JSON array, so they do not go through the envelope routine;
  * they fail towards their caller instead of answering a failure response.
  */
-import { createDecodeWorker, type RecipeDecodeWorker } from '../../../platform/decode_worker';
 import { Recipe } from '../models/recipe_model';
+import { createRecipeDecodeWorker, type RecipeDecodeWorker } from './recipe_decoder';
 import { fetchJson } from './request';
 
 export const endPoint = {
@@ -40,7 +40,7 @@ let worker: RecipeDecodeWorker | null = null;
 
 /** Decodes a reply body on the background worker and rebuilds the models here. */
 export async function getRecipeList(body: string): Promise<Recipe[]> {
-  worker ??= createDecodeWorker();
+  worker ??= createRecipeDecodeWorker();
   const plain = await worker.decode(body);
   return plain.map((p) => Recipe.fromPlain(p));
 }

@@ -1,8 +1,8 @@
-import { numberText } from '../models/drug_model';
 import { SymptomModel } from '../models/symptom_model';
 import { SymptomReport } from '../models/symptom_report';
 import { ApiResponse, errorText } from './base_response';
-import { callApi, fetchJson } from './request';
+import { dayLogService, itemNumber } from './day_log_service';
+import { fetchJson } from './request';
 
 export const symptomEndpoints = {
   get: '/api/v1/users/{user_id}/symptoms',
@@ -12,58 +12,25 @@ export const symptomEndpoints = {
   search: '/api/v1/symptoms/search',
 } as const;
 
-function symptomNumber(symptom: SymptomModel): string {
-  return symptom.id === undefined ? 'null' : numberText(symptom.id);
-}
-
 function entryBody(symptom: SymptomModel, severity: string) {
   return { symptom_id: symptom.id ?? null, severity };
 }
 
+const symptoms = dayLogService({
+  endpoints: symptomEndpoints,
+  readEntry: SymptomReport.fromJson,
+  readEntries: SymptomReport.fromJsonList,
+  blank: () => new SymptomReport(),
+  body: entryBody,
+});
+
 /** The symptom entries of one "yyyy-MM-dd" day. */
-export function getSymptomList(day: string): Promise<ApiResponse<SymptomReport[]>> {
-  return callApi<SymptomReport[]>({
-    method: 'GET',
-    template: symptomEndpoints.get,
-    query: { date: day },
-    decode: SymptomReport.fromJsonList,
-    failurePayload: () => [],
-  });
-}
-
-export function setSymptom(symptom: SymptomModel, severity: string, day: string): Promise<ApiResponse<SymptomReport>> {
-  return callApi<SymptomReport>({
-    method: 'POST',
-    template: symptomEndpoints.create,
-    query: { date: day },
-    body: entryBody(symptom, severity),
-    decode: SymptomReport.fromJson,
-    failurePayload: () => new SymptomReport(),
-  });
-}
-
-/** An entry is addressed by its symptom's catalogue number and the day, not by its own id. */
-export function updateSymptom(symptom: SymptomModel, severity: string, day: string): Promise<ApiResponse<SymptomReport>> {
-  return callApi<SymptomReport>({
-    method: 'PUT',
-    template: symptomEndpoints.update,
-    fills: { id: symptomNumber(symptom) },
-    query: { date: day },
-    body: entryBody(symptom, severity),
-    decode: SymptomReport.fromJson,
-    failurePayload: () => new SymptomReport(),
-  });
-}
+export const getSymptomList = symptoms.list;
+export const setSymptom = symptoms.create;
+export const updateSymptom = symptoms.update;
 
 export function deleteSymptom(symptom: SymptomModel, day: string): Promise<ApiResponse<SymptomReport>> {
-  return callApi<SymptomReport>({
-    method: 'DELETE',
-    template: symptomEndpoints.delete,
-    fills: { id: symptomNumber(symptom) },
-    query: { date: day },
-    decode: SymptomReport.fromJson,
-    failurePayload: () => new SymptomReport(),
-  });
+  return symptoms.remove(itemNumber(symptom), day);
 }
 
 /**

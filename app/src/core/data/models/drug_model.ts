@@ -1,59 +1,5 @@
-import { isJsonNumber, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '../../../platform/json';
-
-/*
- * Field readers shared by the log models. A missing key and a JSON null both
- * leave a field absent; a value of the wrong JSON type is an error that ends
- * the reading of the whole reply, so a half-understood list never reaches a
- * screen.
- */
-
-export function readNumber(json: JsonObject, key: string): JsonNumber | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isJsonNumber(v)) throw new TypeError(`"${key}" is not a JSON number`);
-  return v;
-}
-
-export function readText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a JSON string`);
-  return v;
-}
-
-/** A value kept as it came, never examined. */
-export function readAny(json: JsonObject, key: string): JsonValue | undefined {
-  const v = json[key];
-  return v === undefined || v === null ? undefined : v;
-}
-
-export function readObject<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isJsonObject(v)) throw new TypeError(`"${key}" is not a JSON object`);
-  return read(v);
-}
-
-export function asObject(json: JsonValue, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${what} is not a JSON object`);
-  return json;
-}
-
-/** Anything that is not an array reads as no entries; every element must be an object. */
-export function readList<T>(json: JsonValue | undefined, read: (value: JsonValue) => T): T[] {
-  if (!Array.isArray(json)) return [];
-  return json.map(read);
-}
-
-/** Absent fields are written as JSON null. */
-export function orNull<T extends JsonValue>(v: T | undefined): T | null {
-  return v === undefined ? null : v;
-}
-
-/** The decimal text of a path number: digits for a whole number, with its fraction for a real one. */
-export function numberText(n: JsonNumber | number): string {
-  return typeof n === 'number' ? String(n) : n.toString();
-}
+import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
+import { asObject, orNull, readAny, readCatalogueEntry, readList } from './json_readers';
 
 export interface DrugFields {
   id?: JsonNumber;
@@ -84,14 +30,7 @@ export class DrugModel implements DrugFields {
 
   static fromJson(value: JsonValue): DrugModel {
     const json = asObject(value, 'drug');
-    return new DrugModel({
-      id: readNumber(json, 'id'),
-      title: readText(json, 'title'),
-      imageName: readAny(json, 'image_name'),
-      description: readAny(json, 'description'),
-      createdAt: readText(json, 'created_at'),
-      updatedAt: readText(json, 'updated_at'),
-    });
+    return new DrugModel({ ...readCatalogueEntry(json), imageName: readAny(json, 'image_name') });
   }
 
   static fromJsonList(value: JsonValue | undefined): DrugModel[] {

@@ -1,4 +1,5 @@
 import { isJsonObject, jsonText, type JsonValue } from '../../../platform/json';
+import { asObject, isText, readField, readList } from './json_readers';
 
 /** Text form of whatever stands under a key; missing and null both read as "null". */
 function textOf(value: JsonValue | undefined): string {
@@ -20,15 +21,12 @@ export class IngredientsModel {
     readonly units: string | null = null,
   ) {}
 
-  static fromJson(json: JsonValue): IngredientsModel {
-    if (!isJsonObject(json)) throw new TypeError('ingredient entry is not an object');
-    const nested = json.ingredients;
-    let title: string;
-    if (nested === undefined || nested === null) title = textOf(json.title);
-    else if (isJsonObject(nested)) title = textOf(nested.title);
-    else throw new TypeError('"ingredients" is not an object');
-    const units = json.units ?? null;
-    if (units !== null && typeof units !== 'string') throw new TypeError('"units" is not a text');
+  static fromJson(value: JsonValue): IngredientsModel {
+    const json = asObject(value, 'ingredient entry', 'an object');
+    // The nested catalogue ingredient, when there is one, names the line.
+    const nested = readField(json, 'ingredients', isJsonObject, 'an object');
+    const title = textOf((nested ?? json).title);
+    const units = readField(json, 'units', isText, 'a text') ?? null;
     return new IngredientsModel(
       textOf(json.id),
       textOf(json.recipe_id),
@@ -43,7 +41,7 @@ export class IngredientsModel {
 
   /** Null or anything but an array gives no entries. */
   static fromJsonList(json: JsonValue | undefined): IngredientsModel[] {
-    return Array.isArray(json) ? json.map((e) => IngredientsModel.fromJson(e)) : [];
+    return readList(json, IngredientsModel.fromJson);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
-import { asObject, DrugModel, orNull, readList, readNumber, readObject, readText } from './drug_model';
+import { DrugModel } from './drug_model';
+import { asObject, orNull, readList, readNumber, readObject, readText } from './json_readers';
 import type { FieldsOf } from './model_fields';
 
 export type MedicineReportFields = FieldsOf<MedicineReport>;
@@ -62,7 +63,4 @@ export class MedicineReport {
     return json;
   }
 
-  toString(): string {
-    return `MedicineReport(id: ${this.id ?? 'null'}, drugId: ${this.drugId ?? 'null'}, quantity: ${this.quantity ?? 'null'} ${this.unit ?? ''})`;
-  }
 }

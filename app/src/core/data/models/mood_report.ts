@@ -1,5 +1,5 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
-import { asObject, orNull, readAny, readNumber, readObject, readText } from './drug_model';
+import { asObject, orNull, readCatalogueEntry, readNumber, readObject, readText } from './json_readers';
 
 /** An entry of the backend's mood catalogue, as nested in a day's report. */
 export class Mood {
@@ -12,14 +12,8 @@ export class Mood {
   ) {}
 
   static fromJson(value: JsonValue): Mood {
-    const json = asObject(value, 'mood');
-    return new Mood(
-      readNumber(json, 'id'),
-      readText(json, 'title'),
-      readAny(json, 'description'),
-      readText(json, 'created_at'),
-      readText(json, 'updated_at'),
-    );
+    const { id, title, description, createdAt, updatedAt } = readCatalogueEntry(asObject(value, 'mood'));
+    return new Mood(id, title, description, createdAt, updatedAt);
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,5 @@
-import { isJsonInteger, isJsonObject, parseJson, type JsonValue } from '../../../platform/json';
+import { parseJson, type JsonValue } from '../../../platform/json';
+import { asObject, requireInteger, requireNullableText, requireText } from './json_readers';
 
 /** The anonymous user the backend hands out on first start. */
 export class Data {
@@ -9,10 +10,8 @@ export class Data {
   ) {}
 
   static fromJson(json: JsonValue): Data {
-    if (!isJsonObject(json)) throw new TypeError('"data" is not a JSON object');
-    const id = json['id'];
-    if (!isJsonInteger(id)) throw new TypeError('"id" is not a JSON integer');
-    return new Data(id.value, optionalText(json, 'email'), optionalText(json, 'password'));
+    const data = asObject(json, '"data"');
+    return new Data(requireInteger(data, 'id'), requireNullableText(data, 'email'), requireNullableText(data, 'password'));
   }
 
   /** Keeps the secret out of every printed form. */
@@ -29,21 +28,12 @@ export class RandomUserModel {
   ) {}
 
   static fromJson(json: JsonValue): RandomUserModel {
-    if (!isJsonObject(json)) throw new TypeError('reply is not a JSON object');
-    const status = json['status'];
-    if (!isJsonInteger(status)) throw new TypeError('"status" is not a JSON integer');
-    const message = json['message'];
-    if (typeof message !== 'string') throw new TypeError('"message" is not a JSON string');
-    if (!('data' in json)) throw new TypeError('"data" is missing');
-    return new RandomUserModel(status.value, message, Data.fromJson(json['data']));
+    const reply = asObject(json, 'reply');
+    const status = requireInteger(reply, 'status');
+    const message = requireText(reply, 'message');
+    if (!('data' in reply)) throw new TypeError('"data" is missing');
+    return new RandomUserModel(status, message, Data.fromJson(reply['data']));
   }
-}
-
-function optionalText(json: { [key: string]: JsonValue }, key: string): string | null {
-  if (!(key in json)) throw new TypeError(`"${key}" is missing`);
-  const v = json[key];
-  if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`"${key}" is not a JSON string`);
 }
 
 export function randomUserModelFromJson(text: string): RandomUserModel {

@@ -1,12 +1,11 @@
-import { isJsonInteger, isJsonNumber, isJsonObject, jsonText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonNumber, jsonText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { IngredientsModel, type IngredientsPlain } from './ingredients_model';
+import { asObject, isText, readField, requireInteger } from './json_readers';
 import { SymptomWrapperModel, type SymptomWrapperPlain } from './symptom_wrapper_model';
 
+/** A text key; missing or null gives empty text. */
 function text(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
+  return readField(json, key, isText, 'a text') ?? '';
 }
 
 /** Numbers keep the form they were written in: 900 stays 900, 15.0 stays 15.0. */
@@ -47,10 +46,8 @@ export function parseIsoDate(value: string): Date | null {
 
 /** A date-time key: a text when present; missing, null or no date gives the current time. */
 function dateTime(json: JsonObject, key: string): Date {
-  const v = json[key];
-  if (v === undefined || v === null) return new Date();
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return parseIsoDate(v) ?? new Date();
+  const v = readField(json, key, isText, 'a text');
+  return (v === undefined ? null : parseIsoDate(v)) ?? new Date();
 }
 
 /** What crosses a thread boundary: plain data only, rebuilt into models on the other side. */
@@ -95,16 +92,16 @@ export class Recipe {
   ) {}
 
   /** Throws on anything that must sink the whole reply. */
-  static fromJson(json: JsonValue): Recipe {
-    if (!isJsonObject(json)) throw new TypeError('recipe is not an object');
-    if (!isJsonInteger(json.id)) throw new TypeError('"id" is not an integer');
+  static fromJson(value: JsonValue): Recipe {
+    const json = asObject(value, 'recipe', 'an object');
+    const id = requireInteger(json, 'id', 'an integer');
     let symptom: SymptomWrapperModel[] | undefined;
     if (json.symptom !== undefined && json.symptom !== null) symptom = SymptomWrapperModel.fromJsonList(json.symptom);
     // Stored favourites carry their symptoms flat under "symptoms" (the form `toJson` writes).
     else if (json.symptoms !== undefined && json.symptoms !== null) symptom = SymptomWrapperModel.fromFlatJsonList(json.symptoms);
     const ingredients = json.ingredients === undefined || json.ingredients === null ? undefined : IngredientsModel.fromJsonList(json.ingredients);
     return new Recipe(
-      json.id.value,
+      id,
       text(json, 'title'),
       text(json, 'description'),
       text(json, 'extra_description'),
@@ -189,6 +186,11 @@ export function decodeRecipeList(body: string): Recipe[] {
   const json = parseJson(body);
   if (!Array.isArray(json)) throw new TypeError('recipe reply is not an array');
   return json.map((element) => Recipe.fromJson(element));
+}
+
+/** The same list as plain data, the form that crosses a thread boundary. */
+export function decodeRecipePlainList(body: string): RecipePlain[] {
+  return decodeRecipeList(body).map((r) => r.toPlain());
 }
 
 /** The stored favourites ("fav"): a JSON array of recipes in their written form. */

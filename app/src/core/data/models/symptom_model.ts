@@ -1,5 +1,5 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
-import { asObject, orNull, readAny, readList, readNumber, readText } from './drug_model';
+import { asObject, orNull, readAny, readCatalogueName, readList, readText } from './json_readers';
 
 export interface SymptomFields {
   id?: JsonNumber;
@@ -28,8 +28,8 @@ export class SymptomModel implements SymptomFields {
   static fromJson(value: JsonValue): SymptomModel {
     const json = asObject(value, 'symptom');
     return new SymptomModel({
-      id: readNumber(json, 'id'),
-      title: readText(json, 'title'),
+      // Unlike the other catalogues, a symptom's description is a text and its time stamps are free-form.
+      ...readCatalogueName(json),
       description: readText(json, 'description'),
       createdAt: readAny(json, 'created_at'),
       updatedAt: readAny(json, 'updated_at'),

@@ -1,5 +1,5 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
-import { asObject, orNull, readList, readNumber, readObject, readText } from './drug_model';
+import { asObject, orNull, readList, readNumber, readObject, readText } from './json_readers';
 import type { FieldsOf } from './model_fields';
 import { SymptomModel } from './symptom_model';
 
@@ -59,7 +59,4 @@ export class SymptomReport {
     return json;
   }
 
-  toString(): string {
-    return `SymptomReport(id: ${this.id ?? 'null'}, symptomId: ${this.symptomId ?? 'null'}, severity: ${this.severity ?? 'null'})`;
-  }
 }

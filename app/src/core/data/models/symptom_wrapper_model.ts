@@ -1,15 +1,12 @@
-import { isJsonNumber, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../../../platform/json';
+import { isJsonNumber, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { asObject, isText, readField, readList } from './json_readers';
 
-function optionalText(value: JsonValue | undefined, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
+function optionalText(json: JsonObject, key: string): string | undefined {
+  return readField(json, key, isText, 'a text');
 }
 
-function optionalNumber(value: JsonValue | undefined, key: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonNumber(value)) throw new TypeError(`"${key}" is not a number`);
-  return value.value;
+function optionalNumber(json: JsonObject, key: string): number | undefined {
+  return readField(json, key, isJsonNumber, 'a number')?.value;
 }
 
 /** How a symptom travels between threads: its free-form dates as JSON text. */
@@ -33,14 +30,14 @@ export class SymptomWrapperModel {
   ) {}
 
   /** The backend's form: the symptom's texts sit in a nested "symptom" object. */
-  static fromJson(json: JsonValue): SymptomWrapperModel {
-    if (!isJsonObject(json)) throw new TypeError('symptom entry is not an object');
+  static fromJson(value: JsonValue): SymptomWrapperModel {
+    const json = asObject(value, 'symptom entry', 'an object');
     const symptom = json.symptom;
     if (!isJsonObject(symptom)) throw new TypeError('symptom entry has no "symptom" object');
     return new SymptomWrapperModel(
-      optionalNumber(json.id, 'id'),
-      optionalText(symptom.title, 'title'),
-      optionalText(symptom.description, 'description'),
+      optionalNumber(json, 'id'),
+      optionalText(symptom, 'title'),
+      optionalText(symptom, 'description'),
       json.created_at ?? null,
       json.updated_at ?? null,
     );
@@ -50,13 +47,13 @@ export class SymptomWrapperModel {
    * The stored favourite's form, flat as `toJson` writes it. An entry that still
    * has the nested object (a value written by some other writer) reads as above.
    */
-  static fromFlatJson(json: JsonValue): SymptomWrapperModel {
-    if (!isJsonObject(json)) throw new TypeError('symptom entry is not an object');
+  static fromFlatJson(value: JsonValue): SymptomWrapperModel {
+    const json = asObject(value, 'symptom entry', 'an object');
     if (isJsonObject(json.symptom)) return SymptomWrapperModel.fromJson(json);
     return new SymptomWrapperModel(
-      optionalNumber(json.id, 'id'),
-      optionalText(json.title, 'title'),
-      optionalText(json.description, 'description'),
+      optionalNumber(json, 'id'),
+      optionalText(json, 'title'),
+      optionalText(json, 'description'),
       json.created_at ?? null,
       json.updated_at ?? null,
     );
@@ -64,11 +61,11 @@ export class SymptomWrapperModel {
 
   /** Null or anything but an array gives no entries. */
   static fromJsonList(json: JsonValue | undefined): SymptomWrapperModel[] {
-    return Array.isArray(json) ? json.map((e) => SymptomWrapperModel.fromJson(e)) : [];
+    return readList(json, SymptomWrapperModel.fromJson);
   }
 
   static fromFlatJsonList(json: JsonValue | undefined): SymptomWrapperModel[] {
-    return Array.isArray(json) ? json.map((e) => SymptomWrapperModel.fromFlatJson(e)) : [];
+    return readList(json, SymptomWrapperModel.fromFlatJson);
   }
 
   /** Flat: the texts sit beside the id. */

@@ -1,30 +1,12 @@
-import { isJsonInteger, type JsonNumber, type JsonObject, type JsonValue } from '../../../platform/json';
-import { asObject, DrugModel, readAny, readList, readNumber, readObject, readText } from './drug_model';
+import type { JsonNumber, JsonValue } from '../../../platform/json';
+import { DrugModel } from './drug_model';
+import { asObject, readCatalogueEntry, readList, readObject, readOptionalList, requireInteger, requireText } from './json_readers';
 
 /*
  * The patient's treatment and its sessions carry mandatory fields: a record
  * the app cannot address (no id) or date (no date) is refused whole, and the
  * call ends in its failure response.
  */
-
-function requireInteger(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (!isJsonInteger(v)) throw new TypeError(`"${key}" is not a JSON integer`);
-  return v.value;
-}
-
-function requireText(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a JSON string`);
-  return v;
-}
-
-function optionalList<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): T[] | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a JSON array`);
-  return readList(v, read);
-}
 
 /** An entry of the treatment catalogue. */
 export class Treatment {
@@ -37,14 +19,8 @@ export class Treatment {
   ) {}
 
   static fromJson(value: JsonValue): Treatment {
-    const json = asObject(value, 'treatment');
-    return new Treatment(
-      readNumber(json, 'id'),
-      readText(json, 'title'),
-      readAny(json, 'description'),
-      readText(json, 'created_at'),
-      readText(json, 'updated_at'),
-    );
+    const { id, title, description, createdAt, updatedAt } = readCatalogueEntry(asObject(value, 'treatment'));
+    return new Treatment(id, title, description, createdAt, updatedAt);
   }
 
   /** A catalogue reply: one entry per element of an array; anything else is no entries. */
@@ -72,7 +48,7 @@ export class Sessions {
       requireText(json, 'date'),
       requireText(json, 'created_at'),
       requireText(json, 'updated_at'),
-      optionalList(json, 'drugs', DrugModel.fromJson),
+      readOptionalList(json, 'drugs', DrugModel.fromJson),
     );
   }
 }
@@ -103,7 +79,7 @@ export class UserTreatment {
       requireText(json, 'created_at'),
       requireText(json, 'updated_at'),
       readObject(json, 'treatment', Treatment.fromJson),
-      optionalList(json, 'sessions', Sessions.fromJson),
+      readOptionalList(json, 'sessions', Sessions.fromJson),
     );
   }
 }

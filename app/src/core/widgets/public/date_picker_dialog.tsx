@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { formatRequestDate, parseRequestDate } from '../../utils/date_format';
@@ -44,37 +44,6 @@ export function MonthDayPicker({ initialDay, firstDay, lastDay, markedDay, onPic
   );
 }
 
-export interface DatePickerDialogProps extends MonthDayPickerProps {
-  onCancel: () => void;
-  visible?: boolean;
-}
-
-/** The month view in a modal dialog with a "Cancel" that closes it without a pick. */
-export function DatePickerDialog({ visible = true, onCancel, testID = 'date-picker', ...picker }: DatePickerDialogProps) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={`${testID}.dialog`}>
-          <MonthDayPicker {...picker} testID={testID} />
-          <Pressable
-            testID={`${testID}.cancel`}
-            accessibilityRole="button"
-            accessibilityLabel="Close the date picker without picking a day"
-            onPress={onCancel}
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderColor: borderDatePickerColor.css, borderRadius: 8, overflow: 'hidden', marginVertical: 8 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 12, padding: 12, width: '100%', maxWidth: 420 },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingVertical: 8 },
-  cancelText: { color: purpleColor.css, fontWeight: '700' },
 });

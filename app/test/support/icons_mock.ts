@@ -1,4 +1,4 @@
-// Icons as plain host elements that keep their name: the real ones load a font
+// Icons as plain host elements that keep their name, for every test: the real ones load a font
 // in the background and redraw after the test has moved on.
 import { createElement } from 'react';
 
