@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
-import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { CenterCard } from '../widgets/public/center_card';
+import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
@@ -16,7 +17,7 @@ import { ShowRecipeScreen } from './recipe/show_recipe_screen';
 import { SymptomScreen } from './symptom_screen';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
-export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';
+export { RETRY_TEXT };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CARD_WIDTH = 220;
@@ -118,11 +119,7 @@ function MealRowView({ meals, meal }: { meals: HomeMeals; meal: MealKey }) {
   const row = meals.rows[meal];
   if (!row) return <ActivityIndicator testID={`${meal}-spinner`} color={purpleColor.css} style={styles.rowSpinner} />;
   if (row.kind === 'error') {
-    return (
-      <Pressable testID={`${meal}-retry`} accessibilityRole="button" accessibilityLabel="Retry loading the meals" onPress={meals.redraw} style={styles.retry}>
-        <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-      </Pressable>
-    );
+    return <RetryButton testID={`${meal}-retry`} accessibilityLabel="Retry loading the meals" onPress={meals.redraw} minHeight={CARD_HEIGHT} />;
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${meal}-row`}>
@@ -159,6 +156,4 @@ const styles = StyleSheet.create({
   cardGap: { marginRight: 12 },
   mealTitle: { marginTop: 8 },
   rowSpinner: { alignSelf: 'center', marginTop: CARD_HEIGHT / 2 - 10 },
-  retry: { alignSelf: 'center', justifyContent: 'center', minHeight: CARD_HEIGHT },
-  retryText: { color: midGrey.css, textAlign: 'center' },
 });
