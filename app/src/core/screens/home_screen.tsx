@@ -53,7 +53,7 @@ export function HomeScreen() {
         Hi!
       </Text>
       <Text style={headerSubTitleStyle}>How are you today?</Text>
-      <YourTreatmentNotif />
+      <YourTreatmentNotif retryRound={meals.round} />
       <LogTiles />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
