@@ -125,6 +125,25 @@ describe('HomeScreen', () => {
     }
   });
 
+  it.each([
+    ['a meal row', 'meal2-card-1-bookmark'],
+    ['the "Your Favorites" row', 'favourite-card-0-bookmark'],
+  ])('removing a favourite from %s shows the remove dialog', async (_, bookmark) => {
+    const server = await open();
+    try {
+      renderStack(<HomeScreen />);
+      await mealCards();
+      fireEvent.press(screen.getByTestId('meal2-card-1-bookmark'));
+      await screen.findByText('Your Favorites');
+      fireEvent.press(screen.getByTestId('bookmark-dialog-backdrop'));
+      fireEvent.press(screen.getByTestId(bookmark));
+      await waitFor(() => expect(screen.queryByText('Your Favorites') === null).toBe(true));
+      expect(screen.getByText('Remove to bookmark successfully')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('reads stored favourites once, and an unreadable value or store leaves none', async () => {
     const server = await open();
     try {

@@ -8,6 +8,7 @@ import { pushPage } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { CenterCard } from '../widgets/public/center_card';
 import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
+import { useBookmarkDialog, type BookmarkOutcome } from '../widgets/recipe/bookmark_dialog';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
@@ -40,6 +41,9 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 /** The first tab: greeting, treatment card, the three daily logs, and the meal plan. */
 export function HomeScreen() {
   const meals = useHomeMeals();
+  // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
+  const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
+  const cards = { meals, announceBookmark };
   // The body starts under the status bar and runs on behind the bottom bar, so the last meal row
   // gets room to scroll clear of it.
   const insets = useSafeAreaInsets();
@@ -62,7 +66,7 @@ export function HomeScreen() {
         <View testID="home-favourites">
           <Text style={headerTitleStyle}>Your Favorites</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-            {meals.favourites.map((r, i) => mealCard(meals, r, `${i}-${r.id}`, `favourite-card-${i}`))}
+            {meals.favourites.map((r, i) => mealCard(cards, r, `${i}-${r.id}`, `favourite-card-${i}`))}
           </ScrollView>
         </View>
       )}
@@ -70,12 +74,19 @@ export function HomeScreen() {
         <View key={meal} testID={`${meal}-block`}>
           <Text style={[headerTitleStyle, styles.mealTitle]}>{`Meal ${i + 1}`}</Text>
           <View style={styles.row}>
-            <MealRowView meals={meals} meal={meal} />
+            <MealRowView cards={cards} meal={meal} />
           </View>
         </View>
       ))}
+      {bookmarkDialog}
     </ScrollView>
   );
+}
+
+/** What a meal card needs of the screen. */
+interface CardContext {
+  meals: HomeMeals;
+  announceBookmark: (outcome: BookmarkOutcome) => void;
 }
 
 /** The three daily logs, each a tile that opens its screen. */
@@ -115,7 +126,8 @@ function MealPlanDays({ meals }: { meals: HomeMeals }) {
 }
 
 /** One meal's recipes: a spinner until they come, a retry when they failed. */
-function MealRowView({ meals, meal }: { meals: HomeMeals; meal: MealKey }) {
+function MealRowView({ cards, meal }: { cards: CardContext; meal: MealKey }) {
+  const { meals } = cards;
   const row = meals.rows[meal];
   if (!row) return <ActivityIndicator testID={`${meal}-spinner`} color={purpleColor.css} style={styles.rowSpinner} />;
   if (row.kind === 'error') {
@@ -123,12 +135,12 @@ function MealRowView({ meals, meal }: { meals: HomeMeals; meal: MealKey }) {
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${meal}-row`}>
-      {row.recipes.map((r, i) => mealCard(meals, r, `${i}-${r.id}`, `${meal}-card-${i}`))}
+      {row.recipes.map((r, i) => mealCard(cards, r, `${i}-${r.id}`, `${meal}-card-${i}`))}
     </ScrollView>
   );
 }
 
-function mealCard(meals: HomeMeals, recipe: Recipe, key: string, testID: string) {
+function mealCard({ meals, announceBookmark }: CardContext, recipe: Recipe, key: string, testID: string) {
   return (
     <View key={key} style={styles.cardGap}>
       <RecipeCardWidget
@@ -138,6 +150,7 @@ function mealCard(meals: HomeMeals, recipe: Recipe, key: string, testID: string)
         height={CARD_HEIGHT}
         isBookmarked={meals.isFavorite(recipe)}
         onBookmark={meals.toggle}
+        announceBookmark={announceBookmark}
         onTap={() => pushPage(() => <ShowRecipeScreen recipe={recipe} />)}
       />
     </View>
