@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format, isValid } from 'date-fns';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiResponse } from '../../data/api/base_response';
@@ -45,20 +45,20 @@ export function createNextSessionText(sessions: readonly Sessions[], now: Date =
 }
 
 interface Props {
-  /** A new value is the home screen's retry: a panel without its treatment asks again. */
+  /** A new value is the home screen's retry: a panel whose load failed asks again. */
   retryRound?: number;
 }
 
 /** The home screen's treatment panel: the treatment and its next session, or a button to add one. */
 export function YourTreatmentNotif({ retryRound = 0 }: Props) {
   const mounted = useMounted();
-  const latest = useLatest();
+  const { begin, drop } = useLatest();
   const [dialog, showError] = useErrorDialog();
   const [reply, setReply] = useState<ApiResponse<UserTreatment> | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
-    const isLatest = latest.begin();
+    const isLatest = begin();
     setFailed(false);
     void getUserTreatmentList().then((r) => {
       if (!isLatest()) return;
@@ -68,12 +68,17 @@ export function YourTreatmentNotif({ retryRound = 0 }: Props) {
         showError('Get Treatment Server Error');
       }
     });
-  }, [latest, showError]);
+  }, [begin, showError]);
 
+  useEffect(load, [load]);
+
+  // Only a failed load is asked again: a round of the home screen also follows a day tap or a bookmark.
+  const seenRound = useRef(retryRound);
   useEffect(() => {
-    if (reply === undefined) load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- Asks once when created and again on each retry of the home screen, never when the reply changes.
-  }, [retryRound]);
+    if (seenRound.current === retryRound) return;
+    seenRound.current = retryRound;
+    if (failed) load();
+  }, [retryRound, failed, load]);
 
   const openTreatment = () =>
     pushPage(() => (
@@ -81,7 +86,7 @@ export function YourTreatmentNotif({ retryRound = 0 }: Props) {
         onClose={(treatment) => {
           if (!treatment || !mounted()) return;
           // What the treatment screen hands back is newer than any reply still on its way.
-          latest.drop();
+          drop();
           setFailed(false);
           setReply(new ApiResponse(200, '', treatment));
         }}
