@@ -68,6 +68,18 @@ export const moodReport = object({
   mood,
 });
 
+/** "call_now": call the care team's 24-hour number whatever the severity; "call_if_severe": at High, call today. */
+export const URGENCIES = ['call_now', 'call_if_severe'] as const;
+export type Urgency = (typeof URGENCIES)[number];
+
+/** When to call the care team about one catalogue symptom. */
+export const symptomGuidance = object({
+  symptom_id: int,
+  title: str,
+  urgency: Type.Unsafe<Urgency>({ type: 'string', enum: URGENCIES }),
+  advice: str,
+});
+
 export const session = object({
   id: int,
   patient_treatment_id: int,
@@ -134,6 +146,7 @@ export type MoodReportJson = Static<typeof moodReport>;
 export type SessionJson = Static<typeof session>;
 export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
+export type GuidanceJson = Static<typeof symptomGuidance>;
 
 /** Turns a search text into LIKE patterns that match it literally. */
 export function likePatterns(q: string): { contains: string; prefix: string } {

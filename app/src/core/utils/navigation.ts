@@ -18,6 +18,8 @@ export type RootStackParamList = {
   '/sample-screen': undefined;
   '/profile-screen': undefined;
   '/show-recipe-screen': Recipe;
+  '/care-team-screen': undefined;
+  '/when-to-call-screen': undefined;
   /** A screen opened by constructing it directly rather than by name. */
   '/page': { pageId: number };
 };

@@ -38,6 +38,8 @@ export interface DayLogLayoutProps {
   /** The input panel, shown while adding or editing, fixed below the scrolling column. */
   panel: ReactNode;
   dialog: ReactNode;
+  /** A control at the right end of the top bar, when the screen has one. */
+  headerAction?: ReactNode;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface DayLogLayoutProps {
  * tree is the one it always had (test failure messages walk that owner chain,
  * and one more component level makes them take seconds).
  */
-export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, emptyText, panel, dialog }: DayLogLayoutProps): ReactElement {
+export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, emptyText, panel, dialog, headerAction }: DayLogLayoutProps): ReactElement {
   // The range follows the moment of drawing, not of opening: a screen left
   // open past midnight offers the new day and no longer the oldest one.
   const now = new Date();
@@ -59,6 +61,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID={`${testID}-screen`}>
       <View style={styles.topBar}>
         <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
+        {headerAction}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
         <Text style={headerTitleStyle} testID={`${testID}-title`}>
@@ -92,7 +95,7 @@ function dayContent(testID: string, log: DayLogState, entries: ReactNode[], empt
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: 'transparent' },
   scroll: { flex: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 24 },
   list: { marginTop: 10 },
