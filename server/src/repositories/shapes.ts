@@ -136,6 +136,20 @@ export const recipe = object({
   updated_at: str,
 });
 
+/** One day of a history: the day's entries in the forms the day routes answer. */
+export const historyDay = object({
+  date: str,
+  medicines: Type.Array(medicineReport),
+  symptoms: Type.Array(symptomReport),
+  mood: Type.Union([moodReport, Type.Null()]),
+});
+
+export const history = object({
+  from: str,
+  to: str,
+  days: Type.Array(historyDay),
+});
+
 export type DrugJson = Static<typeof drug>;
 export type SymptomJson = Static<typeof symptom>;
 export type TreatmentJson = Static<typeof treatment>;
@@ -146,6 +160,7 @@ export type MoodReportJson = Static<typeof moodReport>;
 export type SessionJson = Static<typeof session>;
 export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
+export type HistoryDayJson = Static<typeof historyDay>;
 export type GuidanceJson = Static<typeof symptomGuidance>;
 
 /** Turns a search text into LIKE patterns that match it literally. */
