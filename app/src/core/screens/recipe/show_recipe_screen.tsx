@@ -7,7 +7,7 @@ import type { Recipe } from '../../data/models/recipe_model';
 import { useBasket } from '../../utils/provider/basket_provider';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { useColumnWidth } from '../../utils/use_column_width';
-import { borderMoodColor, descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, TOUCH_TARGET } from '../../utils/style';
+import { borderMoodColor, descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, TOUCH_TARGET } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { castSymptoms, getSymptoms, minutesText, symptomName } from '../../widgets/recipe/cast_symptoms';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
@@ -72,6 +72,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
           ))}
         </View>
         <SymptomNames recipe={recipe} />
+        <RecipeAbout recipe={recipe} />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((name) => {
             const selected = tab === name;
@@ -122,6 +123,25 @@ function SymptomNames({ recipe }: { recipe: Recipe }) {
   );
 }
 
+/** What the catalogue says of the recipe: what it is, why it helps, its nutrition; each only when given. */
+function RecipeAbout({ recipe }: { recipe: Recipe }) {
+  const parts: [heading: string | undefined, text: string, testID: string][] = [
+    [undefined, recipe.description, 'show-recipe-description'],
+    ['Why it helps :', recipe.extraDescription, 'show-recipe-why'],
+    ['Nutrition :', recipe.nutritions, 'show-recipe-nutrition'],
+  ];
+  return parts
+    .filter(([, text]) => text.trim() !== '')
+    .map(([heading, text, testID]) => (
+      <View key={testID} style={styles.about}>
+        {heading !== undefined && <Text style={headerTitleStyle}>{heading}</Text>}
+        <Text style={[headerSubTitleStyle, styles.aboutText]} testID={testID}>
+          {text}
+        </Text>
+      </View>
+    ));
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
@@ -139,4 +159,6 @@ const styles = StyleSheet.create({
   tabLabel: { color: midGrey.css, fontSize: 14 },
   tabLabelSelected: { color: '#ffffff', fontWeight: '700' },
   ingredients: { gap: 4 },
+  about: { marginTop: 12, gap: 4 },
+  aboutText: { fontSize: 14, lineHeight: 20 },
 });
