@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type Migration } from 'kysely';
 import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
+import { GroupCommit } from './group_commit.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
 import type { Tables } from './tables.js';
@@ -70,12 +71,14 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
 function openSqlite(file: string): Database {
   ensureDatabaseFolder(file);
   const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL makes every commit reach the disk before the route answers, so an answered write survives a crash.
-  sqlite.pragma('synchronous = FULL');
+  const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+  // Commits reach the disk through the group commit's flush, before any write is answered, so
+  // an answered write survives a crash and a power cut; see group_commit.ts.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const writes = new GroupCommit(sqlite, wal ? file : undefined);
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: writes.forKysely() }) });
   function prepareSqlite<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
     let stmt: BetterSqlite3.Statement<unknown[], R> | undefined;
@@ -86,9 +89,14 @@ function openSqlite(file: string): Database {
           if (raw) stmt.raw(true);
         }
         const values = bind(args);
-        if (stmt.reader) return Promise.resolve(stmt.all(values));
-        stmt.run(values);
-        return Promise.resolve([]);
+        const s = stmt;
+        if (s.readonly) return Promise.resolve(s.all(values));
+        // RETURNING makes a write a reader too.
+        return writes.run(() => {
+          if (s.reader) return s.all(values);
+          s.run(values);
+          return [];
+        });
       } catch (err) {
         return Promise.reject(err);
       }
@@ -103,6 +111,7 @@ function openSqlite(file: string): Database {
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
     async close() {
       await kysely.destroy();
+      writes.close();
       if (sqlite.open) sqlite.close();
     },
   };
