@@ -27,9 +27,7 @@ async function sqliteFile(t: TestContext) {
 /** Holds every WAL flush until `release`, and counts them. */
 function holdFlushes(t: TestContext) {
   const held: (() => void)[] = [];
-  const flushes = mock.method(fs, 'fdatasync', (fd: number, callback: (err: Error | null) => void) =>
-    held.push(() => callback(null)),
-  );
+  const flushes = mock.method(fs, 'fdatasync', (fd: number, callback: (err: Error | null) => void) => held.push(() => callback(null)));
   const syncFlushes = mock.method(fs, 'fdatasyncSync', () => {});
   syncBuiltinESMExports();
   t.after(() => {
