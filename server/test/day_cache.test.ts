@@ -7,7 +7,7 @@ import { build, call, newUser } from './helper.js';
 const DAY = '2024-03-05';
 
 describe('answers of a day kept in memory', () => {
-  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size', () => {
+  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size, dropping the least recently read', () => {
     let version = 1;
     const cache = new DayCache(() => version, 2);
 
@@ -32,6 +32,14 @@ describe('answers of a day kept in memory', () => {
     small.set(3, DAY, 'dddd', small.ticket());
     small.set(4, DAY, 'e'.repeat(11), small.ticket());
     assert.deepEqual([1, 2, 3, 4].map((p) => small.get(p, DAY)), ['cccc', undefined, 'dddd', undefined]);
+
+    // Whatever was read least recently goes first, not what was stored first.
+    const recent = new DayCache(() => 1, 2);
+    recent.set(1, DAY, 'p1', recent.ticket());
+    recent.set(2, DAY, 'p2', recent.ticket());
+    recent.get(1, DAY);
+    recent.set(3, DAY, 'p3', recent.ticket());
+    assert.deepEqual([1, 2, 3].map((p) => recent.get(p, DAY)), ['p1', undefined, 'p3']);
   });
 
   test('a write by another process on the same database shows in the next answer', async (t) => {
@@ -51,6 +59,8 @@ describe('answers of a day kept in memory', () => {
       .values({ patient_id: user.id, drug_id: 2, date: DAY, quantity: 3, unit: 'mg', created_at: at, updated_at: at })
       .execute();
     await other.kysely.updateTable('medicine_entries').set({ quantity: 4 }).where('drug_id', '=', 1).execute();
+    // A second process's answer reaches its client over the network, in a later turn of this process's loop.
+    await new Promise((resolve) => setImmediate(resolve));
 
     const after = (await call(app, 'GET', url, { user })).json().data;
     assert.deepEqual(after.map((e: any) => [e.drug_id, e.quantity]), [[1, 4], [2, 3]]);

@@ -39,7 +39,9 @@ export interface Database {
   /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
-   * with a second process writing the same file. PostgreSQL offers nothing as cheap and sure.
+   * with a second process writing the same file. It is read once per turn of the event loop, so
+   * a commit made in this same turn by another connection of this process shows in the next turn.
+   * PostgreSQL offers nothing as cheap and sure.
    */
   readonly dataVersion?: () => number;
   close(): Promise<void>;
@@ -102,11 +104,22 @@ function openSqlite(file: string): Database {
       }
     };
   }
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const readVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  // Read at most once per turn of the event loop. Every request handled in a turn was sent before
+  // the turn's first read, so a commit answered to its sender before that request was sent is seen.
+  let version: number | undefined;
+  const forgetVersion = () => (version = undefined);
+  const dataVersion = () => {
+    if (version === undefined) {
+      version = readVersion.get() as number;
+      setImmediate(forgetVersion);
+    }
+    return version;
+  };
   return {
     dialect: 'sqlite',
     kysely,
-    dataVersion: () => dataVersion.get() as number,
+    dataVersion,
     prepare: (build, arity) => prepareSqlite(build, arity, false),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
     async close() {

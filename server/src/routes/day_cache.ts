@@ -1,3 +1,5 @@
+import { TextCache } from './text_cache.js';
+
 /**
  * The answers to "this patient's list for this day", kept as the text sent, per (patient, day).
  *
@@ -5,20 +7,21 @@
  * this process's own writes drop their day, and when SQLite's data_version moves (another
  * connection, such as a second server process on the same file, has committed) everything goes.
  * A read that raced with a write is never kept: `set` takes the ticket handed out before the read
- * and refuses it once any write has happened since.
+ * and refuses it once any write has happened since. The version is read once per turn of the
+ * event loop (see `Database.dataVersion`), not once per hit; the least recently read day goes first.
  */
 export class DayCache {
-  private readonly entries = new Map<string, string>();
-  private chars = 0;
+  private readonly texts: TextCache<string>;
   private epoch = 0;
   private seenVersion: number;
 
   /** Bounded by count and by size: a day with very many entries must not make it grow without end. */
   constructor(
     private readonly dataVersion: () => number,
-    private readonly maxEntries = 4096,
-    private readonly maxChars = 16 * 1024 * 1024,
+    maxEntries = 4096,
+    maxChars = 16 * 1024 * 1024,
   ) {
+    this.texts = new TextCache(maxEntries, maxChars);
     this.seenVersion = dataVersion();
   }
 
@@ -29,7 +32,7 @@ export class DayCache {
       this.clear();
       return undefined;
     }
-    return this.entries.get(`${patientId}/${day}`);
+    return this.texts.get(`${patientId}/${day}`);
   }
 
   /** Take before reading the database; hand to `set` with what was read. */
@@ -38,32 +41,17 @@ export class DayCache {
   }
 
   set(patientId: number, day: string, text: string, ticket: number): void {
-    if (ticket !== this.epoch || text.length > this.maxChars) return;
-    const key = `${patientId}/${day}`;
-    this.drop(key);
-    while (this.entries.size > 0 && (this.entries.size >= this.maxEntries || this.chars + text.length > this.maxChars)) {
-      this.drop(this.entries.keys().next().value!);
-    }
-    this.entries.set(key, text);
-    this.chars += text.length;
+    if (ticket === this.epoch) this.texts.set(`${patientId}/${day}`, text);
   }
 
   /** Call once a write to that day has been committed. */
   invalidate(patientId: number, day: string): void {
     this.epoch++;
-    this.drop(`${patientId}/${day}`);
+    this.texts.delete(`${patientId}/${day}`);
   }
 
   clear(): void {
     this.epoch++;
-    this.entries.clear();
-    this.chars = 0;
-  }
-
-  private drop(key: string): void {
-    const text = this.entries.get(key);
-    if (text === undefined) return;
-    this.chars -= text.length;
-    this.entries.delete(key);
+    this.texts.clear();
   }
 }
