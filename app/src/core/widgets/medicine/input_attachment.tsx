@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { searchDrugList } from '../../data/api/drug_service';
 import type { DrugModel } from '../../data/models/drug_model';
 import type { MedicineReport } from '../../data/models/medicine_report';
-import { PickBadge } from '../public/log_card_parts';
+import { BadgeMedicineKeyboardAttachment } from './badge_medicine_widget';
 import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
 import { panelStyles } from '../public/panel_styles';
 
@@ -57,7 +57,7 @@ export function MedicineKeyboardAttachableFooter({ foundDrugs: initialDrugs = []
 
   const showBadge = () =>
     (foundDrugs ?? []).map((drug, i) => (
-      <PickBadge key={`${i}-${drug.id?.text ?? ''}`} title={drug.title ?? ''} onPress={() => onPick(drug)} testID={`${testID}-badge-${i}`} />
+      <BadgeMedicineKeyboardAttachment key={`${i}-${drug.id?.text ?? ''}`} drug={drug} onPick={onPick} testID={`${testID}-badge-${i}`} />
     ));
 
   return logInputPanel({

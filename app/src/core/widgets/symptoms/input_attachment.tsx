@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { PickBadge } from '../public/log_card_parts';
+import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
 import { panelStyles } from '../public/panel_styles';
 import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget';
@@ -44,7 +44,7 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
 
   const showBadge = () =>
     (foundSymptoms ?? []).map((symptom, i) => (
-      <PickBadge key={`${i}-${symptom.id?.text ?? ''}`} title={symptom.title ?? ''} onPress={() => onPick(symptom)} testID={`${testID}-badge-${i}`} />
+      <BadgeSymptomKeyboardAttachment key={`${i}-${symptom.id?.text ?? ''}`} symptom={symptom} onPick={onPick} testID={`${testID}-badge-${i}`} />
     ));
 
   return logInputPanel({
