@@ -65,4 +65,37 @@ describe('answers of a day kept in memory', () => {
     const after = (await call(app, 'GET', url, { user })).json().data;
     assert.deepEqual(after.map((e: any) => [e.drug_id, e.quantity]), [[1, 4], [2, 3]]);
   });
+
+  test('a day is read from the database once, then answered from memory until a write by this or another process', async (t) => {
+    const { app, url: databaseUrl } = await build(t);
+    const user = await newUser(app);
+    const url = `/api/v1/users/${user.id}/medicines?date=${DAY}`;
+    assert.equal((await call(app, 'POST', url, { user, body: { medicine_id: 1, unit: 'mg', quantity: 1.5 } })).statusCode, 200);
+    const repo = app.repos.medicines;
+    const list = repo.list.bind(repo);
+    let reads = 0;
+    repo.list = (...args) => {
+      reads++;
+      return list(...args);
+    };
+    const quantities = async () => (await call(app, 'GET', url, { user })).json().data.map((e: any) => e.quantity);
+
+    assert.deepEqual([await quantities(), await quantities(), await quantities()], [[1.5], [1.5], [1.5]]);
+    assert.equal(reads, 1);
+
+    const other = openDatabase(databaseUrl);
+    t.after(() => other.close());
+    await other.kysely.updateTable('medicine_entries').set({ quantity: 2 }).where('patient_id', '=', user.id).execute();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual([await quantities(), await quantities()], [[2], [2]]);
+    assert.equal(reads, 2);
+
+    const put = await call(app, 'PUT', `/api/v1/users/${user.id}/medicines/1?date=${DAY}`, {
+      user,
+      body: { medicine_id: 1, unit: 'mg', quantity: 3 },
+    });
+    assert.equal(put.statusCode, 200);
+    assert.deepEqual([await quantities(), await quantities()], [[3], [3]]);
+    assert.equal(reads, 3);
+  });
 });

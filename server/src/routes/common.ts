@@ -25,6 +25,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The authenticated patient of a /users/:user_id route. */
     patientId: number;
+    /**
+     * The patient's record version as read by the access check, when it read the database (on
+     * PostgreSQL it always does); null when the check answered from memory.
+     */
+    recordVersion: number | null;
   }
 }
 
