@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -38,6 +39,16 @@ test("the code shown in one browser opens the record in another; deleting it the
   await addMedicine(first);
 
   await first.getByTestId('main-tab-profile').click();
+  // The download holds the server's record and the phone's own part.
+  const [download] = await Promise.all([first.waitForEvent('download'), first.getByTestId('profile-download-data').click()]);
+  assert.match(download.suggestedFilename(), /^velta-export-\d{4}-\d{2}-\d{2}\.json$/);
+  const exported = JSON.parse(await readFile((await download.path())!, 'utf8'));
+  assert.equal(exported.format, 'velta-export');
+  assert.equal(exported.medicines.length, 1);
+  assert.match(exported.medicines[0].drug.title, /ifosfamide/i);
+  assert.deepEqual(Object.keys(exported.device), ['profile', 'registration', 'favourites']);
+  await first.getByText(`Your data is saved as ${download.suggestedFilename()}.`).waitFor();
+
   await first.getByTestId('profile-move-record').click();
   await first.getByText(/opens your whole record/).waitFor();
   await first.getByTestId('move-record-reveal').click();

@@ -199,6 +199,26 @@ describe('the record entries of the Profile tab', () => {
   });
 });
 
+describe('the splash screen that cannot start a record', () => {
+  it('offers the code from another phone', async () => {
+    setSecureStore(new MemorySecureStore());
+    const server = await backend({}, (req, res) => {
+      if (req.url !== '/api/v1/users/random') return false;
+      json(res, 503, '{"status":503,"message":"Service Unavailable","data":null}');
+      return true;
+    });
+    try {
+      render(<MyApp />);
+      await screen.findByTestId('splash-error', {}, { timeout: 10_000 });
+      fireEvent.press(screen.getByRole('button', { name: 'I have a code from my other phone' }));
+      expect(await screen.findByTestId('restore-record-screen')).toBeTruthy();
+      expect(screen.getByLabelText('Code from your other phone')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});
+
 describe('a phone whose key the backend refuses', () => {
   it('says so instead of any screen, and can start a new record', async () => {
     // The record was moved on: patient 5 no longer opens with this phone's key.

@@ -5,7 +5,7 @@ import { RecordButton, RecordPage, RecordText } from '../../widgets/record/recor
 import { useMoveRecord, type MoveRecord } from './use_move_record';
 
 export const MOVE_WARNING =
-  'The code on the next page opens your whole record: every medicine, symptom, mood and treatment entry. Anyone who has it can read and change them. Show it only on your own phones, and do not send it to anybody.';
+  'The code this page shows next opens your whole record: every medicine, symptom, mood and treatment entry. Anyone who has it can read and change them. Show it only on your own phones, and do not send it to anybody.';
 
 /** "Move to another phone": the warning, then the code as text and as a QR code. */
 export function MoveRecordScreen() {
