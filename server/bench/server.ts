@@ -6,6 +6,7 @@
 //   npm run bench:server                       (from the repository root)
 //   BENCH_SECONDS=2 BENCH_ROUNDS=3 BENCH_CONNECTIONS=10 to change the load;
 //   TEST_POSTGRES_URL=postgres://... adds PostgreSQL (a database of its own, dropped at the end).
+//   BENCH_NODE_FLAGS='...' starts the server with other node options than npm start's.
 //   The 1,000,000-entry SQLite file is built once and kept in $BENCH_CACHE (default: the temp folder).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
@@ -186,9 +187,17 @@ async function started(child: ChildProcess): Promise<Running> {
   return { child, port: Number(m[1]) };
 }
 
-/** The compiled server (dist/main.js) with its default settings, apart from budgets the load can pass. */
+/** The node options `npm start` gives the compiled server, read from its script so that both stay one. */
+function startFlags(): string[] {
+  const script = (JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start;
+  const m = /\bnode ((?:--\S+ )*)dist\/main\.js/.exec(script);
+  if (!m) throw new Error(`cannot read how npm start runs the server: ${script}`);
+  return (process.env.BENCH_NODE_FLAGS ?? m[1]!).split(' ').filter((f) => f !== '');
+}
+
+/** The compiled server as `npm start` runs it, with its default settings, apart from budgets the load can pass. */
 function startServer(databaseUrl: string): Promise<Running> {
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn(process.execPath, [...startFlags(), 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,
