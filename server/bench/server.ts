@@ -59,8 +59,10 @@ function drugIds(sqlite: BetterSqlite3.Database): number[] {
   return ids;
 }
 
-/** One patient with five entries on DAY, among 1,000 entries of others. */
-async function smallSqlite(file: string): Promise<Patient> {
+const HISTORY_DAYS = 90;
+
+/** One patient with five entries on DAY, among 1,000 entries of others; and one with 90 days of history. */
+async function smallSqlite(file: string): Promise<{ patient: Patient; history: Patient }> {
   await (await migrated(file)).close();
   const sqlite = new BetterSqlite3(file);
   const drugs = drugIds(sqlite);
@@ -69,8 +71,15 @@ async function smallSqlite(file: string): Promise<Patient> {
   const addEntry = sqlite.prepare(
     'insert into medicine_entries (patient_id, drug_id, date, quantity, unit, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
   );
+  const addSymptom = sqlite.prepare(
+    'insert into symptom_entries (patient_id, symptom_id, date, severity, created_at, updated_at) values (?, ?, ?, ?, ?, ?)',
+  );
+  const addMood = sqlite.prepare('insert into mood_entries (patient_id, mood_id, date, created_at, updated_at) values (?, ?, ?, ?, ?)');
+  const symptoms = (sqlite.prepare('select id from symptoms order by id limit 3').all() as { id: number }[]).map((r) => r.id);
   const secret = randomBytes(32).toString('base64url');
+  const historySecret = randomBytes(32).toString('base64url');
   let id = 0;
+  let historyId = 0;
   sqlite.transaction(() => {
     id = Number(addUser.run(hashOf(secret), at).lastInsertRowid);
     for (const d of drugs) addEntry.run(id, d, DAY, 2.5, 'mg', at, at);
@@ -78,9 +87,16 @@ async function smallSqlite(file: string): Promise<Patient> {
       const other = Number(addUser.run('0'.repeat(64), at).lastInsertRowid);
       for (let day = 0; day < LARGE_DAYS; day++) for (const d of drugs) addEntry.run(other, d, dayOf(day), 1, 'mg', at, at);
     }
+    // 5 medicines, 3 symptoms and a mood on each of the 90 days up to DAY.
+    historyId = Number(addUser.run(hashOf(historySecret), at).lastInsertRowid);
+    for (let day = 0; day < HISTORY_DAYS; day++) {
+      for (const d of drugs) addEntry.run(historyId, d, dayOf(day), 2.5, 'mg', at, at);
+      symptoms.forEach((s, i) => addSymptom.run(historyId, s, dayOf(day), ['High', 'Medium', 'Low'][i], at, at));
+      addMood.run(historyId, (day % 12) + 1, dayOf(day), at, at);
+    }
   })();
   sqlite.close();
-  return { id, secret };
+  return { patient: { id, secret }, history: { id: historyId, secret: historySecret } };
 }
 
 const largeSecret = (i: number) => createHmac('sha256', 'velta-bench').update(String(i)).digest('base64url');
@@ -375,7 +391,7 @@ async function main() {
   try {
     console.log(`catalogue: ${dataDir}`);
     const smallFile = path.join(dir, 'small.db');
-    const small = await smallSqlite(smallFile);
+    const { patient: small, history } = await smallSqlite(smallFile);
     const largeFile = path.join(dir, 'large.db');
     const large = await largeSqlite(largeFile);
     const drugs = drugIds(new BetterSqlite3(smallFile, { readonly: true }));
@@ -433,6 +449,14 @@ async function main() {
         label: 'recipe catalogue page (30 recipes)',
         port: sqlite.port,
         requests: async () => [request('GET', '/api/v1/recipes?page=0&rpp=30')],
+      },
+      {
+        key: 'history',
+        label: `${HISTORY_DAYS} days' history (5 medicines, 3 symptoms, a mood a day), SQLite`,
+        port: sqlite.port,
+        requests: async () => [
+          request('GET', `/api/v1/users/${history.id}/history?from=${dayOf(HISTORY_DAYS - 1)}&to=${DAY}`, history.secret),
+        ],
       },
       { key: 'search', label: 'recipe search', port: sqlite.port, requests: async () => [request('GET', '/api/v1/recipes/search?q=soup')] },
     ];
@@ -533,6 +557,7 @@ async function main() {
     ];
     if (pgServer) rows.splice(2, 0, ['POST / PUT of an entry on PostgreSQL', '-', '-', `${ratio('pgPost')}  |  ${ratio('pgPut')}`]);
     rows.push(['recipe search', '-', '-', ratio('search')]);
+    rows.push([`${HISTORY_DAYS} days' history`, '-', '-', ratio('history')]);
     console.log("\nthe issue's rows (ratios to the bare server as min / median / max of the rounds):");
     console.log(`  ${'what'.padEnd(66)} ${'today'.padEnd(32)} ${'target'.padEnd(26)} now`);
     for (const [what, today, target, now] of rows) console.log(`  ${what.padEnd(66)} ${today.padEnd(32)} ${target.padEnd(26)} ${now}`);

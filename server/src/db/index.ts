@@ -17,6 +17,7 @@ import { GroupCommit } from './group_commit.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
 import * as changeLogRequestCounts from './migrations/2026_12_20_0003_change_log_request_counts.js';
+import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.js';
 import * as recordVersions from './migrations/2026_12_20_0005_record_versions.js';
 import type { Tables } from './tables.js';
 
@@ -84,6 +85,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
   '2026_12_20_0003_change_log_request_counts': changeLogRequestCounts,
+  '2026_12_20_0004_symptom_guidance': symptomGuidance,
   '2026_12_20_0005_record_versions': recordVersions,
 };
 

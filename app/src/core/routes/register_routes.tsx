@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+import { CareTeamScreen } from '../screens/care/care_team_screen';
+import { WhenToCallScreen } from '../screens/care/when_to_call_screen';
+import { HistoryScreen } from '../screens/history_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { MainScreen } from '../screens/main_screen';
 import { MedicineScreen } from '../screens/medicine_screen';
@@ -33,4 +36,7 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/sample-screen': () => <MyHomePage title="asasd" />,
   '/profile-screen': () => <ProfileScreen />,
   '/show-recipe-screen': (recipe: Recipe) => <ShowRecipeScreen recipe={recipe} />,
+  '/history-screen': () => <HistoryScreen />,
+  '/care-team-screen': () => <CareTeamScreen />,
+  '/when-to-call-screen': () => <WhenToCallScreen />,
 };
