@@ -144,12 +144,13 @@ export async function closeBrowser(): Promise<void> {
  * A fresh browser profile (empty storage), phone-sized. The pages carry a strict
  * Content-Security-Policy, which would refuse the accessibility checker's injected script.
  */
-export async function newContext(options: { zoom?: number } = {}): Promise<BrowserContext> {
+export async function newContext(options: { zoom?: number; window?: { width: number; height: number } } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   // A browser zoomed to 200 % lays the page out in half the CSS pixels, each drawn twice as large.
   const zoom = options.zoom ?? 1;
+  const size = options.window ?? { width: 412, height: 860 };
   return b.newContext({
-    viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
+    viewport: { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) },
     deviceScaleFactor: zoom,
     locale: 'en-US',
     bypassCSP: true,
