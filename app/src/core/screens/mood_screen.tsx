@@ -8,6 +8,7 @@ import { MoodCard, moodTable } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/public/error_dialog';
+import { RetryButton } from '../widgets/public/retry_button';
 import { useMoodDay, type MoodDay } from './use_mood_day';
 
 export const MOOD_HEADLINE = 'How\u2019s Your Mood Today ?';
@@ -31,7 +32,13 @@ export function MoodScreen() {
         </Text>
         <MoodDayChoice mood={mood} />
         <View style={styles.moodItem} testID="mood-items">
-          {mood.log.loading ? <ActivityIndicator testID="mood-spinner" color={purpleColor.css} size="large" style={styles.spinner} /> : <MoodCards mood={mood} />}
+          {mood.log.loading ? (
+            <ActivityIndicator testID="mood-spinner" color={purpleColor.css} size="large" style={styles.spinner} />
+          ) : mood.log.failed ? (
+            <RetryButton testID="mood-retry" accessibilityLabel="Retry loading the mood of this day" onPress={mood.log.retry} minHeight={120} />
+          ) : (
+            <MoodCards mood={mood} />
+          )}
         </View>
       </ScrollView>
       {dialog}

@@ -3,11 +3,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
-import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
+import { RetryButton } from '../../widgets/public/retry_button';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
 import { ShowRecipeScreen } from './show_recipe_screen';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
+
+export const NO_MATCH = 'No recipe matches your search.';
 
 /** The recipe catalogue with its search and the bookmarks. */
 export function RecipeScreen() {
@@ -62,7 +65,21 @@ function RecipeList({ recipes }: { recipes: RecipeCatalogue }) {
   const { width } = useWindowDimensions();
   const { shown } = recipes;
   if (shown === null) return <ActivityIndicator testID="recipe-loading" style={styles.spinner} color={purpleColor.css} />;
-  if (shown.kind === 'error') return <Text testID="recipe-error">{shown.text}</Text>;
+  if (shown.kind === 'error') {
+    return (
+      <>
+        <Text testID="recipe-error">{shown.text}</Text>
+        <RetryButton testID="recipe-retry" accessibilityLabel="Retry loading the recipes" onPress={recipes.retry} />
+      </>
+    );
+  }
+  if (shown.recipes.length === 0 && recipes.searching) {
+    return (
+      <Text testID="recipe-empty" style={[headerSubTitleStyle, styles.empty]}>
+        {NO_MATCH}
+      </Text>
+    );
+  }
   const cardWidth = width - 32;
   return shown.recipes.map((recipe, i) => (
     <View key={`${recipe.id}-${i}`} style={styles.cardGap}>
@@ -89,4 +106,5 @@ const styles = StyleSheet.create({
   subtitle: { marginBottom: 12 },
   spinner: { marginTop: 40 },
   cardGap: { marginBottom: 12 },
+  empty: { textAlign: 'center', marginTop: 24 },
 });

@@ -5,7 +5,7 @@ import RenderHtml from 'react-native-render-html';
 
 import type { Recipe } from '../../data/models/recipe_model';
 import { useBasket } from '../../utils/provider/basket_provider';
-import { borderMoodColor, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { borderMoodColor, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { getSymptoms, minutesText } from '../../widgets/recipe/cast_symptoms';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
@@ -67,6 +67,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
             <SymptomTypeBadgeWidget key={i} text={code} testID={`symptom-badge-${i}`} />
           ))}
         </View>
+        <RecipeAbout recipe={recipe} />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((name) => {
             const selected = tab === name;
@@ -101,6 +102,25 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
   );
 }
 
+/** What the catalogue says of the recipe: what it is, why it helps, its nutrition; each only when given. */
+function RecipeAbout({ recipe }: { recipe: Recipe }) {
+  const parts: [heading: string | undefined, text: string, testID: string][] = [
+    [undefined, recipe.description, 'show-recipe-description'],
+    ['Why it helps :', recipe.extraDescription, 'show-recipe-why'],
+    ['Nutrition :', recipe.nutritions, 'show-recipe-nutrition'],
+  ];
+  return parts
+    .filter(([, text]) => text.trim() !== '')
+    .map(([heading, text, testID]) => (
+      <View key={testID} style={styles.about}>
+        {heading !== undefined && <Text style={headerTitleStyle}>{heading}</Text>}
+        <Text style={[headerSubTitleStyle, styles.aboutText]} testID={testID}>
+          {text}
+        </Text>
+      </View>
+    ));
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
@@ -117,4 +137,6 @@ const styles = StyleSheet.create({
   tabLabel: { color: midGrey.css, fontSize: 14 },
   tabLabelSelected: { color: '#ffffff', fontWeight: '700' },
   ingredients: { gap: 4 },
+  about: { marginTop: 12, gap: 4 },
+  aboutText: { fontSize: 14, lineHeight: 20 },
 });

@@ -12,7 +12,10 @@ export function shortTitle(title: string): string {
 }
 
 interface CardProps {
+  /** The title as drawn, cut by `shortTitle`. */
   title: string;
+  /** The whole title, which screen readers say instead of the cut one. */
+  fullTitle: string;
   detail: string;
   /** What the card is about, for the icon buttons' labels ("Ondansetron"). */
   subject: string;
@@ -22,11 +25,11 @@ interface CardProps {
 }
 
 /** The row of one logged entry: title, amount or level, and its edit and delete icons. */
-export function LogEntryCard({ title, detail, subject, onEdit, onDelete, testID }: CardProps) {
+export function LogEntryCard({ title, fullTitle, detail, subject, onEdit, onDelete, testID }: CardProps) {
   return (
     <View style={styles.card} testID={testID}>
       {/* The title is already cut to its 19 characters: it may wrap, but must not lose more. */}
-      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={2}>
+      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={2} accessibilityLabel={fullTitle}>
         {title}
       </Text>
       <Text style={[styles.text, styles.detail]} testID={`${testID}-detail`} numberOfLines={1}>

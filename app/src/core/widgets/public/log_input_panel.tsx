@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiResponse } from '../../data/api/base_response';
 import { purpleColor } from '../../utils/style';
@@ -66,6 +66,8 @@ export interface LogInputPanelProps {
   onSubmit: () => void;
   /** The log's own field, between the Name field and the plus icon. */
   field: ReactNode;
+  /** What the last tap on the plus icon lacked ("Type the amount"), shown under the fields. */
+  missing?: string;
 }
 
 /**
@@ -74,7 +76,7 @@ export interface LogInputPanelProps {
  * plus icon. A plain function, not a component, for the reason given with
  * `dayLogLayout`: the panel's elements keep their footer as owner.
  */
-export function logInputPanel({ testID, badges, showName, name, onNameChange, nameLimit, submitLabel, onSubmit, field }: LogInputPanelProps): ReactElement {
+export function logInputPanel({ testID, badges, showName, name, onNameChange, nameLimit, submitLabel, onSubmit, field, missing }: LogInputPanelProps): ReactElement {
   return (
     <KeyboardPanel testID={testID}>
       <PanelFrame>
@@ -103,6 +105,11 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
             <MaterialIcons name="add" size={28} color={purpleColor.css} />
           </Pressable>
         </View>
+        {missing !== undefined && (
+          <Text style={styles.missing} testID={`${testID}-missing`} accessibilityLiveRegion="polite">
+            {missing}
+          </Text>
+        )}
       </PanelFrame>
     </KeyboardPanel>
   );
@@ -110,4 +117,5 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
 
 const styles = StyleSheet.create({
   plus: { marginLeft: 6, padding: 4 },
+  missing: { color: '#B00020', fontSize: 13, marginTop: 6 },
 });

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ImageBackground, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiConstants } from '../../constants';
 import type { Recipe } from '../../data/models/recipe_model';
+import { BookmarkDialog, type BookmarkOutcome } from './bookmark_dialog';
 import { castSymptoms, getSymptoms, minutesText } from './cast_symptoms';
 
 export { castSymptoms, getSymptoms, minutesText };
@@ -44,12 +45,17 @@ export interface RecipeCardWidgetProps {
   onBookmark?: (recipe: Recipe) => void;
   /** True when the recipe is a favourite. */
   isBookmarked: boolean;
+  /**
+   * Shows the screen's bookmark dialog (`useBookmarkDialog`); without it the
+   * card shows its own, which leaves with the card.
+   */
+  announceBookmark?: (outcome: BookmarkOutcome) => void;
   testID?: string;
 }
 
 /** A recipe over its darkened picture: title, difficulty, symptom codes, time, bookmark. */
-export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
-  const [dialog, setDialog] = useState<'added' | 'removed' | null>(null);
+export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, announceBookmark, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
+  const [dialog, setDialog] = useState<BookmarkOutcome | null>(null);
   const codes = getSymptoms(recipe);
 
   const pressBookmark = () => {
@@ -57,7 +63,7 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
     // The dialog tells what the press did, so it follows the state the card was drawn with.
     const wasBookmarked = isBookmarked;
     onBookmark(recipe);
-    setDialog(wasBookmarked ? 'removed' : 'added');
+    (announceBookmark ?? setDialog)(wasBookmarked ? 'removed' : 'added');
   };
 
   return (
@@ -108,16 +114,7 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
           </View>
         </ImageBackground>
       </Pressable>
-      <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => setDialog(null)}>
-        <View style={styles.overlay}>
-          {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
-          <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)} />
-          <View style={styles.dialog} testID="bookmark-dialog">
-            {dialog === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
-            <Text style={styles.dialogText}>{dialog === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
-          </View>
-        </View>
-      </Modal>
+      <BookmarkDialog outcome={dialog} onClose={() => setDialog(null)} />
     </View>
   );
 }
@@ -134,8 +131,4 @@ const styles = StyleSheet.create({
   // Many symptoms wrap onto a second line rather than push the time out of the card.
   codes: { flexShrink: 1, marginRight: 8 },
   codesText: { flexShrink: 1 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 20, paddingHorizontal: 24 },
-  dialogText: { fontSize: 14, color: '#4A4A4A' },
 });

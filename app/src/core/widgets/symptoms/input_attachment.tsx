@@ -10,6 +10,9 @@ import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget
 
 export const LEVELS = ['High', 'Medium', 'Low'];
 
+export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';
+export const CHOOSE_LEVEL = 'Choose a level';
+
 interface Props {
   /** The symptoms shown when the panel opens. */
   foundSymptoms?: SymptomModel[];
@@ -27,18 +30,22 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
   // Also when changing an entry the level is chosen afresh.
   const [chosenLevel, setChosenLevel] = useState<string | undefined>(undefined);
   const [pickedSymptom, setPickedSymptom] = useState<SymptomModel | undefined>(undefined);
+  // What the last tap on the plus icon lacked; any new input clears it.
+  const [missing, setMissing] = useState<string | undefined>(undefined);
 
   const onPick = (symptom: SymptomModel) => {
+    setMissing(undefined);
     setPickedSymptom(symptom);
     writeName(symptom.title ?? '');
     setFoundSymptoms([]);
   };
 
+  // Nothing is sent while something is missing, and the panel says what.
   const submit = () => {
-    if (name === '' && editedSymptom === undefined) return;
-    if (chosenLevel === undefined) return;
     const symptom = pickedSymptom ?? editedSymptom;
-    if (symptom === undefined) return;
+    if ((name === '' && editedSymptom === undefined) || symptom === undefined) return setMissing(CHOOSE_SYMPTOM);
+    if (chosenLevel === undefined) return setMissing(CHOOSE_LEVEL);
+    setMissing(undefined);
     onSubmit(symptom, chosenLevel);
   };
 
@@ -52,12 +59,19 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
     badges: showBadge(),
     showName: editedSymptom === undefined,
     name,
-    onNameChange: textChanged,
+    onNameChange: (text) => {
+      setMissing(undefined);
+      textChanged(text);
+    },
+    missing,
     submitLabel: 'Save the symptom',
     onSubmit: submit,
     field: (
       <View style={panelStyles.level}>
-        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={setChosenLevel} testID={`${testID}-level`} />
+        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={(level) => {
+            setMissing(undefined);
+            setChosenLevel(level);
+          }} testID={`${testID}-level`} />
       </View>
     ),
   });
