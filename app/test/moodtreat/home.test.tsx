@@ -206,8 +206,8 @@ describe('the next-session card on the home screen', () => {
       renderStack(<HomeScreen />);
       if (text!.startsWith('Next')) {
         expect(await screen.findByTestId('treatment-notif-next', {}, { timeout: 5000 })).toHaveTextContent(text!);
-        // Screen readers hear the card's label instead of its lines.
-        expect(screen.getByTestId('treatment-notif-card').props.accessibilityLabel).toContain(text!);
+        // Screen readers hear the card by its lines, the next session included.
+        expect(screen.getByTestId('treatment-notif-card')).toHaveAccessibleName(new RegExp(text!.replace(/[/.]/g, '\\$&')));
         expect(screen.queryByTestId('treatment-notif-title') !== null).toBe(_.includes('tomorrow'));
       } else {
         expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(text!);

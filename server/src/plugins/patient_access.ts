@@ -94,8 +94,10 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     const before = epoch;
     app.repos.users
       .secretHash(id)
-      .then((hex) => {
-        if (!hex) return void refuse(reply);
+      .then((found) => {
+        if (!found) return void refuse(reply);
+        const hex = found.hash;
+        request.recordVersion = found.recordVersion;
         let entry = known.get(id);
         if (entry?.hex !== hex) {
           entry = { hex, hash: Buffer.from(hex, 'hex') };

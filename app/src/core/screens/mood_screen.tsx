@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom, parseRequestDate } from '../utils/date_format';
-import { headerTitleStyle, purpleColor } from '../utils/style';
+import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
 import { MoodCard, moodTable } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     alignItems: 'center',
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 1 },

@@ -60,7 +60,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
     // The route stack draws no header: the back arrow must keep clear of the status bar and notch.
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID={`${testID}-screen`}>
       <View style={styles.topBar}>
-        <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
+        <AppBarIconWidget iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
         {headerAction}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>

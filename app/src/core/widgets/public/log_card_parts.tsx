@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor } from '../../utils/style';
+import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 
 const TITLE_LIMIT = 19;
 
@@ -36,10 +36,10 @@ export function LogEntryCard({ title, fullTitle, detail, subject, onEdit, onDele
         {detail}
       </Text>
       <View style={styles.icons}>
-        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} hitSlop={6} style={styles.icon}>
+        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} style={styles.icon}>
           <MaterialIcons name="edit" size={20} color={sessionButtonColor.css} />
         </Pressable>
-        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} hitSlop={6} style={styles.icon}>
+        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} style={styles.icon}>
           <MaterialIcons name="delete" size={20} color={sessionButtonColor.css} />
         </Pressable>
       </View>
@@ -107,11 +107,12 @@ const styles = StyleSheet.create({
   text: { color: sessionTitleColor.css, fontSize: 13, fontWeight: '600' },
   title: { flexShrink: 1, marginRight: 8 },
   detail: { flexShrink: 0 },
-  icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  icon: { marginLeft: 12 },
-  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
+  // Each icon sits in a full touch area; the pair reaches past the card's padding rather than growing the card.
+  icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 4, marginRight: -12 },
+  icon: { ...touchArea(20), marginHorizontal: 0 },
+  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
   dateText: { color: '#000000', fontSize: 15, textAlign: 'center' },
-  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4 },
+  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   pickText: { color: '#000000', fontSize: 13 },
   panel: {
     backgroundColor: '#ffffff',

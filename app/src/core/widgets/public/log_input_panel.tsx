@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiResponse } from '../../data/api/base_response';
-import { purpleColor } from '../../utils/style';
+import { purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';
 import { KeyboardPanel } from './keyboard_panel';
 import { PanelFrame } from './log_card_parts';
@@ -101,7 +101,7 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
             />
           )}
           {field}
-          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel={submitLabel} onPress={onSubmit} hitSlop={6} style={styles.plus}>
+          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel={submitLabel} onPress={onSubmit} style={styles.plus}>
             <MaterialIcons name="add" size={28} color={purpleColor.css} />
           </Pressable>
         </View>
@@ -116,6 +116,6 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
 }
 
 const styles = StyleSheet.create({
-  plus: { marginLeft: 6, padding: 4 },
+  plus: { ...touchArea(36), marginLeft: 6 - (TOUCH_TARGET - 36) / 2 },
   missing: { color: '#B00020', fontSize: 13, marginTop: 6 },
 });

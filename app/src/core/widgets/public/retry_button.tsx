@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { midGrey } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { midGrey, TOUCH_TARGET } from '../../utils/style';
 
 export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';
 
@@ -13,10 +14,18 @@ interface Props {
 }
 
 /** Stands where something failed to load; a tap asks for it again. */
-export function RetryButton({ onPress, accessibilityLabel, testID, minHeight = 44 }: Props) {
+export function RetryButton({ onPress, accessibilityLabel, testID, minHeight = TOUCH_TARGET }: Props) {
+  const palette = usePalette();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={[styles.retry, { minHeight }]}>
-      <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      // Begins with what it shows, so that a voice command can call it by that.
+      accessibilityLabel={`${RETRY_TEXT.replace('\n', ' ')}: ${accessibilityLabel}`}
+      onPress={onPress}
+      style={[styles.retry, { minHeight }]}
+    >
+      <Text style={[styles.retryText, { color: palette.quietText }]}>{RETRY_TEXT}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppModal } from '../public/app_modal';
 
 /** What a press on a bookmark did. */
 export type BookmarkOutcome = 'added' | 'removed';
@@ -13,16 +15,16 @@ interface Props {
 /** Tells what a press on a bookmark did; a tap beside it closes it. */
 export function BookmarkDialog({ outcome, onClose }: Props) {
   return (
-    <Modal transparent visible={outcome !== null} animationType="fade" onRequestClose={onClose}>
+    <AppModal label="Favourites" visible={outcome !== null} onRequestClose={onClose}>
       <View style={styles.overlay}>
         {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
-        <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+        <Pressable testID="bookmark-dialog-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
         <View style={styles.dialog} testID="bookmark-dialog">
           {outcome === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
           <Text style={styles.dialogText}>{outcome === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -4,8 +4,9 @@ import { ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePro
 
 import { ApiConstants } from '../../constants';
 import type { Recipe } from '../../data/models/recipe_model';
+import { touchArea, TOUCH_TARGET } from '../../utils/style';
 import { BookmarkDialog, type BookmarkOutcome } from './bookmark_dialog';
-import { castSymptoms, getSymptoms, minutesText } from './cast_symptoms';
+import { castSymptoms, getSymptoms, minutesText, symptomsLabel } from './cast_symptoms';
 
 export { castSymptoms, getSymptoms, minutesText };
 
@@ -68,51 +69,49 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
 
   return (
     // The dialog stays outside the card's touch area: on the web a tap in it would otherwise reach the card too.
-    <View style={{ width, height }}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={{ width, height }}>
-        <ImageBackground
-          testID={`${testID}-image`}
-          source={recipeImageSource(recipe.image, true)}
-          resizeMode="cover"
-          // An asset picture would otherwise keep its own size and spill past the card.
-          style={[styles.picture, { width, height }]}
-          imageStyle={styles.pictureImage}
-        >
-          <View style={styles.shade}>
-            <View style={styles.topRow}>
-              <Pressable
-                testID={`${testID}-bookmark`}
-                accessibilityRole="button"
-                accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
-                onPress={pressBookmark}
-                hitSlop={8}
-              >
-                <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
-              </Pressable>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-                {recipe.title}
-              </Text>
-              <View style={styles.group}>
-                <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
-                <Text style={styles.white}>{recipe.difficulty}</Text>
-              </View>
-            </View>
-            <View style={styles.row}>
-              <View style={[styles.group, styles.codes]}>
-                <MaterialIcons name="verified" size={16} color="#ffffff" />
-                <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
-                  {codes.map((c) => `${c}  `).join('')}
-                </Text>
-              </View>
-              <View style={styles.group}>
-                <MaterialIcons name="access-time" size={16} color="#ffffff" />
-                <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
-              </View>
+    <View style={{ width, height }} testID={`${testID}-frame`}>
+      <ImageBackground
+        testID={`${testID}-image`}
+        source={recipeImageSource(recipe.image, true)}
+        resizeMode="cover"
+        // An asset picture would otherwise keep its own size and spill past the card.
+        style={[styles.picture, { width, height }]}
+        imageStyle={styles.pictureImage}
+      >
+        <View style={styles.shade}>
+          <View style={styles.row}>
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {recipe.title}
+            </Text>
+            <View style={styles.group}>
+              <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
+              <Text style={styles.white}>{recipe.difficulty}</Text>
             </View>
           </View>
-        </ImageBackground>
+          <View style={styles.row}>
+            <View style={[styles.group, styles.codes]} accessibilityRole="image" accessibilityLabel={symptomsLabel(recipe)}>
+              <MaterialIcons name="verified" size={16} color="#ffffff" />
+              <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
+                {codes.map((c) => `${c}  `).join('')}
+              </Text>
+            </View>
+            <View style={styles.group}>
+              <MaterialIcons name="access-time" size={16} color="#ffffff" />
+              <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
+            </View>
+          </View>
+        </View>
+      </ImageBackground>
+      {/* The open button lies over the whole card and the bookmark beside it, so neither control holds the other. */}
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={styles.open} />
+      <Pressable
+        testID={`${testID}-bookmark`}
+        accessibilityRole="button"
+        accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
+        onPress={pressBookmark}
+        style={styles.bookmark}
+      >
+        <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
       </Pressable>
       <BookmarkDialog outcome={dialog} onClose={() => setDialog(null)} />
     </View>
@@ -123,7 +122,9 @@ const styles = StyleSheet.create({
   picture: { overflow: 'hidden', borderRadius: 16 },
   pictureImage: { borderRadius: 16 },
   shade: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.38)', padding: 12, justifyContent: 'flex-end' },
-  topRow: { position: 'absolute', top: 10, right: 10 },
+  open: { ...StyleSheet.absoluteFill, borderRadius: 16 },
+  // The icon keeps its place 10 from the corner; its touch area spreads around it.
+  bookmark: { position: 'absolute', top: 10 - (TOUCH_TARGET - 26) / 2, right: 10 - (TOUCH_TARGET - 26) / 2, ...touchArea(26), margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   title: { flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'left', marginRight: 8 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -105,13 +105,12 @@ export function YourTreatmentNotif({ retryRound = 0 }: Props) {
     const treatment = reply.data;
     const sessions = treatment.sessions ?? [];
     const next = sessions.length > 0 ? `Next Session: ${createNextSessionText(sessions)}` : undefined;
-    // The label replaces the lines for screen readers, so it carries what they say.
-    const spoken = ['Your Treatment', treatment.treatment?.title, next].filter((t) => t !== undefined).join(', ');
     body = (
+      // Named by its lines, so that what a screen reader says and what a voice command calls it is what it shows.
       <Pressable
         testID="treatment-notif-card"
         accessibilityRole="button"
-        accessibilityLabel={`${spoken}. Open your treatment plan`}
+        accessibilityHint="Opens your treatment plan"
         onPress={openTreatment}
         style={styles.card}
       >
