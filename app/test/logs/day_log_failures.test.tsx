@@ -107,7 +107,7 @@ describe.each(screens)('the %s screen on a failed day load', (_name, s) => {
   });
 });
 
-describe('an empty day', () => {
+describe('nothing to show', () => {
   it.each([
     ['medicine', () => <MedicineScreen />, 'No medicine logged for this day.'],
     ['symptom', () => <SymptomScreen />, 'No symptom recorded for this day.'],
@@ -115,5 +115,21 @@ describe('an empty day', () => {
     backend.setRoute(() => answer(200, '[]'));
     await renderOnStack(build);
     expect(await screen.findByText(sentence)).toBeTruthy();
+  });
+
+  it.each<[string, () => ReactElement, string, Reply, string]>([
+    ['drug', () => <MedicineScreen />, 'medicine', answer(200, '[]'), 'No drug matches this name.'],
+    ['symptom', () => <SymptomScreen />, 'symptom', [200, '[]'], 'No symptom matches this name.'],
+  ])('a %s search without result says so; a failed one does not', async (_name, build, prefix, none, sentence) => {
+    let search: Reply = none;
+    backend.setRoute((_req, url) => (url.pathname.endsWith('/medicines') || url.pathname.endsWith('/symptoms') ? answer(200, '[]') : search));
+    await renderOnStack(build);
+    fireEvent.press(await screen.findByTestId(`${prefix}-add`));
+    fireEvent.changeText(screen.getByTestId(`${prefix}-panel-name`), 'zz');
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    search = broken;
+    fireEvent.changeText(screen.getByTestId(`${prefix}-panel-name`), 'zzz');
+    await settle(100);
+    expect(screen.queryByText(sentence)).toBeNull();
   });
 });

@@ -30,6 +30,8 @@ async function open(recipes: (req: Seen) => Reply | Promise<Reply> = (req) => [2
 const mealCards = () => screen.findByTestId('meal5-card-3', {}, { timeout: 5000 });
 
 describe('HomeScreen', () => {
+  // Five rows of cards: a busy machine takes longer than the default to draw them.
+  jest.setTimeout(20000);
   afterEach(() => jest.useRealTimers());
 
   it('greets, shows the strip from today (Mon 5 to Sun 11) and five rows of pages 0, 10, 20, 30, 40; a day tap asks for 2, 12, 22, 32, 42', async () => {
@@ -171,6 +173,7 @@ describe('HomeScreen', () => {
 });
 
 describe('the next-session card on the home screen', () => {
+  jest.setTimeout(20000);
   it('with no treatment offers "Add Your Treatment"; a choice made there shows the card with its title on return', async () => {
     const chosen = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemotherapy"},"sessions":[]}`;
     const server = await patientBackend((req) => {

@@ -11,6 +11,7 @@ import { panelStyles } from '../public/panel_styles';
 const NAME_LIMIT = 50;
 const QUANTITY_LIMIT = 5;
 
+export const NO_DRUG_MATCH = 'No drug matches this name.';
 export const CHOOSE_DRUG = 'Choose a drug from the list';
 export const TYPE_AMOUNT = 'Type the amount';
 export const AMOUNT_AS_NUMBER = 'Type the amount as a number';
@@ -36,7 +37,7 @@ interface Props {
 
 /** The input panel of the medicine log, fixed above the on-screen keyboard. */
 export function MedicineKeyboardAttachableFooter({ foundDrugs: initialDrugs = [], editedReport, onSubmit, testID = 'medicine-panel' }: Props) {
-  const { name, writeName, textChanged, found: foundDrugs, setFound: setFoundDrugs } = useCatalogueSearch(searchDrugList, initialDrugs);
+  const { name, writeName, textChanged, found: foundDrugs, setFound: setFoundDrugs, noMatch } = useCatalogueSearch(searchDrugList, initialDrugs);
   const [quantity, setQuantity] = useState(editedReport?.quantity?.toString() ?? '0');
   // Only what the user typed counts: the shown "0" or the old amount is no answer.
   const [typedQuantity, setTypedQuantity] = useState<string | undefined>(undefined);
@@ -79,6 +80,7 @@ export function MedicineKeyboardAttachableFooter({ foundDrugs: initialDrugs = []
     },
     nameLimit: NAME_LIMIT,
     missing,
+    noMatch: noMatch && name !== '' ? NO_DRUG_MATCH : undefined,
     submitLabel: 'Save the medicine',
     onSubmit: submit,
     field: (

@@ -10,6 +10,7 @@ import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget
 
 export const LEVELS = ['High', 'Medium', 'Low'];
 
+export const NO_SYMPTOM_MATCH = 'No symptom matches this name.';
 export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';
 export const CHOOSE_LEVEL = 'Choose a level';
 
@@ -24,7 +25,7 @@ interface Props {
 
 /** The input panel of the symptom log, fixed above the on-screen keyboard. */
 export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms = [], editedSymptom, onSubmit, testID = 'symptom-panel' }: Props) {
-  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
+  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms, noMatch } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
     console.log(response.toString()),
   );
   // Also when changing an entry the level is chosen afresh.
@@ -64,6 +65,7 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
       textChanged(text);
     },
     missing,
+    noMatch: noMatch && name !== '' ? NO_SYMPTOM_MATCH : undefined,
     submitLabel: 'Save the symptom',
     onSubmit: submit,
     field: (
