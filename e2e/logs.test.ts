@@ -137,3 +137,13 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
   await waitForItems(page, 'medicine', (t) => t.length === 1 && t[0].startsWith(title.slice(0, 18)));
   await context.close();
 });
+
+test('a day list the server fails to give shows its error dialog, which screen readers can name', async () => {
+  const page = await openApp(backend);
+  await page.route('**/api/v1/users/*/medicines?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"message":"down"}' }));
+  await openFromHome(page, 'medicines', 'medicine-screen');
+  await page.getByTestId('error-dialog').waitFor();
+  assert.equal((await page.getByTestId('error-dialog-message').innerText()).trim(), 'Get Medicine Server Error');
+  await assertAccessible(page, 'the error dialog');
+  await page.context().close();
+});

@@ -279,10 +279,18 @@ export async function textLayoutFaults(page: Page): Promise<string[]> {
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     });
     const name = (el) => JSON.stringify(el.textContent.trim().slice(0, 30));
+    // A row that scrolls sideways holds texts past the window's edge on purpose.
+    const scrolledAside = (el) => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const x = getComputedStyle(e).overflowX;
+        if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true;
+      }
+      return false;
+    };
     const boxes = texts.map((el) => [el, el.getBoundingClientRect()]);
     for (const [el, box] of boxes) {
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) faults.push('cut: ' + name(el));
-      else if (box.left < -1 || box.right > width + 1) faults.push('outside the window: ' + name(el));
+      else if ((box.left < -1 || box.right > width + 1) && !scrolledAside(el)) faults.push('outside the window: ' + name(el));
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
