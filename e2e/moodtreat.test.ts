@@ -112,8 +112,13 @@ test('the meal plan shows five full rows and a day tap changes them', async () =
   await page.context().close();
 });
 
-test('at 200 % zoom the mood and treatment screens cut no text and draw none over another', async () => {
+test('at 200 % zoom the home, mood and treatment screens cut no text and draw none over another', async () => {
   const page = await openApp(backend, await newContext({ zoom: 2 }));
+  await page.getByTestId('meal1-card-0').waitFor();
+  // The page scrolls on under the floating bottom bar, whose labels settle once they are measured.
+  const homeFaults = () => textLayoutFaults(page, { floating: '[data-testid="bottom-bar"]' });
+  await until('the home screen lays out its texts', async () => (await homeFaults()).length === 0).catch(() => undefined);
+  assert.deepEqual(await homeFaults(), [], 'home screen');
   await page.getByTestId('home-tile-mood').click();
   await page.getByTestId('mood-card-happy').click();
   await page.locator('[data-testid^="mood-card-"][aria-label$="tap to remove it"]').waitFor();

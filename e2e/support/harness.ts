@@ -266,13 +266,18 @@ export function backendPerFile(): Backend {
  * Texts that the page cuts or draws over one another: a text whose content overflows its own box,
  * that runs out of the window's width, or whose box crosses another text's.
  */
-export async function textLayoutFaults(page: Page): Promise<string[]> {
+export async function textLayoutFaults(page: Page, options: { floating?: string } = {}): Promise<string[]> {
+  // Page content scrolls on under a floating layer (the bottom bar), so overlaps with it are meant.
+  const floating = JSON.stringify(options.floating ?? '');
   // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
   return page.evaluate(`(() => {
+    const floating = ${floating};
+    const inFloat = (el) => floating !== '' && el.closest(floating) !== null;
     const faults = [];
     const width = document.documentElement.clientWidth;
     const texts = [...document.querySelectorAll('[dir="auto"]')].filter((el) => {
       if (!el.textContent || !el.textContent.trim() || el.closest('[aria-hidden="true"]')) return false;
+      for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
       // The innermost texts only: a text holding other texts is judged by them.
       if (el.querySelector('[dir="auto"]')) return false;
       const box = el.getBoundingClientRect();
@@ -289,13 +294,17 @@ export async function textLayoutFaults(page: Page): Promise<string[]> {
     };
     const boxes = texts.map((el) => [el, el.getBoundingClientRect()]);
     for (const [el, box] of boxes) {
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) faults.push('cut: ' + name(el));
+      // A text drawn to end in an ellipsis after its lines is cut by design.
+      const style = getComputedStyle(el);
+      const ellipsis = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+      if (!ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) faults.push('cut: ' + name(el));
       else if ((box.left < -1 || box.right > width + 1) && !scrolledAside(el)) faults.push('outside the window: ' + name(el));
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const [a, p] = boxes[i];
         const [b, q] = boxes[j];
+        if (inFloat(a) !== inFloat(b)) continue;
         const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
         const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
         if (x > 1 && y > 1) faults.push('overlap: ' + name(a) + ' and ' + name(b));

@@ -167,8 +167,9 @@ function mealCard({ meals, announceBookmark }: CardContext, recipe: Recipe, key:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   content: { padding: 16, paddingBottom: 120, gap: 6 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
-  tile: { flex: 1 },
+  // Three tiles a row; under large text a tile too narrow for its name and picture moves to a row of its own.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tile: { flex: 1, minWidth: 88 },
   tilePicture: { width: 64, height: 64, marginTop: 8 },
   divider: { height: 1, backgroundColor: divider.css, marginVertical: 10 },
   days: { flexGrow: 1, justifyContent: 'space-between', marginVertical: 8 },

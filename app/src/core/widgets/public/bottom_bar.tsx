@@ -11,6 +11,7 @@ import {
   BAR_START_DELAY_MS,
   barPath,
   DEFAULT_LABEL_SIZE,
+  MIN_LABEL_SIZE,
   HIDE_CLOCK_MS,
   notchCurve,
   sharedLabelSize,
@@ -153,12 +154,15 @@ export function NotchedBottomBar({
   const measured = naturalWidths.every((w) => w !== undefined);
   // Labels keep a little side padding inside their item.
   const labelSize = measured && itemWidth > 0 ? sharedLabelSize(naturalWidths as number[], itemWidth - 4) : DEFAULT_LABEL_SIZE;
+  // Under large text (or a zoomed page) a label may not fit even at the least size: the icons then
+  // stand alone rather than show cut words; each tab keeps its name for screen readers.
+  const labelsFit = !measured || itemWidth <= 0 || (naturalWidths as number[]).every((w) => (w * MIN_LABEL_SIZE) / DEFAULT_LABEL_SIZE <= itemWidth - 4);
 
   const translateY = clocks.hide.interpolate({ inputRange: [0, 1], outputRange: [0, totalHeight] });
   const half = Math.ceil(items.length / 2);
 
   const renderItem = (item: BarItem, index: number) => (
-    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : quiet} labelSize={labelSize} />
+    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : quiet} labelSize={labelsFit ? labelSize : null} />
   );
 
   return (
@@ -196,7 +200,8 @@ interface BarTabProps {
   active: boolean;
   onPress(): void;
   color: string;
-  labelSize: number;
+  /** None when the labels do not fit. */
+  labelSize: number | null;
 }
 
 function BarTab({ item, active, onPress, color, labelSize }: BarTabProps) {
@@ -211,9 +216,11 @@ function BarTab({ item, active, onPress, color, labelSize }: BarTabProps) {
       style={styles.item}
     >
       <MaterialIcons name={item.icon} size={24} color={color} />
-      <Text numberOfLines={1} style={[styles.label, { color, fontSize: labelSize }]}>
-        {item.label}
-      </Text>
+      {labelSize !== null && (
+        <Text numberOfLines={1} style={[styles.label, { color, fontSize: labelSize }]}>
+          {item.label}
+        </Text>
+      )}
     </Pressable>
   );
 }
