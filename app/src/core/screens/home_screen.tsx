@@ -10,10 +10,7 @@ import { CenterCard } from '../widgets/public/center_card';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
-import { MedicineScreen } from './medicine_screen';
-import { MoodScreen } from './mood_screen';
-import { ShowRecipeScreen } from './recipe/show_recipe_screen';
-import { SymptomScreen } from './symptom_screen';
+import { MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
 export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { pushPage } from '../../utils/navigation';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
-import { ShowRecipeScreen } from './show_recipe_screen';
+import { ShowRecipeScreen } from '../../routes/screens_on_demand';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
 
 /** The recipe catalogue with its search and the bookmarks. */
