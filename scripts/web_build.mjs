@@ -110,7 +110,27 @@ function writeManifest() {
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${head}</head>`));
 }
 
-/** The service worker: its template with this build's digest and the files it keeps. */
+/**
+ * The app shell: what a start needs before its first screen is whole. The page, the scripts it names, the
+ * icon font, the recipe decoder started at launch, the manifest and its icons. Other files (screens opened
+ * later, the local database engine, pictures) are kept by the service worker when first used.
+ */
+function shellFiles(files) {
+  const page = readFileSync(join(webOut, 'index.html'), 'utf8');
+  const named = new Set([...page.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]));
+  return files.filter(
+    (f) =>
+      f === 'index.html' ||
+      f === 'favicon.ico' ||
+      f === 'manifest.webmanifest' ||
+      f.startsWith('icons/') ||
+      named.has(f) ||
+      /\.(ttf|otf|woff2?)$/.test(f) ||
+      /\/recipe_decode-[0-9a-f]{32}\.js$/.test(f),
+  );
+}
+
+/** The service worker: its template with this build's digest and the files it keeps at once. */
 function writeServiceWorker() {
   const files = builtFiles()
     .filter((f) => !COMPRESSED.test(f) && !f.endsWith('.map') && !f.startsWith('.') && f !== 'sw.js' && f !== 'metadata.json')
@@ -123,7 +143,7 @@ function writeServiceWorker() {
       .update(readFileSync(join(webOut, f)))
       .update('\0');
   const version = digest.digest('hex').slice(0, 16);
-  const shell = files.map((f) => (f === 'index.html' ? '/' : `/${f}`));
+  const shell = shellFiles(files).map((f) => (f === 'index.html' ? '/' : `/${f}`));
   const template = readFileSync(join(app, 'web', 'service_worker.js'), 'utf8');
   const header = `const VERSION = ${JSON.stringify(version)};\nconst SHELL = ${JSON.stringify(shell)};\n`;
   writeFileSync(join(webOut, 'sw.js'), header + template);

@@ -58,6 +58,28 @@ async function file(request, url) {
   return answer;
 }
 
+/*
+ * The page names the files its start used before this worker took over (the
+ * pictures of its first screens, the database engine): kept as well, so that
+ * an offline start draws the same. They are hashed files, which the browser's
+ * own cache still holds, so keeping them costs no network.
+ */
+async function keep(addresses) {
+  const cache = await caches.open(CACHE);
+  for (const address of addresses) {
+    const url = new URL(address, self.location.origin);
+    if (url.origin !== self.location.origin || !HASHED.test(url.pathname) || NETWORK_ONLY.some((p) => url.pathname.startsWith(p))) continue;
+    if (await cache.match(url.pathname)) continue;
+    const answer = await fetch(url.pathname).catch(() => null);
+    if (answer && answer.ok) await cache.put(url.pathname, answer);
+  }
+}
+
+self.addEventListener('message', (event) => {
+  const addresses = event.data && Array.isArray(event.data.keep) ? event.data.keep.filter((a) => typeof a === 'string') : [];
+  event.waitUntil(keep(addresses));
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

@@ -8,7 +8,15 @@ export function keepAppShell(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
     // Without it the app works as before, over the network.
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    navigator.serviceWorker
+      .register('/sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        // What this start fetched before the worker took over; it keeps those of its files it does not hold yet.
+        const used = performance.getEntriesByType('resource').map((entry) => entry.name);
+        registration.active?.postMessage({ keep: used });
+      })
+      .catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
