@@ -2,11 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routesApp } from './core/routes/register_routes';
+import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
+import { recordSession, type SessionState } from './core/utils/record_session';
 import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
 
@@ -32,8 +34,20 @@ function PageRoute({ route }: NativeStackScreenProps<RootStackParamList, '/page'
   return renderPage(pageId);
 }
 
-/** The root: basket holder, the route stack bound to `navigatorKey`, the named routes, "/" first. */
+/** Follows the record this phone works on (see record_session). */
+function useRecordSession(): SessionState {
+  const [state, setState] = useState(recordSession.state);
+  useEffect(() => recordSession.subscribe(setState), []);
+  return state;
+}
+
+/**
+ * The root: basket holder, the route stack bound to `navigatorKey`, the named routes, "/" first.
+ * Once the backend has refused this phone's key, "no longer has access" stands in for all of it;
+ * a new or restored identity builds it all anew, from the splash screen.
+ */
 export default function MyApp() {
+  const session = useRecordSession();
   // Icon glyphs would show as empty boxes on the web until their font is in.
   const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
   if (!fontsLoaded && !fontError) {
@@ -43,18 +57,21 @@ export default function MyApp() {
       </View>
     );
   }
+  return <SafeAreaProvider>{session.accessEnded ? <AccessEndedScreen /> : <AppStack key={session.generation} />}</SafeAreaProvider>;
+}
+
+/** The basket holder and the route stack of one record. */
+function AppStack() {
   return (
-    <SafeAreaProvider>
-      <BasketProviderRoot>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            {(Object.keys(routesApp) as TableRoute[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routeComponents[name] as never} />
-            ))}
-            <Stack.Screen name="/page" component={PageRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BasketProviderRoot>
-    </SafeAreaProvider>
+    <BasketProviderRoot>
+      <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          {(Object.keys(routesApp) as TableRoute[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={routeComponents[name] as never} />
+          ))}
+          <Stack.Screen name="/page" component={PageRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </BasketProviderRoot>
   );
 }

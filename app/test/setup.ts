@@ -1,6 +1,11 @@
 import { createFetchClient, setHttpClient } from '../src/platform/http';
 import { MemorySecureStore } from '../src/platform/secure_store_memory';
 import { setSecureStore } from '../src/platform/secure_store';
+import { setClipboard } from '../src/platform/clipboard';
+import { MemoryClipboard } from '../src/platform/clipboard_memory';
+import { setFileSaver } from '../src/platform/file_saver';
+import { MemoryFileSaver } from '../src/platform/file_saver_memory';
+import { recordSession } from '../src/core/utils/record_session';
 
 declare const __nodeFetch: typeof fetch;
 
@@ -14,4 +19,8 @@ setHttpClient(createFetchClient(__nodeFetch));
 // No test reaches a device key store; each starts with an empty store in memory.
 beforeEach(() => {
   setSecureStore(new MemorySecureStore());
+  // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
+  setClipboard(new MemoryClipboard());
+  setFileSaver(new MemoryFileSaver());
+  recordSession.resetForTesting();
 });

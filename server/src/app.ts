@@ -14,7 +14,9 @@ import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
+import { patientRecordRepository } from './repositories/patient_record.js';
 import { recipesRepository } from './repositories/recipes.js';
+import { databaseRateLimitStore, requestCountsRepository } from './repositories/request_counts.js';
 import { symptomsRepository } from './repositories/symptoms.js';
 import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
@@ -22,6 +24,7 @@ import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
+import { patientRecordRoutes } from './routes/patient_record.js';
 import { recipesRoutes } from './routes/recipes.js';
 import { symptomSearchRoutes, symptomsRoutes } from './routes/symptoms.js';
 import { treatmentCatalogueRoutes, treatmentsRoutes } from './routes/treatments.js';
@@ -115,6 +118,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     moods: moodsRepository(db),
     treatments: treatmentsRepository(db),
     recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
+    patientRecord: patientRecordRepository(db),
   };
 }
 
@@ -126,12 +130,17 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
 async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   const imagesDir = path.join(options.dataDir, 'images');
   app.decorate('repos', repositories(options, imagesDir));
+  // Before any route: the caches below learn from it what other processes on the database change.
+  await options.db.changes.start();
   app.decorateRequest('patientId', 0);
 
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(headersPlugin, options);
-  await app.register(requestBudgetPlugin, { perClient: options.rateLimit });
+  await app.register(requestBudgetPlugin, {
+    perClient: options.rateLimit,
+    store: databaseRateLimitStore(requestCountsRepository(options.db)),
+  });
   await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
   await app.register(usersRoutes, {
@@ -143,7 +152,8 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(recipesRoutes);
   await app.register(
     async (patient) => {
-      await patient.register(patientAccessPlugin);
+      await patient.register(patientAccessPlugin, { changes: options.db.changes });
+      await patient.register(patientRecordRoutes);
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);

@@ -61,7 +61,7 @@ export function isPostgresUrl(url: string): boolean {
  * npm runs workspace scripts inside the workspace folder; a relative path given
  * on the command line means the folder the user typed it in (INIT_CWD).
  */
-function resolveUserPath(p: string, env: NodeJS.ProcessEnv): string {
+export function resolveUserPath(p: string, env: NodeJS.ProcessEnv): string {
   if (path.isAbsolute(p)) return p;
   return path.resolve(env.INIT_CWD ?? process.cwd(), p);
 }

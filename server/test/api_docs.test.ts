@@ -14,7 +14,7 @@ test('the API document passes the OpenAPI linter\'s recommended rules and says w
   const doc = (await app.inject({ method: 'GET', url: '/api/docs/json', headers: APP_HEADERS })).json();
   assert.deepEqual(doc.servers, [{ url: PUBLIC_ORIGIN }]);
   for (const [route, operations] of Object.entries<Record<string, { security: unknown }>>(doc.paths)) {
-    const needsSecret = route.startsWith('/api/v1/users/{user_id}/');
+    const needsSecret = route === '/api/v1/users/{user_id}' || route.startsWith('/api/v1/users/{user_id}/');
     for (const [method, operation] of Object.entries(operations)) {
       assert.deepEqual(operation.security, needsSecret ? [{ bearer: [] }] : [], `${method} ${route}`);
     }

@@ -89,6 +89,26 @@ export interface User {
   secret: string;
 }
 
+/** Gives user B one of everything, so that a wrongful change or read would show. */
+export async function fillPatient(app: FastifyInstance, b: User, DAY = '2024-03-05') {
+  const u = `/api/v1/users/${b.id}`;
+  const steps: [string, string, unknown][] = [
+    ['POST', `${u}/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 2.0 }],
+    ['POST', `${u}/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'High' }],
+    ['POST', `${u}/moods?date=${DAY}`, { mood_id: 3 }],
+    ['POST', `${u}/treatments`, { treatment_id: 1 }],
+    ['POST', `${u}/treatments/1/sessions`, { date: DAY }],
+  ];
+  for (const [method, url, body] of steps) {
+    const res = await call(app, method as 'POST', url, { user: b, body });
+    assert.equal(res.statusCode, 200, `${method} ${url}: ${res.body}`);
+  }
+  const session = (await call(app, 'GET', `${u}/treatments`, { user: b })).json().data.sessions[0].id;
+  const res = await call(app, 'POST', `${u}/treatments/1/sessions/${session}/drugs`, { user: b, body: { drug_id: 2 } });
+  assert.equal(res.statusCode, 200);
+  return session as number;
+}
+
 export async function newUser(app: FastifyInstance): Promise<User> {
   const res = await app.inject({ method: 'POST', url: '/api/v1/users/random', headers: APP_HEADERS });
   assert.equal(res.statusCode, 200, res.body);

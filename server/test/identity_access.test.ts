@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { APP_HEADERS, build, call, newUser, type User } from './helper.js';
+import { APP_HEADERS, build, call, fillPatient, newUser, type User } from './helper.js';
 
 const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null };
 const DAY = '2024-03-05';
@@ -45,26 +45,6 @@ describe('identity', () => {
   });
 });
 
-/** Gives user B one of everything, so that a wrongful change or read would show. */
-async function fillPatient(app: Parameters<typeof call>[0], b: User) {
-  const u = `/api/v1/users/${b.id}`;
-  const steps: [string, string, unknown][] = [
-    ['POST', `${u}/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 2.0 }],
-    ['POST', `${u}/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'High' }],
-    ['POST', `${u}/moods?date=${DAY}`, { mood_id: 3 }],
-    ['POST', `${u}/treatments`, { treatment_id: 1 }],
-    ['POST', `${u}/treatments/1/sessions`, { date: DAY }],
-  ];
-  for (const [method, url, body] of steps) {
-    const res = await call(app, method as 'POST', url, { user: b, body });
-    assert.equal(res.statusCode, 200, `${method} ${url}: ${res.body}`);
-  }
-  const session = (await call(app, 'GET', `${u}/treatments`, { user: b })).json().data.sessions[0].id;
-  const res = await call(app, 'POST', `${u}/treatments/1/sessions/${session}/drugs`, { user: b, body: { drug_id: 2 } });
-  assert.equal(res.statusCode, 200);
-  return session as number;
-}
-
 async function snapshot(app: Parameters<typeof call>[0], b: User) {
   const u = `/api/v1/users/${b.id}`;
   const parts = await Promise.all(
@@ -101,6 +81,10 @@ describe('access to patient routes', () => {
       ['DELETE', `treatments/1/sessions/${session}`],
       ['POST', `treatments/1/sessions/${session}/drugs`, { drug_id: 3 }],
       ['DELETE', `treatments/1/sessions/${session}/drugs/2`],
+      ['GET', 'check'],
+      ['POST', 'secret'],
+      ['GET', 'export'],
+      ['DELETE', ''],
     ];
     const wrongCredentials: [string, { user?: User; headers?: Record<string, string> }, string?][] = [
       ["A's secret on B's path", { user: a }],
@@ -112,7 +96,8 @@ describe('access to patient routes', () => {
     ];
     for (const [method, tail, body] of routes) {
       for (const [label, creds, pathId] of wrongCredentials) {
-        const res = await call(app, method as 'GET', `/api/v1/users/${pathId ?? b.id}/${tail}`, { ...creds, body });
+        const url = `/api/v1/users/${pathId ?? b.id}${tail ? `/${tail}` : ''}`;
+        const res = await call(app, method as 'GET', url, { ...creds, body });
         assert.equal(res.statusCode, 401, `${method} ${tail} with ${label}`);
         assert.deepEqual(res.json(), UNAUTHORIZED, `${method} ${tail} with ${label}`);
       }

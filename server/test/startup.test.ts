@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +42,8 @@ test('processes started together on a fresh database all migrate and seed it, on
   const db = openDatabase(url);
   t.after(() => db.close());
   const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(db.kysely);
-  assert.equal(migrations.rows.length, 2);
+  const files = readdirSync(path.join(serverDir, 'src', 'db', 'migrations')).filter((f) => f.endsWith('.ts'));
+  assert.equal(migrations.rows.length, files.length);
   const drugs = JSON.parse(readFileSync(path.join(fixturesDir, 'drugs.json'), 'utf8')) as unknown[];
   assert.equal((await db.kysely.selectFrom('drugs').select('id').execute()).length, drugs.length);
 });

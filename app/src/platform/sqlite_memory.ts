@@ -9,7 +9,7 @@ export class MemoryDatabaseFile {
 
 /**
  * Stands in for SQLite under jest, where expo-sqlite has no engine. It knows the
- * two statement shapes the app sends: CREATE TABLE and a whole-table SELECT.
+ * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE.
  */
 export class MemorySqlite implements SqlitePlatform {
   readonly files = new Map<string, MemoryDatabaseFile>();
@@ -48,6 +48,12 @@ export class MemorySqlite implements SqlitePlatform {
       path,
       async execute(sql) {
         f.statements.push(sql);
+        const remove = /^\s*DELETE FROM (\w+)\s*;?\s*$/i.exec(sql);
+        if (remove) {
+          if (!f.tables.has(remove[1])) throw new Error(`no such table: ${remove[1]}`);
+          f.tables.set(remove[1], []);
+          return;
+        }
         const create = /^\s*CREATE TABLE (\w+) \(/i.exec(sql);
         if (!create) throw new Error(`statement not understood: ${sql}`);
         if (f.tables.has(create[1])) throw new Error(`table ${create[1]} already exists`);

@@ -1,10 +1,21 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type Migration } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type Migration,
+} from 'kysely';
 import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
+import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
+import * as changeLogRequestCounts from './migrations/2026_12_20_0003_change_log_request_counts.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -41,7 +52,20 @@ export interface Database {
    * with a second process writing the same file. PostgreSQL offers nothing as cheap and sure.
    */
   readonly dataVersion?: () => number;
+  /** What the other processes on this database change; see change_feed.ts. */
+  readonly changes: ChangeFeed;
+  /**
+   * Runs the statements in one transaction and gives each one's rows. `changes` are published in
+   * the same transaction and told to this process's listeners once it has committed. `readOnly`
+   * reads one consistent snapshot.
+   */
+  atomic(queries: readonly CompiledQuery[], options?: AtomicOptions): Promise<unknown[][]>;
   close(): Promise<void>;
+}
+
+export interface AtomicOptions {
+  changes?: readonly Change[];
+  readOnly?: boolean;
 }
 
 export interface OpenOptions {
@@ -55,6 +79,7 @@ export interface OpenOptions {
 const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
+  '2026_12_20_0003_change_log_request_counts': changeLogRequestCounts,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
@@ -95,13 +120,34 @@ function openSqlite(file: string): Database {
     };
   }
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const changes = sqliteChangeFeed(sqlite);
+  // Synchronous from BEGIN to COMMIT: no other request's statement on this connection can slip in.
+  const runAll = (queries: readonly CompiledQuery[]) =>
+    queries.map((q) => {
+      const stmt = sqlite.prepare(q.sql);
+      const params = q.parameters as unknown[];
+      if (stmt.reader) return stmt.all(params) as unknown[];
+      stmt.run(params);
+      return [];
+    });
+  const write = sqlite.transaction(runAll);
+  const read = sqlite.transaction(runAll);
   return {
     dialect: 'sqlite',
     kysely,
     dataVersion: () => dataVersion.get() as number,
+    changes,
+    async atomic(queries, options = {}) {
+      const published = options.changes ?? [];
+      // IMMEDIATE takes the write lock at BEGIN, so a concurrent writer makes it wait, not fail.
+      const rows = options.readOnly ? read.deferred(queries) : write.immediate([...queries, ...changes.record(published)]);
+      changes.emit(published);
+      return rows.slice(0, queries.length);
+    },
     prepare: (build, arity) => prepareSqlite(build, arity, false),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
     async close() {
+      await changes.close();
       await kysely.destroy();
       if (sqlite.open) sqlite.close();
     },
@@ -109,11 +155,12 @@ function openSqlite(file: string): Database {
 }
 
 function openPostgres(url: string, options: OpenOptions): Database {
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: url,
-    max: options.poolSize ?? 10,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
+  const changes = postgresChangeFeed(pool, connection);
   // An idle client that loses its server must not take the process down with it; the pool
   // replaces it, and the next query says whether the server is back.
   pool.on('error', options.onIdleError ?? ((err) => console.error(`database: an idle connection failed: ${err.message}`)));
@@ -129,9 +176,30 @@ function openPostgres(url: string, options: OpenOptions): Database {
   return {
     dialect: 'postgres',
     kysely,
+    changes,
+    async atomic(queries, options = {}) {
+      const published = options.changes ?? [];
+      const client = await pool.connect();
+      try {
+        await client.query(options.readOnly ? 'begin isolation level repeatable read read only' : 'begin');
+        const rows: unknown[][] = [];
+        for (const q of [...queries, ...changes.record(published)]) {
+          rows.push((await client.query(q.sql, q.parameters as unknown[])).rows);
+        }
+        await client.query('commit');
+        changes.emit(published);
+        return rows.slice(0, queries.length);
+      } catch (err) {
+        await client.query('rollback').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),
     async close() {
+      await changes.close();
       await kysely.destroy();
     },
   };

@@ -40,4 +40,6 @@ export interface Tables {
   treatment_sessions: Stored<SessionJson, 'drugs'>;
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
   catalogue_files: { name: string; digest: string; seeded_at: string };
+  change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
+  request_counts: { key: string; count: number; window_end: number };
 }

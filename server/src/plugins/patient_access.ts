@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ChangeFeed } from '../db/change_feed.js';
 import { errorEnvelope } from './errors.js';
 
 const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
@@ -8,8 +9,15 @@ const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
 const MAX_KNOWN = 10_000;
 
 interface Known {
+  hex: string;
   hash: Buffer;
+  /** The secret that last matched `hash`: comparing with it spares hashing again. */
   matched?: Buffer;
+}
+
+export interface PatientAccessOptions {
+  /** What other server processes on the database change: replaced secrets, erased patients. */
+  changes: ChangeFeed;
 }
 
 function refuse(reply: FastifyReply) {
@@ -20,12 +28,25 @@ function refuse(reply: FastifyReply) {
  * Every route of the context this is registered in (the /api/v1/users/:user_id ones) needs
  * "Authorization: Bearer <secret>" of that user. Runs before the body is read, so a refused
  * request reads and changes nothing.
+ *
+ * A secret may be replaced, or its user erased, by any server process on the database, and from
+ * that answer on the old secret must be refused by all of them. Where the change feed is strict
+ * (SQLite: one in-memory version check brings in every other process's commits), a user's stored
+ * hash and the secret that matched it are remembered, so that a patient's next calls neither
+ * query nor hash: they compare in constant time with what matched before. Where it is not
+ * (PostgreSQL: notifications arrive a little after the answer), the stored hash is read on every
+ * call, one indexed lookup, and only the hashing is spared while it has not changed.
  */
-async function patientAccess(app: FastifyInstance) {
-  // A user's secret never changes. Its stored hash is remembered once looked up, and the secret
-  // once it has matched that hash, so that a patient's next calls neither query nor hash: they
-  // compare in constant time with what matched before.
+async function patientAccess(app: FastifyInstance, options: PatientAccessOptions) {
+  const feed = options.changes;
   const known = new Map<number, Known>();
+  // Moves on every change heard, so that a lookup begun before a change is not remembered after it.
+  let epoch = 0;
+  feed.subscribe((event) => {
+    epoch++;
+    if (event.kind === 'reset') known.clear();
+    else known.delete(event.patientId);
+  });
 
   function accepts(entry: Known, secret: string): boolean {
     const given = Buffer.from(secret, 'utf8');
@@ -50,16 +71,30 @@ async function patientAccess(app: FastifyInstance) {
       request.patientId = id;
       done();
     };
-    const entry = known.get(id);
-    if (entry) return decide(entry);
+    try {
+      if (feed.strict) {
+        feed.sync();
+        const entry = known.get(id);
+        if (entry) return decide(entry);
+      }
+    } catch (err) {
+      return done(err as Error);
+    }
+    const before = epoch;
     app.repos.users
       .secretHash(id)
       .then((hex) => {
         if (!hex) return void refuse(reply);
-        const found = { hash: Buffer.from(hex, 'hex') };
-        if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
-        known.set(id, found);
-        decide(found);
+        let entry = known.get(id);
+        if (entry?.hex !== hex) {
+          entry = { hex, hash: Buffer.from(hex, 'hex') };
+          if (before === epoch) {
+            known.delete(id);
+            if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
+            known.set(id, entry);
+          }
+        }
+        decide(entry);
       })
       .catch((err: Error) => {
         if (!decided) done(err);

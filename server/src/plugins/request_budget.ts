@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorEnvelope } from './errors.js';
@@ -11,6 +11,8 @@ export interface Budget {
 export interface RequestBudgetOptions {
   /** Every request of one client address, whatever it asks for. */
   perClient?: Budget;
+  /** Where counts are kept; see `databaseRateLimitStore` for budgets that hold across processes. */
+  store?: FastifyRateLimitStoreCtor;
 }
 
 const TOO_MANY_REQUESTS = errorEnvelope(429, 'Too Many Requests');
@@ -23,6 +25,7 @@ const TOO_MANY_REQUESTS = errorEnvelope(429, 'Too Many Requests');
 async function requestBudget(app: FastifyInstance, options: RequestBudgetOptions) {
   await app.register(rateLimit, {
     global: false,
+    ...(options.store ? { store: options.store } : {}),
     keyGenerator: (request) => request.ip,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },

@@ -126,6 +126,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
     dataVersion: db.dataVersion,
+    /** See `Database.changes`: replaced secrets and erased patients, from every process. */
+    changes: db.changes,
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
       return row && fullJson(row);

@@ -20,6 +20,14 @@ export function usersRepository(db: Database) {
     async secretHash(id: number): Promise<string | undefined> {
       return (await hashById(id))[0]?.secret_hash;
     },
+    /** Replaces the stored hash, and tells every process; false when there is no such user. */
+    async replaceSecret(id: number, secretHash: string): Promise<boolean> {
+      const [rows] = await db.atomic(
+        [k.updateTable('users').set({ secret_hash: secretHash }).where('id', '=', id).returning('id').compile()],
+        { changes: [{ kind: 'secret', patientId: id }] },
+      );
+      return rows!.length > 0;
+    },
   };
 }
 

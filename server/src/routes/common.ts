@@ -1,6 +1,7 @@
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
+import type { PatientRecordRepository } from '../repositories/patient_record.js';
 import type { RecipesRepository } from '../repositories/recipes.js';
 import type { SymptomsRepository } from '../repositories/symptoms.js';
 import type { TreatmentsRepository } from '../repositories/treatments.js';
@@ -14,6 +15,7 @@ export interface Repositories {
   moods: MoodsRepository;
   treatments: TreatmentsRepository;
   recipes: RecipesRepository;
+  patientRecord: PatientRecordRepository;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import { badRequest, conflict, JSON_TYPE, notFound, ok, type Repositories } from './common.js';
+import type { ChangeFeed } from '../db/change_feed.js';
 import { DayCache } from './day_cache.js';
 import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
 
@@ -10,6 +11,7 @@ interface DayLog<Values extends unknown[], Entry, Item> {
   list(patientId: number, day: string): Promise<Entry[]>;
   /** See `Database.dataVersion`. */
   dataVersion?: () => number;
+  changes: ChangeFeed;
   create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   remove(patientId: number, day: string, itemId: number, item: Item): Promise<Entry | undefined>;
@@ -64,6 +66,8 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
     // Reading a day is by far the most frequent call; its answer text is kept until the day changes.
     const entries = options.dayCacheEntries ?? 4096;
     const cache = log.dataVersion && entries > 0 ? new DayCache(log.dataVersion, entries) : undefined;
+    // An erased patient's days must not outlive them (SQLite may give their number to the next user).
+    if (cache) log.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
     /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
     async function writing<T>(patientId: number, day: string, write: () => Promise<T>): Promise<T> {
       try {

@@ -21,10 +21,12 @@ const identity = Type.Object({
 
 export async function usersRoutes(fastify: FastifyInstance, options: UsersRouteOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // Counted in the database: a flood spread over several server processes adds up as on one.
+  const identityBudget = { ...options.identityRateLimit, acrossProcesses: true };
   app.post(
     '/api/v1/users/random',
     {
-      config: { rateLimit: options.identityRateLimit },
+      config: { rateLimit: identityBudget },
       schema: {
         summary: 'Create an anonymous user and hand out its secret (shown once)',
         operationId: 'createUser',

@@ -6,8 +6,9 @@ import { ApiConstants } from '../constants';
 import { send, USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
 import { randomUserModelFromJson } from '../data/models/random_user';
 import { getSecureStore } from '../../platform/secure_store';
-import { Navigation } from '../utils/navigation';
+import { Navigation, pushPage } from '../utils/navigation';
 import { orangeColor } from '../utils/style';
+import { RestoreRecordScreen } from './record/restore_record_screen';
 import { useMounted } from '../utils/use_mounted';
 
 export const SPLASH_ERROR_TEXT =
@@ -75,7 +76,17 @@ export function SplashScreen() {
           <Text style={styles.error}>{errorText}</Text>
         </Pressable>
       )}
+      {errorText !== null && <RestoreLink />}
     </View>
+  );
+}
+
+/** A phone that cannot start a record of its own may take one over from another phone. */
+function RestoreLink() {
+  return (
+    <Pressable testID="splash-restore-record" accessibilityRole="button" onPress={() => pushPage(() => <RestoreRecordScreen />)} style={styles.restore}>
+      <Text style={styles.restoreText}>I have a code from my other phone</Text>
+    </Pressable>
   );
 }
 
@@ -86,4 +97,6 @@ const styles = StyleSheet.create({
   // panel the red reads at better than 5:1.
   errorPanel: { marginTop: 24, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   error: { color: '#C62828', textAlign: 'center', fontSize: 15, fontWeight: '600' },
+  restore: { marginTop: 16, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#ffffff', borderRadius: 12 },
+  restoreText: { color: '#7F00FF', fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { encodeQuery } from '../../../platform/form_encoding';
 import { getHttpClient, type HttpMethod, type HttpReply } from '../../../platform/http';
 import { parseJson, stringifyJson, type JsonValue } from '../../../platform/json';
 import { getSecureStore } from '../../../platform/secure_store';
+import { recordSession } from '../../utils/record_session';
 import { ApiResponse, type PayloadDecoder } from './base_response';
 
 export const USER_ID_KEY = 'data_user_id';
@@ -93,17 +94,41 @@ async function patientCredentials(template: string): Promise<{ userId: string | 
   return { userId: userId ?? 'null', secret };
 }
 
-/** Runs one envelope call; never rejects: any failure becomes the failure response. */
+/** Settles never: the caller's screen is about to give way to the "no longer has access" view. */
+const accessEnded = <T>() => new Promise<T>(() => {});
+
+/**
+ * Runs one envelope call; never rejects: any failure becomes the failure response. A patient
+ * call answered 401 ends this phone's access (see record_session) and never settles, so that no
+ * screen shows it as an empty day or a server error.
+ */
 export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
+  let response: ApiResponse<T>;
   try {
     const { userId, secret } = await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
     const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });
-    return ApiResponse.fromJson(parseJson(reply.text), call.decode);
+    response = ApiResponse.fromJson(parseJson(reply.text), call.decode);
   } catch (error) {
     return ApiResponse.failure(error, call.failurePayload?.());
   }
+  if (response.status === 401 && needsPatient(call.template)) {
+    recordSession.endAccess();
+    return accessEnded();
+  }
+  return response;
+}
+
+/** A patient call whose answer is not an envelope (the export); a 401 ends access as in `callApi`. */
+export async function sendAsPatient(method: HttpMethod, template: string, timeoutMs?: number): Promise<HttpReply> {
+  const { userId, secret } = await patientCredentials(template);
+  const reply = await send(method, buildUrl(fillTemplate(template, userId, {})), { timeoutMs, secret });
+  if (reply.status === 401) {
+    recordSession.endAccess();
+    return accessEnded();
+  }
+  return reply;
 }
 
 /** For the calls that answer a bare JSON value rather than an envelope. */

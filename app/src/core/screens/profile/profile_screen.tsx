@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
+import { RecordMenu } from '../../widgets/record/record_menu';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
@@ -32,6 +33,7 @@ export function ProfileScreen() {
         >
           <Text style={styles.entryText}>Cancer Information</Text>
         </Pressable>
+        <RecordMenu />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { forgetIdentity } from '../../utils/device_record';
+import { recordSession } from '../../utils/record_session';
+import { headerTitleStyle } from '../../utils/style';
+import { RecordButton, RecordLink, RecordText } from '../../widgets/record/record_parts';
+import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
+
+export const ACCESS_ENDED_TEXT = 'This phone no longer has access to this record';
+
+/** Forgets the old identity and starts again: the splash screen makes a new, empty record. */
+async function startNewRecord(): Promise<void> {
+  try {
+    await forgetIdentity();
+  } catch {
+    // A store that cannot forget keeps the old id; the backend refuses it again and this shows again.
+  }
+  recordSession.restart();
+}
+
+/** What the app shows, instead of any screen, once the backend has refused this phone's key. */
+export function AccessEndedScreen() {
+  const [typing, setTyping] = useState(false);
+  return (
+    <SafeAreaView style={styles.screen} testID="access-ended-screen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
+          {ACCESS_ENDED_TEXT}
+        </Text>
+        <RecordText>
+          The record was moved to another phone with "Sign out other devices", or it was deleted. This phone shows nothing of it any more.
+        </RecordText>
+        {typing ? (
+          <>
+            <RestoreCodeForm testID="access-ended-code" />
+            <RecordLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
+          </>
+        ) : (
+          <>
+            <RecordButton testID="access-ended-have-code" label="I have a code from my other phone" onPress={() => setTyping(true)} />
+            <RecordLink testID="access-ended-new-record" label="Start a new record" onPress={() => void startNewRecord()} />
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  column: { padding: 20, paddingBottom: 40 },
+  title: { fontSize: 20, marginTop: 12 },
+});

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { RecordButton, RecordPage, RecordText } from '../../widgets/record/record_parts';
+import { useMoveRecord, type MoveRecord } from './use_move_record';
+
+export const MOVE_WARNING =
+  'The code this page shows next opens your whole record: every medicine, symptom, mood and treatment entry. Anyone who has it can read and change them. Show it only on your own phones, and do not send it to anybody.';
+
+/** "Move to another phone": the warning, then the code as text and as a QR code. */
+export function MoveRecordScreen() {
+  const move = useMoveRecord();
+  return (
+    <RecordPage title="Move to another phone" testID="move-record-screen">
+      {move.step.kind === 'warning' && <MoveWarning move={move} />}
+      {move.step.kind === 'code' && <MoveCode move={move} code={move.step.code} copied={move.step.copied} />}
+      {move.step.kind === 'none' && (
+        <RecordText tone="error" testID="move-record-none">
+          This phone holds no record that can be moved yet.
+        </RecordText>
+      )}
+    </RecordPage>
+  );
+}
+
+function MoveWarning({ move }: { move: MoveRecord }) {
+  return (
+    <>
+      <RecordText tone="warning" testID="move-record-warning">
+        {MOVE_WARNING}
+      </RecordText>
+      <RecordButton testID="move-record-reveal" label="Show the code" onPress={() => void move.reveal()} />
+    </>
+  );
+}
+
+function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copied: 'no' | 'yes' | 'failed' }) {
+  return (
+    <>
+      <RecordText>
+        On the other phone, open Velta, then Profile and "I have a code from my other phone", and type this code or scan it.
+      </RecordText>
+      <Text style={styles.code} selectable testID="move-record-code" accessibilityLabel="The code of your record">
+        {code}
+      </Text>
+      <View style={styles.qr} testID="move-record-qr" accessibilityLabel="The code of your record as a QR code" accessible>
+        <QRCode value={code} size={220} ecl="M" />
+      </View>
+      <RecordButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />
+      {copied === 'yes' && <RecordText testID="move-record-copied">The code is copied. Paste it only on your other phone.</RecordText>}
+      {copied === 'failed' && (
+        <RecordText tone="error" testID="move-record-copy-failed">
+          The code could not be copied. Please type it on your other phone.
+        </RecordText>
+      )}
+      <RecordText>Once the other phone has the record, "Sign out other devices" there ends this phone's access to it.</RecordText>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { marginTop: 16, fontSize: 20, lineHeight: 30, letterSpacing: 1, fontFamily: 'monospace', color: '#222222' },
+  qr: { marginTop: 20, alignSelf: 'center', padding: 12, backgroundColor: '#ffffff' },
+});

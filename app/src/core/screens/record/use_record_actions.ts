@@ -1,0 +1,101 @@
+import { useState } from 'react';
+
+import { getFileSaver } from '../../../platform/file_saver';
+import { getSecureStore } from '../../../platform/secure_store';
+import { deleteRecord, fetchRecordExport, renewSecret } from '../../data/api/record_service';
+import { USER_SECRET_KEY } from '../../data/api/request';
+import { clearDevice, readDeviceData, withDeviceData } from '../../utils/device_record';
+import { recordSession } from '../../utils/record_session';
+import { useLatest } from '../../utils/use_latest';
+
+export type RecordDialog = 'sign-out' | 'delete' | null;
+export interface RecordNotice {
+  text: string;
+  tone: 'plain' | 'error';
+}
+
+export const RECORD_NOTICES = {
+  signedOut: 'Other devices are signed out. This phone keeps the record; another phone needs the new code from "Move to another phone".',
+  signOutFailed: 'Other devices could not be signed out. Please check your internet connection and try again.',
+  secretNotKept: 'Other devices are signed out, but this phone could not keep its new key. Please try "Sign out other devices" again.',
+  downloadFailed: 'Your data could not be downloaded. Please check your internet connection and try again.',
+  saveFailed: 'Your data could not be saved as a file. Please try again.',
+  deleteFailed: 'Your data could not be deleted, and nothing was removed. Please check your internet connection and try again.',
+} as const;
+
+export const saved = (fileName: string) => `Your data is saved as ${fileName}.`;
+
+export interface RecordActions {
+  dialog: RecordDialog;
+  busy: boolean;
+  notice: RecordNotice | null;
+  ask(dialog: RecordDialog): void;
+  signOutOthers(): Promise<void>;
+  download(): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** "Sign out other devices", "Download my data" and "Delete my data" on the Profile tab. */
+export function useRecordActions(): RecordActions {
+  const [dialog, setDialog] = useState<RecordDialog>(null);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<RecordNotice | null>(null);
+  const latest = useLatest();
+
+  /** Runs one action at a time; its notice shows only while the tab is open. */
+  const run = async (action: () => Promise<RecordNotice | null>) => {
+    if (busy) return;
+    const current = latest.begin();
+    setDialog(null);
+    setNotice(null);
+    setBusy(true);
+    const result = await action();
+    if (!current()) return;
+    setBusy(false);
+    setNotice(result);
+  };
+
+  const signOutOthers = () =>
+    run(async () => {
+      const response = await renewSecret();
+      if (response.status !== 200 || response.data === undefined) return { text: RECORD_NOTICES.signOutFailed, tone: 'error' };
+      // The old key stopped working with that answer: this phone must keep the new one.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        try {
+          await getSecureStore().write(USER_SECRET_KEY, response.data);
+          return { text: RECORD_NOTICES.signedOut, tone: 'plain' };
+        } catch {
+          // Tried again below.
+        }
+      }
+      return { text: RECORD_NOTICES.secretNotKept, tone: 'error' };
+    });
+
+  const download = () =>
+    run(async () => {
+      const text = await fetchRecordExport();
+      const file = text === null ? null : withDeviceData(text, await readDeviceData());
+      if (file === null) return { text: RECORD_NOTICES.downloadFailed, tone: 'error' };
+      try {
+        await getFileSaver().saveText(file.fileName, file.text, 'application/json');
+      } catch {
+        return { text: RECORD_NOTICES.saveFailed, tone: 'error' };
+      }
+      return { text: saved(file.fileName), tone: 'plain' };
+    });
+
+  const deleteAll = () =>
+    run(async () => {
+      const response = await deleteRecord();
+      if (response.status !== 200) return { text: RECORD_NOTICES.deleteFailed, tone: 'error' };
+      try {
+        await clearDevice();
+      } catch {
+        // The record is gone from the server; what stays here meets the "no longer has access" view.
+      }
+      recordSession.restart();
+      return null;
+    });
+
+  return { dialog, busy, notice, ask: setDialog, signOutOthers, download, deleteAll };
+}

@@ -1,0 +1,45 @@
+/*
+ * Which record this phone works on, as the root of the app sees it. A patient call answered 401
+ * means this phone's access has ended (the record was moved with "Sign out other devices", or
+ * erased elsewhere): the root then shows that instead of any screen. Replacing or clearing the
+ * stored identity starts the app anew from the splash screen, on the new record.
+ */
+
+export interface SessionState {
+  /** Moves on every new start; the root remounts everything below it. */
+  generation: number;
+  accessEnded: boolean;
+}
+
+type Listener = (state: SessionState) => void;
+
+let state: SessionState = { generation: 0, accessEnded: false };
+const listeners = new Set<Listener>();
+
+function publish(next: SessionState): void {
+  state = next;
+  for (const l of [...listeners]) l(state);
+}
+
+export const recordSession = {
+  get state(): SessionState {
+    return state;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+  /** The backend refused this phone's secret. */
+  endAccess(): void {
+    if (!state.accessEnded) publish({ ...state, accessEnded: true });
+  },
+  /** The stored identity was replaced or cleared: start again from the splash screen. */
+  restart(): void {
+    publish({ generation: state.generation + 1, accessEnded: false });
+  },
+  /** Tests start from a fresh state; production never calls this. */
+  resetForTesting(): void {
+    listeners.clear();
+    state = { generation: 0, accessEnded: false };
+  },
+};

@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { MoveRecordScreen } from '../../screens/record/move_record_screen';
+import { RestoreRecordScreen } from '../../screens/record/restore_record_screen';
+import { useRecordActions, type RecordActions } from '../../screens/record/use_record_actions';
+import { pushPage } from '../../utils/navigation';
+import { backgroundProfileLabel } from '../../utils/style';
+import { MessageDialog } from '../public/message_dialog';
+import { RecordText } from './record_parts';
+
+export const SIGN_OUT_MESSAGE =
+  'Phones and browsers that opened this record with an earlier code lose access to it. This phone keeps it. To open the record on another phone later, show it the new code under "Move to another phone".';
+export const DELETE_MESSAGE =
+  'This erases your record on the server, every medicine, symptom, mood and treatment entry, and everything this phone keeps: your profile, favourites and basket. It cannot be undone. Use "Download my data" first to keep a copy.';
+
+/** The record's entries of the Profile tab: move it, sign out other devices, download it, delete it. */
+export function RecordMenu() {
+  const actions = useRecordActions();
+  return (
+    <>
+      <Entry testID="profile-move-record" label="Move to another phone" onPress={() => pushPage(() => <MoveRecordScreen />)} />
+      <Entry
+        testID="profile-restore-record"
+        label="I have a code from my other phone"
+        onPress={() => pushPage(() => <RestoreRecordScreen />)}
+      />
+      <Entry testID="profile-sign-out-others" label="Sign out other devices" onPress={() => actions.ask('sign-out')} />
+      <Entry testID="profile-download-data" label="Download my data" onPress={() => void actions.download()} />
+      <Entry testID="profile-delete-data" label="Delete my data" onPress={() => actions.ask('delete')} />
+      {actions.busy && <RecordText testID="profile-record-busy">Please wait ...</RecordText>}
+      {actions.notice !== null && (
+        <RecordText tone={actions.notice.tone} testID="profile-record-notice">
+          {actions.notice.text}
+        </RecordText>
+      )}
+      <RecordDialogs actions={actions} />
+    </>
+  );
+}
+
+function Entry({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      <Text style={styles.entryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function RecordDialogs({ actions }: { actions: RecordActions }) {
+  const close = () => actions.ask(null);
+  return (
+    <>
+      <MessageDialog
+        visible={actions.dialog === 'sign-out'}
+        onRequestClose={close}
+        testID="sign-out-dialog"
+        title="Sign out other devices?"
+        message={SIGN_OUT_MESSAGE}
+        actions={[
+          { label: 'Cancel', onPress: close, testID: 'sign-out-cancel' },
+          { label: 'Sign out other devices', onPress: () => void actions.signOutOthers(), raised: true, testID: 'sign-out-confirm' },
+        ]}
+      />
+      <MessageDialog
+        visible={actions.dialog === 'delete'}
+        onRequestClose={close}
+        testID="delete-dialog"
+        title="Delete my data?"
+        message={DELETE_MESSAGE}
+        actions={[
+          { label: 'Cancel', onPress: close, testID: 'delete-cancel' },
+          { label: 'Delete my data', onPress: () => void actions.deleteAll(), raised: true, testID: 'delete-confirm' },
+        ]}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    width: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: backgroundProfileLabel.css,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginTop: 14,
+  },
+  entryText: { fontSize: 15, color: '#333333', textAlign: 'left' },
+});

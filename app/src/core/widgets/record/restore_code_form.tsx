@@ -1,0 +1,52 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { useRestoreCode } from '../../screens/record/use_restore_code';
+import { purpleColor } from '../../utils/style';
+import { RecordButton, RecordText } from './record_parts';
+
+/** Where the code from the other phone is typed or pasted. */
+export function RestoreCodeForm({ testID = 'restore-code' }: { testID?: string }) {
+  const restore = useRestoreCode();
+  return (
+    <>
+      <RecordText>
+        On your other phone, open Profile and "Move to another phone", then type the code it shows here, or copy and paste it. Small letters
+        and blanks are fine.
+      </RecordText>
+      <TextInput
+        testID={`${testID}-input`}
+        accessibilityLabel="Code from your other phone"
+        value={restore.text}
+        onChangeText={restore.setText}
+        placeholder="VELT ..."
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        multiline
+        style={styles.input}
+      />
+      {restore.message !== null && (
+        <RecordText tone="error" testID={`${testID}-message`}>
+          {restore.message}
+        </RecordText>
+      )}
+      <RecordButton testID={`${testID}-submit`} label="Open this record" busy={restore.busy} onPress={() => void restore.submit()} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    marginTop: 14,
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: purpleColor.css,
+    borderRadius: 10,
+    padding: 12,
+    fontSize: 17,
+    letterSpacing: 1,
+    fontFamily: 'monospace',
+    textAlignVertical: 'top',
+  },
+});

@@ -1,0 +1,4 @@
+/** The system clipboard: only putting text on it. */
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}

@@ -1,0 +1,254 @@
+jest.mock('@expo/vector-icons', () => require('../support/icons_mock'));
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { RESTORE_MESSAGES } from '../../src/core/screens/record/use_restore_code';
+import { RECORD_NOTICES, saved } from '../../src/core/screens/record/use_record_actions';
+import { MOVE_WARNING, MoveRecordScreen } from '../../src/core/screens/record/move_record_screen';
+import { ACCESS_ENDED_TEXT } from '../../src/core/screens/record/access_ended_screen';
+import { DEVICE_KEYS } from '../../src/core/utils/device_record';
+import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
+import { encodeRecoveryCode } from '../../src/core/utils/recovery_code';
+import { recordSession } from '../../src/core/utils/record_session';
+import { RecordMenu } from '../../src/core/widgets/record/record_menu';
+import { RestoreCodeForm } from '../../src/core/widgets/record/restore_code_form';
+import MyApp from '../../src/main';
+import { setClipboard } from '../../src/platform/clipboard';
+import { MemoryClipboard } from '../../src/platform/clipboard_memory';
+import { setFileSaver } from '../../src/platform/file_saver';
+import { MemoryFileSaver } from '../../src/platform/file_saver_memory';
+import { parseJson } from '../../src/platform/json';
+import { setSecureStore } from '../../src/platform/secure_store';
+import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import { setSqlite } from '../../src/platform/sqlite';
+import { MemorySqlite } from '../../src/platform/sqlite_memory';
+import { renderOnStack } from '../support/stack';
+import { header, json, startLocalServer, type Seen } from '../support/local_server';
+
+const SECRET_A = 'q4b7Zk0Yx1N-_aOlIu9t2sVw8cRrEe3mPpLj6fGhDdA';
+const SECRET_B = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+const OK_NULL = '{"status":200,"message":"Success","data":null}';
+const UNAUTHORIZED = '{"status":401,"message":"Unauthorized","data":null}';
+
+/** A backend where patient 77 opens with SECRET_B and patient 5 with whatever `secrets[5]` holds. */
+function backend(secrets: Record<string, string>, extra: (req: Seen, res: Parameters<typeof json>[0]) => boolean = () => false) {
+  return startLocalServer((req, res) => {
+    if (extra(req, res)) return;
+    const m = /^\/api\/v1\/users\/(\d+)(\/|$)/.exec(req.url);
+    if (m && header(req, 'authorization') !== `Bearer ${secrets[m[1]!]}`) return json(res, 401, UNAUTHORIZED);
+    if (m && req.url.endsWith('/check')) return json(res, 200, OK_NULL);
+    json(res, 404, '{"status":404,"message":"Not Found","data":null}');
+  });
+}
+
+let store: MemorySecureStore;
+let sqlite: MemorySqlite;
+beforeEach(() => {
+  store = new MemorySecureStore({ data_user_id: '5', data_user_secret: SECRET_A, fav: '[]', nameController: 'Ann' });
+  setSecureStore(store);
+  sqlite = new MemorySqlite();
+  setSqlite(sqlite);
+  DatabaseHelper.resetForTesting();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => setSqlite(null));
+
+describe('a code from the other phone', () => {
+  const good = encodeRecoveryCode({ id: '77', secret: SECRET_B });
+  const stale = encodeRecoveryCode({ id: '77', secret: SECRET_A });
+  const typo = good.replace(/ (\S)/, (_, c: string) => ` ${c === 'Z' ? 'Y' : 'Z'}`);
+
+  it.each([
+    ['a mistyped code', typo, RESTORE_MESSAGES.unreadable, false],
+    ['a text that is no code', 'hello there', RESTORE_MESSAGES.prefix, false],
+    ['a code the server no longer takes', stale, RESTORE_MESSAGES.refused, true],
+  ])('%s gets a clear message and changes nothing', async (_label, text, message, asked) => {
+    const server = await backend({ '77': SECRET_B });
+    try {
+      render(<RestoreCodeForm />);
+      fireEvent.changeText(screen.getByLabelText('Code from your other phone'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Open this record' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.seen.length > 0).toBe(asked);
+      expect(store.writes).toEqual([]);
+      expect(recordSession.state.generation).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a good code, typed in small letters without blanks, replaces the identity and starts the app on it; it is never logged', async () => {
+    const logged = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error'), console.log as jest.Mock];
+    const server = await backend({ '77': SECRET_B });
+    try {
+      render(<RestoreCodeForm />);
+      fireEvent.changeText(screen.getByLabelText('Code from your other phone'), good.toLowerCase().replace(/ /g, ''));
+      fireEvent.press(screen.getByRole('button', { name: 'Open this record' }));
+      await waitFor(() => expect(recordSession.state.generation).toBe(1));
+      expect(server.seen.map((s) => [s.method, s.url, header(s, 'authorization')])).toEqual([
+        ['GET', '/api/v1/users/77/check', `Bearer ${SECRET_B}`],
+      ]);
+      expect(store.values.get('data_user_id')).toBe('77');
+      expect(store.values.get('data_user_secret')).toBe(SECRET_B);
+      // Secret first, so that an id never stands without its secret.
+      expect(store.writes.map(([k]) => k)).toEqual(['data_user_secret', 'data_user_id']);
+      const printed = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
+      expect(printed).not.toContain(SECRET_B);
+      expect(printed.toUpperCase()).not.toContain(good.slice(5, 19));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('"Move to another phone"', () => {
+  it('warns first, then shows the code as text and QR code, and copies it', async () => {
+    const clipboard = new MemoryClipboard();
+    setClipboard(clipboard);
+    await renderOnStack(() => <MoveRecordScreen />);
+    expect(screen.getByText(MOVE_WARNING)).toBeTruthy();
+    expect(screen.queryByTestId('move-record-code')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show the code' }));
+    const code = encodeRecoveryCode({ id: '5', secret: SECRET_A });
+    expect(await screen.findByText(code)).toBeTruthy();
+    expect(screen.getByTestId('move-record-qr')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy the code' }));
+    expect(await screen.findByTestId('move-record-copied')).toBeTruthy();
+    expect(clipboard.text).toBe(code);
+  });
+});
+
+describe('the record entries of the Profile tab', () => {
+  it('"Delete my data" says what is lost, erases the record, then clears every stored key and the basket', async () => {
+    sqlite.seed('/data/databases/velta-db3.db', 'basketTable', [
+      { id: 1, title: 'Egg', image: null, count: 1, created_at: null, updated_at: null },
+    ]);
+    for (const key of DEVICE_KEYS) if (!store.values.has(key)) store.values.set(key, 'x');
+    let failFirst = true;
+    const server = await backend({ '5': SECRET_A }, (req, res) => {
+      if (req.method !== 'DELETE') return false;
+      if (failFirst) json(res, 500, '{"status":500,"message":"Internal Server Error","data":null}');
+      else json(res, 200, OK_NULL);
+      failFirst = false;
+      return true;
+    });
+    try {
+      render(<RecordMenu />);
+      fireEvent.press(screen.getByRole('button', { name: 'Delete my data' }));
+      expect(screen.getByText(/It cannot be undone/)).toBeTruthy();
+      expect(screen.getByText(/every medicine, symptom, mood and treatment entry/)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('delete-confirm'));
+      // A failed erasure removes nothing here either.
+      expect(await screen.findByText(RECORD_NOTICES.deleteFailed)).toBeTruthy();
+      expect(store.values.get('data_user_id')).toBe('5');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Delete my data' }));
+      fireEvent.press(screen.getByTestId('delete-confirm'));
+      await waitFor(() => expect(recordSession.state.generation).toBe(1));
+      const deletes = server.seen.filter((s) => s.method === 'DELETE');
+      expect(deletes.map((s) => [s.url, header(s, 'authorization')])).toEqual([
+        ['/api/v1/users/5', `Bearer ${SECRET_A}`],
+        ['/api/v1/users/5', `Bearer ${SECRET_A}`],
+      ]);
+      expect([...store.values.keys()]).toEqual([]);
+      expect(sqlite.files.get('/data/databases/velta-db3.db')!.tables.get('basketTable')).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('"Sign out other devices" keeps the new key; "Download my data" saves the export with the phone\'s own part', async () => {
+    const files = new MemoryFileSaver();
+    setFileSaver(files);
+    const secrets = { '5': SECRET_A };
+    const exported =
+      '{"format":"velta-export","version":1,"exported_at":"2026-12-20T10:00:00.000Z","patient_id":5,"medicines":[{"quantity":2.5}],"symptoms":[],"moods":[],"treatments":[]}';
+    const server = await backend(secrets, (req, res) => {
+      if (req.method === 'POST' && req.url === '/api/v1/users/5/secret' && header(req, 'authorization') === `Bearer ${SECRET_A}`) {
+        secrets['5'] = SECRET_B;
+        json(res, 200, `{"status":200,"message":"Success","data":{"password":"${SECRET_B}"}}`);
+        return true;
+      }
+      if (req.url === '/api/v1/users/5/export' && header(req, 'authorization') === `Bearer ${secrets['5']}`) {
+        json(res, 200, exported);
+        return true;
+      }
+      return false;
+    });
+    try {
+      render(<RecordMenu />);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out other devices' }));
+      fireEvent.press(screen.getByTestId('sign-out-confirm'));
+      expect(await screen.findByText(RECORD_NOTICES.signedOut)).toBeTruthy();
+      expect(store.values.get('data_user_secret')).toBe(SECRET_B);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+      expect(await screen.findByText(saved('velta-export-2026-12-20.json'))).toBeTruthy();
+      const [file] = files.saved;
+      expect([file!.fileName, file!.mimeType]).toEqual(['velta-export-2026-12-20.json', 'application/json']);
+      expect(file!.text.startsWith(exported.slice(0, -1) + ',"device":{')).toBe(true);
+      const device = (parseJson(file!.text) as any).device;
+      expect(device.profile.name).toBe('Ann');
+      expect(device.profile.gender).toBeNull();
+      expect(device.favourites).toEqual([]);
+      expect(file!.text).not.toContain(SECRET_B);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the splash screen that cannot start a record', () => {
+  it('offers the code from another phone', async () => {
+    setSecureStore(new MemorySecureStore());
+    const server = await backend({}, (req, res) => {
+      if (req.url !== '/api/v1/users/random') return false;
+      json(res, 503, '{"status":503,"message":"Service Unavailable","data":null}');
+      return true;
+    });
+    try {
+      render(<MyApp />);
+      await screen.findByTestId('splash-error', {}, { timeout: 10_000 });
+      fireEvent.press(screen.getByRole('button', { name: 'I have a code from my other phone' }));
+      expect(await screen.findByTestId('restore-record-screen')).toBeTruthy();
+      expect(screen.getByLabelText('Code from your other phone')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});
+
+describe('a phone whose key the backend refuses', () => {
+  it('says so instead of any screen, and can start a new record', async () => {
+    // The record was moved on: patient 5 no longer opens with this phone's key.
+    const server = await backend({ '5': 'moved-on', '8': SECRET_B }, (req, res) => {
+      if (req.url === '/api/v1/users/random') {
+        json(res, 200, `{"status":200,"message":"Success","data":{"id":8,"email":null,"password":"${SECRET_B}"}}`);
+        return true;
+      }
+      if (req.url.startsWith('/api/v1/recipes') || req.url.startsWith('/api/v1/meals')) {
+        json(res, 200, '[]');
+        return true;
+      }
+      return false;
+    });
+    try {
+      render(<MyApp />);
+      expect(await screen.findByText(ACCESS_ENDED_TEXT, {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByTestId('main-screen')).toBeNull();
+      expect(screen.queryByText(/Server Error|went wrong/i)).toBeNull();
+      expect(screen.getByRole('button', { name: 'I have a code from my other phone' })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Start a new record' }));
+      await screen.findByTestId('main-screen', {}, { timeout: 10_000 });
+      expect(store.values.get('data_user_id')).toBe('8');
+      expect(store.values.get('data_user_secret')).toBe(SECRET_B);
+      // The phone's own profile stays with it.
+      expect(store.values.get('nameController')).toBe('Ann');
+      expect(screen.queryByText(ACCESS_ENDED_TEXT)).toBeNull();
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});

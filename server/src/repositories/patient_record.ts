@@ -1,0 +1,186 @@
+import type { CompiledQuery } from 'kysely';
+import type { Database } from '../db/index.js';
+import type { DrugJson, MedicineReportJson, MoodReportJson, SymptomReportJson, UserTreatmentJson } from './shapes.js';
+
+/** Everything the server holds about one patient, in the forms the day and treatment calls answer. */
+export interface PatientRecord {
+  medicines: MedicineReportJson[];
+  symptoms: SymptomReportJson[];
+  moods: MoodReportJson[];
+  treatments: UserTreatmentJson[];
+}
+
+type Row = Record<string, unknown>;
+
+const drugColumns = ['d.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at'] as const;
+
+/** Splits "x_name" columns off into a nested object under `key`. */
+function nest<T>(row: Row, prefix: string, key: string): T {
+  const own: Row = {};
+  const nested: Row = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (k.startsWith(prefix)) nested[k.slice(prefix.length)] = v;
+    else own[k] = v;
+  }
+  own[key] = nested;
+  return own as T;
+}
+
+/** The whole record of a patient at once: read in one snapshot, removed in one transaction. */
+export function patientRecordRepository(db: Database) {
+  const k = db.kysely;
+
+  const exportQueries = (p: number): CompiledQuery[] => [
+    k
+      .selectFrom('medicine_entries as e')
+      .innerJoin('drugs as d', 'd.id', 'e.drug_id')
+      .select([
+        'e.id',
+        'e.patient_id',
+        'e.drug_id',
+        'e.date',
+        'e.quantity',
+        'e.unit',
+        'e.created_at',
+        'e.updated_at',
+        'd.id as x_id',
+        'd.title as x_title',
+        'd.image_name as x_image_name',
+        'd.description as x_description',
+        'd.created_at as x_created_at',
+        'd.updated_at as x_updated_at',
+      ])
+      .where('e.patient_id', '=', p)
+      .orderBy('e.date')
+      .orderBy('e.id')
+      .compile(),
+    k
+      .selectFrom('symptom_entries as e')
+      .innerJoin('symptoms as s', 's.id', 'e.symptom_id')
+      .select([
+        'e.id',
+        'e.patient_id',
+        'e.symptom_id',
+        'e.date',
+        'e.severity',
+        'e.created_at',
+        'e.updated_at',
+        's.id as x_id',
+        's.title as x_title',
+        's.description as x_description',
+        's.created_at as x_created_at',
+        's.updated_at as x_updated_at',
+      ])
+      .where('e.patient_id', '=', p)
+      .orderBy('e.date')
+      .orderBy('e.id')
+      .compile(),
+    k
+      .selectFrom('mood_entries as e')
+      .innerJoin('moods as m', 'm.id', 'e.mood_id')
+      .select([
+        'e.patient_id',
+        'e.mood_id',
+        'e.id',
+        'e.created_at',
+        'e.updated_at',
+        'e.date',
+        'm.id as x_id',
+        'm.title as x_title',
+        'm.description as x_description',
+        'm.created_at as x_created_at',
+        'm.updated_at as x_updated_at',
+      ])
+      .where('e.patient_id', '=', p)
+      .orderBy('e.date')
+      .compile(),
+    k
+      .selectFrom('patient_treatments as pt')
+      .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
+      .select([
+        'pt.id',
+        'pt.cancer_treatment_id',
+        'pt.patient_id',
+        'pt.status',
+        'pt.stage',
+        'pt.created_at',
+        'pt.updated_at',
+        't.id as x_id',
+        't.title as x_title',
+        't.description as x_description',
+        't.created_at as x_created_at',
+        't.updated_at as x_updated_at',
+      ])
+      .where('pt.patient_id', '=', p)
+      .orderBy('pt.id')
+      .compile(),
+    k
+      .selectFrom('treatment_sessions as s')
+      .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
+      .select(['s.id', 's.patient_treatment_id', 's.date', 's.created_at', 's.updated_at'])
+      .where('pt.patient_id', '=', p)
+      .orderBy('s.id')
+      .compile(),
+    k
+      .selectFrom('session_drugs as sd')
+      .innerJoin('treatment_sessions as s', 's.id', 'sd.session_id')
+      .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
+      .innerJoin('drugs as d', 'd.id', 'sd.drug_id')
+      .select(['sd.session_id', ...drugColumns])
+      .where('pt.patient_id', '=', p)
+      .orderBy('sd.id')
+      .compile(),
+  ];
+
+  // Children first, so that the order does not depend on the foreign keys' cascades.
+  const sessionsOf = (p: number) =>
+    k
+      .selectFrom('treatment_sessions as s')
+      .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
+      .select('s.id')
+      .where('pt.patient_id', '=', p);
+  const removeQueries = (p: number): CompiledQuery[] => [
+    k.deleteFrom('session_drugs').where('session_id', 'in', sessionsOf(p)).compile(),
+    k
+      .deleteFrom('treatment_sessions')
+      .where('patient_treatment_id', 'in', k.selectFrom('patient_treatments').select('id').where('patient_id', '=', p))
+      .compile(),
+    k.deleteFrom('patient_treatments').where('patient_id', '=', p).compile(),
+    k.deleteFrom('mood_entries').where('patient_id', '=', p).compile(),
+    k.deleteFrom('symptom_entries').where('patient_id', '=', p).compile(),
+    k.deleteFrom('medicine_entries').where('patient_id', '=', p).compile(),
+    k.deleteFrom('users').where('id', '=', p).returning('id').compile(),
+  ];
+
+  return {
+    async export(patientId: number): Promise<PatientRecord> {
+      const [medicines, symptoms, moods, treatments, sessions, sessionDrugs] = (await db.atomic(exportQueries(patientId), {
+        readOnly: true,
+      })) as Row[][];
+      const drugsBySession = new Map<number, DrugJson[]>();
+      for (const { session_id, ...drug } of sessionDrugs!) {
+        const list = drugsBySession.get(session_id as number) ?? [];
+        list.push(drug as unknown as DrugJson);
+        drugsBySession.set(session_id as number, list);
+      }
+      return {
+        medicines: medicines!.map((r) => nest<MedicineReportJson>(r, 'x_', 'drug')),
+        symptoms: symptoms!.map((r) => nest<SymptomReportJson>(r, 'x_', 'symptom')),
+        moods: moods!.map((r) => nest<MoodReportJson>(r, 'x_', 'mood')),
+        treatments: treatments!.map((r) => ({
+          ...nest<Omit<UserTreatmentJson, 'sessions'>>(r, 'x_', 'treatment'),
+          sessions: sessions!
+            .filter((s) => s.patient_treatment_id === r.id)
+            .map((s) => ({ ...(s as unknown as UserTreatmentJson['sessions'][number]), drugs: drugsBySession.get(s.id as number) ?? [] })),
+        })),
+      };
+    },
+    /** Removes the patient and every row of theirs; false when there was no such patient. */
+    async remove(patientId: number): Promise<boolean> {
+      const results = await db.atomic(removeQueries(patientId), { changes: [{ kind: 'deleted', patientId }] });
+      return results[results.length - 1]!.length > 0;
+    },
+  };
+}
+
+export type PatientRecordRepository = ReturnType<typeof patientRecordRepository>;

@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
+import { ok } from './common.js';
+import { bareReplies, patientSecurity as security, replies } from './schemas.js';
+import { hashSecret } from './users.js';
+
+const tags = ['record'];
+
+export const EXPORT_FORMAT = 'velta-export';
+export const EXPORT_VERSION = 1;
+
+const exportDocument = object({
+  format: Type.Literal(EXPORT_FORMAT),
+  version: Type.Literal(EXPORT_VERSION),
+  exported_at: Type.String({ description: 'ISO 8601 UTC' }),
+  patient_id: Type.Integer(),
+  medicines: Type.Array(medicineReport),
+  symptoms: Type.Array(symptomReport),
+  moods: Type.Array(moodReport),
+  treatments: Type.Array(userTreatment),
+});
+
+const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
+
+/** The patient was erased between the access check and this call: their secret opens nothing. */
+function gone(reply: FastifyReply) {
+  return reply.code(401).header('www-authenticate', 'Bearer').send({ status: 401, message: 'Unauthorized', data: null });
+}
+
+/**
+ * The patient's whole record: whether a secret opens it, a new secret, all of it as one file,
+ * erasing it. Registered under the patient prefix, behind the access check.
+ */
+export async function patientRecordRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, patientRecord } = app.repos;
+
+  app.get(
+    '/check',
+    {
+      schema: {
+        summary: 'Whether the bearer secret opens this record',
+        operationId: 'checkRecord',
+        tags,
+        security,
+        response: replies(Type.Null()),
+      },
+    },
+    async () => ok(null),
+  );
+
+  app.post(
+    '/secret',
+    {
+      schema: {
+        summary: 'Replace the secret; from this answer on the old one is refused by every server process',
+        operationId: 'renewSecret',
+        tags,
+        security,
+        response: replies(newSecret),
+      },
+    },
+    async (request, reply) => {
+      const secret = randomBytes(32).toString('base64url');
+      reply.header('cache-control', 'no-store');
+      if (!(await users.replaceSecret(request.patientId, hashSecret(secret)))) return gone(reply);
+      return ok({ password: secret });
+    },
+  );
+
+  app.get(
+    '/export',
+    {
+      schema: {
+        summary: 'Everything the server holds about the patient, as one file',
+        operationId: 'exportRecord',
+        tags,
+        security,
+        response: bareReplies(exportDocument),
+      },
+    },
+    async (request, reply) => {
+      const record = await patientRecord.export(request.patientId);
+      const exportedAt = new Date().toISOString();
+      reply.header('content-disposition', `attachment; filename="velta-export-${exportedAt.slice(0, 10)}.json"`);
+      return {
+        format: EXPORT_FORMAT,
+        version: EXPORT_VERSION,
+        exported_at: exportedAt,
+        patient_id: request.patientId,
+        ...record,
+      } as const;
+    },
+  );
+
+  app.delete(
+    '/',
+    {
+      schema: {
+        summary: 'Erase the patient and every row of theirs',
+        operationId: 'deleteRecord',
+        tags,
+        security,
+        response: replies(Type.Null()),
+      },
+    },
+    async (request, reply) => {
+      if (!(await patientRecord.remove(request.patientId))) return gone(reply);
+      return ok(null);
+    },
+  );
+}

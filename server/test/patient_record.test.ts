@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../src/db/index.js';
+import { ISO_UTC, build, call, fillPatient, newUser, type User } from './helper.js';
+
+const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null };
+const DAY = '2024-03-05';
+const OTHER_DAY = '2024-03-06';
+
+/** Two days of everything, so that the export's order and completeness show. */
+async function fillTwoDays(app: FastifyInstance, user: User) {
+  const session = await fillPatient(app, user, DAY);
+  const u = `/api/v1/users/${user.id}`;
+  for (const [url, body] of [
+    [`${u}/medicines?date=${OTHER_DAY}`, { medicine_id: 2, unit: 'ml', quantity: 0.5 }],
+    [`${u}/medicines?date=${DAY}`, { medicine_id: 3, unit: 'mg', quantity: 1.0 }],
+    [`${u}/symptoms?date=${OTHER_DAY}`, { symptom_id: 2, severity: 'Low' }],
+    [`${u}/moods?date=${OTHER_DAY}`, { mood_id: 1 }],
+    [`${u}/treatments/1/sessions`, { date: OTHER_DAY }],
+  ] as const) {
+    assert.equal((await call(app, 'POST', url, { user, body })).statusCode, 200, url);
+  }
+  return session;
+}
+
+const get = async (app: FastifyInstance, user: User, tail: string) =>
+  (await call(app, 'GET', `/api/v1/users/${user.id}/${tail}`, { user })).json().data;
+
+/** Every row that belongs to the patient, table by table. */
+async function rowsOf(db: Database, patientId: number) {
+  const k = db.kysely;
+  const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n);
+  const pt = k.selectFrom('patient_treatments').select('id').where('patient_id', '=', patientId);
+  const sessions = k.selectFrom('treatment_sessions').select('id').where('patient_treatment_id', 'in', pt);
+  return {
+    users: await count(
+      k
+        .selectFrom('users')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('id', '=', patientId),
+    ),
+    medicine_entries: await count(
+      k
+        .selectFrom('medicine_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    symptom_entries: await count(
+      k
+        .selectFrom('symptom_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    mood_entries: await count(
+      k
+        .selectFrom('mood_entries')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    patient_treatments: await count(
+      k
+        .selectFrom('patient_treatments')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+    treatment_sessions: await count(
+      k
+        .selectFrom('treatment_sessions')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_treatment_id', 'in', pt),
+    ),
+    session_drugs: await count(
+      k
+        .selectFrom('session_drugs')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('session_id', 'in', sessions),
+    ),
+    change_log: await count(
+      k
+        .selectFrom('change_log')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('patient_id', '=', patientId),
+    ),
+  };
+}
+
+describe('the patient record', () => {
+  test('the check route says whether the secret opens the record', async (t) => {
+    const { app } = await build(t);
+    const a = await newUser(app);
+    const b = await newUser(app);
+    const good = await call(app, 'GET', `/api/v1/users/${a.id}/check`, { user: a });
+    assert.equal(good.statusCode, 200);
+    assert.equal(good.body, '{"status":200,"message":"Success","data":null}');
+    const wrong = await call(app, 'GET', `/api/v1/users/${a.id}/check`, { user: b });
+    assert.equal(wrong.statusCode, 401);
+    assert.deepEqual(wrong.json(), UNAUTHORIZED);
+  });
+
+  test("the export holds exactly the patient's rows, in the forms the day calls answer", async (t) => {
+    const { app } = await build(t);
+    const a = await newUser(app);
+    const b = await newUser(app);
+    await fillTwoDays(app, a);
+    await fillPatient(app, b, DAY);
+
+    const res = await call(app, 'GET', `/api/v1/users/${a.id}/export`, { user: a });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /^application\/json; charset=utf-8$/);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const doc = res.json();
+    assert.match(res.headers['content-disposition'] as string, /^attachment; filename="velta-export-\d{4}-\d{2}-\d{2}\.json"$/);
+    assert.equal(res.headers['content-disposition'], `attachment; filename="velta-export-${doc.exported_at.slice(0, 10)}.json"`);
+    assert.deepEqual(Object.keys(doc), ['format', 'version', 'exported_at', 'patient_id', 'medicines', 'symptoms', 'moods', 'treatments']);
+    assert.equal(doc.format, 'velta-export');
+    assert.equal(doc.version, 1);
+    assert.match(doc.exported_at, ISO_UTC);
+    assert.equal(doc.patient_id, a.id);
+
+    // Day by day, exactly what the day calls answer, nothing of B's.
+    const days = [DAY, OTHER_DAY];
+    const perDay = async (tail: string) => (await Promise.all(days.map((d) => get(app, a, `${tail}?date=${d}`)))).flat();
+    assert.deepEqual(doc.medicines, await perDay('medicines'));
+    assert.deepEqual(doc.symptoms, await perDay('symptoms'));
+    assert.deepEqual(doc.moods, await perDay('moods'));
+    assert.deepEqual(doc.treatments, [await get(app, a, 'treatments')]);
+    assert.equal(doc.medicines.length, 3);
+    assert.equal(doc.treatments[0].sessions.length, 2);
+    assert.equal(doc.treatments[0].sessions[0].drugs.length, 1);
+
+    // A patient with nothing stored gets the same document with empty lists.
+    const c = await newUser(app);
+    const empty = (await call(app, 'GET', `/api/v1/users/${c.id}/export`, { user: c })).json();
+    assert.deepEqual([empty.medicines, empty.symptoms, empty.moods, empty.treatments], [[], [], [], []]);
+  });
+
+  test('a new secret replaces the old one on every route at once', async (t) => {
+    const { app } = await build(t);
+    const a = await newUser(app);
+    await fillPatient(app, a, DAY);
+    const before = await get(app, a, `medicines?date=${DAY}`);
+
+    const res = await call(app, 'POST', `/api/v1/users/${a.id}/secret`, { user: a });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const password = res.json().data.password;
+    assert.match(password, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(res.body, `{"status":200,"message":"Success","data":{"password":"${password}"}}`);
+    assert.notEqual(password, a.secret);
+
+    const renewed = { id: a.id, secret: password };
+    for (const tail of ['check', `medicines?date=${DAY}`, 'treatments', 'export']) {
+      const old = await call(app, 'GET', `/api/v1/users/${a.id}/${tail}`, { user: a });
+      assert.equal(old.statusCode, 401, `old secret on ${tail}`);
+      assert.equal((await call(app, 'GET', `/api/v1/users/${a.id}/${tail}`, { user: renewed })).statusCode, 200, `new secret on ${tail}`);
+    }
+    for (const [method, tail] of [
+      ['POST', 'secret'],
+      ['DELETE', ''],
+    ] as const) {
+      assert.equal((await call(app, method, `/api/v1/users/${a.id}${tail && `/${tail}`}`, { user: a })).statusCode, 401);
+    }
+    assert.deepEqual(await get(app, renewed, `medicines?date=${DAY}`), before, 'the record stays');
+  });
+
+  test('deleting removes every row of the patient in one go; catalogues and other patients stay', async (t) => {
+    const { app, db } = await build(t);
+    const a = await newUser(app);
+    const b = await newUser(app);
+    await fillTwoDays(app, a);
+    await fillPatient(app, b, DAY);
+    // A rotation leaves a row in the change log; it must go with the patient too.
+    const rotated = (await call(app, 'POST', `/api/v1/users/${a.id}/secret`, { user: a })).json().data.password;
+    const renewed = { id: a.id, secret: rotated };
+    const bBefore = await get(app, b, 'export');
+    const catalogues = async () =>
+      Promise.all(
+        (['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'ingredients'] as const).map(async (table) =>
+          Number(
+            (
+              await db.kysely
+                .selectFrom(table)
+                .select((e) => e.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        ),
+      );
+    const cataloguesBefore = await catalogues();
+    const filled = await rowsOf(db, a.id);
+    assert.ok(
+      Object.entries(filled).every(([table, n]) => table === 'change_log' || n > 0),
+      JSON.stringify(filled),
+    );
+
+    const res = await call(app, 'DELETE', `/api/v1/users/${a.id}`, { user: renewed });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, '{"status":200,"message":"Success","data":null}');
+
+    assert.deepEqual(
+      Object.values(await rowsOf(db, a.id)),
+      Object.values(filled).map(() => 0),
+    );
+    for (const [method, tail] of [
+      ['GET', 'check'],
+      ['GET', `medicines?date=${DAY}`],
+      ['GET', `moods?date=${DAY}`],
+      ['GET', 'treatments'],
+      ['GET', 'export'],
+      ['POST', 'secret'],
+      ['DELETE', ''],
+    ] as const) {
+      const after = await call(app, method, `/api/v1/users/${a.id}${tail && `/${tail}`}`, { user: renewed });
+      assert.equal(after.statusCode, 401, `${method} ${tail}`);
+      assert.deepEqual(after.json(), UNAUTHORIZED);
+    }
+    const bAfter = await get(app, b, 'export');
+    assert.deepEqual({ ...bAfter, exported_at: null }, { ...bBefore, exported_at: null });
+    assert.deepEqual(await catalogues(), cataloguesBefore);
+  });
+
+  test("a new user that gets a deleted patient's number sees none of their day answers", async (t) => {
+    // SQLite hands the highest number out again once its row is gone; memory must not outlive it.
+    const { app } = await build(t);
+    const a = await newUser(app);
+    await fillPatient(app, a, DAY);
+    assert.equal((await get(app, a, `medicines?date=${DAY}`)).length, 1);
+    assert.equal((await call(app, 'DELETE', `/api/v1/users/${a.id}`, { user: a })).statusCode, 200);
+    const next = await newUser(app);
+    assert.deepEqual(await get(app, next, `medicines?date=${DAY}`), []);
+    assert.equal((await call(app, 'GET', `/api/v1/users/${next.id}/check`, { user: a })).statusCode, 401);
+  });
+});
