@@ -23,8 +23,11 @@ export const webOut = outputDir();
 const dist = join(webOut, 'index.html');
 // The EXPO_PUBLIC_ settings are written into the bundle, so the build remembers the ones it was made with.
 const stampFile = join(webOut, '.velta-build.json');
-// Raised whenever the steps after the export change, so that an older build is made again.
-const BUILD_STEPS = 2;
+// The steps after the export live in this file: a build made by another version of it is made again.
+const BUILD_STEPS = createHash('sha256')
+  .update(readFileSync(fileURLToPath(import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
 
 function newest(path) {
   const st = statSync(path);
@@ -65,7 +68,7 @@ export function webBuildIsStale() {
   if (inputs.some((p) => newest(p) > built)) return 'its sources changed';
   const stamp = readStamp();
   if (JSON.stringify(stamp?.expoPublic) !== JSON.stringify(publicSettings())) return 'the EXPO_PUBLIC_ settings changed';
-  if (stamp?.steps !== BUILD_STEPS) return 'it was made by an older build script';
+  if (stamp?.steps !== BUILD_STEPS) return 'it was made by another version of this script';
   return undefined;
 }
 
@@ -102,11 +105,9 @@ function writeManifest() {
   };
   writeFileSync(join(webOut, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
   const page = join(webOut, 'index.html');
-  const head = [
-    '<link rel="manifest" href="/manifest.webmanifest"/>',
-    `<meta name="theme-color" content="${expo.web.themeColor}"/>`,
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
-  ].join('');
+  const head = ['<link rel="manifest" href="/manifest.webmanifest"/>', '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>'].join(
+    '',
+  );
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${head}</head>`));
 }
 
