@@ -69,6 +69,41 @@ async function prepare(file: string, total: number): Promise<Patient> {
   return { id: patient, secret };
 }
 
+const HISTORY_DAYS = 90;
+
+/** A patient who logged 5 medicines, 3 symptoms and a mood on each of the 90 days up to DAY. */
+function prepareHistory(file: string): Patient & { from: string } {
+  const sqlite = new BetterSqlite3(file);
+  const ids = (table: string, n: number) => (sqlite.prepare(`select id from ${table} order by id limit ?`).all(n) as { id: number }[]).map((r) => r.id);
+  const drugs = ids('drugs', 5);
+  const symptoms = ids('symptoms', 3);
+  const at = new Date().toISOString();
+  const secret = randomBytes(32).toString('base64url');
+  const addMedicine = sqlite.prepare(
+    'insert into medicine_entries (patient_id, drug_id, date, quantity, unit, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addSymptom = sqlite.prepare(
+    'insert into symptom_entries (patient_id, symptom_id, date, severity, created_at, updated_at) values (?, ?, ?, ?, ?, ?)',
+  );
+  const addMood = sqlite.prepare('insert into mood_entries (patient_id, mood_id, date, created_at, updated_at) values (?, ?, ?, ?, ?)');
+  let patient = 0;
+  let from = DAY;
+  sqlite.transaction(() => {
+    patient = Number(
+      sqlite.prepare('insert into users (secret_hash, created_at) values (?, ?)').run(createHash('sha256').update(secret).digest('hex'), at)
+        .lastInsertRowid,
+    );
+    for (let day = 0; day < HISTORY_DAYS; day++) {
+      from = new Date(Date.UTC(2025, 5, 15 - day)).toISOString().slice(0, 10);
+      for (const d of drugs) addMedicine.run(patient, d, from, 2.5, 'mg', at, at);
+      symptoms.forEach((s, i) => addSymptom.run(patient, s, from, ['High', 'Medium', 'Low'][i], at, at));
+      addMood.run(patient, (day % 12) + 1, from, at, at);
+    }
+  })();
+  sqlite.close();
+  return { id: patient, secret, from };
+}
+
 function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
   return new Promise((resolve, reject) => {
     let out = '';
@@ -168,6 +203,7 @@ async function main() {
     const smallFile = path.join(dir, 'small.db');
     const largeFile = path.join(dir, 'large.db');
     const small = await prepare(smallFile, 1_000);
+    const historyPatient = prepareHistory(smallFile);
     const largeCount = Number(process.env.BENCH_LARGE ?? 1_000_000);
     const large = await prepare(largeFile, largeCount);
 
@@ -197,6 +233,11 @@ async function main() {
     const medicines = { rps: mean(apiRounds), p50: apiRounds[Math.floor(rounds / 2)]!.p50 };
     await stop(hello.child);
     const smallMedian = await medianLatency(smallUrl, smallHeaders);
+    const historyUrl = `${api.base}/api/v1/users/${historyPatient.id}/history?from=${historyPatient.from}&to=${DAY}`;
+    const historyHeaders = { ...appHeaders, authorization: `Bearer ${historyPatient.secret}` };
+    const historyCheck = (await (await fetch(historyUrl, { headers: historyHeaders })).json()) as { data: { days: unknown[] } };
+    if (historyCheck.data.days.length !== HISTORY_DAYS) throw new Error('unexpected history answer');
+    const historyMedian = await medianLatency(historyUrl, historyHeaders, 300);
     await stop(api.child);
 
     const big = await startServer(largeFile);
@@ -230,6 +271,7 @@ async function main() {
     console.log(`  ${'1,000 stored entries'.padEnd(28)}${smallMedian.toFixed(0)} µs   (under load: p50 ${medicines.p50} ms, ${f(medicines.rps)} req/s)`);
     console.log(`  ${`${f(largeCount)} stored entries`.padEnd(28)}${largeMedian.toFixed(0)} µs   (under load: p50 ${largeLoad.p50} ms, ${f(largeLoad.rps)} req/s)`);
     console.log(`  ratio                       ${(largeMedian / smallMedian).toFixed(2)} (target at most 1.5)`);
+    console.log(`  ${`${HISTORY_DAYS} days' history`.padEnd(28)}${historyMedian.toFixed(0)} µs   (5 medicines, 3 symptoms and a mood a day; one day's GET: ${smallMedian.toFixed(0)} µs)`);
     console.log('the same, every request reading the database (DAY_CACHE_ENTRIES=0):');
     console.log(`  ${'1,000 stored entries'.padEnd(28)}${smallDbMedian.toFixed(0)} µs`);
     console.log(`  ${`${f(largeCount)} stored entries`.padEnd(28)}${largeDbMedian.toFixed(0)} µs`);

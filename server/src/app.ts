@@ -12,6 +12,8 @@ import { patientAccessPlugin } from './plugins/patient_access.js';
 import { requestBudgetPlugin, type Budget } from './plugins/request_budget.js';
 import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
 import { catalogueRepository } from './repositories/catalogue.js';
+import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
+import { historyRepository } from './repositories/history.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
 import { patientRecordRepository } from './repositories/patient_record.js';
@@ -22,6 +24,8 @@ import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
+import { forYouRoutes } from './routes/for_you.js';
+import { historyRoutes } from './routes/history.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
 import { patientRecordRoutes } from './routes/patient_record.js';
@@ -110,14 +114,20 @@ export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
 function repositories(options: AppOptions, imagesDir: string): Repositories {
   const { db } = options;
   const catalogue = catalogueRepository(db);
+  const medicines = medicinesRepository(db, catalogue);
+  const symptoms = symptomsRepository(db, catalogue);
+  const moods = moodsRepository(db);
+  const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),
     catalogue,
-    medicines: medicinesRepository(db, catalogue),
-    symptoms: symptomsRepository(db, catalogue),
-    moods: moodsRepository(db),
+    medicines,
+    symptoms,
+    moods,
     treatments: treatmentsRepository(db),
-    recipes: recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH }),
+    recipes,
+    history: historyRepository(medicines, symptoms, moods),
+    forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
   };
 }
@@ -158,6 +168,8 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
       await patient.register(treatmentsRoutes);
+      await patient.register(historyRoutes);
+      await patient.register(forYouRoutes);
     },
     { prefix: '/api/v1/users/:user_id' },
   );

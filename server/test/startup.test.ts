@@ -42,8 +42,10 @@ test('processes started together on a fresh database all migrate and seed it, on
   const db = openDatabase(url);
   t.after(() => db.close());
   const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(db.kysely);
+  // Every migration ran, each once.
   const files = readdirSync(path.join(serverDir, 'src', 'db', 'migrations')).filter((f) => f.endsWith('.ts'));
   assert.equal(migrations.rows.length, files.length);
+  assert.deepEqual(migrations.rows.map((r) => r.name).sort(), files.map((f) => f.replace(/\.ts$/, '')).sort());
   const drugs = JSON.parse(readFileSync(path.join(fixturesDir, 'drugs.json'), 'utf8')) as unknown[];
   assert.equal((await db.kysely.selectFrom('drugs').select('id').execute()).length, drugs.length);
 });

@@ -122,7 +122,8 @@ describe('SymptomScreen', () => {
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
     await waitFor(() => expect(rows()).toEqual(['Loss of taste / sm ...|High', `${NINETEEN}|High`]));
     expect(screen.queryByTestId('symptom-panel')).toBeNull();
-    const put = backend.seen[backend.seen.length - 1];
+    // The call advice may ask for its guidance once the change is saved.
+    const put = backend.seen.filter((s) => s.method === 'PUT').at(-1)!;
     expect([put.method, put.url, put.body]).toEqual(['PUT', '/api/v1/users/9/symptoms/7?date=2024-03-05', '{"symptom_id":7,"severity":"High"}']);
   });
 

@@ -16,6 +16,7 @@ import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } fr
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
 import * as changeLogRequestCounts from './migrations/2026_12_20_0003_change_log_request_counts.js';
+import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -80,6 +81,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
   '2026_12_20_0003_change_log_request_counts': changeLogRequestCounts,
+  '2026_12_20_0004_symptom_guidance': symptomGuidance,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { URGENCIES, type Urgency } from '../repositories/shapes.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
 
@@ -16,6 +17,13 @@ interface RecipeEntry extends RecipeContent {
   key: string;
   symptoms: string[];
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
+}
+
+interface GuidanceEntry {
+  symptom: string;
+  urgency: Urgency;
+  advice: string;
+  source: { title: string; publisher: string; url: string };
 }
 
 export interface SeedReport {
@@ -112,6 +120,35 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
         };
       }),
     };
+  });
+}
+
+/** Advice is read in a hurry: a few plain sentences, never a page. */
+const ADVICE_MAX_LENGTH = 400;
+
+function guidance(file: string, raw: unknown): GuidanceEntry[] {
+  const seen = new Set<string>();
+  return array(file, raw).map((e, i) => {
+    const o = object(file, i, e);
+    const symptom = text(file, i, o.symptom, 'symptom')!.trim();
+    if (symptom === '') fail(file, i, '"symptom" is empty');
+    if (seen.has(symptom)) fail(file, i, `symptom "${symptom}" appears twice`);
+    seen.add(symptom);
+    const urgency = text(file, i, o.urgency, 'urgency') as Urgency;
+    if (!URGENCIES.includes(urgency)) fail(file, i, `"urgency" must be one of ${URGENCIES.join(', ')}`);
+    const advice = text(file, i, o.advice, 'advice')!.trim();
+    if (advice === '') fail(file, i, '"advice" is empty');
+    if (advice.length > ADVICE_MAX_LENGTH) fail(file, i, `"advice" is longer than ${ADVICE_MAX_LENGTH} characters`);
+    // Every advice text names the published guidance it rests on.
+    const src = object(file, i, o.source);
+    const source = {
+      title: text(file, i, src.title, 'source.title')!.trim(),
+      publisher: text(file, i, src.publisher, 'source.publisher')!.trim(),
+      url: text(file, i, src.url, 'source.url')!.trim(),
+    };
+    if (source.title === '' || source.publisher === '') fail(file, i, '"source" needs a title and a publisher');
+    if (!/^https?:\/\/\S+$/.test(source.url)) fail(file, i, '"source.url" must be a web address');
+    return { symptom, urgency, advice, source };
   });
 }
 
@@ -244,10 +281,55 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   }
 }
 
-const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes'] as const;
+/** The file replaces the whole table: rows it no longer lists go, the others are updated in place. */
+async function seedGuidance(tx: Tx, entries: GuidanceEntry[], warnings: string[]) {
+  const at = now();
+  const symptomIds = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
+  const rows: Insertable<Tables['symptom_guidance']>[] = [];
+  for (const g of entries) {
+    const symptomId = symptomIds.get(g.symptom);
+    if (symptomId === undefined) {
+      warnings.push(`symptom_guidance.json: no symptom titled "${g.symptom}" in the symptom catalogue; its advice is not shown`);
+      continue;
+    }
+    rows.push({
+      symptom_id: symptomId,
+      position: rows.length,
+      urgency: g.urgency,
+      advice: g.advice,
+      source_title: g.source.title,
+      source_publisher: g.source.publisher,
+      source_url: g.source.url,
+      created_at: at,
+      updated_at: at,
+    });
+  }
+  let stale = tx.deleteFrom('symptom_guidance');
+  if (rows.length > 0) stale = stale.where('symptom_id', 'not in', rows.map((r) => r.symptom_id));
+  await stale.execute();
+  for (const part of chunks(rows)) {
+    await tx
+      .insertInto('symptom_guidance')
+      .values(part)
+      .onConflict((oc) =>
+        oc.column('symptom_id').doUpdateSet((eb) => ({
+          position: eb.ref('excluded.position'),
+          urgency: eb.ref('excluded.urgency'),
+          advice: eb.ref('excluded.advice'),
+          source_title: eb.ref('excluded.source_title'),
+          source_publisher: eb.ref('excluded.source_publisher'),
+          source_url: eb.ref('excluded.source_url'),
+          updated_at: at,
+        })),
+      )
+      .execute();
+  }
+}
+
+const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'symptom_guidance'] as const;
 
 /**
- * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key),
+ * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key, guidance symptom),
  * so ids stay stable across restarts; patient tables are never touched. A file whose content has
  * not changed since it was last loaded is skipped.
  */
@@ -261,7 +343,7 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
   const known = new Map(
     (await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]),
   );
-  // Recipes link to symptoms by title: reseed them whenever symptoms change.
+  // Recipes and guidance link to symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
   for (const name of FILES) {
     const file = path.join(dataDir, `${name}.json`);
@@ -271,7 +353,8 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
     }
     const body = readFileSync(file);
     const digest = createHash('sha256').update(body).digest('hex');
-    if (known.get(name) === digest && !(name === 'recipes' && symptomsChanged)) {
+    const linksSymptoms = name === 'recipes' || name === 'symptom_guidance';
+    if (known.get(name) === digest && !(linksSymptoms && symptomsChanged)) {
       report.unchanged.push(`${name}.json`);
       continue;
     }
@@ -297,6 +380,8 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
           .execute();
       } else if (name === 'recipes') {
         await seedRecipes(tx, recipes(`${name}.json`, raw), report.warnings);
+      } else if (name === 'symptom_guidance') {
+        await seedGuidance(tx, guidance(`${name}.json`, raw), report.warnings);
       } else {
         await upsertTitled(tx, name, titled(`${name}.json`, raw));
         if (name === 'symptoms') symptomsChanged = true;

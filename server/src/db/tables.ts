@@ -39,6 +39,17 @@ export interface Tables {
   patient_treatments: Stored<UserTreatmentJson, 'treatment' | 'sessions'>;
   treatment_sessions: Stored<SessionJson, 'drugs'>;
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
+  symptom_guidance: {
+    symptom_id: number;
+    position: number;
+    urgency: string;
+    advice: string;
+    source_title: string;
+    source_publisher: string;
+    source_url: string;
+    created_at: string;
+    updated_at: string;
+  };
   catalogue_files: { name: string; digest: string; seeded_at: string };
   change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
   request_counts: { key: string; count: number; window_end: number };

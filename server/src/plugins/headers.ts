@@ -68,7 +68,10 @@ export interface HeadersOptions {
 }
 
 /**
- * Security headers and CORS in one onRequest hook. It runs on every request before anything else
+ * Security headers and CORS in one onRequest hook. Written here rather than with @fastify/helmet
+ * and @fastify/cors because those would change the answers' bytes: helmet joins CSP directives
+ * with ";" and takes one set per route (here the address picks the set, 404s included), and
+ * @fastify/cors adds "Vary: Origin" to every answer and answers a stranger's preflight with 404. It runs on every request before anything else
  * can answer (the request budget, the access check, a 404), so every answer carries them; it does
  * only lookups and assigns header sets built once here.
  */

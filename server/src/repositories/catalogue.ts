@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
-import { likePatterns, type DrugJson, type MoodJson, type SymptomJson, type TreatmentJson } from './shapes.js';
+import { likePatterns, type DrugJson, type GuidanceJson, type MoodJson, type SymptomJson, type TreatmentJson } from './shapes.js';
 
 export const SEARCH_LIMIT = 20;
 
@@ -70,6 +70,18 @@ export function catalogueRepository(db: Database) {
         .limit(SEARCH_LIMIT),
     2,
   );
+  const guidanceRows = db.prepare<[], GuidanceJson>(
+    () =>
+      k
+        .selectFrom('symptom_guidance as g')
+        .innerJoin('symptoms as s', 's.id', 'g.symptom_id')
+        .select(['g.symptom_id', 's.title', sql<GuidanceJson['urgency']>`g.urgency`.as('urgency'), 'g.advice'])
+        .orderBy('g.position')
+        .orderBy('g.symptom_id'),
+    0,
+  );
+  // Read once: the rows change only when the server seeds them at start.
+  let guidance: Promise<GuidanceJson[]> | undefined;
   const drugs = cached(drugById);
   const symptoms = cached(symptomById);
   const moods = cached(moodById);
@@ -90,6 +102,14 @@ export function catalogueRepository(db: Database) {
     searchSymptoms(q: string) {
       const p = likePatterns(q);
       return searchSymptoms(p.contains, p.prefix);
+    },
+    /** When to call the care team, per catalogue symptom, in the order of the guidance file. */
+    guidance(): Promise<GuidanceJson[]> {
+      guidance ??= guidanceRows().catch((err: unknown) => {
+        guidance = undefined;
+        throw err;
+      });
+      return guidance;
     },
   };
 }

@@ -36,6 +36,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   type Row = [id: number, patientId: number, itemId: number, day: string, ...rest: unknown[]];
   // A row of the day's list, which reads neither patient nor day: [id, item, ...values, created_at, updated_at].
   type ListRow = [id: number, itemId: number, ...rest: unknown[]];
+  // A row of a span of days, which does not read the patient: [id, item, date, ...values, created_at, updated_at].
+  type RangeRow = [id: number, itemId: number, day: string, ...rest: unknown[]];
 
   // Every answer starts as a copy of one object with the keys in `columns` order, so all share one
   // shape and the key order never depends on how they were filled.
@@ -72,6 +74,19 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .where('date', '=', day)
         .orderBy('id'),
     2,
+  );
+  // Every entry of a span of days in one query, by day and then in the order the day lists them.
+  const listRange = db.prepareRows<[number, string, string], RangeRow>(
+    (p, from, to) =>
+      k
+        .selectFrom(table)
+        .select(['id', itemColumn, 'date', ...values, 'created_at', 'updated_at'])
+        .where('patient_id', '=', p)
+        .where('date', '>=', from)
+        .where('date', '<=', to)
+        .orderBy('date')
+        .orderBy('id'),
+    3,
   );
   const one = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
@@ -122,6 +137,13 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       const rows = await listDay(patientId, day);
       const out: Json[] = [];
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1])));
+      return out;
+    },
+    /** The entries of the days from `from` to `to`, both included, each in the form `list` answers. */
+    async range(patientId: number, from: string, to: string): Promise<Json[]> {
+      const rows = await listRange(patientId, from, to);
+      const out: Json[] = [];
+      for (const r of rows) out.push(toJson(r[0], patientId, r[1], r[2], r, 3, await itemOf(r[1])));
       return out;
     },
     /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */

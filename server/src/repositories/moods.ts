@@ -46,6 +46,21 @@ export function moodsRepository(db: Database) {
         .where('e.date', '=', day),
     2,
   );
+  const range = db.prepare<[number, string, string], Row>(
+    (p, from, to) =>
+      k
+        .selectFrom('mood_entries as e')
+        .innerJoin('moods as m', 'm.id', 'e.mood_id')
+        .select([
+          'e.patient_id', 'e.mood_id', 'e.id', 'e.created_at', 'e.updated_at', 'e.date',
+          'm.title as m_title', 'm.description as m_description', 'm.created_at as m_created_at', 'm.updated_at as m_updated_at',
+        ])
+        .where('e.patient_id', '=', p)
+        .where('e.date', '>=', from)
+        .where('e.date', '<=', to)
+        .orderBy('e.date'),
+    3,
+  );
   // One mood per patient and day: a second choice replaces the first.
   const upsert = db.prepare<[number, string, number, string], Entry>(
     (p, day, mood, at) =>
@@ -69,6 +84,10 @@ export function moodsRepository(db: Database) {
     async get(patientId: number, day: string): Promise<MoodReportJson | undefined> {
       const [row] = await get(patientId, day);
       return row && toJson(row);
+    },
+    /** The moods of the days from `from` to `to`, both included, by day. */
+    async range(patientId: number, from: string, to: string): Promise<MoodReportJson[]> {
+      return (await range(patientId, from, to)).map(toJson);
     },
     /** Answers the row as written: reading it again could meet a delete of the day in between. */
     async set(patientId: number, day: string, mood: MoodJson): Promise<MoodReportJson> {

@@ -113,6 +113,10 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
   }
 
   return {
+    /** The whole catalogue, by id. */
+    async all(): Promise<RecipeJson[]> {
+      return (await all()).map((e) => e.recipe);
+    },
     /**
      * Pages count from 0 and wrap around the catalogue, so that any page is full as long as the
      * catalogue holds at least `perPage` recipes; a page never repeats a recipe.

@@ -68,6 +68,18 @@ export const moodReport = object({
   mood,
 });
 
+/** "call_now": call the care team's 24-hour number whatever the severity; "call_if_severe": at High, call today. */
+export const URGENCIES = ['call_now', 'call_if_severe'] as const;
+export type Urgency = (typeof URGENCIES)[number];
+
+/** When to call the care team about one catalogue symptom. */
+export const symptomGuidance = object({
+  symptom_id: int,
+  title: str,
+  urgency: Type.Unsafe<Urgency>({ type: 'string', enum: URGENCIES }),
+  advice: str,
+});
+
 export const session = object({
   id: int,
   patient_treatment_id: int,
@@ -124,6 +136,20 @@ export const recipe = object({
   updated_at: str,
 });
 
+/** One day of a history: the day's entries in the forms the day routes answer. */
+export const historyDay = object({
+  date: str,
+  medicines: Type.Array(medicineReport),
+  symptoms: Type.Array(symptomReport),
+  mood: Type.Union([moodReport, Type.Null()]),
+});
+
+export const history = object({
+  from: str,
+  to: str,
+  days: Type.Array(historyDay),
+});
+
 export type DrugJson = Static<typeof drug>;
 export type SymptomJson = Static<typeof symptom>;
 export type TreatmentJson = Static<typeof treatment>;
@@ -134,6 +160,8 @@ export type MoodReportJson = Static<typeof moodReport>;
 export type SessionJson = Static<typeof session>;
 export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
+export type HistoryDayJson = Static<typeof historyDay>;
+export type GuidanceJson = Static<typeof symptomGuidance>;
 
 /** Turns a search text into LIKE patterns that match it literally. */
 export function likePatterns(q: string): { contains: string; prefix: string } {

@@ -1,4 +1,6 @@
 import type { CatalogueRepository } from '../repositories/catalogue.js';
+import type { ForYouRepository } from '../repositories/for_you.js';
+import type { HistoryRepository } from '../repositories/history.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
 import type { PatientRecordRepository } from '../repositories/patient_record.js';
@@ -15,6 +17,8 @@ export interface Repositories {
   moods: MoodsRepository;
   treatments: TreatmentsRepository;
   recipes: RecipesRepository;
+  history: HistoryRepository;
+  forYou: ForYouRepository;
   patientRecord: PatientRecordRepository;
 }
 

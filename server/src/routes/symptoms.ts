@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { object, symptom, symptomReport } from '../repositories/shapes.js';
+import { object, symptom, symptomGuidance, symptomReport } from '../repositories/shapes.js';
 import { dayLogRoutes } from './day_log.js';
 import { bareReplies, idParam, openSecurity, searchQuery } from './schemas.js';
 
@@ -41,5 +41,22 @@ export async function symptomSearchRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => app.repos.catalogue.searchSymptoms(request.query.q),
+  );
+  // Advice only: the answer names no patient, and no entry is ever sent anywhere because of it.
+  app.get(
+    '/api/v1/symptoms/guidance',
+    {
+      schema: {
+        summary: 'When to call the care team about a catalogue symptom',
+        description:
+          "call_now: call the care team's 24-hour number whatever the severity; call_if_severe: call today when logged at High. " +
+          'Read from symptom_guidance.json beside the catalogue, in its order.',
+        operationId: 'listSymptomGuidance',
+        tags,
+        security: openSecurity,
+        response: bareReplies(Type.Array(symptomGuidance)),
+      },
+    },
+    async () => app.repos.catalogue.guidance(),
   );
 }

@@ -6,6 +6,8 @@ import { SplashScreen } from '../screens/splash_screen';
 import type { RootStackParamList } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
 import {
+  CareTeamScreen,
+  HistoryScreen,
   MedicineScreen,
   MoodScreen,
   MyHomePage,
@@ -16,6 +18,7 @@ import {
   ShowRecipeScreen,
   SymptomScreen,
   TreatmentScreen,
+  WhenToCallScreen,
 } from './screens_on_demand';
 
 type TableRoute = Exclude<keyof RootStackParamList, '/page'>;
@@ -35,4 +38,7 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/sample-screen': () => <MyHomePage title="asasd" />,
   '/profile-screen': () => <ProfileScreen />,
   '/show-recipe-screen': (recipe: Recipe) => <ShowRecipeScreen recipe={recipe} />,
+  '/history-screen': () => <HistoryScreen />,
+  '/care-team-screen': () => <CareTeamScreen />,
+  '/when-to-call-screen': () => <WhenToCallScreen />,
 };

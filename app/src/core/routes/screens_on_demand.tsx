@@ -3,6 +3,9 @@
  * screen anyway, so here they are plain imports; in a browser
  * (screens_on_demand.web.tsx) each one is its own file, fetched when first opened.
  */
+export { CareTeamScreen } from '../screens/care/care_team_screen';
+export { WhenToCallScreen } from '../screens/care/when_to_call_screen';
+export { HistoryScreen } from '../screens/history_screen';
 export { MedicineScreen } from '../screens/medicine_screen';
 export { MoodScreen } from '../screens/mood_screen';
 export { ProfileScreen } from '../screens/profile/profile_screen';

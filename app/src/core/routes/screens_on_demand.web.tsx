@@ -25,6 +25,9 @@ function onDemand<C extends ComponentType<any>>(load: () => Promise<C>): C {
   return Screen as unknown as C;
 }
 
+export const CareTeamScreen = onDemand(() => import('../screens/care/care_team_screen').then((m) => m.CareTeamScreen));
+export const WhenToCallScreen = onDemand(() => import('../screens/care/when_to_call_screen').then((m) => m.WhenToCallScreen));
+export const HistoryScreen = onDemand(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
 export const MedicineScreen = onDemand(() => import('../screens/medicine_screen').then((m) => m.MedicineScreen));
 export const MoodScreen = onDemand(() => import('../screens/mood_screen').then((m) => m.MoodScreen));
 export const ProfileScreen = onDemand(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));

@@ -6,11 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
+import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
-import { MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
+import { HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
+import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
 export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';
@@ -36,6 +39,7 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 /** The first tab: greeting, treatment card, the three daily logs, and the meal plan. */
 export function HomeScreen() {
   const meals = useHomeMeals();
+  const forYou = useForYou();
   // The body starts under the status bar and runs on behind the bottom bar, so the last meal row
   // gets room to scroll clear of it.
   const insets = useSafeAreaInsets();
@@ -51,6 +55,7 @@ export function HomeScreen() {
       <Text style={headerSubTitleStyle}>How are you today?</Text>
       <YourTreatmentNotif />
       <LogTiles />
+      <HistoryEntryRow onPress={() => pushPage(() => <HistoryScreen />)} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />
@@ -62,6 +67,7 @@ export function HomeScreen() {
           </ScrollView>
         </View>
       )}
+      {forYou && <ForYouRow recipes={forYou.recipes} reason={forYou.reason} card={(r, key, testID) => mealCard(meals, r, key, testID)} />}
       {MEAL_KEYS.map((meal, i) => (
         <View key={meal} testID={`${meal}-block`}>
           <Text style={[headerTitleStyle, styles.mealTitle]}>{`Meal ${i + 1}`}</Text>

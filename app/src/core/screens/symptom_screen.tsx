@@ -3,11 +3,17 @@ import { useState } from 'react';
 
 import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../data/api/symptom_service';
 import type { SymptomModel } from '../data/models/symptom_model';
+import { pushPage } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
+import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
+import { WhenToCallButton } from '../widgets/care/care_views';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';
 import { SymptomsItem } from '../widgets/symptoms/symptoms_item_widget';
+import { CareTeamScreen } from './care/care_team_screen';
+import { useCallAdvice } from './care/use_call_advice';
+import { WhenToCallScreen } from './care/when_to_call_screen';
 
 const LIST_ERROR = 'Get Symptoms Server Error';
 const ADD_ERROR = 'Add Symptom Server Error';
@@ -25,6 +31,8 @@ export function SymptomScreen() {
   const log = useDayLog(getSymptomList, LIST_ERROR, showError);
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
+  // Advice after a saved entry; it never changes what the log does.
+  const callAdvice = useCallAdvice(() => pushPage(() => <CareTeamScreen />));
 
   const onEdit = (symptom: SymptomModel) => {
     setIsEditing(true);
@@ -45,12 +53,14 @@ export function SymptomScreen() {
       whenAccepted(updateSymptom(symptom, severity, day), UPDATE_ERROR, (entry) => {
         setIsEditing(false);
         setEditedSymptom(undefined);
+        callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
         if (!entry || !stillSameDay(day)) return;
         setReports((list) => [...(list ?? []).filter((r) => !sameNumber(r.symptom?.id, entry.symptom?.id)), entry]);
       });
     } else {
       whenAccepted(setSymptom(symptom, severity, day), ADD_ERROR, (entry) => {
         setIsAdding(false);
+        callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
         if (entry && stillSameDay(day)) setReports((list) => [...(list ?? []), entry]);
       });
     }
@@ -70,6 +80,12 @@ export function SymptomScreen() {
     addLabel: 'Record your symptoms',
     entries: reports !== undefined && reports.length > 0 && listSymptomFunction(),
     panel: <SymptomKeyboardAttachableFooter foundSymptoms={[]} editedSymptom={isEditing ? editedSymptom : undefined} onSubmit={onSubmit} testID="symptom-panel" />,
-    dialog,
+    dialog: (
+      <>
+        {dialog}
+        <CallAdviceDialog {...callAdvice.dialog} />
+      </>
+    ),
+    headerAction: <WhenToCallButton onPress={() => pushPage(() => <WhenToCallScreen />)} testID="symptom-when-to-call" />,
   });
 }

@@ -1,16 +1,17 @@
 /*
  * What this phone keeps of the patient's record beside the backend: the identity, the profile,
- * the registration, the favourites and the basket. One list, so that a download takes all of it
+ * the registration, the care team's contacts, the favourites and the basket. One list, so that a download takes all of it
  * and an erasure leaves nothing.
  */
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { getSecureStore } from '../../platform/secure_store';
+import { CARE_TEAM_KEYS } from '../data/api/profile/care_team_store';
 import { USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
 import { FAVOURITES_KEY } from '../data/favourites';
 import { DatabaseHelper } from './helper/database_helper';
 import type { Identity } from './recovery_code';
 
-/** Secure-store keys of the profile forms and the registration, by the name a download gives them. */
+/** Secure-store keys of the profile forms, the registration and the care team, by the name a download gives them. */
 export const DEVICE_TEXT_KEYS = {
   profile: {
     name: 'nameController',
@@ -21,6 +22,11 @@ export const DEVICE_TEXT_KEYS = {
     cancer_stage: 'selectedStageTypeValue',
   },
   registration: { name: 'name', age: 'age', weight: 'weight', cancer_type: 'cancer_type', cancer_stage: 'cancer_stage' },
+  care_team: {
+    day_and_night_number: CARE_TEAM_KEYS.dayAndNightNumber,
+    clinic_number: CARE_TEAM_KEYS.clinicNumber,
+    oncologist_name: CARE_TEAM_KEYS.oncologistName,
+  },
 } as const;
 
 /** Every key the app stores; an erasure clears them all. */

@@ -18,6 +18,9 @@ export type RootStackParamList = {
   '/sample-screen': undefined;
   '/profile-screen': undefined;
   '/show-recipe-screen': Recipe;
+  '/history-screen': undefined;
+  '/care-team-screen': undefined;
+  '/when-to-call-screen': undefined;
   /** A screen opened by constructing it directly rather than by name. */
   '/page': { pageId: number };
 };

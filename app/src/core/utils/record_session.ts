@@ -29,9 +29,12 @@ export const recordSession = {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   },
-  /** The backend refused this phone's secret. */
-  endAccess(): void {
-    if (!state.accessEnded) publish({ ...state, accessEnded: true });
+  /**
+   * The backend refused this phone's secret. `generation` is the one the refused call was made
+   * in: a refusal that arrives after a new start answers the record left behind, not this one.
+   */
+  endAccess(generation = state.generation): void {
+    if (generation === state.generation && !state.accessEnded) publish({ ...state, accessEnded: true });
   },
   /** The stored identity was replaced or cleared: start again from the splash screen. */
   restart(): void {

@@ -104,6 +104,7 @@ const accessEnded = <T>() => new Promise<T>(() => {});
  */
 export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
   let response: ApiResponse<T>;
+  const generation = recordSession.state.generation;
   try {
     const { userId, secret } = await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
@@ -114,7 +115,7 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
     return ApiResponse.failure(error, call.failurePayload?.());
   }
   if (response.status === 401 && needsPatient(call.template)) {
-    recordSession.endAccess();
+    recordSession.endAccess(generation);
     return accessEnded();
   }
   return response;
@@ -122,10 +123,11 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
 
 /** A patient call whose answer is not an envelope (the export); a 401 ends access as in `callApi`. */
 export async function sendAsPatient(method: HttpMethod, template: string, timeoutMs?: number): Promise<HttpReply> {
+  const generation = recordSession.state.generation;
   const { userId, secret } = await patientCredentials(template);
   const reply = await send(method, buildUrl(fillTemplate(template, userId, {})), { timeoutMs, secret });
   if (reply.status === 401) {
-    recordSession.endAccess();
+    recordSession.endAccess(generation);
     return accessEnded();
   }
   return reply;

@@ -18,7 +18,7 @@ import {
 export const PROFILE_GENDERS = ['male', 'female', 'other'];
 
 /** The profile's own keys, apart from the registration's. */
-const STORED_TEXT_KEYS: Record<PersonTextKey, string> = {
+export const PROFILE_TEXT_KEYS: Record<PersonTextKey, string> = {
   name: 'nameController',
   age: 'ageController',
   weight: 'weightController',
@@ -31,7 +31,7 @@ export function PersonalInformationScreen() {
 
   const loaded = useProfileLoad(async () => {
     const stored = { ...NO_PERSON_TEXTS };
-    for (const key of PERSON_TEXT_KEYS) stored[key] = (await readKey(STORED_TEXT_KEYS[key])) ?? '';
+    for (const key of PERSON_TEXT_KEYS) stored[key] = (await readKey(PROFILE_TEXT_KEYS[key])) ?? '';
     const storedGender = await readKey('selectedGenderValue');
     setTexts(stored);
     setGender(choiceOf(storedGender, PROFILE_GENDERS));
@@ -39,7 +39,7 @@ export function PersonalInformationScreen() {
 
   const update = useProfileUpdate(
     () => updatePersonalEndPoint(texts.name, texts.age, texts.weight, gender),
-    [...PERSON_TEXT_KEYS.map((key) => [STORED_TEXT_KEYS[key], texts[key]] as const), ['selectedGenderValue', String(gender)]],
+    [...PERSON_TEXT_KEYS.map((key) => [PROFILE_TEXT_KEYS[key], texts[key]] as const), ['selectedGenderValue', String(gender)]],
   );
 
   return (

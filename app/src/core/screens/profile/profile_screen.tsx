@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
 import { RecordMenu } from '../../widgets/record/record_menu';
+import { CareTeamScreen } from '../../routes/screens_on_demand';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
@@ -32,6 +33,15 @@ export function ProfileScreen() {
           style={styles.entry}
         >
           <Text style={styles.entryText}>Cancer Information</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-care-team"
+          accessibilityRole="button"
+          accessibilityHint="Opens your care team's numbers"
+          onPress={() => pushPage(() => <CareTeamScreen />)}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>My care team</Text>
         </Pressable>
         <RecordMenu />
       </ScrollView>

@@ -32,6 +32,8 @@ export interface DayLogLayoutProps {
   /** The input panel, shown while adding or editing, fixed below the scrolling column. */
   panel: ReactNode;
   dialog: ReactNode;
+  /** A control at the right end of the top bar, when the screen has one. */
+  headerAction?: ReactNode;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface DayLogLayoutProps {
  * tree is the one it always had (test failure messages walk that owner chain,
  * and one more component level makes them take seconds).
  */
-export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, panel, dialog }: DayLogLayoutProps): ReactElement {
+export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, panel, dialog, headerAction }: DayLogLayoutProps): ReactElement {
   // The range follows the moment of drawing, not of opening: a screen left
   // open past midnight offers the new day and no longer the oldest one.
   const now = new Date();
@@ -53,6 +55,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID={`${testID}-screen`}>
       <View style={styles.topBar}>
         <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
+        {headerAction}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
         <Text style={headerTitleStyle} testID={`${testID}-title`}>
@@ -72,7 +75,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: 'transparent' },
   scroll: { flex: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 24 },
   list: { marginTop: 10 },

@@ -1,0 +1,25 @@
+import type { JsonNumber, JsonValue } from '../../../platform/json';
+import { asObject, readList, readNumber, readText } from './json_readers';
+
+/** The backend's word for how soon to call the care team about a symptom. */
+export type Urgency = 'call_now' | 'call_if_severe';
+
+/** When to call the care team about one catalogue symptom, with a short advice text. */
+export class SymptomGuidance {
+  constructor(
+    readonly symptomId?: JsonNumber,
+    readonly title?: string,
+    /** "call_now", "call_if_severe", or a word this version does not know (then it advises nothing). */
+    readonly urgency?: string,
+    readonly advice?: string,
+  ) {}
+
+  static fromJson(value: JsonValue): SymptomGuidance {
+    const json = asObject(value, 'guidance');
+    return new SymptomGuidance(readNumber(json, 'symptom_id'), readText(json, 'title'), readText(json, 'urgency'), readText(json, 'advice'));
+  }
+
+  static fromJsonList(value: JsonValue | undefined): SymptomGuidance[] {
+    return readList(value, SymptomGuidance.fromJson);
+  }
+}

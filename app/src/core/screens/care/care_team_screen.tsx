@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { resolveEmergencyNumber } from '../../../platform/config';
+import { emergencyLine } from '../../utils/call_advice';
+import { pushPage } from '../../utils/navigation';
+import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
+import { useCareTeam } from './use_care_team';
+import { WhenToCallScreen } from '../../routes/screens_on_demand';
+
+/** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
+export function CareTeamScreen() {
+  const navigation = useNavigation();
+  const { loaded, team, problems, outcome, edit, save } = useCareTeam();
+  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  return (
+    <CarePage title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} loaded={loaded}>
+      <CareText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</CareText>
+      <CareField
+        label="Care team's 24-hour number"
+        keyboard="phone"
+        value={team.dayAndNightNumber}
+        onChange={(t) => edit('dayAndNightNumber', t)}
+        problem={problems.dayAndNightNumber}
+        testID="care-team-24h"
+      />
+      <CareField
+        label="Clinic's number"
+        keyboard="phone"
+        value={team.clinicNumber}
+        onChange={(t) => edit('clinicNumber', t)}
+        problem={problems.clinicNumber}
+        testID="care-team-clinic"
+      />
+      <CareField
+        label="Oncologist's name"
+        keyboard="name"
+        value={team.oncologistName}
+        onChange={(t) => edit('oncologistName', t)}
+        testID="care-team-oncologist"
+      />
+      <CareButton label="Save" filled onPress={save} testID="care-team-save" />
+      {outcome !== null && (
+        <CareText testID="care-team-outcome" strong>
+          {outcome === 'saved' ? 'Saved on this phone.' : 'These details could not be saved on this phone. Please try again.'}
+        </CareText>
+      )}
+      <CareButton label="When to call" onPress={() => pushPage(() => <WhenToCallScreen />)} testID="care-team-when-to-call" />
+      <CareText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</CareText>
+    </CarePage>
+  );
+}

@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialProps } from '../../../platform/phone_dial';
+import { emergencyLine, telLink, type CallAdvice } from '../../utils/call_advice';
+import { purpleColor } from '../../utils/style';
+
+interface Props {
+  /** The advice to show; none keeps the dialog closed. */
+  advice: CallAdvice | null;
+  /** The care team's 24-hour number as stored, or none. */
+  careTeamNumber: string | null;
+  emergencyNumber: string;
+  onClose(): void;
+  /** No number is stored: open the screen that keeps it. */
+  onAddNumber(): void;
+  testID?: string;
+}
+
+/**
+ * Advice to call the care team after an entry was saved. It only advises: the
+ * entry has been saved already, and closing the dialog leaves the screen as it was.
+ */
+export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
+  return (
+    <Modal visible={advice !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {advice !== null && (
+          <View style={styles.card} testID={testID} accessibilityRole="alert">
+            <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
+              {advice.title}
+            </Text>
+            <Text style={styles.text} testID={`${testID}-advice`}>
+              {advice.advice}
+            </Text>
+            {careTeamNumber !== null ? (
+              <Pressable
+                {...dialProps(telLink(careTeamNumber))}
+                testID={`${testID}-call`}
+                accessibilityRole="link"
+                accessibilityLabel={`Call your care team on ${careTeamNumber}`}
+                style={styles.primary}
+              >
+                <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
+              </Pressable>
+            ) : (
+              <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={styles.primary}>
+                <Text style={styles.primaryText}>Add your care team's number</Text>
+              </Pressable>
+            )}
+            <Text style={styles.emergency} testID={`${testID}-emergency`}>
+              {emergencyLine(emergencyNumber)}
+            </Text>
+            <Pressable
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              accessibilityLabel="Close the advice"
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420, width: '100%' },
+  title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
+  text: { fontSize: 16, color: '#222222', lineHeight: 22 },
+  primary: {
+    minHeight: 48,
+    marginTop: 18,
+    borderRadius: 8,
+    backgroundColor: purpleColor.css,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  emergency: { fontSize: 14, color: '#333333', marginTop: 14 },
+  close: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, marginTop: 10, alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,197 @@
+import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
+import { CARE_TEAM_KEYS, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
+import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
+import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/utils/call_advice';
+import { DEVICE_KEYS, readDeviceData } from '../../src/core/utils/device_record';
+import { resolveEmergencyNumber } from '../../src/platform/config';
+import { JsonNumber, parseJson } from '../../src/platform/json';
+import { setSecureStore } from '../../src/platform/secure_store';
+import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import { header, json, startLocalServer } from '../support/local_server';
+
+const GUIDANCE = `[
+  {"symptom_id":16,"title":"fever","urgency":"call_now","advice":"Call the 24-hour number now."},
+  {"symptom_id":9,"title":"vomiting","urgency":"call_if_severe","advice":"Call today if you cannot keep fluids down."},
+  {"symptom_id":30,"title":"low mood","urgency":"call_whenever","advice":"A word this version does not know."}
+]`;
+
+describe('call advice after a saved entry', () => {
+  const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE));
+
+  it.each([
+    [16, 'Low', 'Call your care team now'],
+    [16, 'Medium', 'Call your care team now'],
+    [16, 'High', 'Call your care team now'],
+    [16, undefined, 'Call your care team now'],
+    [9, 'High', 'Call your care team today'],
+    [9, 'Medium', null],
+    [9, 'Low', null],
+    [9, 'high', null],
+    [30, 'High', null],
+    [5, 'High', null],
+  ])('symptom %p at %p: %p', (id, severity, title) => {
+    const advice = callAdviceFor(guidance, JsonNumber.integer(id), severity);
+    expect(advice?.title ?? null).toBe(title);
+    if (advice) expect(advice.advice).toBe(guidance.find((g) => g.symptomId?.value === id)!.advice);
+  });
+
+  it('matches the catalogue number however it was written, and advises nothing without guidance or a symptom', () => {
+    expect(callAdviceFor(guidance, new JsonNumber('16.0'), 'Low')?.urgency).toBe('call_now');
+    expect(callAdviceFor([], JsonNumber.integer(16), 'High')).toBeNull();
+    expect(callAdviceFor(guidance, undefined, 'High')).toBeNull();
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['+44 20 7188 7188', true],
+    ['(0161) 446-3658', true],
+    ['112', true],
+    ['  0800 123 456  ', true],
+    ['12', false],
+    ['call 0161 446 3658', false],
+    ['0161.446.3658', false],
+    ['44 + 20', false],
+    ['+1234567890123456', false],
+    ['', false],
+  ])('%p is a phone number: %p', (text, ok) => {
+    expect(isPhoneNumber(text)).toBe(ok);
+  });
+
+  it('an empty field is no problem, a wrong one says how to write it', () => {
+    expect(phoneNumberProblem('   ')).toBeNull();
+    expect(phoneNumberProblem('0161 446 3658')).toBeNull();
+    expect(phoneNumberProblem('ask reception')).toBe('Please enter a phone number: digits, spaces, +, - and brackets only');
+  });
+
+  it.each([
+    ['+44 (20) 7188-7188', 'tel:+442071887188'],
+    [' 0161 446 3658 ', 'tel:01614463658'],
+    ['112', 'tel:112'],
+  ])('%p dials %p', (number, link) => {
+    expect(telLink(number)).toBe(link);
+  });
+
+  it('the emergency number is the build setting when it is dialable, else 112', () => {
+    const saved = process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
+    try {
+      for (const [setting, expected] of [
+        [undefined, '112'],
+        ['', '112'],
+        [' 999 ', '999'],
+        ['+911', '+911'],
+        ['dial 911', '112'],
+      ] as const) {
+        if (setting === undefined) delete process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
+        else process.env.EXPO_PUBLIC_EMERGENCY_NUMBER = setting;
+        expect(resolveEmergencyNumber()).toBe(expected);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
+      else process.env.EXPO_PUBLIC_EMERGENCY_NUMBER = saved;
+    }
+  });
+});
+
+describe('getSymptomGuidance', () => {
+  it('reads the bare array with the common headers and no secret; any failure is -1 with nothing to advise', async () => {
+    setSecureStore(new MemorySecureStore({ data_user_id: '9', data_user_secret: 's3cret' }));
+    let reply: [number, string] = [200, GUIDANCE];
+    const server = await startLocalServer((_req, res) => json(res, ...reply));
+    try {
+      const ok = await getSymptomGuidance();
+      expect([ok.status, ok.message, ok.data?.map((g) => [g.symptomId?.value, g.title, g.urgency])]).toEqual([
+        200,
+        'Success',
+        [
+          [16, 'fever', 'call_now'],
+          [9, 'vomiting', 'call_if_severe'],
+          [30, 'low mood', 'call_whenever'],
+        ],
+      ]);
+      const [seen] = server.seen;
+      expect([seen.method, seen.url, seen.body]).toEqual(['GET', '/api/v1/symptoms/guidance', '']);
+      expect(seen.headers.filter(([k]) => ['content-type', 'accept', 'access-control-allow-origin'].includes(k.toLowerCase()))).toEqual([
+        ['Content-Type', 'application/json'],
+        ['accept', 'application/json'],
+        ['Access-Control-Allow-Origin', '*'],
+      ]);
+      expect(header(seen, 'authorization')).toBeUndefined();
+
+      for (const failing of [
+        [500, '{"status":500,"message":"x","data":null}'],
+        [200, '<html>proxy</html>'],
+        [200, '[{"symptom_id":"16"}]'],
+      ] as [number, string][]) {
+        reply = failing;
+        const failed = await getSymptomGuidance();
+        expect([failed.status, failed.data]).toEqual([-1, []]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('care team store', () => {
+  it('keeps every field under its own key, removes emptied ones, and reads an unreadable key as empty', async () => {
+    const store = new MemorySecureStore({ nameController: 'Ada' });
+    setSecureStore(store);
+    await writeCareTeam({ dayAndNightNumber: ' 0161 446 3658 ', clinicNumber: '', oncologistName: 'Dr Okafor' });
+    expect(Object.fromEntries(store.values)).toEqual({
+      nameController: 'Ada',
+      [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658',
+      [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor',
+    });
+    expect(await readCareTeam()).toEqual({ dayAndNightNumber: '0161 446 3658', clinicNumber: '', oncologistName: 'Dr Okafor' });
+
+    store.read = async (key) => {
+      if (key === CARE_TEAM_KEYS.dayAndNightNumber) throw new Error('sealed under a lost key');
+      return store.values.get(key) ?? null;
+    };
+    expect(await readCareTeam()).toEqual({ dayAndNightNumber: '', clinicNumber: '', oncologistName: 'Dr Okafor' });
+    store.failWrites = true;
+    await expect(writeCareTeam({ dayAndNightNumber: '112', clinicNumber: '', oncologistName: '' })).rejects.toThrow();
+  });
+});
+
+describe('red flags of a period', () => {
+  it('keeps the entries that advised a call, call-now first, each group by day', () => {
+    const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE));
+    const logged = (date: string, id: number, title: string, severity?: string) => ({
+      date,
+      symptomId: JsonNumber.integer(id),
+      title,
+      severity,
+    });
+    const flags = redFlags(guidance, [
+      logged('2024-03-06', 9, 'vomiting', 'High'),
+      logged('2024-03-05', 9, 'vomiting', 'Medium'),
+      logged('2024-03-07', 16, 'fever'),
+      logged('2024-03-05', 5, 'fatigue', 'High'),
+      logged('2024-03-04', 16, 'fever', 'Low'),
+    ]);
+    expect(flags.map((f) => [f.date, f.title, f.urgency])).toEqual([
+      ['2024-03-04', 'fever', 'call_now'],
+      ['2024-03-07', 'fever', 'call_now'],
+      ['2024-03-06', 'vomiting', 'call_if_severe'],
+    ]);
+    expect(redFlags([], [logged('2024-03-04', 16, 'fever', 'Low')])).toEqual([]);
+  });
+});
+
+describe("the care team among the phone's own record", () => {
+  it('is in a download and goes with an erasure', async () => {
+    const store = new MemorySecureStore({
+      [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658',
+      [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor',
+    });
+    setSecureStore(store);
+    expect((await readDeviceData()).care_team).toEqual({
+      day_and_night_number: '0161 446 3658',
+      clinic_number: null,
+      oncologist_name: 'Dr Okafor',
+    });
+    expect(DEVICE_KEYS).toEqual(expect.arrayContaining(Object.values(CARE_TEAM_KEYS)));
+  });
+});

@@ -1,0 +1,106 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { addDays } from './calendar.js';
+import type { RecipesRepository } from './recipes.js';
+import type { RecipeJson } from './shapes.js';
+import type { SymptomsRepository } from './symptoms.js';
+
+export const FOR_YOU_LIMIT = 12;
+/** The week that ends on the asked day. */
+export const FOR_YOU_DAYS = 7;
+export const SEVERITY_WEIGHT: Readonly<Record<string, number>> = { High: 3, Medium: 2, Low: 1 };
+export const SYMPTOM_LINKS_FILE = 'symptom_links.json';
+
+/** For a logged symptom that tags no recipe: the recipe tags that serve it. */
+export type SymptomLinks = ReadonlyMap<string, readonly string[]>;
+
+export class SymptomLinksError extends Error {}
+
+/**
+ * Reads the table kept beside the catalogue files. A missing file is an empty table (recipes then
+ * follow only the symptoms that tag them); a malformed one stops the start, as a bad catalogue does.
+ */
+export function readSymptomLinks(dataDir: string): SymptomLinks {
+  const file = path.join(dataDir, SYMPTOM_LINKS_FILE);
+  if (!existsSync(file)) return new Map();
+  const fail = (what: string): never => {
+    throw new SymptomLinksError(`${SYMPTOM_LINKS_FILE}: ${what}`);
+  };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    fail(`not valid JSON (${(err as Error).message})`);
+  }
+  if (!Array.isArray(raw)) fail('the top level must be an array');
+  const links = new Map<string, string[]>();
+  (raw as unknown[]).forEach((row, i) => {
+    const o = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+    const symptom = o.symptom;
+    const tags = o.counts_for;
+    if (typeof symptom !== 'string' || symptom.trim() === '') fail(`entry ${i}: "symptom" must be a symptom title`);
+    if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string' && t.trim() !== '')) {
+      fail(`entry ${i}: "counts_for" must be a list of recipe tags`);
+    }
+    if (typeof o.source !== 'string' || o.source.trim() === '') fail(`entry ${i}: "source" must say where the pairing comes from`);
+    if (links.has(symptom as string)) fail(`entry ${i}: "${symptom as string}" appears twice`);
+    links.set(symptom as string, tags as string[]);
+  });
+  return links;
+}
+
+export interface LoggedSymptom {
+  title: string;
+  severity: string;
+}
+
+/**
+ * Recipes for what was logged: every entry weighs by its severity; a recipe scores the weights of
+ * the entries that one of its tags serves (an entry counts once per recipe), highest score first,
+ * then by id. A logged symptom that tags some recipe serves its own tag only; any other serves
+ * the tags the links table gives it. Recipes that serve nothing are left out.
+ */
+export function rankForYou(
+  recipes: readonly RecipeJson[],
+  logged: readonly LoggedSymptom[],
+  links: SymptomLinks,
+  limit = FOR_YOU_LIMIT,
+): RecipeJson[] {
+  const tags = new Set<string>();
+  for (const r of recipes) for (const s of r.symptom) tags.add(s.symptom.title);
+  // What each logged title weighs in all and which tags serve it.
+  const weights = new Map<string, number>();
+  for (const e of logged) weights.set(e.title, (weights.get(e.title) ?? 0) + (SEVERITY_WEIGHT[e.severity] ?? 0));
+  const served: { tags: ReadonlySet<string>; weight: number }[] = [];
+  for (const [title, weight] of weights) {
+    if (weight <= 0) continue;
+    const serving = tags.has(title) ? [title] : (links.get(title) ?? []);
+    if (serving.length > 0) served.push({ tags: new Set(serving), weight });
+  }
+  const scored: { recipe: RecipeJson; score: number }[] = [];
+  for (const recipe of recipes) {
+    let score = 0;
+    for (const s of served) if (recipe.symptom.some((t) => s.tags.has(t.symptom.title))) score += s.weight;
+    if (score > 0) scored.push({ recipe, score });
+  }
+  scored.sort((a, b) => b.score - a.score || a.recipe.id - b.recipe.id);
+  return scored.slice(0, limit).map((s) => s.recipe);
+}
+
+export function forYouRepository(symptoms: SymptomsRepository, recipes: RecipesRepository, links: SymptomLinks) {
+  return {
+    /** For the symptoms logged in the week that ends on `day`. */
+    async forDay(patientId: number, day: string): Promise<RecipeJson[]> {
+      const logged = await symptoms.range(patientId, addDays(day, -(FOR_YOU_DAYS - 1)), day);
+      if (logged.length === 0) return [];
+      const list = await recipes.all();
+      return rankForYou(
+        list,
+        logged.map((e) => ({ title: e.symptom.title, severity: e.severity })),
+        links,
+      );
+    },
+  };
+}
+
+export type ForYouRepository = ReturnType<typeof forYouRepository>;

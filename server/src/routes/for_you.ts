@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { object, recipe } from '../repositories/shapes.js';
+import { ok } from './common.js';
+import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
+
+export async function forYouRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/recipes/for-you',
+    {
+      schema: {
+        summary: 'At most 12 recipes for the symptoms logged in the 7 days ending on `date`, best first',
+        operationId: 'getForYouRecipes',
+        tags: ['recipes'],
+        security,
+        params: object({ user_id: idParam }),
+        querystring: dateQuery,
+        response: replies(Type.Array(recipe)),
+      },
+    },
+    async (request) => ok(await app.repos.forYou.forDay(request.patientId, request.query.date)),
+  );
+}

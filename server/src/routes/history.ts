@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { daysSpanned } from '../repositories/calendar.js';
+import { history, object } from '../repositories/shapes.js';
+import { badRequest, ok } from './common.js';
+import { day, idParam, patientSecurity as security, replies } from './schemas.js';
+
+/** The longest span one request may ask for: a whole (leap) year. */
+export const MAX_HISTORY_DAYS = 366;
+
+/** The patient's record over a span of days, in the forms the day routes answer. */
+export async function historyRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/history',
+    {
+      schema: {
+        summary: 'The entries of every day from `from` to `to`, both included, at most 366 days; days without entries are left out',
+        operationId: 'getHistory',
+        tags: ['history'],
+        security,
+        params: object({ user_id: idParam }),
+        querystring: object({ from: day, to: day }),
+        response: replies(history),
+      },
+    },
+    async (request) => {
+      const { from, to } = request.query;
+      const span = daysSpanned(from, to);
+      if (span < 1) throw badRequest('querystring/from must not come after querystring/to');
+      if (span > MAX_HISTORY_DAYS) throw badRequest(`querystring: from and to may span at most ${MAX_HISTORY_DAYS} days`);
+      return ok({ from, to, days: await app.repos.history.days(request.patientId, from, to) });
+    },
+  );
+}

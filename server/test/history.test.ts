@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE } from '../src/repositories/for_you.js';
+import type { RecipeJson } from '../src/repositories/shapes.js';
+import { build, call, newUser, type User } from './helper.js';
+
+const symptomId = async (app: FastifyInstance, title: string): Promise<number> =>
+  (await app.inject({ method: 'GET', url: `/api/v1/symptoms/search?q=${encodeURIComponent(title)}` })).json()[0].id;
+
+async function logSymptom(app: FastifyInstance, user: User, title: string, day: string, severity: string) {
+  const res = await call(app, 'POST', `/api/v1/users/${user.id}/symptoms?date=${day}`, {
+    user,
+    body: { symptom_id: await symptomId(app, title), severity },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+}
+
+async function logMedicine(app: FastifyInstance, user: User, drug: number, day: string, quantity: number) {
+  const res = await call(app, 'POST', `/api/v1/users/${user.id}/medicines?date=${day}`, {
+    user,
+    body: { medicine_id: drug, unit: 'mg', quantity },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+}
+
+async function logMood(app: FastifyInstance, user: User, mood: number, day: string) {
+  const res = await call(app, 'POST', `/api/v1/users/${user.id}/moods?date=${day}`, { user, body: { mood_id: mood } });
+  assert.equal(res.statusCode, 200, res.body);
+}
+
+describe('history', () => {
+  test('a table of ranges: both ends included, days without entries left out, at most 366 days', async (t) => {
+    const { app } = await build(t);
+    const user = await newUser(app);
+    await logMedicine(app, user, 1, '2024-02-27', 2.5);
+    await logSymptom(app, user, 'nausea', '2024-02-29', 'High');
+    await logMood(app, user, 11, '2024-02-29');
+    await logMedicine(app, user, 2, '2024-03-01', 1);
+    await logMedicine(app, user, 1, '2024-03-01', 0.5);
+    await logSymptom(app, user, 'dry mouth', '2024-03-01', 'Low');
+    await logMood(app, user, 1, '2024-03-03');
+    // Another patient's entries on the same days stay out.
+    const other = await newUser(app);
+    await logMedicine(app, other, 3, '2024-02-28', 1);
+    await logMood(app, other, 2, '2024-03-01');
+
+    const cases: [string, string, string[] | 400][] = [
+      ['2024-02-29', '2024-03-01', ['2024-02-29', '2024-03-01']],
+      ['2024-02-28', '2024-02-28', []],
+      ['2024-03-03', '2024-03-03', ['2024-03-03']],
+      ['2024-02-27', '2024-03-03', ['2024-02-27', '2024-02-29', '2024-03-01', '2024-03-03']],
+      ['2023-03-04', '2024-03-03', ['2024-02-27', '2024-02-29', '2024-03-01', '2024-03-03']], // 366 days
+      ['2023-03-03', '2024-03-03', 400], // 367 days
+      ['2024-03-02', '2024-03-01', 400],
+      ['2023-02-29', '2023-03-01', 400],
+      ['2024-02-30', '2024-03-01', 400],
+      ['2024-13-01', '2024-12-01', 400],
+      ['2024-3-1', '2024-03-05', 400],
+      ['', '2024-03-05', 400],
+    ];
+    for (const [from, to, expected] of cases) {
+      const res = await call(app, 'GET', `/api/v1/users/${user.id}/history?from=${from}&to=${to}`, { user });
+      const body = res.json();
+      if (expected === 400) {
+        assert.equal(res.statusCode, 400, `${from}..${to}`);
+        assert.deepEqual(Object.keys(body), ['status', 'message', 'data']);
+        assert.equal(body.status, 400);
+        assert.equal(body.data, null);
+        continue;
+      }
+      assert.equal(res.statusCode, 200, `${from}..${to}: ${res.body}`);
+      assert.deepEqual(Object.keys(body.data), ['from', 'to', 'days']);
+      assert.deepEqual([body.data.from, body.data.to], [from, to]);
+      assert.deepEqual(
+        body.data.days.map((d: { date: string }) => d.date),
+        expected,
+        `${from}..${to}`,
+      );
+    }
+    for (const query of ['from=2024-02-27', 'to=2024-02-27', '']) {
+      const res = await call(app, 'GET', `/api/v1/users/${user.id}/history?${query}`, { user });
+      assert.equal(res.statusCode, 400, query);
+      assert.equal(res.json().status, 400);
+    }
+  });
+
+  test('each day holds its entries in the very text the day routes answer', async (t) => {
+    const { app } = await build(t);
+    const user = await newUser(app);
+    await logMedicine(app, user, 2, '2024-03-01', 1);
+    await logMedicine(app, user, 1, '2024-03-01', 0.5);
+    await logSymptom(app, user, 'dry mouth', '2024-03-01', 'Low');
+    await logSymptom(app, user, 'nausea', '2024-03-01', 'Medium');
+    await logMood(app, user, 7, '2024-03-01');
+    await logSymptom(app, user, 'nausea', '2024-03-02', 'High');
+
+    const res = await call(app, 'GET', `/api/v1/users/${user.id}/history?from=2024-03-01&to=2024-03-02`, { user });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.match(
+      res.body,
+      /^\{"status":200,"message":"Success","data":\{"from":"2024-03-01","to":"2024-03-02","days":\[\{"date":"2024-03-01","medicines":\[/,
+    );
+    const [first, second] = res.json().data.days;
+    const dayData = async (kind: string, day: string) => {
+      const text = (await call(app, 'GET', `/api/v1/users/${user.id}/${kind}?date=${day}`, { user })).body;
+      return JSON.stringify(JSON.parse(text).data);
+    };
+    // Same keys, same order, same values as the per-day answers.
+    assert.deepEqual(Object.keys(first), ['date', 'medicines', 'symptoms', 'mood']);
+    assert.equal(JSON.stringify(first.medicines), await dayData('medicines', '2024-03-01'));
+    assert.equal(JSON.stringify(first.symptoms), await dayData('symptoms', '2024-03-01'));
+    assert.equal(JSON.stringify(first.mood), await dayData('moods', '2024-03-01'));
+    assert.equal(first.medicines.length, 2);
+    assert.deepEqual(second.medicines, []);
+    assert.equal(JSON.stringify(second.symptoms), await dayData('symptoms', '2024-03-02'));
+    assert.equal(second.mood, null);
+  });
+});
+
+describe('for-you recipes', () => {
+  test('ranked by the weighted symptoms of the 7 days ending on the day, then by id', async (t) => {
+    const { app } = await build(t);
+    const user = await newUser(app);
+    const forYou = async (u: User, day: string) => {
+      const res = await call(app, 'GET', `/api/v1/users/${u.id}/recipes/for-you?date=${day}`, { user: u });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(Object.keys(res.json()), ['status', 'message', 'data']);
+      return res.json().data as RecipeJson[];
+    };
+    assert.deepEqual(await forYou(user, '2024-03-07'), [], 'nothing logged, nothing offered');
+
+    await logSymptom(app, user, 'nausea', '2024-03-01', 'Low'); // first day of the week: 1
+    await logSymptom(app, user, 'nausea', '2024-03-05', 'Medium'); // 2
+    await logSymptom(app, user, 'dry mouth', '2024-03-07', 'High'); // 3, for dry mouth only
+    await logSymptom(app, user, 'fatigue', '2024-03-06', 'Medium'); // 2, through the links table
+    // Outside the week, and another patient's week: neither counts.
+    await logSymptom(app, user, 'constipation', '2024-02-29', 'High');
+    await logSymptom(app, user, 'constipation', '2024-03-08', 'High');
+    const other = await newUser(app);
+    await logSymptom(app, other, 'constipation', '2024-03-05', 'High');
+
+    // By hand: congee (nausea, dry mouth) 3 + 3 + fatigue once 2 = 8; pudding (nausea, dry mouth) 8;
+    // smoothie (nausea) 3 + 2 = 5; soup (diarrhea) fatigue 2; porridge (constipation) 0, left out.
+    const list = await forYou(user, '2024-03-07');
+    assert.deepEqual(
+      list.map((r) => r.title),
+      ['Ginger Rice Congee', 'Cold Rice Pudding', 'Banana Oat Smoothie', 'Chicken Soup'],
+    );
+    // The catalogue's recipe form, as the recipe list answers it.
+    const catalogue = (await app.inject({ method: 'GET', url: '/api/v1/recipes?page=0&rpp=30' })).json() as RecipeJson[];
+    assert.equal(JSON.stringify(list[0]), JSON.stringify(catalogue.find((r) => r.title === 'Ginger Rice Congee')));
+
+    // A week later, nothing logged in the week.
+    assert.deepEqual(await forYou(user, '2024-03-15'), []);
+    const bad = await call(app, 'GET', `/api/v1/users/${user.id}/recipes/for-you?date=2024-02-30`, { user });
+    assert.equal(bad.statusCode, 400);
+  });
+
+  test('ranking: at most 12, an entry counts once per recipe, unknown severities weigh nothing', () => {
+    const recipe = (id: number, ...tags: string[]) =>
+      ({
+        id,
+        symptom: tags.map((title) => ({ id: 0, symptom: { title, description: null }, created_at: '', updated_at: '' })),
+      }) as unknown as RecipeJson;
+    const recipes = [
+      ...Array.from({ length: 14 }, (_, i) => recipe(20 - i, 'nausea')),
+      recipe(1, 'nausea', 'dry mouth'),
+      recipe(2, 'diarrhea'),
+    ];
+    const links = new Map([['vomiting', ['nausea', 'dry mouth']]]);
+    const ranked = rankForYou(
+      recipes,
+      [
+        { title: 'vomiting', severity: 'High' },
+        { title: 'diarrhea', severity: 'Severe' },
+      ],
+      links,
+    );
+    assert.equal(ranked.length, 12);
+    // All score 3 (vomiting once, even where two tags serve it): by id.
+    assert.deepEqual(
+      ranked.map((r) => r.id),
+      [1, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17],
+    );
+  });
+
+  test('the shipped links table pairs catalogue symptoms that tag no recipe with tags recipes carry', () => {
+    const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
+    const read = (name: string) => JSON.parse(readFileSync(path.join(dataDir, name), 'utf8'));
+    const symptoms = new Set((read('symptoms.json') as { title: string }[]).map((s) => s.title));
+    const tags = new Set((read('recipes.json') as { symptoms: string[] }[]).flatMap((r) => r.symptoms));
+    const links = readSymptomLinks(dataDir);
+    for (const [symptom, servedBy] of [
+      ['vomiting', 'nausea'],
+      ['loss of appetite', 'nausea'],
+      ['vomiting', 'unintentional weight loss'],
+      ['loss of appetite', 'unintentional weight loss'],
+      ['mouth ulcers', 'sore mouth and difficulty swallowing'],
+    ]) {
+      assert.ok(links.get(symptom!)?.includes(servedBy!), `${symptom} counts for ${servedBy}`);
+    }
+    for (const [symptom, counted] of links) {
+      assert.ok(symptoms.has(symptom), `"${symptom}" is a symptom of the catalogue`);
+      assert.ok(!tags.has(symptom), `"${symptom}" tags no recipe, so the table is what counts it`);
+      for (const t of counted) assert.ok(tags.has(t), `"${t}" is a recipe tag`);
+    }
+  });
+
+  test('the links table: missing is empty, malformed stops the start', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velta-links-'));
+    try {
+      assert.equal(readSymptomLinks(dir).size, 0);
+      const bad = [
+        '{"vomiting": ["nausea"]}',
+        '[{"symptom": "vomiting", "counts_for": [], "source": "x"}]',
+        '[{"symptom": "vomiting", "counts_for": ["nausea"]}]',
+        '[{"symptom": "a", "counts_for": ["b"], "source": "x"}, {"symptom": "a", "counts_for": ["c"], "source": "x"}]',
+        'not json',
+      ];
+      for (const text of bad) {
+        writeFileSync(path.join(dir, SYMPTOM_LINKS_FILE), text);
+        assert.throws(() => readSymptomLinks(dir), new RegExp(SYMPTOM_LINKS_FILE), text);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('both routes check the bearer secret of the patient in the path, and are documented', async (t) => {
+  const { app } = await build(t);
+  const user = await newUser(app);
+  const other = await newUser(app);
+  for (const url of ['history?from=2024-03-01&to=2024-03-02', 'recipes/for-you?date=2024-03-01']) {
+    for (const [who, headers] of [
+      ['no secret', {}],
+      ['another patient', { authorization: `Bearer ${other.secret}` }],
+      ['a wrong secret', { authorization: 'Bearer nope' }],
+    ] as const) {
+      const res = await call(app, 'GET', `/api/v1/users/${user.id}/${url}`, { headers });
+      assert.equal(res.statusCode, 401, `${url}, ${who}`);
+      assert.deepEqual(res.json(), { status: 401, message: 'Unauthorized', data: null });
+    }
+    assert.equal((await call(app, 'GET', `/api/v1/users/${user.id}/${url}`, { user })).statusCode, 200);
+  }
+  const doc = (await app.inject({ method: 'GET', url: '/api/docs/json' })).json();
+  for (const [p, query] of [
+    ['/api/v1/users/{user_id}/history', ['from', 'to']],
+    ['/api/v1/users/{user_id}/recipes/for-you', ['date']],
+  ] as const) {
+    const op = doc.paths[p]?.get;
+    assert.ok(op, p);
+    const names = op.parameters.map((x: { in: string; name: string }) => `${x.in}:${x.name}`);
+    assert.deepEqual(names.sort(), [...query.map((q) => `query:${q}`), 'path:user_id'].sort(), p);
+    assert.ok(op.responses['200'] && op.responses['4XX'], `${p}: replies`);
+  }
+});
