@@ -15,6 +15,8 @@
  * "Complete" means the five meal rows with their pictures drawn and the
  * next-session card. Prints min / median / max of the rounds beside the
  * figures measured before this work and the targets; passes or fails on nothing.
+ * BENCH_BASELINE_WEB names the folder of an earlier build (made by `expo export`)
+ * to measure in the same rounds, served by the same server, as a fair "before".
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
@@ -182,52 +184,75 @@ function row(what: string, today: string, target: string, measured: string, met:
   return `| ${what} | ${today} | ${target} | ${measured} | ${met ? 'met' : 'NOT met'} |`;
 }
 
-async function main() {
-  buildWeb();
-  const bundle = mainBundle();
+interface Site {
+  origin: string;
+  relay: CountingRelay;
+  backend: Awaited<ReturnType<typeof startBackend>>;
+  slow: Load[];
+  again: Load[];
+  cpu: Load[];
+}
+
+/** A backend serving `web` behind its own counting relay. */
+async function site(web: string): Promise<Site> {
   const relayPort = await freePort();
   const origin = `http://127.0.0.1:${relayPort}`;
   const relay = new CountingRelay();
-  process.env.VELTA_WEB_DIR = dist;
+  process.env.VELTA_WEB_DIR = web;
   const backend = await startBackend({ publicOrigin: origin });
   await relay.listen(relayPort, () => backend.port);
-  const slow: Load[] = [];
-  const again: Load[] = [];
-  const cpu: Load[] = [];
+  return { origin, relay, backend, slow: [], again: [], cpu: [] };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  buildWeb();
+  const bundle = mainBundle();
+  // An earlier build (a folder `expo export` made) measured in the same rounds, for a fair "before".
+  const baselineDir = process.env.BENCH_BASELINE_WEB;
+  const sites = [await site(dist), ...(baselineDir ? [await site(baselineDir)] : [])];
   try {
-    const context = await newContext();
-    const page = await returningPatient(context, origin);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    const pages: [Site, Page, CDPSession][] = [];
+    for (const s of sites) {
+      const context = await newContext();
+      const page = await returningPatient(context, s.origin);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      pages.push([s, page, cdp]);
+    }
     for (let round = 0; round < ROUNDS; round++) {
-      slow.push(await load(page, cdp, relay, origin, { cold: true, slowLink: true }));
-      again.push(await load(page, cdp, relay, origin, { cold: false, slowLink: true }));
-      cpu.push(await load(page, cdp, relay, origin, { cold: true, slowLink: false }));
+      for (const [s, page, cdp] of pages) {
+        s.slow.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: true }));
+        s.again.push(await load(page, cdp, s.relay, s.origin, { cold: false, slowLink: true }));
+        s.cpu.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: false }));
+      }
       console.error(`round ${round + 1} of ${ROUNDS} done`);
     }
-    await context.close();
   } finally {
     await closeBrowser();
-    await relay.close();
-    await backend.dispose();
+    for (const s of sites) {
+      await s.relay.close();
+      await s.backend.dispose();
+    }
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const [current, baseline] = sites;
+  const before = (pick: (s: Site) => number[], unit: (v: number) => string) => (baseline ? ` ${spread(pick(baseline), unit)} |` : '');
   console.log(`web app start, ${ROUNDS} interleaved rounds (min / median / max); this machine is shared, so compare within one run`);
-  console.log('| what | today | target | measured | |');
-  console.log('|---|---|---|---|---|');
-  const paint = slow.map((l) => l.paintMs);
-  console.log(row('blank until first paint, 1.6 Mb/s, 150 ms, CPU 4x', '15.0 s', '≤ 4 s', spread(paint, seconds), median(paint) <= 4000));
-  const home = cpu.map((l) => l.completeMs);
-  console.log(row('home complete, cold, CPU 4x', '3.6 s', '≤ 1.5 s', spread(home, seconds), median(home) <= 1500));
-  const slowHome = slow.map((l) => l.completeMs);
-  console.log(row('home complete, cold, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', spread(slowHome, seconds), true));
-  const first = slow.map((l) => l.bytes);
-  console.log(row('bytes on the wire, first load', '3.1 MB', '≤ 900 KB', spread(first, kb), median(first) <= 900_000));
-  const second = again.map((l) => l.bytes);
-  console.log(row('bytes on the wire, second load', 'revalidates all', '≤ 60 KB', spread(second, kb), median(second) <= 60_000));
-  const againHome = again.map((l) => l.completeMs);
-  console.log(row('home complete, second load, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', spread(againHome, seconds), true));
+  if (baseline) console.log(`last column: the build in ${baselineDir}, measured in the same rounds by the same server`);
+  console.log(`| what | today | target | measured | |${baseline ? ' earlier build |' : ''}`);
+  console.log(`|---|---|---|---|---|${baseline ? '---|' : ''}`);
+  const line = (what: string, today: string, target: string, pick: (s: Site) => number[], unit: (v: number) => string, limit?: number) => {
+    const values = pick(current);
+    console.log(row(what, today, target, spread(values, unit), limit === undefined || median(values) <= limit) + before(pick, unit));
+  };
+  line('blank until first paint, 1.6 Mb/s, 150 ms, CPU 4x', '15.0 s', '≤ 4 s', (s) => s.slow.map((l) => l.paintMs), seconds, 4000);
+  line('home complete, cold, CPU 4x', '3.6 s', '≤ 1.5 s', (s) => s.cpu.map((l) => l.completeMs), seconds, 1500);
+  line('home complete, cold, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.slow.map((l) => l.completeMs), seconds);
+  line('bytes on the wire, first load', '3.1 MB', '≤ 900 KB', (s) => s.slow.map((l) => l.bytes), kb, 900_000);
+  line('bytes on the wire, second load', 'revalidates all', '≤ 60 KB', (s) => s.again.map((l) => l.bytes), kb, 60_000);
+  line('home complete, second load, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.again.map((l) => l.completeMs), seconds);
   console.log(row(`main JS bundle (${bundle.files} files, ${kib(bundle.raw)} raw), gzip`, '697 KiB', '-', kib(bundle.gzip), true));
   console.log(row('main JS bundle, brotli', '547 KiB', '≤ 400 KiB', kib(bundle.brotli), bundle.brotli <= 400 * 1024));
   const fonts = fontFiles();
