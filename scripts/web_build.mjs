@@ -86,7 +86,7 @@ const COMPRESSED = /\.(br|gz)$/;
 const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|map|svg|ttf|otf|wasm|ico|txt)$/;
 const MIN_COMPRESSED_BYTES = 512;
 
-/** The web manifest, so that the app can be added to a home screen (names and colours from app.json), and the page's links. */
+/** The web manifest, so that the app can be added to a home screen; names and colours come from app.json. */
 function writeManifest() {
   const { expo } = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8'));
   const manifest = {
@@ -105,13 +105,9 @@ function writeManifest() {
   };
   writeFileSync(join(webOut, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
   const page = join(webOut, 'index.html');
-  // The first screen waits for the icon font, which the bundle would ask for only once it has run: fetched beside it instead.
-  const fonts = builtFiles().filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
-  const head = [
-    '<link rel="manifest" href="/manifest.webmanifest"/>',
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
-    ...fonts.map((f) => `<link rel="preload" href="/${f}" as="font" type="font/${f.replace(/^.*\./, '')}" crossorigin/>`),
-  ].join('');
+  const head = ['<link rel="manifest" href="/manifest.webmanifest"/>', '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>'].join(
+    '',
+  );
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${head}</head>`));
 }
 
