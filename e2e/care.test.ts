@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backendPerFile, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -13,6 +13,7 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
   await page.getByTestId('care-team-24h').fill('+44 161 446 3658');
   await page.getByTestId('care-team-save').click();
   await page.getByText('Saved on this phone.').waitFor();
+  await assertAccessible(page, 'the care team screen');
   await page.getByTestId('care-team-screen-back').click();
 
   await page.getByTestId('main-tab-home').click();
@@ -27,6 +28,7 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
 
   const dialog = page.getByTestId('call-advice');
   await dialog.waitFor();
+  await assertAccessible(page, 'the call advice dialog');
   assert.equal((await page.getByTestId('call-advice-title').innerText()).trim(), 'Call your care team now');
   assert.match(await page.getByTestId('call-advice-advice').innerText(), /38 °C/);
   const call = page.getByTestId('call-advice-call');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -70,6 +70,7 @@ test('days logged show in History for 7 and 30 days, and the report for the care
   await page.getByTestId('home-tile-history').click();
   await page.getByTestId('history-screen').waitFor();
   await page.getByTestId('history-symptom-0').waitFor();
+  await assertAccessible(page, 'the history screen');
   const label = (id: string) => page.getByTestId(id).getAttribute('aria-label');
   assert.equal(await label('history-symptom-0'), 'Nausea: 2 days in the last 7, 1 of them High, 1 Low');
   assert.equal(await page.getByTestId('history-symptom-1').count(), 0);

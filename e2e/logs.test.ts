@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -50,6 +50,7 @@ async function addMedicine(page: Page, search: string, quantity: string) {
   await page.getByTestId('medicine-panel-name').fill(search);
   const badge = page.getByTestId('medicine-panel-badge-0');
   await badge.waitFor();
+  await assertAccessible(page, 'the medicine input panel with found drugs');
   const title = (await badge.innerText()).trim();
   await badge.click();
   await page.getByTestId('medicine-panel-quantity').fill(quantity);
@@ -64,10 +65,12 @@ test('a medicine for today through the drug search: add, change the quantity, de
   const today = await localDay(page, 0);
   const [y, m, d] = today.split('-');
   assert.equal((await page.getByTestId('medicine-date-badge-label').innerText()).trim(), `${d}/${m}/${y}`);
+  await assertAccessible(page, 'the medicine screen');
 
   const title = await addMedicine(page, 'ifosf', '2');
   assert.match(title, /ifosfamide/i);
   await waitForItems(page, 'medicine', (t) => t.length === 1 && /^2(\.0)? mg$/.test(t[0].split('|')[1]));
+  await assertAccessible(page, 'a medicine day with an entry');
 
   await page.getByTestId('medicine-item-0-edit').click();
   assert.equal(await page.getByTestId('medicine-panel-name').count(), 0, 'no Name field while changing');
@@ -94,11 +97,13 @@ test('a symptom recorded with "Medium" and changed to "High"', async () => {
   await badge.waitFor();
   const title = (await badge.innerText()).trim();
   await badge.click();
+  await assertAccessible(page, 'the symptom input panel with found symptoms');
   await page.getByTestId('symptom-panel-level').click();
   await page.getByTestId('symptom-panel-level-item-1').click();
   await page.getByTestId('symptom-panel-submit').click();
   await page.getByTestId('symptom-panel').waitFor({ state: 'detached' });
   await waitForItems(page, 'symptom', (t) => t.length === 1 && t[0] === `${title}|Medium`);
+  await assertAccessible(page, 'a symptom day with an entry');
 
   await page.getByTestId('symptom-item-0-edit').click();
   await page.getByTestId('symptom-panel-level').click();
@@ -116,6 +121,8 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
 
   await openFromHome(page, 'medicines', 'medicine-screen');
   await page.getByTestId('medicine-date-badge').click();
+  await page.getByTestId('medicine-date-picker.header').waitFor();
+  await assertAccessible(page, 'the day picker');
   await pickDay(page, 'medicine-date-picker', yesterday);
   const title = await addMedicine(page, 'cyclo', '1');
   await waitForItems(page, 'medicine', (t) => t.length === 1);

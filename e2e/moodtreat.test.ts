@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -35,30 +35,38 @@ test('a treatment, a session tomorrow with a drug; back home the card shows the 
   const page = await openApp(backend);
   await page.getByTestId('add-treatment-button').click();
   await page.getByTestId('treatment-content').waitFor();
+  await assertAccessible(page, 'the treatment screen');
   await page.getByTestId('treatment-dropdown').click();
   const title = (await page.getByTestId('treatment-dropdown-item-0').innerText()).trim();
   await page.getByTestId('treatment-dropdown-item-0').click();
   await page.getByTestId('add-sessions-button').click();
+  await page.getByTestId('treatment-date-picker.header').waitFor();
+  await assertAccessible(page, 'the session day picker');
 
   const tomorrow = await localDay(page, 1);
   const cell = page.getByTestId(`treatment-date-picker.day_${tomorrow.request}`);
   if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
   await cell.click();
   await page.getByTestId('session-card-0').waitFor();
-  assert.equal((await page.getByTestId('session-date-0').innerText()).trim(), tomorrow.request);
+  // Day/month/year, as the day pickers write days.
+  assert.equal((await page.getByTestId('session-date-0').innerText()).trim(), tomorrow.request.split('-').reverse().join('/'));
   assert.equal((await page.getByTestId('session-title-0').innerText()).trim(), 'Session 1');
 
   await page.getByTestId('session-add-drug-0').click();
   await page.getByTestId('drug-search-field').fill('ifosf');
+  await page.getByTestId('drug-badge-0').waitFor();
+  await assertAccessible(page, 'the drug search panel');
   await page.getByTestId('drug-badge-0').click();
   await page.getByTestId('session-0-drug-0').waitFor();
   assert.match(await page.getByTestId('session-0-drug-0').innerText(), /ifosfamide/i);
   await page.getByTestId('drug-search-panel').waitFor({ state: 'detached' });
+  await assertAccessible(page, 'a treatment with a session and its drug');
 
   await page.getByTestId('treatment-back').click();
   await page.getByTestId('treatment-notif-next').waitFor();
   assert.equal((await page.getByTestId('treatment-notif-next').innerText()).trim(), `Next Session: ${tomorrow.card}`);
   assert.equal((await page.getByTestId('treatment-notif-title').innerText()).trim(), title);
+  await assertAccessible(page, 'the home tab with the next session');
 
   // What the backend stored is what a fresh start shows.
   await page.reload();
@@ -80,6 +88,7 @@ test('a mood set today is still highlighted after a reload', async () => {
   await page.getByTestId('mood-card-happy').click();
   await until('Happy highlighted', async () => (await highlighted().count()) === 1);
   assert.equal(await highlighted().getAttribute('data-testid'), 'mood-card-happy');
+  await assertAccessible(page, 'the mood screen with a mood chosen');
 
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });

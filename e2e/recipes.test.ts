@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -35,6 +35,7 @@ test('the Recipe tab lists the catalogue with loaded pictures and symptom codes'
   await openRecipeTab(page);
   const ids = await waitForCards(page, (ids) => ids.length === 30);
   assert.equal(new Set(ids).size, 30);
+  await assertAccessible(page, 'the recipe tab');
 
   // Pictures come from the backend's own origin over plain HTTP, and do load.
   const first = page.getByTestId(`recipe-card-${ids[0]}-image`).locator('img');
@@ -60,6 +61,7 @@ test('a search shows matching cards; closing it brings the catalogue back', asyn
   });
   await page.getByTestId('recipe-search-field').pressSequentially('soup', { delay: 30 });
   const found = await waitForCards(page, (ids) => ids.length > 0 && ids.join() !== catalogue.join());
+  await assertAccessible(page, 'a recipe search');
   const titles = await page.locator('[data-testid^="recipe-card-"] [dir="auto"]').allInnerTexts();
   assert.ok(titles.some((t) => /soup/i.test(t)), 'a title mentions soup');
   assert.ok(found.length <= 30);
@@ -83,6 +85,7 @@ test('a card opens the detail with its ingredients and directions, and the baske
   const rows = page.locator('[data-testid^="ingredient-"][data-testid$="-quantity"]');
   await rows.first().waitFor();
   assert.ok((await rows.count()) > 0);
+  await assertAccessible(page, 'the recipe detail');
 
   await page.getByTestId('show-recipe-tab-directions').click();
   const directions = page.getByTestId('show-recipe-directions');
@@ -90,6 +93,7 @@ test('a card opens the detail with its ingredients and directions, and the baske
   const text = await directions.innerText();
   assert.ok(text.trim().length > 20, 'directions are rendered');
   assert.ok(!text.includes('<p>') && !text.includes('</br>'), 'rendered as HTML, not shown as markup');
+  await assertAccessible(page, 'the recipe directions');
 
   for (let i = 0; i < 100 && !logged.includes('Get basket Data []'); i++) await page.waitForTimeout(100);
   assert.ok(logged.includes('Get basket Data []'), 'the basket table was created and read in the browser');
@@ -108,6 +112,7 @@ test('a favourite survives a reload', async () => {
   assert.equal(await bookmark.getAttribute('aria-label'), 'Add to favourites');
   await bookmark.click();
   await page.getByText('Add to bookmark successfully').waitFor();
+  await assertAccessible(page, 'the favourite added dialog');
   await page.getByTestId('bookmark-dialog-backdrop').click({ position: { x: 5, y: 5 } });
   await page.getByText('Add to bookmark successfully').waitFor({ state: 'detached' });
   assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from favourites');

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -53,6 +53,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   await first.getByText(/opens your whole record/).waitFor();
   await first.getByTestId('move-record-reveal').click();
   const code = (await first.getByTestId('move-record-code').innerText()).trim();
+  await assertAccessible(first, 'the move record screen with its code');
   assert.match(code, /^VELT( [2-9A-HJ-NP-Z]{4}){16}$/);
   assert.equal(await first.locator('[data-testid="move-record-qr"] svg').count(), 1);
   await first.getByTestId('move-record-screen-back').click();
@@ -63,6 +64,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   await second.getByTestId('main-tab-profile').click();
   await second.getByTestId('profile-restore-record').click();
   await second.getByLabel('Code from your other phone').fill(code.toLowerCase());
+  await assertAccessible(second, 'the restore record screen');
   await second.getByRole('button', { name: 'Open this record' }).click();
   await second.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   const moved = await medicineTitles(second);
@@ -73,6 +75,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   await second.getByTestId('main-tab-profile').click();
   await second.getByTestId('profile-delete-data').click();
   await second.getByText(/It cannot be undone/).waitFor();
+  await assertAccessible(second, 'the delete record dialog');
   await second.getByTestId('delete-confirm').click();
   await second.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   assert.deepEqual(await medicineTitles(second), []);

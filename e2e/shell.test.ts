@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -18,6 +18,8 @@ test('the four tabs, the centre dialog and the notch that grows in', async () =>
   const page = await openApp(backend);
   await page.getByTestId('home-screen').waitFor();
   assert.equal(await selected(page, 'home'), 'true');
+  await page.getByTestId('meal1-card-0').waitFor();
+  await assertAccessible(page, 'the home tab');
 
   // About 1.25 s after opening the bar gets its notch and rounded corners.
   const outline = page.locator('[data-testid="bottom-bar"] svg path');
@@ -34,12 +36,15 @@ test('the four tabs, the centre dialog and the notch that grows in', async () =>
 
   await page.getByTestId('main-tab-shopping').click();
   await page.getByText('Coming Soon', { exact: true }).waitFor();
+  await assertAccessible(page, 'the shopping tab');
 
   await page.getByTestId('main-tab-profile').click();
   await page.getByText('Personal Information', { exact: true }).waitFor();
+  await assertAccessible(page, 'the profile tab');
 
   await page.getByTestId('centre-button').click();
   await page.getByText('We are working on it. Please stay tuned.').waitFor();
+  await assertAccessible(page, 'the coming-soon dialog');
   await page.getByTestId('coming-soon-ok').click();
   await page.getByTestId('coming-soon-dialog').waitFor({ state: 'detached' });
   assert.equal(await selected(page, 'profile'), 'true');
@@ -59,14 +64,20 @@ test('the profile forms keep their values across a reload', async () => {
   await page.getByTestId('personal-name').fill('Anna');
   await page.getByTestId('personal-age').fill('47');
   await page.getByTestId('personal-weight').fill('63');
-  await pick(page, 'personal-gender', 1);
+  await assertAccessible(page, 'the personal information form');
+  await page.getByTestId('personal-gender').click();
+  await page.getByTestId('personal-gender-item-1').waitFor();
+  await assertAccessible(page, 'an open choice list');
+  await page.getByTestId('personal-gender-item-1').click();
   await page.getByTestId('personal-update').click();
   await page.getByText('Update profile Successful').waitFor();
+  await assertAccessible(page, 'the profile saved dialog');
   await page.getByTestId('profile-success-ok').click();
   await page.getByTestId('personal-information-screen-back').click();
 
   await page.getByTestId('profile-cancer-information').click();
   await page.getByTestId('profile-cancer-screen').waitFor();
+  await assertAccessible(page, 'the cancer information form');
   await pick(page, 'cancer-type', 3);
   await pick(page, 'cancer-stage', 1);
   await page.getByTestId('cancer-update').click();

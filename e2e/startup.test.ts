@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backendPerFile, lanUrl, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, lanUrl, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -74,6 +74,7 @@ test('with the backend down the splash shows the error text; a tap once it is ba
   release();
   const error = page.getByText('Something is wrong with getting data from server');
   await error.waitFor({ timeout: 20_000 });
+  await assertAccessible(page, 'the splash screen with its error');
   await page.unroute('**/api/v1/users/random');
 
   await backend.start();

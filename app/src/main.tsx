@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routesApp } from './core/routes/register_routes';
@@ -11,6 +11,8 @@ import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
 import { recordSession, type SessionState } from './core/utils/record_session';
 import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
+import { PaletteProvider } from './core/utils/provider/palette_provider';
+import { COLUMN_WIDTH } from './core/utils/use_column_width';
 
 export const APP_TITLE = 'Velta App';
 
@@ -57,7 +59,18 @@ export default function MyApp() {
       </View>
     );
   }
-  return <SafeAreaProvider>{session.accessEnded ? <AccessEndedScreen /> : <AppStack key={session.generation} />}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <PaletteProvider>
+        {/* A wide window keeps the phone's column, centred; the column is the page's main landmark. */}
+        <View style={styles.window}>
+          <View style={styles.column} role="main" testID="app-column">
+            {session.accessEnded ? <AccessEndedScreen /> : <AppStack key={session.generation} />}
+          </View>
+        </View>
+      </PaletteProvider>
+    </SafeAreaProvider>
+  );
 }
 
 /** The basket holder and the route stack of one record. */
@@ -75,3 +88,8 @@ function AppStack() {
     </BasketProviderRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#E9E9EE' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#ffffff', overflow: 'hidden' },
+});

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { after, before } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..', '..');
@@ -142,10 +143,80 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A fresh browser profile (empty storage), phone-sized. */
-export async function newContext(): Promise<BrowserContext> {
+/**
+ * A fresh browser profile (empty storage), phone-sized. The pages carry a strict
+ * Content-Security-Policy, which would refuse the accessibility checker's injected script.
+ */
+export async function newContext(options: { viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  return b.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, locale: 'en-US', bypassCSP: true });
+}
+
+type Violation = { id: string; help: string; nodes: { target: unknown; failureSummary?: string }[] };
+
+function describe(violations: Violation[]): string {
+  return violations
+    .map((v) => `${v.id} (${v.help}):\n${v.nodes.slice(0, 5).map((n) => `  ${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 3).join(' ') ?? ''}`).join('\n')}`)
+    .join('\n');
+}
+
+async function axeViolations(page: Page, disabled: string[]): Promise<Violation[]> {
+  const results = await new AxeBuilder({ page })
+    // Whether a control's name contains its visible text is still marked experimental, so it is asked for by name.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .disableRules(disabled)
+    .analyze();
+  return results.violations as Violation[];
+}
+
+/** Waits until the app has drawn itself in the palette the emulated contrast setting asks for. */
+async function paletteDrawn(page: Page, palette: 'default' | 'high-contrast'): Promise<void> {
+  await page.waitForFunction((p) => document.documentElement.dataset.palette === p, palette, { timeout: 5000 });
+}
+
+/** Shown controls whose box is under the least touch target of 44 × 44 CSS pixels. */
+async function smallTargets(page: Page): Promise<string[]> {
+  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
+  return page.evaluate(`(() => {
+    const small = [];
+    for (const el of document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="menuitem"], [role="link"]')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute('data-testid') || el.getAttribute('aria-label') || (el.textContent || '').slice(0, 30);
+        small.push(name + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+      }
+    }
+    return small;
+  })()`);
+}
+
+/**
+ * Fails on any accessibility violation of what the page shows now, and on any control smaller than a
+ * finger's touch target. In the default palette the design's
+ * own colours are kept, so colour contrast is judged only under the high-contrast palette, which the app
+ * takes when the system asks for more contrast; the page is left in the default palette.
+ */
+export async function assertAccessible(page: Page, what: string): Promise<void> {
+  // A dialog becomes one (role and all) once its fade-in has ended; one that never does is reported below.
+  await page
+    .waitForFunction(`!document.querySelector('[aria-modal="true"]:not([role="dialog"])')`, undefined, { timeout: 2000 })
+    .catch(() => undefined);
+  const small = await smallTargets(page);
+  const plain = await axeViolations(page, ['color-contrast']);
+  await page.emulateMedia({ contrast: 'more' });
+  let high: Violation[];
+  try {
+    await paletteDrawn(page, 'high-contrast');
+    high = await axeViolations(page, []);
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+  await paletteDrawn(page, 'default');
+  const report = [small.length ? `controls under 44x44: ${small.join(', ')}` : '', plain.length ? `default palette:\n${describe(plain)}` : '', high.length ? `high contrast:\n${describe(high)}` : '']
+    .filter(Boolean)
+    .join('\n');
+  if (report) throw new Error(`accessibility violations on ${what}:\n${report}`);
 }
 
 /** Opens the app on a fresh profile and waits until it has left the splash screen. */

@@ -66,7 +66,7 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   bodyLimit?: number;
   timeouts?: Partial<Timeouts>;
-  /** Days' medicine and symptom lists kept in memory, per list; 0 keeps none. SQLite only. */
+  /** Days' medicine and symptom lists kept in memory, per list; 0 keeps none. */
   dayCacheEntries?: number;
 }
 
@@ -143,6 +143,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   // Before any route: the caches below learn from it what other processes on the database change.
   await options.db.changes.start();
   app.decorateRequest('patientId', 0);
+  app.decorateRequest('recordVersion', null);
 
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);

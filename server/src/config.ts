@@ -26,7 +26,7 @@ export interface Config {
   identityRateLimitWindowMs: number;
   logLevel: string;
   logRequests: boolean;
-  /** Days' medicine and symptom lists answered from memory (SQLite only); 0 turns that off. */
+  /** Days' medicine and symptom lists answered from memory; 0 turns that off. */
   dayCacheEntries: number;
   /** Behind a reverse proxy, which proxies to believe for the client address (rate limits go by it). */
   trustProxy: TrustProxy;

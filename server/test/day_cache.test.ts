@@ -7,7 +7,7 @@ import { build, call, newUser } from './helper.js';
 const DAY = '2024-03-05';
 
 describe('answers of a day kept in memory', () => {
-  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size', () => {
+  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size, dropping the least recently read', () => {
     let version = 1;
     const cache = new DayCache(() => version, 2);
 
@@ -32,6 +32,14 @@ describe('answers of a day kept in memory', () => {
     small.set(3, DAY, 'dddd', small.ticket());
     small.set(4, DAY, 'e'.repeat(11), small.ticket());
     assert.deepEqual([1, 2, 3, 4].map((p) => small.get(p, DAY)), ['cccc', undefined, 'dddd', undefined]);
+
+    // Whatever was read least recently goes first, not what was stored first.
+    const recent = new DayCache(() => 1, 2);
+    recent.set(1, DAY, 'p1', recent.ticket());
+    recent.set(2, DAY, 'p2', recent.ticket());
+    recent.get(1, DAY);
+    recent.set(3, DAY, 'p3', recent.ticket());
+    assert.deepEqual([1, 2, 3].map((p) => recent.get(p, DAY)), ['p1', undefined, 'p3']);
   });
 
   test('a write by another process on the same database shows in the next answer', async (t) => {
@@ -51,8 +59,43 @@ describe('answers of a day kept in memory', () => {
       .values({ patient_id: user.id, drug_id: 2, date: DAY, quantity: 3, unit: 'mg', created_at: at, updated_at: at })
       .execute();
     await other.kysely.updateTable('medicine_entries').set({ quantity: 4 }).where('drug_id', '=', 1).execute();
+    // A second process's answer reaches its client over the network, in a later turn of this process's loop.
+    await new Promise((resolve) => setImmediate(resolve));
 
     const after = (await call(app, 'GET', url, { user })).json().data;
     assert.deepEqual(after.map((e: any) => [e.drug_id, e.quantity]), [[1, 4], [2, 3]]);
+  });
+
+  test('a day is read from the database once, then answered from memory until a write by this or another process', async (t) => {
+    const { app, url: databaseUrl } = await build(t);
+    const user = await newUser(app);
+    const url = `/api/v1/users/${user.id}/medicines?date=${DAY}`;
+    assert.equal((await call(app, 'POST', url, { user, body: { medicine_id: 1, unit: 'mg', quantity: 1.5 } })).statusCode, 200);
+    const repo = app.repos.medicines;
+    const list = repo.list.bind(repo);
+    let reads = 0;
+    repo.list = (...args) => {
+      reads++;
+      return list(...args);
+    };
+    const quantities = async () => (await call(app, 'GET', url, { user })).json().data.map((e: any) => e.quantity);
+
+    assert.deepEqual([await quantities(), await quantities(), await quantities()], [[1.5], [1.5], [1.5]]);
+    assert.equal(reads, 1);
+
+    const other = openDatabase(databaseUrl);
+    t.after(() => other.close());
+    await other.kysely.updateTable('medicine_entries').set({ quantity: 2 }).where('patient_id', '=', user.id).execute();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual([await quantities(), await quantities()], [[2], [2]]);
+    assert.equal(reads, 2);
+
+    const put = await call(app, 'PUT', `/api/v1/users/${user.id}/medicines/1?date=${DAY}`, {
+      user,
+      body: { medicine_id: 1, unit: 'mg', quantity: 3 },
+    });
+    assert.equal(put.statusCode, 200);
+    assert.deepEqual([await quantities(), await quantities()], [[3], [3]]);
+    assert.equal(reads, 3);
   });
 });

@@ -220,6 +220,26 @@ describe('the patient record', () => {
     assert.deepEqual(await catalogues(), cataloguesBefore);
   });
 
+  test('a write whose patient is erased while it runs answers 401, as any call after the erasure would', async (t) => {
+    const { app, db } = await build(t);
+    const user = await newUser(app);
+    const u = `/api/v1/users/${user.id}`;
+    assert.equal((await call(app, 'GET', `${u}/check`, { user })).statusCode, 200);
+    // Erased behind the server's back: on SQLite the access check still trusts the secret it has
+    // matched (the erasure came through its own connection), so the write itself meets the gap, as a
+    // write racing an erasure does.
+    await db.kysely.deleteFrom('users').where('id', '=', user.id).execute();
+    for (const [url, body] of [
+      [`${u}/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 1.0 }],
+      [`${u}/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'Low' }],
+      [`${u}/moods?date=${DAY}`, { mood_id: 1 }],
+    ] as const) {
+      const res = await call(app, 'POST', url, { user, body });
+      assert.equal(res.statusCode, 401, url);
+      assert.deepEqual(res.json(), UNAUTHORIZED);
+    }
+  });
+
   test("a new user that gets a deleted patient's number sees none of their day answers", async (t) => {
     // SQLite hands the highest number out again once its row is gone; memory must not outlive it.
     const { app } = await build(t);

@@ -94,4 +94,27 @@ describe('recipes', () => {
     // The app's search template also carries page and rpp; they are ignored.
     assert.deepEqual(titles(await call(app, 'GET', '/api/v1/recipes/search?q=pudding&page=1&rpp=30')), ['Cold Rice Pudding']);
   });
+
+  test('answers kept as text are the bytes and headers of a fresh answer, one per distinct question', async (t) => {
+    const { app } = await build(t);
+    const urls = [
+      '/api/v1/recipes?page=0&rpp=2',
+      '/api/v1/recipes?page=1&rpp=2',
+      '/api/v1/recipes?page=0&rpp=3',
+      '/api/v1/recipes',
+      '/api/v1/recipes/search?q=rice',
+      '/api/v1/recipes/search?q=RICE+pudding',
+      '/api/v1/recipes/search?q=caviar',
+    ];
+    const answer = async (url: string) => {
+      const res = await call(app, 'GET', url);
+      return { status: res.statusCode, type: res.headers['content-type'], length: res.headers['content-length'], body: res.body };
+    };
+    const first = [];
+    for (const url of urls) first.push(await answer(url));
+    assert.equal(new Set(first.map((a) => a.body)).size, urls.length, 'each question has its own answer');
+    for (const [i, url] of urls.entries()) assert.deepEqual(await answer(url), first[i], url);
+    assert.deepEqual(await answer('/api/v1/recipes/search?q=+Rice++PUDDING'), first[5], 'case and spacing make no other answer');
+    assert.equal(first[0]!.type, 'application/json; charset=utf-8');
+  });
 });

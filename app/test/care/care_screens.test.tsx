@@ -44,7 +44,7 @@ describe('CallAdviceDialog', () => {
     expect(screen.getByRole('header').props.children).toBe('Call your care team now');
     expect(screen.getByText('Call the 24-hour number now.')).toBeTruthy();
     expect(screen.getByText('If you feel very unwell or cannot reach them, call 999')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Call your care team on +44 (161) 446-3658'));
+    fireEvent.press(screen.getByLabelText('Call +44 (161) 446-3658, your care team'));
     expect(openURL).toHaveBeenCalledWith('tel:+441614463658');
     expect(screen.queryByText("Add your care team's number")).toBeNull();
 

@@ -100,7 +100,7 @@ describe('call advice on the symptom screen', () => {
     await save('add', 'fever', 'Low');
     const saved = rows();
     expect(saved).toEqual(['vomiting|Low', 'fever|Low']);
-    fireEvent.press(await screen.findByLabelText('Call your care team on 0161 446 3658'));
+    fireEvent.press(await screen.findByLabelText('Call 0161 446 3658, your care team'));
     expect(openURL).toHaveBeenCalledWith('tel:01614463658');
     expect(screen.getByText('If you feel very unwell or cannot reach them, call 112')).toBeTruthy();
     fireEvent.press(screen.getByTestId('call-advice-close'));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
+import { AMOUNT_AS_NUMBER, CHOOSE_DRUG, TYPE_AMOUNT } from '../../src/core/widgets/medicine/input_attachment';
 import { answer, broken, held, signIn, startBackend, type Backend } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
@@ -49,6 +50,8 @@ describe('MedicineScreen', () => {
     expect(backend.lines()).toEqual(['GET /api/v1/users/9/medicines?date=2024-03-05']);
     expect(titles()).toEqual([NINETEEN, 'Hydroxychloroquine ...']);
     expect(amounts()).toEqual(['2 mg', '2.0 mg']);
+    // Screen readers get the whole title of a cut one.
+    expect(screen.getByTestId('medicine-item-1-title').props.accessibilityLabel).toBe(TWENTY);
   });
 
   it('adds an entry through the drug search; the quantity counts only once typed', async () => {
@@ -70,12 +73,33 @@ describe('MedicineScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '3');
     fireEvent.press(screen.getByTestId('medicine-panel-submit'));
-    // The panel closes as soon as the request is sent.
-    expect(screen.queryByTestId('medicine-panel')).toBeNull();
+    // The panel stays open with its input until the backend has accepted the entry.
+    expect(screen.getByTestId('medicine-panel-quantity').props.value).toBe('3');
     await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(screen.queryByTestId('medicine-panel')).toBeNull();
     const post = backend.seen[backend.seen.length - 1];
     expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/medicines?date=2024-03-05', '{"medicine_id":14,"unit":"mg","quantity":3.0}']);
     expect(amounts()[2]).toBe('3.0 mg');
+  });
+
+  it.each<[string, boolean, string | undefined, string]>([
+    ['no drug is chosen', false, '1', CHOOSE_DRUG],
+    ['no amount is typed', true, undefined, TYPE_AMOUNT],
+    ['the amount is no number', true, '1e', AMOUNT_AS_NUMBER],
+  ])('the plus icon says what is missing when %s, sends nothing, and typing clears it', async (_what, pick, quantity, message) => {
+    await open();
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ond');
+    if (pick) fireEvent.press(await screen.findByTestId('medicine-panel-badge-0'));
+    if (quantity !== undefined) fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), quantity);
+    await settle();
+    const before = backend.seen.length;
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    expect(screen.getByTestId('medicine-panel-missing').props.children).toBe(message);
+    await settle();
+    expect(backend.seen.length).toBe(before);
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '2');
+    expect(screen.queryByTestId('medicine-panel-missing')).toBeNull();
   });
 
   it('clearing the name removes the badges without a search', async () => {
@@ -115,9 +139,10 @@ describe('MedicineScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), ' 4 ');
     fireEvent.press(screen.getByTestId('medicine-panel-submit'));
-    expect(screen.queryByTestId('medicine-panel')).toBeNull();
+    expect(screen.getByTestId('medicine-panel')).toBeTruthy();
     // The changed entry moves to the end.
     await waitFor(() => expect(amounts()).toEqual(['2.0 mg', '4.0 mg']));
+    expect(screen.queryByTestId('medicine-panel')).toBeNull();
     const put = backend.seen[backend.seen.length - 1];
     expect([put.method, put.url, put.body]).toEqual(['PUT', '/api/v1/users/9/medicines/12?date=2024-03-05', '{"medicine_id":12,"unit":"mg","quantity":4.0}']);
   });
@@ -151,6 +176,15 @@ describe('MedicineScreen', () => {
     }
     expect((await screen.findByTestId('error-dialog-message')).props.children).toBe(message);
     expect(titles()).toEqual([NINETEEN, 'Hydroxychloroquine ...']);
+    if (method === 'DELETE') return;
+    // The panel keeps what was typed, so a retry is one tap.
+    fireEvent.press(screen.getByTestId('error-dialog-ok'));
+    expect(screen.getByTestId('medicine-panel-quantity').props.value).toBe('1');
+    if (method === 'POST') expect(screen.getByTestId('medicine-panel-name').props.value).toBe('Ondansetron');
+    backend.setRoute((req) => (req.method === method ? answer(200, entry(60, 12, 'Ondansetron', '1.0')) : undefined));
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await waitFor(() => expect(screen.queryByTestId('medicine-panel')).toBeNull());
+    expect(amounts()).toContain('1.0 mg');
   });
 
   it('picking a day closes the panel and the picker and loads that day; days out of range do nothing', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SymptomScreen } from '../../src/core/screens/symptom_screen';
+import { CHOOSE_LEVEL, CHOOSE_SYMPTOM } from '../../src/core/widgets/symptoms/input_attachment';
 import { answer, held, signIn, startBackend, type Backend } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
@@ -56,6 +57,23 @@ describe('SymptomScreen', () => {
     expect(screen.getByTestId('symptom-date-badge-label').props.children).toBe(' 05/03/2024');
     expect(backend.lines()).toEqual(['GET /api/v1/users/9/symptoms?date=2024-03-05']);
     expect(rows()).toEqual([`${NINETEEN}|Low`, 'Loss of taste / sm ...|High', `${NINETEEN}|Medium`]);
+    expect(screen.getByTestId('symptom-item-1-title').props.accessibilityLabel).toBe(TWENTY);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['no symptom is chosen', false, CHOOSE_SYMPTOM],
+    ['no level is chosen', true, CHOOSE_LEVEL],
+  ])('the plus icon says what is missing when %s and sends nothing', async (_what, pick, message) => {
+    await open();
+    fireEvent.press(screen.getByTestId('symptom-add'));
+    fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'nau');
+    if (pick) fireEvent.press(await screen.findByTestId('symptom-panel-badge-1'));
+    await settle();
+    const before = backend.seen.length;
+    fireEvent.press(screen.getByTestId('symptom-panel-submit'));
+    expect(screen.getByTestId('symptom-panel-missing').props.children).toBe(message);
+    await settle();
+    expect(backend.seen.length).toBe(before);
   });
 
   it('records a symptom: a level is required, and the panel closes only on 200', async () => {

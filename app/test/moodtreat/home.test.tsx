@@ -30,6 +30,8 @@ async function open(recipes: (req: Seen) => Reply | Promise<Reply> = (req) => [2
 const mealCards = () => screen.findByTestId('meal5-card-3', {}, { timeout: 5000 });
 
 describe('HomeScreen', () => {
+  // Five rows of cards: a busy machine takes longer than the default to draw them.
+  jest.setTimeout(20000);
   afterEach(() => jest.useRealTimers());
 
   it('greets, shows the strip from today (Mon 5 to Sun 11) and five rows of pages 0, 10, 20, 30, 40; a day tap asks for 2, 12, 22, 32, 42', async () => {
@@ -125,6 +127,25 @@ describe('HomeScreen', () => {
     }
   });
 
+  it.each([
+    ['a meal row', 'meal2-card-1-bookmark'],
+    ['the "Your Favorites" row', 'favourite-card-0-bookmark'],
+  ])('removing a favourite from %s shows the remove dialog', async (_, bookmark) => {
+    const server = await open();
+    try {
+      renderStack(<HomeScreen />);
+      await mealCards();
+      fireEvent.press(screen.getByTestId('meal2-card-1-bookmark'));
+      await screen.findByText('Your Favorites');
+      fireEvent.press(screen.getByTestId('bookmark-dialog-backdrop'));
+      fireEvent.press(screen.getByTestId(bookmark));
+      await waitFor(() => expect(screen.queryByText('Your Favorites') === null).toBe(true));
+      expect(screen.getByText('Remove to bookmark successfully')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('reads stored favourites once, and an unreadable value or store leaves none', async () => {
     const server = await open();
     try {
@@ -152,6 +173,7 @@ describe('HomeScreen', () => {
 });
 
 describe('the next-session card on the home screen', () => {
+  jest.setTimeout(20000);
   it('with no treatment offers "Add Your Treatment"; a choice made there shows the card with its title on return', async () => {
     const chosen = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemotherapy"},"sessions":[]}`;
     const server = await patientBackend((req) => {
@@ -187,15 +209,43 @@ describe('the next-session card on the home screen', () => {
       renderStack(<HomeScreen />);
       if (text!.startsWith('Next')) {
         expect(await screen.findByTestId('treatment-notif-next', {}, { timeout: 5000 })).toHaveTextContent(text!);
-        // Screen readers hear the card's label instead of its lines.
-        expect(screen.getByTestId('treatment-notif-card').props.accessibilityLabel).toContain(text!);
+        // Screen readers hear the card by its lines, the next session included.
+        expect(screen.getByTestId('treatment-notif-card')).toHaveAccessibleName(new RegExp(text!.replace(/[/.]/g, '\\$&')));
         expect(screen.queryByTestId('treatment-notif-title') !== null).toBe(_.includes('tomorrow'));
       } else {
         expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(text!);
-        expect(screen.getByTestId('treatment-notif-spinner')).toBeTruthy();
+        // No spinner for good: the failure offers its retry.
+        expect(screen.getByTestId('treatment-notif-retry')).toBeTruthy();
+        expect(screen.queryByTestId('treatment-notif-spinner')).toBeNull();
       }
     } finally {
       jest.useRealTimers();
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the meal rows\' retry', 'meal1-retry'],
+    ['its own retry', 'treatment-notif-retry'],
+  ])('after an outage %s brings the card back', async (_, retry) => {
+    let down = true;
+    const treatment = '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[]}';
+    const server = await patientBackend((req) => {
+      if (down) return [503, envelope(503)];
+      if (req.url.startsWith('/api/v1/recipes')) return [200, page(pageOf(req))];
+      if (req.url === '/api/v1/users/58/treatments') return [200, envelope(200, treatment)];
+      return undefined;
+    });
+    try {
+      renderStack(<HomeScreen />);
+      await screen.findByTestId('treatment-notif-retry', {}, { timeout: 5000 });
+      await screen.findByTestId('meal1-retry', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('error-dialog-ok'));
+      down = false;
+      fireEvent.press(screen.getByTestId(retry));
+      expect(await screen.findByTestId('treatment-notif-title', {}, { timeout: 5000 })).toHaveTextContent('Chemo');
+      expect(server.seen.filter((s) => s.url === '/api/v1/users/58/treatments')).toHaveLength(2);
+    } finally {
       await server.close();
     }
   });

@@ -154,18 +154,33 @@ describe('MoodScreen', () => {
   it.each<[string, Partial<Record<string, Reply[]>>, string, string | null]>([
     ['load 500', { GET: [[500, envelope(500)]] }, '', 'Get Mood Server Error'],
     ['load -1', { GET: [broken] }, '', null],
-    ['selection 503', { GET: [[404, envelope(404)]], POST: [[503, envelope(503)]] }, 'mood-card-sad', 'Select Mood Server Error'],
-    ['removal 500', { GET: [[200, envelope(200, report('2'))]], DELETE: [[500, envelope(500)]] }, 'mood-card-anxious', 'Remove Mood Server Error'],
-  ])('%s keeps the spinner and shows its dialog, if any', async (_, replies, tap, message) => {
+  ])('%s shows its dialog, if any, and the retry instead of a spinner for good', async (_, replies, tap, message) => {
     const server = await open(replies);
     try {
-      if (tap) fireEvent.press(await screen.findByTestId(tap, {}, { timeout: 5000 }));
-      const calls = tap ? 2 : 1;
-      await waitFor(() => expect(server.seen).toHaveLength(calls), { timeout: 5000 });
+      await waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 5000 });
       if (message) expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(message);
       else await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(screen.getByTestId('mood-spinner')).toBeTruthy();
+      expect(await screen.findByTestId('mood-retry')).toBeTruthy();
+      expect(screen.queryByTestId('mood-spinner')).toBeNull();
       expect(screen.queryByTestId('mood-card-sad')).toBeNull();
+      expect(tap).toBe('');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, Partial<Record<string, Reply[]>>, string, string, string[]]>([
+    ['selection 503', { GET: [[404, envelope(404)]], POST: [[503, envelope(503)]] }, 'mood-card-sad', 'Select Mood Server Error', []],
+    ['removal 500', { GET: [[200, envelope(200, report('2'))]], DELETE: [[500, envelope(500)]] }, 'mood-card-anxious', 'Remove Mood Server Error', ['Anxious']],
+  ])('a refused %s shows its dialog and gives the cards back as they were', async (_, replies, tap, message, before) => {
+    const server = await open(replies);
+    try {
+      fireEvent.press(await screen.findByTestId(tap, {}, { timeout: 5000 }));
+      expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent(message);
+      await cardsShown();
+      expect(screen.queryByTestId('mood-spinner')).toBeNull();
+      expect(selected()).toEqual(before);
+      expect(server.seen).toHaveLength(2);
     } finally {
       await server.close();
     }

@@ -176,7 +176,7 @@ describe('TreatmentScreen', () => {
       fireEvent.press(screen.getByTestId('session-delete-0'));
       await gone('session-card-1');
       expect(screen.getByTestId('session-title-0')).toHaveTextContent('Session 1');
-      expect(screen.getByTestId('session-date-0')).toHaveTextContent('2030-01-15');
+      expect(screen.getByTestId('session-date-0')).toHaveTextContent('15/01/2030');
 
       fireEvent.press(screen.getByTestId('treatment-back'));
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
@@ -326,12 +326,41 @@ describe('TreatmentScreen', () => {
       if (tap.startsWith('session')) expect(screen.getByTestId(tap)).toBeTruthy();
       if (tap === 'choose') expect(screen.getByTestId('treatment-dropdown')).toHaveTextContent(/What Is Your Treatment \?/);
       if (message === 'Get Treatment List Server Error') {
-        expect(screen.getByTestId('treatment-list-spinner')).toBeTruthy();
-        // Closing the dialog draws again, which asks for the catalogue once more.
+        expect(screen.getByTestId('treatment-list-retry')).toBeTruthy();
+        // Closing the dialog asks nothing again; the retry asks for the catalogue once more.
         fireEvent.press(screen.getByTestId('error-dialog-ok'));
+        await act(() => new Promise((r) => setTimeout(r, 100)));
+        expect(server.seen.filter((s) => s.url === '/api/v1/treatments')).toHaveLength(1);
+        fireEvent.press(screen.getByTestId('treatment-list-retry'));
         await content();
         expect(server.seen.filter((s) => s.url === '/api/v1/treatments')).toHaveLength(2);
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with the server down: one failure, one dialog; OK leaves a screen to go back from, and the retry asks again', async () => {
+    const onClose = jest.fn();
+    const server = await patientBackend(() => broken);
+    try {
+      await renderOnStack(() => <TreatmentScreen onClose={onClose} />);
+      expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent('Get Treatment Server Error');
+      fireEvent.press(screen.getByTestId('error-dialog-ok'));
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+      // A plan the patient cannot see is never offered for replacing.
+      expect(screen.queryByTestId('treatment-dropdown')).toBeNull();
+      expect(server.lines()).toEqual(['GET /api/v1/users/58/treatments']);
+
+      fireEvent.press(screen.getByTestId('treatment-retry'));
+      expect(await screen.findByTestId('error-dialog-message', {}, { timeout: 5000 })).toHaveTextContent('Get Treatment Server Error');
+      fireEvent.press(screen.getByTestId('error-dialog-ok'));
+      expect(server.lines()).toHaveLength(2);
+
+      fireEvent.press(screen.getByTestId('treatment-back'));
+      await gone('treatment-screen');
+      expect(onClose).toHaveBeenCalledWith(undefined);
     } finally {
       await server.close();
     }

@@ -114,6 +114,37 @@ describe('RecipeScreen catalogue and search', () => {
     expect(screen.getByTestId('recipe-error')).toHaveTextContent('Exception: error');
   });
 
+  it.each<[string, string | null, string]>([
+    ['the catalogue', null, CATALOGUE],
+    ['a search', 'tea', search('tea')],
+  ])('a failure of %s keeps its text and offers the retry, which asks for it again', async (_, text, url) => {
+    await renderOnStack(() => <RecipeScreen />);
+    if (text !== null) {
+      await backend.answer(CATALOGUE, 200, list(1));
+      fireEvent.press(screen.getByTestId('recipe-search-open'));
+      fireEvent.changeText(screen.getByTestId('recipe-search-field'), text);
+    }
+    await backend.answer(url, 404, '[]');
+    expect(await screen.findByTestId('recipe-error')).toHaveTextContent('Exception: error');
+    fireEvent.press(screen.getByTestId('recipe-retry'));
+    expect(screen.getByTestId('recipe-loading')).toBeTruthy();
+    await backend.answer(url, 200, list(9));
+    expect(shownTitles()).toEqual(['Recipe 9']);
+    expect(backend.server.seen.filter((s) => s.url === url)).toHaveLength(2);
+  });
+
+  it('a search without result says so; the catalogue comes back on closing', async () => {
+    await renderOnStack(() => <RecipeScreen />);
+    await backend.answer(CATALOGUE, 200, list(1));
+    fireEvent.press(screen.getByTestId('recipe-search-open'));
+    fireEvent.changeText(screen.getByTestId('recipe-search-field'), 'zz');
+    await backend.answer(search('zz'), 200, '[]');
+    expect(screen.getByText('No recipe matches your search.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('recipe-search-close'));
+    expect(shownTitles()).toEqual(['Recipe 1']);
+    expect(screen.queryByText('No recipe matches your search.')).toBeNull();
+  });
+
   it('a card opens the recipe detail', async () => {
     await renderOnStack(() => <RecipeScreen />);
     await backend.answer(CATALOGUE, 200, list(5));

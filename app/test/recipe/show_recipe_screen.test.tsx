@@ -47,6 +47,34 @@ describe('ShowRecipeScreen', () => {
     expect(screen.getByTestId('ingredient-1-quantity').props.children).toBe(' ');
   });
 
+  it.each<[string, Record<string, unknown>, [string, string | null][]]>([
+    [
+      'all three',
+      { description: 'A warm broth.', extra_description: 'Ginger may ease nausea.', nutritions: 'Per serving: about 90 kcal' },
+      [
+        ['show-recipe-description', 'A warm broth.'],
+        ['show-recipe-why', 'Ginger may ease nausea.'],
+        ['show-recipe-nutrition', 'Per serving: about 90 kcal'],
+      ],
+    ],
+    [
+      'only a description',
+      { description: 'A warm broth.', extra_description: null, nutritions: '  ' },
+      [
+        ['show-recipe-description', 'A warm broth.'],
+        ['show-recipe-why', null],
+        ['show-recipe-nutrition', null],
+      ],
+    ],
+  ])('shows what the catalogue says of the recipe: %s', async (_, overrides, expected) => {
+    await show(overrides);
+    for (const [testID, text] of expected) {
+      if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
+      else expect(screen.getByTestId(testID)).toHaveTextContent(text);
+    }
+    expect(screen.queryByText('Why it helps :') !== null).toBe(expected[1][1] !== null);
+  });
+
   it.each([
     ['an empty image', '', PLACEHOLDER_IMAGE],
     ['a plain HTTP address, loaded exactly as stored', 'http://cdn.example/a.png', { uri: 'http://cdn.example/a.png' }],

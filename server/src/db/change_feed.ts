@@ -73,7 +73,8 @@ function isChange(value: unknown): value is Change {
   return (c?.kind === 'secret' || c?.kind === 'deleted') && Number.isInteger(c.patientId);
 }
 
-export function sqliteChangeFeed(sqlite: BetterSqlite3.Database): ChangeFeed {
+/** `dataVersion`: the connection's `PRAGMA data_version`, as `Database.dataVersion` reads it. */
+export function sqliteChangeFeed(sqlite: BetterSqlite3.Database, dataVersion: () => number): ChangeFeed {
   const hub = listeners();
   let read: { version: () => number; highest: () => number; since: (seq: number) => unknown[][] } | undefined;
   let seenVersion = 0;
@@ -84,12 +85,11 @@ export function sqliteChangeFeed(sqlite: BetterSqlite3.Database): ChangeFeed {
     live: true,
     async start() {
       if (read) return;
-      const version = sqlite.prepare('PRAGMA data_version').pluck();
       // AUTOINCREMENT's own record of the highest number ever handed out.
       const highest = sqlite.prepare("select coalesce(max(seq), 0) from sqlite_sequence where name = 'change_log'").pluck();
       const since = sqlite.prepare('select seq, kind, patient_id from change_log where seq > ? order by seq').raw(true);
       read = {
-        version: () => version.get() as number,
+        version: dataVersion,
         highest: () => highest.get() as number,
         since: (seq) => since.all(seq) as unknown[][],
       };

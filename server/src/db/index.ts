@@ -13,10 +13,12 @@ import {
 import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
 import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
+import { GroupCommit } from './group_commit.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
 import * as changeLogRequestCounts from './migrations/2026_12_20_0003_change_log_request_counts.js';
 import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.js';
+import * as recordVersions from './migrations/2026_12_20_0005_record_versions.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -50,7 +52,9 @@ export interface Database {
   /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
-   * with a second process writing the same file. PostgreSQL offers nothing as cheap and sure.
+   * with a second process writing the same file. It is read once per turn of the event loop, so
+   * a commit made in this same turn by another connection of this process shows in the next turn.
+   * PostgreSQL offers nothing as cheap and sure.
    */
   readonly dataVersion?: () => number;
   /** What the other processes on this database change; see change_feed.ts. */
@@ -82,6 +86,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0002_day_order_indexes': dayOrderIndexes,
   '2026_12_20_0003_change_log_request_counts': changeLogRequestCounts,
   '2026_12_20_0004_symptom_guidance': symptomGuidance,
+  '2026_12_20_0005_record_versions': recordVersions,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
@@ -97,12 +102,14 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
 function openSqlite(file: string): Database {
   ensureDatabaseFolder(file);
   const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL makes every commit reach the disk before the route answers, so an answered write survives a crash.
-  sqlite.pragma('synchronous = FULL');
+  const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+  // Commits reach the disk through the group commit's flush, before any write is answered, so
+  // an answered write survives a crash and a power cut; see group_commit.ts.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const writes = new GroupCommit(sqlite, wal ? file : undefined);
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: writes.forKysely() }) });
   function prepareSqlite<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
     let stmt: BetterSqlite3.Statement<unknown[], R> | undefined;
@@ -113,16 +120,32 @@ function openSqlite(file: string): Database {
           if (raw) stmt.raw(true);
         }
         const values = bind(args);
-        if (stmt.reader) return Promise.resolve(stmt.all(values));
-        stmt.run(values);
-        return Promise.resolve([]);
+        const s = stmt;
+        if (s.readonly) return Promise.resolve(s.all(values));
+        // RETURNING makes a write a reader too.
+        return writes.run(() => {
+          if (s.reader) return s.all(values);
+          s.run(values);
+          return [];
+        });
       } catch (err) {
         return Promise.reject(err);
       }
     };
   }
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  const changes = sqliteChangeFeed(sqlite);
+  const readVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  // Read at most once per turn of the event loop. Every request handled in a turn was sent before
+  // the turn's first read, so a commit answered to its sender before that request was sent is seen.
+  let version: number | undefined;
+  const forgetVersion = () => (version = undefined);
+  const dataVersion = () => {
+    if (version === undefined) {
+      version = readVersion.get() as number;
+      setImmediate(forgetVersion);
+    }
+    return version;
+  };
+  const changes = sqliteChangeFeed(sqlite, dataVersion);
   // Synchronous from BEGIN to COMMIT: no other request's statement on this connection can slip in.
   const runAll = (queries: readonly CompiledQuery[]) =>
     queries.map((q) => {
@@ -137,12 +160,15 @@ function openSqlite(file: string): Database {
   return {
     dialect: 'sqlite',
     kysely,
-    dataVersion: () => dataVersion.get() as number,
+    dataVersion,
     changes,
     async atomic(queries, options = {}) {
       const published = options.changes ?? [];
-      // IMMEDIATE takes the write lock at BEGIN, so a concurrent writer makes it wait, not fail.
-      const rows = options.readOnly ? read.deferred(queries) : write.immediate([...queries, ...changes.record(published)]);
+      // One savepoint in the next group commit (better-sqlite3 nests a transaction as a savepoint),
+      // answered once it is on the disk; IMMEDIATE applies when it runs on its own.
+      const rows = options.readOnly
+        ? read.deferred(queries)
+        : await writes.run(() => write.immediate([...queries, ...changes.record(published)]));
       changes.emit(published);
       return rows.slice(0, queries.length);
     },
@@ -151,6 +177,7 @@ function openSqlite(file: string): Database {
     async close() {
       await changes.close();
       await kysely.destroy();
+      writes.close();
       if (sqlite.open) sqlite.close();
     },
   };

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ChangeFeed } from '../db/change_feed.js';
+import { isForeignKeyViolation } from '../db/index.js';
 import { errorEnvelope } from './errors.js';
 
 const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
@@ -57,6 +58,16 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     return true;
   }
 
+  // A write that loses its patient to an erasure finishing first finds no parent row for its own:
+  // the secret's access has ended, which the caller must hear as such, not as a server fault.
+  // Any other error goes on to the envelope of the whole app.
+  app.setErrorHandler(async (error, request, reply) => {
+    if (isForeignKeyViolation(error) && request.patientId !== 0 && (await app.repos.users.secretHash(request.patientId)) === undefined) {
+      return refuse(reply);
+    }
+    throw error;
+  });
+
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const raw = (request.params as { user_id?: string }).user_id;
     const header = request.headers.authorization;
@@ -83,8 +94,10 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     const before = epoch;
     app.repos.users
       .secretHash(id)
-      .then((hex) => {
-        if (!hex) return void refuse(reply);
+      .then((found) => {
+        if (!found) return void refuse(reply);
+        const hex = found.hash;
+        request.recordVersion = found.recordVersion;
         let entry = known.get(id);
         if (entry?.hex !== hex) {
           entry = { hex, hash: Buffer.from(hex, 'hex') };

@@ -148,6 +148,8 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
     dataVersion: db.dataVersion,
+    /** PostgreSQL: every change to a patient's entries moves their record version (a trigger does it). */
+    recordVersions: db.dialect === 'postgres',
     /** See `Database.changes`: replaced secrets and erased patients, from every process. */
     changes: db.changes,
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {

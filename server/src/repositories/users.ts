@@ -7,8 +7,8 @@ export function usersRepository(db: Database) {
     (hash, at) => k.insertInto('users').values({ secret_hash: hash, created_at: at }).returning('id'),
     2,
   );
-  const hashById = db.prepare<[number], { secret_hash: string }>(
-    (id) => k.selectFrom('users').select('secret_hash').where('id', '=', id),
+  const hashById = db.prepare<[number], { secret_hash: string; record_version: number }>(
+    (id) => k.selectFrom('users').select(['secret_hash', 'record_version']).where('id', '=', id),
     1,
   );
   return {
@@ -17,8 +17,10 @@ export function usersRepository(db: Database) {
       const [row] = await insert(secretHash, now());
       return Number(row!.id);
     },
-    async secretHash(id: number): Promise<string | undefined> {
-      return (await hashById(id))[0]?.secret_hash;
+    /** The stored hash, and the record's version as of this read (see `recordVersion` of a request). */
+    async secretHash(id: number): Promise<{ hash: string; recordVersion: number } | undefined> {
+      const [row] = await hashById(id);
+      return row && { hash: row.secret_hash, recordVersion: Number(row.record_version) };
     },
     /** Replaces the stored hash, and tells every process; false when there is no such user. */
     async replaceSecret(id: number, secretHash: string): Promise<boolean> {

@@ -29,6 +29,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The authenticated patient of a /users/:user_id route. */
     patientId: number;
+    /**
+     * The patient's record version as read by the access check, when it read the database (on
+     * PostgreSQL it always does); null when the check answered from memory.
+     */
+    recordVersion: number | null;
   }
 }
 
@@ -47,6 +52,11 @@ export const conflict = (message: string) => new HttpError(409, message);
 
 /** For answers that are already JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text. */
+export function sendJsonText(reply: { type(contentType: string): { send(payload?: unknown): unknown } }, text: string): void {
+  reply.type(JSON_TYPE).send(text);
+}
 
 export function ok<T>(data: T) {
   return { status: 200, message: 'Success', data };

@@ -11,6 +11,8 @@ interface DayLog<Values extends unknown[], Entry, Item> {
   list(patientId: number, day: string): Promise<Entry[]>;
   /** See `Database.dataVersion`. */
   dataVersion?: () => number;
+  /** Writes move the patient's record version, which the access check hands the request. */
+  recordVersions: boolean;
   changes: ChangeFeed;
   create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
@@ -39,7 +41,7 @@ export interface DayLogRoutes<Body extends TObject, Values extends unknown[], En
 type CheckedBody<Body extends TObject> = FastifyRequest<{ Body: Static<Body> }>['body'];
 
 export interface DayLogRouteOptions {
-  /** How many days' answers to keep in memory; 0 keeps none. Only where the database can tell of other writers (SQLite). */
+  /** How many days' answers to keep in memory; 0 keeps none. */
   dayCacheEntries?: number;
 }
 
@@ -65,7 +67,10 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
     const log = o.log(app.repos);
     // Reading a day is by far the most frequent call; its answer text is kept until the day changes.
     const entries = options.dayCacheEntries ?? 4096;
-    const cache = log.dataVersion && entries > 0 ? new DayCache(log.dataVersion, entries) : undefined;
+    // It needs a way to learn of other processes' writes: SQLite's data_version, or the record
+    // version that the access check reads with the secret (PostgreSQL).
+    const cache =
+      entries > 0 && (log.dataVersion || log.recordVersions) ? new DayCache(log.dataVersion ?? (() => 0), entries) : undefined;
     // An erased patient's days must not outlive them (SQLite may give their number to the next user).
     if (cache) log.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
     /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
@@ -92,12 +97,13 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
       async (request, reply) => {
         const { patientId } = request;
         const { date } = request.query;
-        const kept = cache?.get(patientId, date);
+        const stamp = log.recordVersions ? request.recordVersion : 0;
+        const kept = stamp === null ? undefined : cache?.get(patientId, date, stamp);
         if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
         const ticket = cache?.ticket() ?? 0;
         const text = reply.serialize(ok(await log.list(patientId, date)));
         // The route's compiled serializer answers text.
-        if (typeof text === 'string') cache?.set(patientId, date, text, ticket);
+        if (typeof text === 'string' && stamp !== null) cache?.set(patientId, date, text, ticket, stamp);
         return reply.type(JSON_TYPE).send(text);
       },
     );

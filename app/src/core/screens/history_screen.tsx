@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HISTORY_PERIODS, shortDay, type PeriodDays } from '../utils/history/period';
 import type { HistorySummary } from '../utils/history/summary';
+import { usePalette } from '../utils/provider/palette_provider';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleColor20 } from '../utils/style';
 import { DayAxis, MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
@@ -78,19 +79,20 @@ function ShareRow({ state, enabled, onShare }: { state: ReportState; enabled: bo
 }
 
 function HistoryBody({ load, onRetry }: { load: HistoryLoad; onRetry: () => void }) {
+  const palette = usePalette();
   const [width, setWidth] = useState(300);
   if (load.kind === 'loading') return <ActivityIndicator testID="history-loading" color={purpleColor.css} style={styles.spinner} />;
   if (load.kind === 'error') {
     return (
       <Pressable testID="history-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{LOAD_ERROR}</Text>
+        <Text style={[styles.retryText, { color: palette.quietText }]}>{LOAD_ERROR}</Text>
       </Pressable>
     );
   }
   const { summary } = load;
   if (summary.empty) {
     return (
-      <Text style={styles.empty} testID="history-empty">
+      <Text style={[styles.empty, { color: palette.quietText }]} testID="history-empty">
         {`Nothing was logged in the last ${summary.period.length} days. To log, go back to Home and open Medicines, Symptoms or Mood.`}
       </Text>
     );

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
-import { divider, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
+import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
+import { useBookmarkDialog, type BookmarkOutcome } from '../widgets/recipe/bookmark_dialog';
 import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
@@ -16,7 +18,7 @@ import { HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScr
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
-export const RETRY_TEXT = 'Something went wrong\nTouch here to retry';
+export { RETRY_TEXT };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CARD_WIDTH = 220;
@@ -40,6 +42,9 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 export function HomeScreen() {
   const meals = useHomeMeals();
   const forYou = useForYou();
+  // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
+  const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
+  const cards = { meals, announceBookmark };
   // The body starts under the status bar and runs on behind the bottom bar, so the last meal row
   // gets room to scroll clear of it.
   const insets = useSafeAreaInsets();
@@ -53,7 +58,7 @@ export function HomeScreen() {
         Hi!
       </Text>
       <Text style={headerSubTitleStyle}>How are you today?</Text>
-      <YourTreatmentNotif />
+      <YourTreatmentNotif retryRound={meals.round} />
       <LogTiles />
       <HistoryEntryRow onPress={() => pushPage(() => <HistoryScreen />)} />
       <View style={styles.divider} />
@@ -63,21 +68,28 @@ export function HomeScreen() {
         <View testID="home-favourites">
           <Text style={headerTitleStyle}>Your Favorites</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-            {meals.favourites.map((r, i) => mealCard(meals, r, `${i}-${r.id}`, `favourite-card-${i}`))}
+            {meals.favourites.map((r, i) => mealCard(cards, r, `${i}-${r.id}`, `favourite-card-${i}`))}
           </ScrollView>
         </View>
       )}
-      {forYou && <ForYouRow recipes={forYou.recipes} reason={forYou.reason} card={(r, key, testID) => mealCard(meals, r, key, testID)} />}
+      {forYou && <ForYouRow recipes={forYou.recipes} reason={forYou.reason} card={(r, key, testID) => mealCard(cards, r, key, testID)} />}
       {MEAL_KEYS.map((meal, i) => (
         <View key={meal} testID={`${meal}-block`}>
           <Text style={[headerTitleStyle, styles.mealTitle]}>{`Meal ${i + 1}`}</Text>
           <View style={styles.row}>
-            <MealRowView meals={meals} meal={meal} />
+            <MealRowView cards={cards} meal={meal} />
           </View>
         </View>
       ))}
+      {bookmarkDialog}
     </ScrollView>
   );
+}
+
+/** What a meal card needs of the screen. */
+interface CardContext {
+  meals: HomeMeals;
+  announceBookmark: (outcome: BookmarkOutcome) => void;
 }
 
 /** The three daily logs, each a tile that opens its screen. */
@@ -117,24 +129,21 @@ function MealPlanDays({ meals }: { meals: HomeMeals }) {
 }
 
 /** One meal's recipes: a spinner until they come, a retry when they failed. */
-function MealRowView({ meals, meal }: { meals: HomeMeals; meal: MealKey }) {
+function MealRowView({ cards, meal }: { cards: CardContext; meal: MealKey }) {
+  const { meals } = cards;
   const row = meals.rows[meal];
   if (!row) return <ActivityIndicator testID={`${meal}-spinner`} color={purpleColor.css} style={styles.rowSpinner} />;
   if (row.kind === 'error') {
-    return (
-      <Pressable testID={`${meal}-retry`} accessibilityRole="button" accessibilityLabel="Retry loading the meals" onPress={meals.redraw} style={styles.retry}>
-        <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-      </Pressable>
-    );
+    return <RetryButton testID={`${meal}-retry`} accessibilityLabel="Retry loading the meals" onPress={meals.redraw} minHeight={CARD_HEIGHT} />;
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${meal}-row`}>
-      {row.recipes.map((r, i) => mealCard(meals, r, `${i}-${r.id}`, `${meal}-card-${i}`))}
+      {row.recipes.map((r, i) => mealCard(cards, r, `${i}-${r.id}`, `${meal}-card-${i}`))}
     </ScrollView>
   );
 }
 
-function mealCard(meals: HomeMeals, recipe: Recipe, key: string, testID: string) {
+function mealCard({ meals, announceBookmark }: CardContext, recipe: Recipe, key: string, testID: string) {
   return (
     <View key={key} style={styles.cardGap}>
       <RecipeCardWidget
@@ -144,6 +153,7 @@ function mealCard(meals: HomeMeals, recipe: Recipe, key: string, testID: string)
         height={CARD_HEIGHT}
         isBookmarked={meals.isFavorite(recipe)}
         onBookmark={meals.toggle}
+        announceBookmark={announceBookmark}
         onTap={() => pushPage(() => <ShowRecipeScreen recipe={recipe} />)}
       />
     </View>
@@ -162,6 +172,4 @@ const styles = StyleSheet.create({
   cardGap: { marginRight: 12 },
   mealTitle: { marginTop: 8 },
   rowSpinner: { alignSelf: 'center', marginTop: CARD_HEIGHT / 2 - 10 },
-  retry: { alignSelf: 'center', justifyContent: 'center', minHeight: CARD_HEIGHT },
-  retryText: { color: midGrey.css, textAlign: 'center' },
 });

@@ -40,23 +40,25 @@ export function MedicineScreen() {
     });
   };
 
+  // The panel stays open with what was typed until the backend has accepted the entry: a refusal is retried with one tap.
   const onSubmit = (drug: DrugModel, quantity: number) => {
     const day = requestDate;
     if (isEditing) {
       const edited = editedReport;
-      setIsEditing(false);
       whenAccepted(updateMedicine(drug, quantity, day), UPDATE_ERROR, (entry) => {
         setEditedReport((current) => (current === edited ? undefined : current));
         if (!stillSameDay(day)) return;
+        setIsEditing(false);
         setReports((list) => {
           const kept = (list ?? []).filter((r) => r !== edited);
           return entry ? [...kept, entry] : kept;
         });
       });
     } else {
-      setIsAdding(false);
       whenAccepted(setMedicine(drug, quantity, day), ADD_ERROR, (entry) => {
-        if (entry && stillSameDay(day)) setReports((list) => [...(list ?? []), entry]);
+        if (!stillSameDay(day)) return;
+        setIsAdding(false);
+        if (entry) setReports((list) => [...(list ?? []), entry]);
       });
     }
   };
@@ -75,7 +77,8 @@ export function MedicineScreen() {
     daysAhead: 7,
     pickerPlacement: 'above-button',
     addLabel: 'Add Medicine',
-    entries: reports !== undefined && reports.length > 0 && listMedicineFunction(),
+    entries: listMedicineFunction(),
+    emptyText: 'No medicine logged for this day.',
     panel: <MedicineKeyboardAttachableFooter foundDrugs={[]} editedReport={isEditing ? editedReport : undefined} onSubmit={onSubmit} testID="medicine-panel" />,
     dialog,
   });

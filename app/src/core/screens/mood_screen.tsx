@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom, parseRequestDate } from '../utils/date_format';
-import { headerTitleStyle, purpleColor } from '../utils/style';
+import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
 import { MoodCard, moodTable } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/public/error_dialog';
+import { RetryButton } from '../widgets/public/retry_button';
 import { useMoodDay, type MoodDay } from './use_mood_day';
 
 export const MOOD_HEADLINE = 'How\u2019s Your Mood Today ?';
@@ -31,7 +32,13 @@ export function MoodScreen() {
         </Text>
         <MoodDayChoice mood={mood} />
         <View style={styles.moodItem} testID="mood-items">
-          {mood.log.loading ? <ActivityIndicator testID="mood-spinner" color={purpleColor.css} size="large" style={styles.spinner} /> : <MoodCards mood={mood} />}
+          {mood.log.loading ? (
+            <ActivityIndicator testID="mood-spinner" color={purpleColor.css} size="large" style={styles.spinner} />
+          ) : mood.log.failed ? (
+            <RetryButton testID="mood-retry" accessibilityLabel="Retry loading the mood of this day" onPress={mood.log.retry} minHeight={120} />
+          ) : (
+            <MoodCards mood={mood} />
+          )}
         </View>
       </ScrollView>
       {dialog}
@@ -92,6 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     alignItems: 'center',
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 1 },

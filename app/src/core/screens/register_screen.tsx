@@ -65,7 +65,7 @@ export function RegisterScreen() {
         </Form>
         <FormButton testID="register-start" label="Start Using Application" onPress={() => void start()} />
       </ScrollView>
-      <DialogLayer visible={waiting || failed}>
+      <DialogLayer visible={waiting || failed} label={failed ? 'Error' : 'Please wait'}>
         {waiting && <WaitingCard />}
         {failed && (
           <OnTop>

@@ -78,7 +78,8 @@ export function SymptomScreen() {
     daysAhead: 0,
     pickerPlacement: 'below-button',
     addLabel: 'Record your symptoms',
-    entries: reports !== undefined && reports.length > 0 && listSymptomFunction(),
+    entries: listSymptomFunction(),
+    emptyText: 'No symptom recorded for this day.',
     panel: <SymptomKeyboardAttachableFooter foundSymptoms={[]} editedSymptom={isEditing ? editedSymptom : undefined} onSubmit={onSubmit} testID="symptom-panel" />,
     dialog: (
       <>

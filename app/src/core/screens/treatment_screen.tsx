@@ -9,6 +9,7 @@ import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_lis
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_button';
+import { RetryButton } from '../widgets/public/retry_button';
 import { KeyboardAttachableFooter } from '../widgets/treatment/keyboard_attachable_footer';
 import { SessionTreatment } from '../widgets/treatment/session_treatment';
 import { useTreatmentPlan, type TreatmentPlan } from './use_treatment_plan';
@@ -45,7 +46,20 @@ export function TreatmentScreen({ onClose }: Props) {
         <AppBarIconWidget onPress={() => navigation.goBack()} testID="treatment-back" />
       </View>
       <View style={styles.body}>
-        {!plan.loaded ? spinner('treatment-spinner') : plan.catalogue === undefined ? spinner('treatment-list-spinner') : <TreatmentContent plan={plan} catalogue={plan.catalogue} />}
+        {!plan.loaded ? (
+          spinner('treatment-spinner')
+        ) : plan.failed !== undefined ? (
+          <RetryButton
+            testID={plan.failed === 'treatment' ? 'treatment-retry' : 'treatment-list-retry'}
+            accessibilityLabel={plan.failed === 'treatment' ? 'Retry loading your treatment' : 'Retry loading the treatments'}
+            onPress={plan.retry}
+            minHeight={120}
+          />
+        ) : plan.catalogue === undefined ? (
+          spinner('treatment-list-spinner')
+        ) : (
+          <TreatmentContent plan={plan} catalogue={plan.catalogue} />
+        )}
       </View>
       {plan.loaded && plan.addDrug && <KeyboardAttachableFooter results={[]} onSelected={plan.addSessionDrug} />}
       {dialog}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { getSymptomGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';
 import { getUserTreatmentList } from '../data/api/treatment_service';
 import { historyRecords } from '../data/models/history_model';
@@ -66,7 +67,7 @@ export function useHistory() {
     const current = begin('report');
     setReport('busy');
     try {
-      const [profile, treatment] = await Promise.all([readProfile(), getUserTreatmentList()]);
+      const [profile, treatment, guidance] = await Promise.all([readProfile(), getUserTreatmentList(), getSymptomGuidance()]);
       // No treatment chosen yet is a fact for the report; any other answer is a failure.
       if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
       const html = buildReportDocument({
@@ -75,6 +76,8 @@ export function useHistory() {
         profile,
         treatment: treatment.status === 200 && treatment.data ? reportTreatment(treatment.data) : null,
         madeAt: new Date(),
+        // Without the list the report still goes out, and says its red flags were not checked.
+        guidance: guidance.status === 200 ? (guidance.data ?? []) : null,
       });
       await getReportOutput().share(html, REPORT_TITLE);
       if (current()) setReport('idle');

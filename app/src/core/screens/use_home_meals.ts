@@ -18,6 +18,8 @@ export interface HomeMeals extends Favourites {
   rows: Partial<Record<MealKey, MealRow>>;
   /** Asks for the five meals again (a row's retry). */
   redraw: () => void;
+  /** Counts the requests for the five meals: a retry changes it, for the other parts of the screen to ask again too. */
+  round: number;
 }
 
 /** The home screen's meal plan: the selected day, its five meal rows and the bookmarks. */
@@ -52,5 +54,5 @@ export function useHomeMeals(): HomeMeals {
     redraw();
   };
 
-  return { ...favourites, selectedDay, selectDay, rows, redraw };
+  return { ...favourites, selectedDay, selectDay, rows, redraw, round };
 }

@@ -9,13 +9,13 @@ export function reportedMood(report: MoodReport | undefined): number | undefined
   return (report.mood ? report.mood.id : report.moodId)?.value;
 }
 
-// 404 is a day without a mood; a load that fails without an answer (-1) keeps the spinner and says nothing.
-const moodDayRule: DayReplyRule = (status) => (status === 200 ? 'show' : status === 404 ? 'empty' : status >= 500 ? 'error' : 'keep');
+// 404 is a day without a mood; only a server error has its dialog, any other failure shows just its retry.
+const moodDayRule: DayReplyRule = (status) => (status === 200 ? 'show' : status === 404 ? 'empty' : status >= 500 ? 'error' : 'failed');
 
 export interface MoodDay {
   log: DayLog<MoodReport>;
   selectedMood: number | undefined;
-  /** A day was picked: its mood is unknown until its reply. */
+  /** A day was picked: its mood is unknown until its reply; one that fails to load gives the day shown before back. */
   pickDay: (day: Date) => void;
   selectMood: (moodId: number) => void;
   removeMood: () => void;
@@ -25,11 +25,6 @@ export interface MoodDay {
 export function useMoodDay(showError: (message: string) => void): MoodDay {
   const log = useDayLog(getMoodByEpochDate, 'Get Mood Server Error', showError, moodDayRule);
   const { requestDate, setReports, setLoading, stillSameDay } = log;
-
-  const pickDay = (day: Date) => {
-    setReports(undefined);
-    log._onSelectionChanged(day);
-  };
 
   const selectMood = async (moodId: number) => {
     const day = requestDate;
@@ -44,7 +39,9 @@ export function useMoodDay(showError: (message: string) => void): MoodDay {
       setReports(undefined);
       setLoading(false);
     } else {
+      // Refused: the day keeps the mood it had, and the cards come back for another try.
       showError('Select Mood Server Error');
+      setLoading(false);
     }
   };
 
@@ -58,13 +55,14 @@ export function useMoodDay(showError: (message: string) => void): MoodDay {
       setLoading(false);
     } else {
       showError('Remove Mood Server Error');
+      setLoading(false);
     }
   };
 
   return {
     log,
     selectedMood: reportedMood(log.reports),
-    pickDay,
+    pickDay: log._onSelectionChanged,
     selectMood: (moodId) => void selectMood(moodId),
     removeMood: () => void removeMood(),
   };

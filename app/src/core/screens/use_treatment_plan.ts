@@ -20,6 +20,13 @@ import { useWhenAccepted } from '../utils/use_when_accepted';
 export interface TreatmentPlan {
   /** False until the patient's treatment has been read (or its reading has failed). */
   loaded: boolean;
+  /**
+   * What failed to load and waits for the patient's retry: the patient's own
+   * treatment (nothing else is asked for then: a choice made without it would
+   * replace a plan the patient cannot see), or the catalogue.
+   */
+  failed: 'treatment' | 'catalogue' | undefined;
+  retry: () => void;
   treatment: UserTreatment | undefined;
   /**
    * The treatments to choose from: undefined while asked for; empty when an
@@ -66,7 +73,7 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
   const mounted = useMounted();
   const whenAccepted = useWhenAccepted(showError);
   const record = usePatientTreatment(showError);
-  const catalogue = useCatalogue(record.loaded, showError);
+  const { catalogue, catalogueFailed, retryCatalogue } = useCatalogue(record.loaded && !record.failed, showError);
   const [addTreatment, setAddTreatment] = useState(false);
   const [addDrug, setAddDrug] = useState(false);
   const selectedSessionId = useRef<number | undefined>(undefined);
@@ -135,8 +142,16 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
     );
   };
 
+  const failed = record.failed ? 'treatment' : catalogueFailed ? 'catalogue' : undefined;
+  const retry = () => {
+    if (record.failed) void record.reload();
+    else retryCatalogue();
+  };
+
   return {
     loaded: record.loaded,
+    failed,
+    retry,
     treatment: record.treatment,
     catalogue,
     addTreatment,
@@ -159,6 +174,7 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
 function usePatientTreatment(showError: (message: string) => void) {
   const { begin } = useLatest();
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [treatment, setTreatment] = useState<UserTreatment | undefined>(undefined);
   const latest = useRef<UserTreatment | undefined>(undefined);
 
@@ -175,8 +191,10 @@ function usePatientTreatment(showError: (message: string) => void) {
     if (!isLatest()) return;
     if (reply.status === 200 || reply.status === 404) {
       set(reply.data);
+      setFailed(false);
       setLoaded(true);
     } else if (reply.status >= 500 || reply.status === -1) {
+      setFailed(true);
       setLoaded(true);
       showError('Get Treatment Server Error');
     }
@@ -196,26 +214,28 @@ function usePatientTreatment(showError: (message: string) => void) {
     else void reload();
   };
 
-  return { loaded, treatment, latest, set, change, reload, choose };
+  return { loaded, failed, treatment, latest, set, change, reload, choose };
 }
 
 /**
- * The treatment catalogue, asked for once the patient's treatment is read.
- * After a failed or empty reply the next redraw of any other cause asks again,
- * never the redraw that reply itself caused: no request loop against a
- * failing backend.
+ * The treatment catalogue, asked for once `ready` (the patient's treatment is
+ * read). A failed reply is told once and waits for `retryCatalogue`: asking
+ * again by itself would put the dialog back after every OK. After an accepted
+ * reply without a list, the next redraw of any other cause asks again, never
+ * the redraw that reply itself caused.
  */
-function useCatalogue(loaded: boolean, showError: (message: string) => void): Treatment[] | undefined {
+function useCatalogue(ready: boolean, showError: (message: string) => void) {
   const mounted = useMounted();
   const [catalogue, setCatalogue] = useState<Treatment[] | undefined>(undefined);
-  // Each failed or empty reply is a new value, so that it always draws once (and skips that round).
-  const [miss, setMiss] = useState<{ empty: boolean } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  // Each empty reply is a new value, so that it always draws once (and skips that round).
+  const [empty, setEmpty] = useState<object | undefined>(undefined);
   const inFlight = useRef(false);
   const skipRound = useRef(false);
 
   // Runs after every redraw, whatever caused it.
   useEffect(() => {
-    if (!loaded || catalogue !== undefined || inFlight.current) return;
+    if (!ready || failed || catalogue !== undefined || inFlight.current) return;
     if (skipRound.current) {
       skipRound.current = false;
       return;
@@ -225,17 +245,16 @@ function useCatalogue(loaded: boolean, showError: (message: string) => void): Tr
       inFlight.current = false;
       if (!mounted()) return;
       if (reply.status >= 500 || reply.status === -1) {
-        skipRound.current = true;
-        setMiss({ empty: false });
+        setFailed(true);
         showError('Get Treatment List Server Error');
       } else if (reply.data) {
         setCatalogue(reply.data);
       } else {
         skipRound.current = true;
-        setMiss({ empty: true });
+        setEmpty({});
       }
     });
   });
 
-  return catalogue ?? (miss?.empty ? [] : undefined);
+  return { catalogue: catalogue ?? (empty ? [] : undefined), catalogueFailed: failed, retryCatalogue: () => setFailed(false) };
 }

@@ -24,8 +24,15 @@ export function callAdviceFor(
   guidance: readonly SymptomGuidance[],
   symptomId: JsonNumber | undefined,
   severity: string | undefined,
+  /** For an entry known by its catalogue title only, as in a period's record. */
+  title?: string,
 ): CallAdvice | null {
-  const row = guidance.find((g) => sameSymptom(g.symptomId, symptomId));
+  const row =
+    symptomId !== undefined
+      ? guidance.find((g) => sameSymptom(g.symptomId, symptomId))
+      : title !== undefined
+        ? guidance.find((g) => g.title !== undefined && g.title.toLowerCase() === title.toLowerCase())
+        : undefined;
   if (!row || !row.advice) return null;
   if (row.urgency === 'call_now') return { urgency: 'call_now', title: CALL_NOW_TITLE, advice: row.advice };
   if (row.urgency === 'call_if_severe' && severity === 'High')
@@ -75,7 +82,8 @@ export function emergencyLine(emergencyNumber: string): string {
 export interface LoggedSymptom {
   /** "yyyy-MM-dd" */
   date: string;
-  symptomId: JsonNumber | undefined;
+  /** The catalogue number; without one the entry is matched by its title. */
+  symptomId?: JsonNumber;
   title: string;
   severity: string | undefined;
 }
@@ -87,7 +95,7 @@ export interface RedFlag extends LoggedSymptom {
 /** The entries that advised a call, call-now ones first, each group by day and in the order logged. */
 export function redFlags(guidance: readonly SymptomGuidance[], entries: readonly LoggedSymptom[]): RedFlag[] {
   const flagged = entries.flatMap((e) => {
-    const advice = callAdviceFor(guidance, e.symptomId, e.severity);
+    const advice = callAdviceFor(guidance, e.symptomId, e.severity, e.title);
     return advice ? [{ ...e, urgency: advice.urgency }] : [];
   });
   const rank = (f: RedFlag) => (f.urgency === 'call_now' ? 0 : 1);

@@ -22,6 +22,15 @@ export function formatDateLabel(day: Date): string {
   return ' ' + format(day, LABEL_DATE_PATTERN);
 }
 
+/**
+ * A stored "yyyy-MM-dd" day as the app shows days wherever no other form is set:
+ * day/month/year like the day pickers ("21/12/2026"). Text that is no such day shows as it is.
+ */
+export function showDay(text: string): string {
+  const day = parseRequestDate(text);
+  return day ? format(day, LABEL_DATE_PATTERN) : text;
+}
+
 /** Local midnight of a "yyyy-MM-dd" text, or undefined when the text is no such day. */
 export function parseRequestDate(text: string): Date | undefined {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;

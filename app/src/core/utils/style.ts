@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** A 32-bit colour in the order alpha, red, green, blue. */
 export class Color {
@@ -58,3 +58,52 @@ export const titleCardStyle: TextStyle = { color: greyColor40.css, fontSize: 12,
 export const descriptionDateStyle: TextStyle = { color: greyColor30.css, fontSize: 12, fontWeight: '400' };
 export const notificationTitleStyle: TextStyle = { color: greyColor50.css, fontSize: 14, fontWeight: '700' };
 export const notificationSpanStyle: TextStyle = { color: greyColor50.css, fontSize: 12, fontWeight: '500' };
+
+/**
+ * The colours a screen takes from the palette in force. The default is the design's look; the
+ * high-contrast one, used while the system asks for more contrast, replaces every colour that
+ * falls below 4.5:1 against its ground with a darker one of the same family.
+ */
+export interface Palette {
+  readonly name: 'default' | 'high-contrast';
+  /** Field labels, counters, inactive tabs: the design's mid grey. */
+  readonly quietText: string;
+  /** The purple accent where it draws text or a thin mark. */
+  readonly accent: string;
+  /** The frame of the top-bar button, the date pickers and the mood cards. */
+  readonly frame: string;
+  /** The drug rows of a treatment session. */
+  readonly trash: string;
+  /** The month view of the date pickers. */
+  readonly calendar: { readonly dayText: string; readonly disabledText: string; readonly weekdayText: string; readonly today: string };
+}
+
+export const defaultPalette: Palette = {
+  name: 'default',
+  quietText: midGrey.css,
+  accent: purpleColor.css,
+  frame: backAppBarColor.css,
+  trash: sessionTrashColor.css,
+  calendar: { dayText: '#2d4150', disabledText: '#d9e1e8', weekdayText: '#b6c1cd', today: purpleColor.css },
+};
+
+export const highContrastPalette: Palette = {
+  name: 'high-contrast',
+  quietText: '#505050',
+  accent: '#5E00BD',
+  frame: '#5E00BD',
+  trash: '#505050',
+  calendar: { dayText: '#000000', disabledText: '#6E6E6E', weekdayText: '#404040', today: '#5E00BD' },
+};
+
+/** The least width and height of anything a finger taps, in points. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * A touch area of at least TOUCH_TARGET on each side, centred on a drawing `drawn` points wide,
+ * that takes no more room in the layout than the drawing alone would.
+ */
+export function touchArea(drawn: number): ViewStyle {
+  const spill = Math.max(0, (TOUCH_TARGET - drawn) / 2);
+  return { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', margin: -spill };
+}

@@ -21,6 +21,9 @@ export interface DayLog<D> {
   /** True from opening, and from each picked day, until a reply for the day is shown. */
   loading: boolean;
   setLoading: Dispatch<SetStateAction<boolean>>;
+  /** The selected day could not be loaded and no day's content is shown: `retry` asks again. */
+  failed: boolean;
+  retry: () => void;
   /** A day was picked: select it, close the picker and the panel, load its entries. */
   _onSelectionChanged: (day: Date) => void;
   /** The screen is open and `day` is still the selected day. */
@@ -29,8 +32,11 @@ export interface DayLog<D> {
   whenAccepted: WhenAccepted;
 }
 
-/** What a reply for the day's content does: show it, show nothing stored, show the error, or change nothing. */
-export type DayReplyRule = (status: number) => 'show' | 'empty' | 'error' | 'keep';
+/**
+ * What a reply for the day's content does: show it, show nothing stored, or
+ * count as a failure, told by the error dialog ('error') or without it ('failed').
+ */
+export type DayReplyRule = (status: number) => 'show' | 'empty' | 'error' | 'failed';
 
 /** A list log: a status above 499 or -1 is the error, any other status lists the reply's payload. */
 export const listReplyRule: DayReplyRule = (status) => (status > 499 || status === -1 ? 'error' : 'show');
@@ -38,8 +44,10 @@ export const listReplyRule: DayReplyRule = (status) => (status > 499 || status =
 /**
  * The selected day of a per-day log screen and what is logged for it.
  * `getDay` is asked for the day when the screen opens and whenever a day is
- * picked; `rule` judges each reply (the entries listed before stay on an
- * error).
+ * picked; `rule` judges each reply. The day shown and the content shown are
+ * always of the same day: when a picked day fails to load, the day whose
+ * content is still held is selected again; when there is none, the failure
+ * stands in for the content until a retry.
  */
 export function useDayLog<D>(
   getDay: (day: string) => Promise<ApiResponse<D>>,
@@ -58,39 +66,58 @@ export function useDayLog<D>(
   const [isPickingDate, setIsPickingDate] = useState(false);
   const [reports, setReports] = useState<D | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   // Replies are tied to the day they were asked for: a reply for a day that is
   // no longer selected must not land under the selected day's label.
   const dayRef = useRef(requestDate);
+  // The day that `reports` belongs to, once a reply has filled it.
+  const listed = useRef<{ day: string; label: string } | undefined>(undefined);
 
-  const loadDay = (day: string) => {
+  const selectDay = (day: string, label: string) => {
+    dayRef.current = day;
+    setRequestDate(day);
+    setDateLabel(label);
+  };
+
+  const loadDay = (day: string, label: string) => {
     const isLatest = latest.begin();
     void getDay(day).then((response) => {
       if (!isLatest()) return;
       const verdict = rule(response.status);
-      if (verdict === 'error') showError(dayError);
       if (verdict === 'show' || verdict === 'empty') {
+        listed.current = { day, label };
         setReports(verdict === 'show' ? response.data : undefined);
-        setLoading(false);
+        setFailed(false);
+      } else {
+        if (verdict === 'error') showError(dayError);
+        if (listed.current) selectDay(listed.current.day, listed.current.label);
+        else setFailed(true);
       }
+      setLoading(false);
     });
   };
 
   useEffect(() => {
-    loadDay(dayRef.current);
+    loadDay(requestDate, dateLabel);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- Only the opening load; later loads follow a picked day.
   }, []);
 
   const _onSelectionChanged = (day: Date) => {
     const text = formatRequestDate(day);
-    dayRef.current = text;
-    setRequestDate(text);
-    setDateLabel(formatDateLabel(day));
+    const label = formatDateLabel(day);
+    selectDay(text, label);
     setIsPickingDate(false);
     setIsAdding(false);
     setIsEditing(false);
     setLoading(true);
-    loadDay(text);
+    loadDay(text, label);
+  };
+
+  const retry = () => {
+    setFailed(false);
+    setLoading(true);
+    loadDay(requestDate, dateLabel);
   };
 
   const stillSameDay = (day: string) => mounted() && dayRef.current === day;
@@ -110,6 +137,8 @@ export function useDayLog<D>(
     setReports,
     loading,
     setLoading,
+    failed,
+    retry,
     _onSelectionChanged,
     stillSameDay,
     whenAccepted,

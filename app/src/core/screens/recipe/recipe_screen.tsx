@@ -1,13 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
-import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { useColumnWidth } from '../../utils/use_column_width';
+import { descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
+import { RetryButton } from '../../widgets/public/retry_button';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
 import { ShowRecipeScreen } from '../../routes/screens_on_demand';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
+
+export const NO_MATCH = 'No recipe matches your search.';
 
 /** The recipe catalogue with its search and the bookmarks. */
 export function RecipeScreen() {
@@ -51,7 +55,7 @@ function SearchBox({ recipes }: { recipes: RecipeCatalogue }) {
         numberOfLines={1}
         accessibilityLabel="Search recipes"
       />
-      <Pressable testID="recipe-search-close" accessibilityRole="button" accessibilityLabel="Close search" onPress={recipes.closeSearch} hitSlop={8}>
+      <Pressable testID="recipe-search-close" accessibilityRole="button" accessibilityLabel="Close search" onPress={recipes.closeSearch} style={touchArea(24)}>
         <MaterialIcons name="close" size={24} color={purpleColor.css} />
       </Pressable>
     </View>
@@ -59,10 +63,24 @@ function SearchBox({ recipes }: { recipes: RecipeCatalogue }) {
 }
 
 function RecipeList({ recipes }: { recipes: RecipeCatalogue }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { shown } = recipes;
   if (shown === null) return <ActivityIndicator testID="recipe-loading" style={styles.spinner} color={purpleColor.css} />;
-  if (shown.kind === 'error') return <Text testID="recipe-error">{shown.text}</Text>;
+  if (shown.kind === 'error') {
+    return (
+      <>
+        <Text testID="recipe-error">{shown.text}</Text>
+        <RetryButton testID="recipe-retry" accessibilityLabel="Retry loading the recipes" onPress={recipes.retry} />
+      </>
+    );
+  }
+  if (shown.recipes.length === 0 && recipes.searching) {
+    return (
+      <Text testID="recipe-empty" style={[headerSubTitleStyle, styles.empty]}>
+        {NO_MATCH}
+      </Text>
+    );
+  }
   const cardWidth = width - 32;
   return shown.recipes.map((recipe, i) => (
     <View key={`${recipe.id}-${i}`} style={styles.cardGap}>
@@ -83,10 +101,11 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 56, backgroundColor: 'transparent' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   // No frame, also none of the browser's focus outline.
-  searchField: { flex: 1, fontSize: 16, paddingVertical: 8, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
+  searchField: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
   // Room for the main screen's bottom bar, which floats over the page.
   page: { paddingHorizontal: 16, paddingBottom: 120 },
   subtitle: { marginBottom: 12 },
   spinner: { marginTop: 40 },
   cardGap: { marginBottom: 12 },
+  empty: { textAlign: 'center', marginTop: 24 },
 });

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
 import type { Recipe } from '../../data/models/recipe_model';
 import { useBasket } from '../../utils/provider/basket_provider';
-import { borderMoodColor, headerTitleStyle, midGrey, purpleColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { useColumnWidth } from '../../utils/use_column_width';
+import { borderMoodColor, descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, TOUCH_TARGET } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
-import { getSymptoms, minutesText } from '../../widgets/recipe/cast_symptoms';
+import { castSymptoms, getSymptoms, minutesText, symptomName } from '../../widgets/recipe/cast_symptoms';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
 import { InstructionIconWidget } from '../../widgets/recipe/instruction_icon_widget';
+import { LeaderboardOutline, ServingBellOutline } from '../../widgets/recipe/outlined_icons';
 import { recipeImageSource } from '../../widgets/recipe/recipe_card_widget';
 import { SymptomTypeBadgeWidget } from '../../widgets/recipe/symptom_type_badge_widget';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,7 +29,8 @@ export function directionsHtml(directions: string): string {
 export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
   useBasket();
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
+  const palette = usePalette();
   const [tab, setTab] = useState<Tab>('Ingredients');
   const close = () => navigation.goBack();
   const html = useMemo(() => ({ html: directionsHtml(recipe.directions) }), [recipe.directions]);
@@ -35,7 +39,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="show-recipe-screen">
       <View style={styles.appBar}>
-        <AppBarIconWidget testID="show-recipe-back" icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={close} />
+        <AppBarIconWidget testID="show-recipe-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={close} />
       </View>
       <ScrollView contentContainerStyle={styles.page} testID="show-recipe-scroll">
         <Text style={headerTitleStyle} accessibilityRole="header">
@@ -49,11 +53,11 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
         />
         <View style={styles.facts}>
           <View style={styles.fact}>
-            <InstructionIconWidget testID="show-recipe-servings" icon="room-service" accessibilityLabel="Close recipe" onTap={close} />
+            <InstructionIconWidget testID="show-recipe-servings" icon={<ServingBellOutline size={20} color={purpleColor.css} />} accessibilityLabel="Close recipe" onTap={close} />
             <Text style={styles.factText}>{recipe.servings + ' Servings'}</Text>
           </View>
           <View style={styles.fact}>
-            <InstructionIconWidget testID="show-recipe-difficulty" icon="leaderboard" accessibilityLabel="Close recipe" onTap={close} />
+            <InstructionIconWidget testID="show-recipe-difficulty" icon={<LeaderboardOutline size={20} color={purpleColor.css} />} accessibilityLabel="Close recipe" onTap={close} />
             <Text style={styles.factText}>{recipe.difficulty}</Text>
           </View>
           <View style={styles.fact}>
@@ -64,9 +68,11 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
         <View style={styles.symptoms}>
           <Text style={headerTitleStyle}>Good for symptoms :</Text>
           {codes.map((code, i) => (
-            <SymptomTypeBadgeWidget key={i} text={code} testID={`symptom-badge-${i}`} />
+            <SymptomTypeBadgeWidget key={i} text={code} name={symptomName(recipe.symptom?.[i]?.title)} testID={`symptom-badge-${i}`} />
           ))}
         </View>
+        <SymptomNames recipe={recipe} />
+        <RecipeAbout recipe={recipe} />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((name) => {
             const selected = tab === name;
@@ -80,7 +86,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
                 onPress={() => setTab(name)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
-                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{name}</Text>
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : { color: palette.quietText }]}>{name}</Text>
               </Pressable>
             );
           })}
@@ -101,6 +107,41 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
   );
 }
 
+/** What each code of the badges stands for, one symptom a line. */
+function SymptomNames({ recipe }: { recipe: Recipe }) {
+  const symptoms = recipe.symptom ?? [];
+  if (symptoms.length === 0) return null;
+  return (
+    <View style={styles.symptomNames} testID="show-recipe-symptom-names">
+      {symptoms.map((s, i) => (
+        // The badge above already gives the code to screen readers as the symptom's name.
+        <Text key={i} style={descriptionDateStyle} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
+          {`${castSymptoms(s.title)}: ${symptomName(s.title)}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** What the catalogue says of the recipe: what it is, why it helps, its nutrition; each only when given. */
+function RecipeAbout({ recipe }: { recipe: Recipe }) {
+  const parts: [heading: string | undefined, text: string, testID: string][] = [
+    [undefined, recipe.description, 'show-recipe-description'],
+    ['Why it helps :', recipe.extraDescription, 'show-recipe-why'],
+    ['Nutrition :', recipe.nutritions, 'show-recipe-nutrition'],
+  ];
+  return parts
+    .filter(([, text]) => text.trim() !== '')
+    .map(([heading, text, testID]) => (
+      <View key={testID} style={styles.about}>
+        {heading !== undefined && <Text style={headerTitleStyle}>{heading}</Text>}
+        <Text style={[headerSubTitleStyle, styles.aboutText]} testID={testID}>
+          {text}
+        </Text>
+      </View>
+    ));
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
@@ -111,10 +152,13 @@ const styles = StyleSheet.create({
   fact: { flexDirection: 'row', alignItems: 'center' },
   factText: { fontSize: 13, color: '#4A4A4A' },
   symptoms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
+  symptomNames: { marginTop: 6, gap: 2 },
   tabBar: { flexDirection: 'row', marginTop: 16, marginBottom: 12, gap: 8 },
-  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
   tabSelected: { backgroundColor: purpleColor.css },
   tabLabel: { color: midGrey.css, fontSize: 14 },
   tabLabelSelected: { color: '#ffffff', fontWeight: '700' },
   ingredients: { gap: 4 },
+  about: { marginTop: 12, gap: 4 },
+  aboutText: { fontSize: 14, lineHeight: 20 },
 });

@@ -31,6 +31,8 @@ export interface RecipeCatalogue extends Favourites {
   openSearch: () => void;
   changeQuery: (text: string) => void;
   closeSearch: () => void;
+  /** Asks again for what the list shows (after a failure). */
+  retry: () => void;
 }
 
 /** The recipe screen's catalogue, its search and the bookmarks. */
@@ -43,10 +45,14 @@ export function useRecipeCatalogue(): RecipeCatalogue {
   // Asked once per screen start; closing the search shows it again without asking anew.
   const catalogue = useRef<PendingResult | null>(null);
 
+  // What the shown result came from, asked anew by a retry.
+  const again = useRef<() => void>(() => undefined);
+
   // Only the result followed last is shown; an older one is dropped when it lands.
-  const follow = (result: PendingResult | null) => {
+  const follow = (result: PendingResult | null, redo?: () => void) => {
     const isLatest = latest.begin();
     if (result === null) return;
+    if (redo) again.current = redo;
     if (result.outcome) setShown(result.outcome);
     else
       void result.settled.then((outcome) => {
@@ -54,9 +60,14 @@ export function useRecipeCatalogue(): RecipeCatalogue {
       });
   };
 
-  useEffect(() => {
+  const askCatalogue = () => {
     catalogue.current = pending(getRecipeItems);
-    follow(catalogue.current);
+    follow(catalogue.current, askCatalogue);
+  };
+  const askSearch = (text: string) => follow(pending(() => searchRecipeItems(text)), () => askSearch(text));
+
+  useEffect(() => {
+    askCatalogue();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once per screen start.
   }, []);
 
@@ -68,14 +79,20 @@ export function useRecipeCatalogue(): RecipeCatalogue {
 
   const changeQuery = (text: string) => {
     setQuery(text);
-    follow(text === '' ? null : pending(() => searchRecipeItems(text)));
+    if (text === '') follow(null);
+    else askSearch(text);
   };
 
   const closeSearch = () => {
     setSearching(false);
     setQuery('');
-    follow(catalogue.current);
+    follow(catalogue.current, askCatalogue);
   };
 
-  return { ...favourites, searching, query, shown, openSearch, changeQuery, closeSearch };
+  const retry = () => {
+    setShown(null);
+    again.current();
+  };
+
+  return { ...favourites, searching, query, shown, openSearch, changeQuery, closeSearch, retry };
 }

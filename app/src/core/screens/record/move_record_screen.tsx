@@ -40,10 +40,10 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
       <RecordText>
         On the other phone, open Velta, then Profile and "I have a code from my other phone", and type this code or scan it.
       </RecordText>
-      <Text style={styles.code} selectable testID="move-record-code" accessibilityLabel="The code of your record">
+      <Text style={styles.code} selectable testID="move-record-code">
         {code}
       </Text>
-      <View style={styles.qr} testID="move-record-qr" accessibilityLabel="The code of your record as a QR code" accessible>
+      <View style={styles.qr} testID="move-record-qr" accessibilityRole="image" accessibilityLabel="The code of your record as a QR code" accessible>
         <QRCode value={code} size={220} ecl="M" />
       </View>
       <RecordButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />

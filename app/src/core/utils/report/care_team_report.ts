@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 
+import type { SymptomGuidance } from '../../data/models/symptom_guidance';
+import { redFlags } from '../call_advice';
 import { summarise, type HistorySummary } from '../history/summary';
 import { longDay, shortDay, type Period } from '../history/period';
 import { capitalised, type DayRecord } from '../history/record';
@@ -35,6 +37,11 @@ export interface ReportInput {
   /** Null when the patient has chosen no treatment in the app. */
   treatment: ReportTreatment | null;
   madeAt: Date;
+  /**
+   * When to call the care team, as the backend gave it; null when it could not be loaded.
+   * Without it the document has no red-flag section.
+   */
+  guidance?: readonly SymptomGuidance[] | null;
 }
 
 /** What each builder sees: the input and the day-by-day layout of the period, worked out once. */
@@ -119,6 +126,38 @@ export const treatmentSection: ReportSectionBuilder = ({ treatment, madeAt }) =>
   };
 };
 
+const URGENCY_WORDS = { call_now: 'advises a call now', call_if_severe: 'advises a call the same day when High' } as const;
+
+/** The entries of the period that advised a call, call-now ones first, before any other part of the diary. */
+export const redFlagSection: ReportSectionBuilder = ({ guidance, records }) => {
+  if (guidance === undefined) return null;
+  const id = 'red-flags';
+  const title = 'Symptoms that advise a call';
+  if (guidance === null) {
+    return {
+      id,
+      title,
+      body: text('The when-to-call list could not be loaded, so the entries were not checked against it: see the symptoms by day.'),
+    };
+  }
+  const flags = redFlags(
+    guidance,
+    records.flatMap((r) => r.symptoms.map((s) => ({ date: r.date, title: s.title, severity: s.severity }))),
+  );
+  // The app only advises: the care team should not read these as calls that were made or seen.
+  const note = text(
+    'Logged by the patient in the Velta app, which advises but alerts nobody: these entries were sent to no one when they were made.',
+  );
+  if (flags.length === 0) return { id, title, body: text('No symptom logged in this period advises a call to the care team.') + note };
+  const items = flags
+    .map((f) => {
+      const severity = f.severity && f.severity.trim() !== '' ? f.severity : 'no severity';
+      return `<li>${escapeHtml(`${longDay(f.date)}: ${capitalised(f.title)} (${severity}), ${URGENCY_WORDS[f.urgency]}`)}</li>`;
+    })
+    .join('');
+  return { id, title, body: `<ul>${items}</ul>${note}` };
+};
+
 /** Columns per table of the day grid: two weeks and a day fit the width of A4 at this size. */
 export const DAYS_PER_TABLE = 15;
 
@@ -185,6 +224,7 @@ export const moodSection: ReportSectionBuilder = ({ summary }) => {
 /** The sections in reading order. */
 export const REPORT_SECTIONS: readonly ReportSectionBuilder[] = [
   patientSection,
+  redFlagSection,
   treatmentSection,
   symptomSection,
   medicineSection,

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { emergencyLine, telLink, type CallAdvice } from '../../utils/call_advice';
 import { purpleColor } from '../../utils/style';
+import { AppModal } from '../public/app_modal';
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
@@ -22,7 +23,7 @@ interface Props {
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
   return (
-    <Modal visible={advice !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         {advice !== null && (
           <View style={styles.card} testID={testID} accessibilityRole="alert">
@@ -37,7 +38,8 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
                 {...dialProps(telLink(careTeamNumber))}
                 testID={`${testID}-call`}
                 accessibilityRole="link"
-                accessibilityLabel={`Call your care team on ${careTeamNumber}`}
+                // Begins with what the link shows, so that a voice command can call it by that.
+                accessibilityLabel={`Call ${careTeamNumber}, your care team`}
                 style={styles.primary}
               >
                 <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
@@ -62,7 +64,7 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
           </View>
         )}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -160,7 +160,6 @@ export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID:
       accessibilityHint="Opens when to call your care team"
       onPress={onPress}
       style={styles.topAction}
-      hitSlop={4}
     >
       <Text style={styles.buttonText}>When to call</Text>
     </Pressable>

@@ -1,7 +1,8 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
-import { borderMoodColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
 
 /** The moods in display order, with the number the backend stores for each. */
 export const moodTable: readonly (readonly [name: string, number: number])[] = [
@@ -43,7 +44,8 @@ interface Props {
 
 const NAME_SIZE = 13;
 const MIN_NAME_SIZE = 10;
-const BORDER = 2;
+// Wide enough to show the day's mood by its frame's weight as well as its colour; unselected cards draw it white.
+const BORDER = 3;
 const SIDE_PADDING = 4;
 // The longest name, "Disappointed", in semi-bold is about 7.5 times as wide as the font is high.
 const LONGEST_NAME_WIDTH_PER_SIZE = 7.6;
@@ -54,8 +56,9 @@ export function nameSizeFor(cardWidth: number): number {
   return Math.max(MIN_NAME_SIZE, Math.min(NAME_SIZE, Math.floor((inner / LONGEST_NAME_WIDTH_PER_SIZE) * 2) / 2));
 }
 
-/** One mood: its face above its name, framed when it is the day's mood. */
+/** One mood: its face above its name, framed and ticked when it is the day's mood. */
 export function MoodCard({ name, onTap, selected }: Props) {
+  const palette = usePalette();
   // Every card gets the size of the longest name, so that on a narrow phone none is cut and all match.
   const [nameSize, setNameSize] = useState(NAME_SIZE);
   const onLayout = (e: LayoutChangeEvent) => setNameSize(nameSizeFor(e.nativeEvent.layout.width));
@@ -67,8 +70,13 @@ export function MoodCard({ name, onTap, selected }: Props) {
       accessibilityLabel={selected ? `${name}, the mood of this day; tap to remove it` : `Set the mood of this day to ${name}`}
       accessibilityState={{ selected }}
       onPress={onTap}
-      style={[styles.card, { borderColor: selected ? borderMoodColor.css : '#ffffff' }]}
+      style={[styles.card, { borderColor: selected ? palette.frame : '#ffffff' }]}
     >
+      {selected && (
+        <View style={styles.tick} testID={`mood-card-${name.toLowerCase()}-tick`}>
+          <MaterialIcons name="check-circle" size={20} color={palette.accent} />
+        </View>
+      )}
       <Image source={moodPictures[name.toLowerCase()]} style={styles.picture} resizeMode="contain" testID={`mood-picture-${name.toLowerCase()}`} />
       <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
         {name}
@@ -93,6 +101,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 1,
   },
+  tick: { position: 'absolute', top: 4, right: 4 },
   picture: { width: 72, height: 72 },
   name: { fontWeight: '600', color: '#4A4A4A', marginTop: 6 },
 });

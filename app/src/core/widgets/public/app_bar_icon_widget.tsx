@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { backAppBarColor, purpleColor } from '../../utils/style';
+import { backAppBarColor, purpleColor, TOUCH_TARGET } from '../../utils/style';
 
 interface Props {
   onPress: () => void;
@@ -14,9 +14,9 @@ interface Props {
 }
 
 /** The framed icon button at the left of a top bar. */
-export function AppBarIconWidget({ onPress, icon = 'backspace', iconColor = purpleColor.css, accessibilityLabel = 'Back', testID = 'app-bar-back' }: Props) {
+export function AppBarIconWidget({ onPress, icon = 'keyboard-backspace', iconColor = purpleColor.css, accessibilityLabel = 'Back', testID = 'app-bar-back' }: Props) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.frame} hitSlop={6}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.frame}>
       <MaterialIcons name={icon} size={22} color={iconColor} />
     </Pressable>
   );
@@ -24,13 +24,13 @@ export function AppBarIconWidget({ onPress, icon = 'backspace', iconColor = purp
 
 const styles = StyleSheet.create({
   frame: {
-    width: 40,
-    height: 40,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     borderWidth: 1,
     borderColor: backAppBarColor.css,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 8,
+    margin: 6,
   },
 });

@@ -4,7 +4,8 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type Layout
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { midGrey, purpleColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { purpleColor } from '../../utils/style';
 import {
   BAR_CLOCK_MS,
   BAR_START_DELAY_MS,
@@ -137,9 +138,11 @@ export function NotchedBottomBar({
   centre,
   systemBarColor,
   activeColor = purpleColor.css,
-  inactiveColor = midGrey.css,
+  inactiveColor,
   testID = 'bottom-bar',
 }: BarProps) {
+  const palette = usePalette();
+  const quiet = inactiveColor ?? palette.quietText;
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const value = useAnimatedNumber(clocks.borderRadius);
@@ -155,7 +158,7 @@ export function NotchedBottomBar({
   const half = Math.ceil(items.length / 2);
 
   const renderItem = (item: BarItem, index: number) => (
-    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : inactiveColor} labelSize={labelSize} />
+    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : quiet} labelSize={labelSize} />
   );
 
   return (
@@ -175,7 +178,7 @@ export function NotchedBottomBar({
           />
         </Svg>
       )}
-      <View style={[styles.row, { top: OVERHANG, height: BAR_HEIGHT }]}>
+      <View style={[styles.row, { top: OVERHANG, height: BAR_HEIGHT }]} accessibilityRole="tablist">
         {items.slice(0, half).map((item, i) => renderItem(item, i))}
         <View style={{ width: GAP_WIDTH }} />
         {items.slice(half).map((item, i) => renderItem(item, half + i))}

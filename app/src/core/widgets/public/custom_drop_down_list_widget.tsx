@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { midGrey } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { midGrey, TOUCH_TARGET } from '../../utils/style';
+import { AppModal } from './app_modal';
 
 interface Props {
   items: string[];
@@ -14,6 +16,7 @@ interface Props {
 
 /** A choice from a list of texts; never makes its form invalid. A value not among the items shows the hint. */
 export function CustomDropDownListWidget({ items, value, hint, onChange, testID }: Props) {
+  const palette = usePalette();
   const [open, setOpen] = useState(false);
   const selected = value != null && items.includes(value) ? value : null;
   return (
@@ -26,17 +29,20 @@ export function CustomDropDownListWidget({ items, value, hint, onChange, testID 
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={selected ? styles.value : styles.hint}>{selected ?? hint}</Text>
+        <Text style={selected ? styles.value : [styles.hint, { color: palette.quietText }]}>{selected ?? hint}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#555555" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close the list"
-        >
-          <View style={styles.menu}>
+      <AppModal label={hint} visible={open} onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          {/* The backdrop lies beside the menu, not around it, so no control holds another. */}
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            style={styles.backdrop}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close the list"
+          />
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={hint}>
             <FlatList
               data={items}
               keyExtractor={(item, i) => `${i}-${item}`}
@@ -55,8 +61,8 @@ export function CustomDropDownListWidget({ items, value, hint, onChange, testID 
               )}
             />
           </View>
-        </Pressable>
-      </Modal>
+        </View>
+      </AppModal>
     </View>
   );
 }
@@ -77,8 +83,9 @@ const styles = StyleSheet.create({
   },
   hint: { color: midGrey.css, fontSize: 16 },
   value: { color: '#222222', fontSize: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
+  overlay: { flex: 1, justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
   menu: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '70%', paddingVertical: 6 },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  item: { paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   itemSelected: { backgroundColor: '#f0e6ff' },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { focusFrameColor, midGrey } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { focusFrameColor, midGrey, TOUCH_TARGET } from '../../utils/style';
 import { useFormField } from './form';
 
 export const INVALID_VALUE_MESSAGE = 'please provide a valid value';
@@ -31,6 +32,7 @@ interface Props {
 
 /** A one-line form field: empty text fails the form's check, anything else (blanks too) passes. */
 export function CustomTextField({ controller, hint, label, keyboard, maxLength, testID }: Props) {
+  const palette = usePalette();
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   useFormField(() => {
@@ -40,7 +42,7 @@ export function CustomTextField({ controller, hint, label, keyboard, maxLength, 
   });
   return (
     <View style={styles.wrap} testID={testID ? `${testID}-field` : undefined}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: palette.quietText }]}>{label}</Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -59,7 +61,7 @@ export function CustomTextField({ controller, hint, label, keyboard, maxLength, 
         <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
           {error ?? ''}
         </Text>
-        <Text style={styles.counter}>{`${controller.text.length}/${maxLength}`}</Text>
+        <Text style={[styles.counter, { color: palette.quietText }]}>{`${controller.text.length}/${maxLength}`}</Text>
       </View>
     </View>
   );
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: TOUCH_TARGET,
     fontSize: 16,
     color: '#222222',
     backgroundColor: '#ffffff',

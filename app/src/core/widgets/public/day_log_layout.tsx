@@ -1,17 +1,21 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom } from '../../utils/date_format';
 import type { DayLog } from '../../utils/use_day_log';
-import { headerTitleStyle, purpleColor } from '../../utils/style';
+import { headerSubTitleStyle, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from './app_bar_icon_widget';
 import { MonthDayPicker } from './date_picker_dialog';
 import { LinearGradientButtonIcon } from './linear_gradient_button';
 import { DateBadge } from './log_card_parts';
+import { RetryButton } from './retry_button';
 
 /** What the frame takes from the screen's `useDayLog`. */
-type DayLogState = Pick<DayLog<unknown>, 'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged'>;
+type DayLogState = Pick<
+  DayLog<unknown>,
+  'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged' | 'loading' | 'failed' | 'retry'
+>;
 
 export interface DayLogLayoutProps {
   /** Names the screen's parts: "medicine" gives "medicine-screen", "medicine-back", "medicine-date-picker" ... */
@@ -28,7 +32,9 @@ export interface DayLogLayoutProps {
   pickerPlacement: 'above-button' | 'below-button';
   addLabel: string;
   /** The cards of the day's entries. */
-  entries: ReactNode;
+  entries: ReactNode[];
+  /** Says that the day has no entry ("No medicine logged for this day."). */
+  emptyText: string;
   /** The input panel, shown while adding or editing, fixed below the scrolling column. */
   panel: ReactNode;
   dialog: ReactNode;
@@ -43,7 +49,7 @@ export interface DayLogLayoutProps {
  * tree is the one it always had (test failure messages walk that owner chain,
  * and one more component level makes them take seconds).
  */
-export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, panel, dialog, headerAction }: DayLogLayoutProps): ReactElement {
+export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, emptyText, panel, dialog, headerAction }: DayLogLayoutProps): ReactElement {
   // The range follows the moment of drawing, not of opening: a screen left
   // open past midnight offers the new day and no longer the oldest one.
   const now = new Date();
@@ -54,7 +60,7 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
     // The route stack draws no header: the back arrow must keep clear of the status bar and notch.
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID={`${testID}-screen`}>
       <View style={styles.topBar}>
-        <AppBarIconWidget icon="arrow-back" iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
+        <AppBarIconWidget iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
         {headerAction}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
@@ -65,12 +71,26 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
         {pickerPlacement === 'above-button' && picker}
         <LinearGradientButtonIcon label={addLabel} icon="add" onPress={() => log.setIsAdding(true)} testID={`${testID}-add`} />
         {pickerPlacement === 'below-button' && picker}
-        <View style={styles.list}>{entries}</View>
+        <View style={styles.list}>{dayContent(testID, log, entries, emptyText)}</View>
       </ScrollView>
       {(log.isAdding || log.isEditing) && panel}
       {dialog}
     </SafeAreaView>
   );
+}
+
+/** The list area shows only the selected day: its entries, or why there are none to show. */
+function dayContent(testID: string, log: DayLogState, entries: ReactNode[], emptyText: string): ReactNode {
+  if (log.loading) return <ActivityIndicator testID={`${testID}-loading`} color={purpleColor.css} style={styles.status} />;
+  if (log.failed) return <RetryButton testID={`${testID}-retry`} accessibilityLabel="Retry loading this day" onPress={log.retry} />;
+  if (entries.length === 0) {
+    return (
+      <Text style={[headerSubTitleStyle, styles.empty]} testID={`${testID}-empty`}>
+        {emptyText}
+      </Text>
+    );
+  }
+  return entries;
 }
 
 const styles = StyleSheet.create({
@@ -79,4 +99,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 24 },
   list: { marginTop: 10 },
+  status: { marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: 16 },
 });

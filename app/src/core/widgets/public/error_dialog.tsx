@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { purpleColor } from '../../utils/style';
+import { purpleColor, TOUCH_TARGET } from '../../utils/style';
+import { AppModal } from './app_modal';
 
 interface Props {
   message: string;
@@ -12,7 +13,7 @@ interface Props {
 /** The error message of every screen: the sentence and one "OK" that only closes the dialog. */
 export function ErrorAlertDialog({ message, visible, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal label={message} visible={visible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="error-dialog" accessibilityRole="alert">
           <Text style={styles.message} testID="error-dialog-message">
@@ -23,7 +24,7 @@ export function ErrorAlertDialog({ message, visible, onClose }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -46,6 +47,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 8,
     elevation: 2,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
   },
   okText: { color: '#ffffff', fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { gradientEnd, gradientStart, midGrey, type Color } from '../../utils/style';
+import { gradientEnd, gradientStart, midGrey, TOUCH_TARGET, type Color } from '../../utils/style';
 
 export interface Gradient {
   from: Color;
@@ -48,10 +48,12 @@ export function LinearGradientButton({ children, gradient = purpleGradient, widt
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [touchAround(height), { width, opacity: pressed ? 0.85 : 1 }]}
     >
-      <GradientFill gradient={gradient} radius={height / 4} />
-      <View style={styles.centre}>{children}</View>
+      <View style={[styles.button, { height }]}>
+        <GradientFill gradient={gradient} radius={height / 4} />
+        <View style={styles.centre}>{children}</View>
+      </View>
     </Pressable>
   );
 }
@@ -73,19 +75,28 @@ export function LinearGradientButtonIcon({ label, icon = 'add', width = '100%', 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [touchAround(height), { width, opacity: pressed ? 0.85 : 1 }]}
     >
-      <GradientFill gradient={purpleGradient} radius={height / 4} />
-      <View style={styles.row}>
-        <Text style={styles.label}>{label}</Text>
-        <MaterialIcons name={icon} size={22} color="#ffffff" />
+      <View style={[styles.button, { height }]}>
+        <GradientFill gradient={purpleGradient} radius={height / 4} />
+        <View style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <MaterialIcons name={icon} size={22} color="#ffffff" />
+        </View>
       </View>
     </Pressable>
   );
 }
 
+/** The touch area around a bar `height` high: a full target that takes no more room than the bar. */
+function touchAround(height: number): ViewStyle {
+  const spill = Math.max(0, (TOUCH_TARGET - height) / 2);
+  return { minHeight: Math.max(height, TOUCH_TARGET), marginVertical: -spill, justifyContent: 'center' };
+}
+
 const styles = StyleSheet.create({
   button: {
+    width: '100%',
     borderRadius: 10,
     overflow: 'visible',
     shadowColor: midGrey.css,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor } from '../../utils/style';
+import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 
 const TITLE_LIMIT = 19;
 
@@ -12,7 +12,10 @@ export function shortTitle(title: string): string {
 }
 
 interface CardProps {
+  /** The title as drawn, cut by `shortTitle`. */
   title: string;
+  /** The whole title, which screen readers say instead of the cut one. */
+  fullTitle: string;
   detail: string;
   /** What the card is about, for the icon buttons' labels ("Ondansetron"). */
   subject: string;
@@ -22,21 +25,21 @@ interface CardProps {
 }
 
 /** The row of one logged entry: title, amount or level, and its edit and delete icons. */
-export function LogEntryCard({ title, detail, subject, onEdit, onDelete, testID }: CardProps) {
+export function LogEntryCard({ title, fullTitle, detail, subject, onEdit, onDelete, testID }: CardProps) {
   return (
     <View style={styles.card} testID={testID}>
       {/* The title is already cut to its 19 characters: it may wrap, but must not lose more. */}
-      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={2}>
+      <Text style={[styles.text, styles.title]} testID={`${testID}-title`} numberOfLines={2} accessibilityLabel={fullTitle}>
         {title}
       </Text>
       <Text style={[styles.text, styles.detail]} testID={`${testID}-detail`} numberOfLines={1}>
         {detail}
       </Text>
       <View style={styles.icons}>
-        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} hitSlop={6} style={styles.icon}>
+        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} style={styles.icon}>
           <MaterialIcons name="edit" size={20} color={sessionButtonColor.css} />
         </Pressable>
-        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} hitSlop={6} style={styles.icon}>
+        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} style={styles.icon}>
           <MaterialIcons name="delete" size={20} color={sessionButtonColor.css} />
         </Pressable>
       </View>
@@ -104,11 +107,12 @@ const styles = StyleSheet.create({
   text: { color: sessionTitleColor.css, fontSize: 13, fontWeight: '600' },
   title: { flexShrink: 1, marginRight: 8 },
   detail: { flexShrink: 0 },
-  icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  icon: { marginLeft: 12 },
-  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
+  // Each icon sits in a full touch area; the pair reaches past the card's padding rather than growing the card.
+  icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 4, marginRight: -12 },
+  icon: { ...touchArea(20), marginHorizontal: 0 },
+  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
   dateText: { color: '#000000', fontSize: 15, textAlign: 'center' },
-  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4 },
+  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   pickText: { color: '#000000', fontSize: 13 },
   panel: {
     backgroundColor: '#ffffff',

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiResponse } from '../../data/api/base_response';
-import { purpleColor } from '../../utils/style';
+import { purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';
 import { KeyboardPanel } from './keyboard_panel';
 import { PanelFrame } from './log_card_parts';
@@ -18,6 +18,8 @@ export interface CatalogueSearch<T> {
   textChanged: (text: string) => void;
   found: T[] | undefined;
   setFound: (found: T[] | undefined) => void;
+  /** The catalogue answered the Name text with no entry at all (not a failed search). */
+  noMatch: boolean;
 }
 
 /**
@@ -28,10 +30,12 @@ export function useCatalogueSearch<T>(search: (text: string) => Promise<ApiRespo
   const latest = useLatest();
   const [name, setName] = useState('');
   const [found, setFound] = useState<T[] | undefined>(initialFound);
+  const [noMatch, setNoMatch] = useState(false);
 
   // A reply for a name that has changed since would show the wrong entries.
   const writeName = (text: string) => {
     latest.drop();
+    setNoMatch(false);
     setName(text);
   };
 
@@ -44,11 +48,13 @@ export function useCatalogueSearch<T>(search: (text: string) => Promise<ApiRespo
     const isLatest = latest.begin();
     void search(text).then((response) => {
       onReply?.(response);
-      if (isLatest()) setFound(response.data);
+      if (!isLatest()) return;
+      setFound(response.data);
+      setNoMatch(response.status === 200 && response.data?.length === 0);
     });
   };
 
-  return { name, writeName, textChanged, found, setFound };
+  return { name, writeName, textChanged, found, setFound, noMatch };
 }
 
 export interface LogInputPanelProps {
@@ -66,6 +72,10 @@ export interface LogInputPanelProps {
   onSubmit: () => void;
   /** The log's own field, between the Name field and the plus icon. */
   field: ReactNode;
+  /** What the last tap on the plus icon lacked ("Type the amount"), shown under the fields. */
+  missing?: string;
+  /** Says that the Name text matches nothing, where the badges would be. */
+  noMatch?: string;
 }
 
 /**
@@ -74,7 +84,7 @@ export interface LogInputPanelProps {
  * plus icon. A plain function, not a component, for the reason given with
  * `dayLogLayout`: the panel's elements keep their footer as owner.
  */
-export function logInputPanel({ testID, badges, showName, name, onNameChange, nameLimit, submitLabel, onSubmit, field }: LogInputPanelProps): ReactElement {
+export function logInputPanel({ testID, badges, showName, name, onNameChange, nameLimit, submitLabel, onSubmit, field, missing, noMatch }: LogInputPanelProps): ReactElement {
   return (
     <KeyboardPanel testID={testID}>
       <PanelFrame>
@@ -83,6 +93,11 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
           <ScrollView style={panelStyles.badgeScroll} contentContainerStyle={panelStyles.badges} keyboardShouldPersistTaps="handled" testID={`${testID}-badges`}>
             {badges}
           </ScrollView>
+        )}
+        {noMatch !== undefined && badges.length === 0 && (
+          <Text style={styles.noMatch} testID={`${testID}-no-match`}>
+            {noMatch}
+          </Text>
         )}
         <View style={panelStyles.row}>
           {showName && (
@@ -99,15 +114,22 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
             />
           )}
           {field}
-          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel={submitLabel} onPress={onSubmit} hitSlop={6} style={styles.plus}>
+          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel={submitLabel} onPress={onSubmit} style={styles.plus}>
             <MaterialIcons name="add" size={28} color={purpleColor.css} />
           </Pressable>
         </View>
+        {missing !== undefined && (
+          <Text style={styles.missing} testID={`${testID}-missing`} accessibilityLiveRegion="polite">
+            {missing}
+          </Text>
+        )}
       </PanelFrame>
     </KeyboardPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  plus: { marginLeft: 6, padding: 4 },
+  plus: { ...touchArea(36), marginLeft: 6 - (TOUCH_TARGET - 36) / 2 },
+  missing: { color: '#B00020', fontSize: 13, marginTop: 6 },
+  noMatch: { color: '#4A4A4A', fontSize: 13, marginBottom: 6 },
 });

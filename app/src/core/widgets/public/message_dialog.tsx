@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { purpleColor } from '../../utils/style';
+import { purpleColor, TOUCH_TARGET } from '../../utils/style';
+import { AppModal } from './app_modal';
 
 export interface DialogAction {
   label: string;
@@ -58,11 +59,11 @@ interface DialogProps extends CardProps {
 /** A modal dialog over the screen; a tap beside it does not close it. */
 export function MessageDialog({ visible, onRequestClose, ...card }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? (() => {})}>
+    <AppModal label={card.title ?? card.message} visible={visible} onRequestClose={onRequestClose ?? (() => {})}>
       <View style={styles.backdrop}>
         <DialogCard {...card} />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -77,11 +78,11 @@ export function WaitingCard({ testID = 'waiting-dialog' }: { testID?: string }) 
 }
 
 /** A full-screen dimmed layer holding dialog cards, the last one on top. */
-export function DialogLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
+export function DialogLayer({ visible, label, children }: { visible: boolean; label: string; children: ReactNode }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <AppModal label={label} visible={visible} onRequestClose={() => {}}>
       <View style={styles.backdrop}>{children}</View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -99,8 +100,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: '#222222' },
   centred: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   textButtonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
-  raised: { backgroundColor: purpleColor.css, borderRadius: 6, paddingHorizontal: 18, paddingVertical: 8, elevation: 2 },
+  raised: { backgroundColor: purpleColor.css, borderRadius: 6, paddingHorizontal: 18, paddingVertical: 8, elevation: 2, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   raisedText: { color: '#ffffff', fontWeight: '700' },
 });

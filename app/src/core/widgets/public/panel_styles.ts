@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { midGrey } from '../../utils/style';
+import { midGrey, TOUCH_TARGET } from '../../utils/style';
 
 export const panelStyles = StyleSheet.create({
   badgeScroll: { maxHeight: 190, marginBottom: 6 },
@@ -12,6 +12,7 @@ export const panelStyles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
     fontSize: 15,
     color: '#222222',
     backgroundColor: '#ffffff',

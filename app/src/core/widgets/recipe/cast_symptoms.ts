@@ -23,6 +23,18 @@ export function getSymptoms(recipe: Recipe): string[] {
   return recipe.symptom?.map((s) => castSymptoms(s.title)) ?? [];
 }
 
+/** A symptom's name as a patient reads it: the catalogue title, or a plain word when the title is missing. */
+export function symptomName(title: string | null | undefined): string {
+  const name = title?.trim() ?? '';
+  return name === '' ? 'another symptom' : name;
+}
+
+/** What a recipe's codes stand for, for screen readers: "Good for nausea, dry mouth". */
+export function symptomsLabel(recipe: Recipe): string {
+  const names = recipe.symptom?.map((s) => symptomName(s.title)) ?? [];
+  return names.length > 0 ? `Good for ${names.join(', ')}` : 'No symptoms named';
+}
+
 /**
  * `totalTime` (seconds) as minutes: 1800 gives "30.0", 1750 "29.166666666666668".
  * A time with a fraction of a second is divided the same way; a time that is

@@ -1,25 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { backAppBarColor, purpleColor } from '../../utils/style';
+import { backAppBarColor, purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 
 export interface InstructionIconWidgetProps {
   onTap: () => void;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** A font icon by name, or a drawing of the same 20-point size. */
+  icon: ComponentProps<typeof MaterialIcons>['name'] | ReactElement;
   accessibilityLabel: string;
   testID?: string;
 }
 
-/** An icon button in a thin frame, beside one fact of the recipe. */
+const FRAMED = 20 + 2 * 6 + 2;
+
+/** An icon button in a thin frame, beside one fact of the recipe; its touch area reaches past the frame. */
 export function InstructionIconWidget({ onTap, icon, accessibilityLabel, testID }: InstructionIconWidgetProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={styles.frame} hitSlop={4}>
-      <MaterialIcons name={icon} size={20} color={purpleColor.css} />
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={styles.target}>
+      <View style={styles.frame}>{typeof icon === 'string' ? <MaterialIcons name={icon} size={20} color={purpleColor.css} /> : icon}</View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: backAppBarColor.css, borderRadius: 8, padding: 6, marginRight: 6 },
+  target: { ...touchArea(FRAMED), marginRight: 6 - (TOUCH_TARGET - FRAMED) / 2 },
+  frame: { borderWidth: 1, borderColor: backAppBarColor.css, borderRadius: 8, padding: 6 },
 });

@@ -24,8 +24,8 @@ export function MealPlanDaySectionWidget({ dayLabel, dayNumber, selected, highli
   return (
     <Pressable
       testID={testID}
+      // Named by what it shows (weekday and day), so that the name a voice command uses is the one on screen.
       accessibilityRole="button"
-      accessibilityLabel={`Show ${dayLabel} ${dayNumber}`}
       accessibilityState={{ selected }}
       onPress={onTap}
       style={styles.column}

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ImageBackground, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiConstants } from '../../constants';
 import type { Recipe } from '../../data/models/recipe_model';
-import { castSymptoms, getSymptoms, minutesText } from './cast_symptoms';
+import { touchArea, TOUCH_TARGET } from '../../utils/style';
+import { BookmarkDialog, type BookmarkOutcome } from './bookmark_dialog';
+import { castSymptoms, getSymptoms, minutesText, symptomsLabel } from './cast_symptoms';
 
 export { castSymptoms, getSymptoms, minutesText };
 
@@ -44,12 +46,17 @@ export interface RecipeCardWidgetProps {
   onBookmark?: (recipe: Recipe) => void;
   /** True when the recipe is a favourite. */
   isBookmarked: boolean;
+  /**
+   * Shows the screen's bookmark dialog (`useBookmarkDialog`); without it the
+   * card shows its own, which leaves with the card.
+   */
+  announceBookmark?: (outcome: BookmarkOutcome) => void;
   testID?: string;
 }
 
 /** A recipe over its darkened picture: title, difficulty, symptom codes, time, bookmark. */
-export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
-  const [dialog, setDialog] = useState<'added' | 'removed' | null>(null);
+export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, announceBookmark, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
+  const [dialog, setDialog] = useState<BookmarkOutcome | null>(null);
   const codes = getSymptoms(recipe);
 
   const pressBookmark = () => {
@@ -57,67 +64,56 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
     // The dialog tells what the press did, so it follows the state the card was drawn with.
     const wasBookmarked = isBookmarked;
     onBookmark(recipe);
-    setDialog(wasBookmarked ? 'removed' : 'added');
+    (announceBookmark ?? setDialog)(wasBookmarked ? 'removed' : 'added');
   };
 
   return (
     // The dialog stays outside the card's touch area: on the web a tap in it would otherwise reach the card too.
-    <View style={{ width, height }}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={{ width, height }}>
-        <ImageBackground
-          testID={`${testID}-image`}
-          source={recipeImageSource(recipe.image, true)}
-          resizeMode="cover"
-          // An asset picture would otherwise keep its own size and spill past the card.
-          style={[styles.picture, { width, height }]}
-          imageStyle={styles.pictureImage}
-        >
-          <View style={styles.shade}>
-            <View style={styles.topRow}>
-              <Pressable
-                testID={`${testID}-bookmark`}
-                accessibilityRole="button"
-                accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
-                onPress={pressBookmark}
-                hitSlop={8}
-              >
-                <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
-              </Pressable>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-                {recipe.title}
-              </Text>
-              <View style={styles.group}>
-                <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
-                <Text style={styles.white}>{recipe.difficulty}</Text>
-              </View>
-            </View>
-            <View style={styles.row}>
-              <View style={[styles.group, styles.codes]}>
-                <MaterialIcons name="verified" size={16} color="#ffffff" />
-                <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
-                  {codes.map((c) => `${c}  `).join('')}
-                </Text>
-              </View>
-              <View style={styles.group}>
-                <MaterialIcons name="access-time" size={16} color="#ffffff" />
-                <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
-              </View>
+    <View style={{ width, height }} testID={`${testID}-frame`}>
+      <ImageBackground
+        testID={`${testID}-image`}
+        source={recipeImageSource(recipe.image, true)}
+        resizeMode="cover"
+        // An asset picture would otherwise keep its own size and spill past the card.
+        style={[styles.picture, { width, height }]}
+        imageStyle={styles.pictureImage}
+      >
+        <View style={styles.shade}>
+          <View style={styles.row}>
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {recipe.title}
+            </Text>
+            <View style={styles.group}>
+              <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
+              <Text style={styles.white}>{recipe.difficulty}</Text>
             </View>
           </View>
-        </ImageBackground>
-      </Pressable>
-      <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => setDialog(null)}>
-        <View style={styles.overlay}>
-          {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
-          <Pressable testID="bookmark-dialog-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setDialog(null)} />
-          <View style={styles.dialog} testID="bookmark-dialog">
-            {dialog === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
-            <Text style={styles.dialogText}>{dialog === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
+          <View style={styles.row}>
+            <View style={[styles.group, styles.codes]} accessibilityRole="image" accessibilityLabel={symptomsLabel(recipe)}>
+              <MaterialIcons name="verified" size={16} color="#ffffff" />
+              <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
+                {codes.map((c) => `${c}  `).join('')}
+              </Text>
+            </View>
+            <View style={styles.group}>
+              <MaterialIcons name="access-time" size={16} color="#ffffff" />
+              <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
+            </View>
           </View>
         </View>
-      </Modal>
+      </ImageBackground>
+      {/* The open button lies over the whole card and the bookmark beside it, so neither control holds the other. */}
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={styles.open} />
+      <Pressable
+        testID={`${testID}-bookmark`}
+        accessibilityRole="button"
+        accessibilityLabel={isBookmarked ? 'Remove from favourites' : 'Add to favourites'}
+        onPress={pressBookmark}
+        style={styles.bookmark}
+      >
+        <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
+      </Pressable>
+      <BookmarkDialog outcome={dialog} onClose={() => setDialog(null)} />
     </View>
   );
 }
@@ -126,7 +122,9 @@ const styles = StyleSheet.create({
   picture: { overflow: 'hidden', borderRadius: 16 },
   pictureImage: { borderRadius: 16 },
   shade: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.38)', padding: 12, justifyContent: 'flex-end' },
-  topRow: { position: 'absolute', top: 10, right: 10 },
+  open: { ...StyleSheet.absoluteFill, borderRadius: 16 },
+  // The icon keeps its place 10 from the corner; its touch area spreads around it.
+  bookmark: { position: 'absolute', top: 10 - (TOUCH_TARGET - 26) / 2, right: 10 - (TOUCH_TARGET - 26) / 2, ...touchArea(26), margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   title: { flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'left', marginRight: 8 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -134,8 +132,4 @@ const styles = StyleSheet.create({
   // Many symptoms wrap onto a second line rather than push the time out of the card.
   codes: { flexShrink: 1, marginRight: 8 },
   codesText: { flexShrink: 1 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 20, paddingHorizontal: 24 },
-  dialogText: { fontSize: 14, color: '#4A4A4A' },
 });

@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { backAppBarColor } from '../../utils/style';
 
-/** A symptom code in a thin frame. */
-export function SymptomTypeBadgeWidget({ text, testID }: { text: string; testID?: string }) {
+/** A symptom code in a thin frame; screen readers hear the symptom's name in full when it is given. */
+export function SymptomTypeBadgeWidget({ text, name, testID }: { text: string; name?: string; testID?: string }) {
+  const spoken = name === undefined ? {} : ({ accessibilityRole: 'image', accessibilityLabel: name } as const);
   return (
-    <View style={styles.frame} testID={testID}>
+    <View style={styles.frame} testID={testID} {...spoken}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BasketModel } from '../../data/models/basket_model';
-import { sessionBackgroundColor, sessionButtonColor, sessionTitleColor } from '../../utils/style';
+import { sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
 
 const PRODUCT_SAMPLE = require('../../../../assets/images/product-sample.png');
 
@@ -18,7 +18,7 @@ export function BasketList({ basket, testID = 'basket-row' }: { basket: BasketMo
         <Text style={styles.text} testID={`${testID}-count`}>
           {basket.countText}
         </Text>
-        <Pressable testID={`${testID}-add`} accessibilityRole="button" accessibilityLabel={`Add ${basket.title}`} onPress={() => undefined} hitSlop={6}>
+        <Pressable testID={`${testID}-add`} accessibilityRole="button" accessibilityLabel={`Add ${basket.title}`} onPress={() => undefined} style={touchArea(22)}>
           <MaterialIcons name="add" size={22} color={sessionButtonColor.css} />
         </Pressable>
       </View>

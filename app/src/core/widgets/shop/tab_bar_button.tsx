@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BasketModel } from '../../data/models/basket_model';
+import { usePalette } from '../../utils/provider/palette_provider';
 import { midGrey, purpleColor, purpleColor20 } from '../../utils/style';
 import { BasketList } from './basket_list';
 
@@ -17,6 +18,7 @@ export interface TabBarButtonProps {
 
 /** Two basket lists under a two-tab bar; it starts on the first. */
 export function TabBarButton({ firstList, secondList }: TabBarButtonProps) {
+  const palette = usePalette();
   const [selected, setSelected] = useState(0);
   const rows = selected === 0 ? firstList : secondList;
   return (
@@ -32,7 +34,7 @@ export function TabBarButton({ firstList, secondList }: TabBarButtonProps) {
             onPress={() => setSelected(i)}
             style={[styles.tab, selected === i && styles.tabSelected]}
           >
-            <Text style={selected === i ? styles.labelSelected : styles.label}>{label}</Text>
+            <Text style={selected === i ? styles.labelSelected : [styles.label, { color: palette.quietText }]}>{label}</Text>
           </Pressable>
         ))}
       </View>

@@ -10,6 +10,10 @@ import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget
 
 export const LEVELS = ['High', 'Medium', 'Low'];
 
+export const NO_SYMPTOM_MATCH = 'No symptom matches this name.';
+export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';
+export const CHOOSE_LEVEL = 'Choose a level';
+
 interface Props {
   /** The symptoms shown when the panel opens. */
   foundSymptoms?: SymptomModel[];
@@ -21,24 +25,28 @@ interface Props {
 
 /** The input panel of the symptom log, fixed above the on-screen keyboard. */
 export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms = [], editedSymptom, onSubmit, testID = 'symptom-panel' }: Props) {
-  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
+  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms, noMatch } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
     console.log(response.toString()),
   );
   // Also when changing an entry the level is chosen afresh.
   const [chosenLevel, setChosenLevel] = useState<string | undefined>(undefined);
   const [pickedSymptom, setPickedSymptom] = useState<SymptomModel | undefined>(undefined);
+  // What the last tap on the plus icon lacked; any new input clears it.
+  const [missing, setMissing] = useState<string | undefined>(undefined);
 
   const onPick = (symptom: SymptomModel) => {
+    setMissing(undefined);
     setPickedSymptom(symptom);
     writeName(symptom.title ?? '');
     setFoundSymptoms([]);
   };
 
+  // Nothing is sent while something is missing, and the panel says what.
   const submit = () => {
-    if (name === '' && editedSymptom === undefined) return;
-    if (chosenLevel === undefined) return;
     const symptom = pickedSymptom ?? editedSymptom;
-    if (symptom === undefined) return;
+    if ((name === '' && editedSymptom === undefined) || symptom === undefined) return setMissing(CHOOSE_SYMPTOM);
+    if (chosenLevel === undefined) return setMissing(CHOOSE_LEVEL);
+    setMissing(undefined);
     onSubmit(symptom, chosenLevel);
   };
 
@@ -52,12 +60,20 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
     badges: showBadge(),
     showName: editedSymptom === undefined,
     name,
-    onNameChange: textChanged,
+    onNameChange: (text) => {
+      setMissing(undefined);
+      textChanged(text);
+    },
+    missing,
+    noMatch: noMatch && name !== '' ? NO_SYMPTOM_MATCH : undefined,
     submitLabel: 'Save the symptom',
     onSubmit: submit,
     field: (
       <View style={panelStyles.level}>
-        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={setChosenLevel} testID={`${testID}-level`} />
+        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={(level) => {
+            setMissing(undefined);
+            setChosenLevel(level);
+          }} testID={`${testID}-level`} />
       </View>
     ),
   });

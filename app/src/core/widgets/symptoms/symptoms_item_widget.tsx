@@ -19,6 +19,7 @@ export function SymptomsItem({ report, onEdit, onDelete, testID }: Props) {
   return (
     <LogEntryCard
       title={shortTitle(title)}
+      fullTitle={title}
       detail={report.severity ?? ''}
       subject={title || 'this symptom'}
       onEdit={withSymptom(onEdit)}

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
-import { sessionTitleColor, sessionTrashColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { sessionTitleColor, touchArea } from '../../utils/style';
 
 interface Props {
   drug: DrugModel;
@@ -14,6 +15,7 @@ interface Props {
 
 /** One drug of a session, with the icon that takes it off the session. */
 export function DrugWidget({ drug, session, onRemove, testID }: Props) {
+  const palette = usePalette();
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.title}>{drug.title ?? ''}</Text>
@@ -22,9 +24,9 @@ export function DrugWidget({ drug, session, onRemove, testID }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`Remove ${drug.title ?? 'this drug'} from the session`}
         onPress={() => onRemove(session, drug)}
-        hitSlop={8}
+        style={touchArea(22)}
       >
-        <MaterialIcons name="delete" size={22} color={sessionTrashColor.css} />
+        <MaterialIcons name="delete" size={22} color={palette.trash} />
       </Pressable>
     </View>
   );

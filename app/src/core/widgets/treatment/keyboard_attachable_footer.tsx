@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { searchDrugList } from '../../data/api/drug_service';
 import type { DrugModel } from '../../data/models/drug_model';
-import { midGrey } from '../../utils/style';
+import { midGrey, TOUCH_TARGET } from '../../utils/style';
 import { KeyboardPanel } from '../public/keyboard_panel';
 import { useCatalogueSearch } from '../public/log_input_panel';
 
@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     margin: 4,
     borderWidth: 1,
     borderColor: '#e0e0e0',
@@ -91,6 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: TOUCH_TARGET,
     fontSize: 16,
   },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
-import { sessionAddColor, sessionBackgroundColor, sessionButtonColor, sessionTitleColor } from '../../utils/style';
+import { showDay } from '../../utils/date_format';
+import { sessionAddColor, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
 import { DrugWidget } from './drug_widget';
 
 interface Props {
@@ -26,14 +27,14 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
           {`Session ${number}`}
         </Text>
         <Text style={styles.heading} testID={`session-date-${index}`}>
-          {session.date}
+          {showDay(session.date)}
         </Text>
         <Pressable
           testID={`session-delete-${index}`}
           accessibilityRole="button"
           accessibilityLabel={`Remove session ${number}`}
           onPress={() => onRemoveSession(session)}
-          hitSlop={8}
+          style={touchArea(22)}
         >
           <MaterialIcons name="delete" size={22} color={sessionButtonColor.css} />
         </Pressable>
@@ -56,7 +57,7 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
           accessibilityRole="button"
           accessibilityLabel={`Add drugs to session ${number}`}
           onPress={() => onAddDrug(true, session)}
-          hitSlop={8}
+          style={touchArea(24)}
         >
           <MaterialIcons name="add" size={24} color={sessionAddColor.css} />
         </Pressable>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format, isValid } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiResponse } from '../../data/api/base_response';
@@ -10,9 +10,11 @@ import { TreatmentScreen } from '../../routes/screens_on_demand';
 import { parseRequestDate } from '../../utils/date_format';
 import { pushPage } from '../../utils/navigation';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';
+import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
 import { useErrorDialog } from '../public/error_dialog';
+import { RetryButton } from '../public/retry_button';
 
 export const NOT_AVAILABLE = 'Not available';
 
@@ -42,31 +44,59 @@ export function createNextSessionText(sessions: readonly Sessions[], now: Date =
   return NOT_AVAILABLE;
 }
 
+interface Props {
+  /** A new value is the home screen's retry: a panel whose load failed asks again. */
+  retryRound?: number;
+}
+
 /** The home screen's treatment panel: the treatment and its next session, or a button to add one. */
-export function YourTreatmentNotif() {
+export function YourTreatmentNotif({ retryRound = 0 }: Props) {
   const mounted = useMounted();
+  const { begin, drop } = useLatest();
   const [dialog, showError] = useErrorDialog();
   const [reply, setReply] = useState<ApiResponse<UserTreatment> | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    const isLatest = begin();
+    setFailed(false);
     void getUserTreatmentList().then((r) => {
-      if (!mounted()) return;
+      if (!isLatest()) return;
       if (r.status === 200 || r.status === 404) setReply(r);
-      else if (r.status >= 500 || r.status === -1) showError('Get Treatment Server Error');
+      else if (r.status >= 500 || r.status === -1) {
+        setFailed(true);
+        showError('Get Treatment Server Error');
+      }
     });
-  }, [mounted, showError]);
+  }, [begin, showError]);
+
+  useEffect(load, [load]);
+
+  // Only a failed load is asked again: a round of the home screen also follows a day tap or a bookmark.
+  const seenRound = useRef(retryRound);
+  useEffect(() => {
+    if (seenRound.current === retryRound) return;
+    seenRound.current = retryRound;
+    if (failed) load();
+  }, [retryRound, failed, load]);
 
   const openTreatment = () =>
     pushPage(() => (
       <TreatmentScreen
         onClose={(treatment) => {
-          if (treatment && mounted()) setReply(new ApiResponse(200, '', treatment));
+          if (!treatment || !mounted()) return;
+          // What the treatment screen hands back is newer than any reply still on its way.
+          drop();
+          setFailed(false);
+          setReply(new ApiResponse(200, '', treatment));
         }}
       />
     ));
 
   let body;
-  if (!reply) {
+  if (!reply && failed) {
+    body = <RetryButton testID="treatment-notif-retry" accessibilityLabel="Retry loading your treatment" onPress={load} />;
+  } else if (!reply) {
     body = <ActivityIndicator testID="treatment-notif-spinner" color={purpleColor.css} />;
   } else if (reply.status === 404 || !reply.data) {
     // A 200 without a treatment offers the same way in as having none.
@@ -75,13 +105,12 @@ export function YourTreatmentNotif() {
     const treatment = reply.data;
     const sessions = treatment.sessions ?? [];
     const next = sessions.length > 0 ? `Next Session: ${createNextSessionText(sessions)}` : undefined;
-    // The label replaces the lines for screen readers, so it carries what they say.
-    const spoken = ['Your Treatment', treatment.treatment?.title, next].filter((t) => t !== undefined).join(', ');
     body = (
+      // Named by its lines, so that what a screen reader says and what a voice command calls it is what it shows.
       <Pressable
         testID="treatment-notif-card"
         accessibilityRole="button"
-        accessibilityLabel={`${spoken}. Open your treatment plan`}
+        accessibilityHint="Opens your treatment plan"
         onPress={openTreatment}
         style={styles.card}
       >
