@@ -11,6 +11,8 @@ const shared = {
 };
 
 module.exports = {
+  // Whole-screen renders take a second or two on a quiet machine; a busy host must not turn that into failures.
+  testTimeout: 20_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HistoryScreen, SHARE_LABEL } from '../../src/core/screens/history_screen';
-import { LOAD_ERROR, REPORT_ERROR } from '../../src/core/screens/use_history';
+import { REPORT_ERROR } from '../../src/core/screens/use_history';
+import { RETRY_TEXT } from '../../src/core/widgets/public/retry_button';
 import { getSecureStore } from '../../src/platform/secure_store';
 import { setReportOutput } from '../../src/platform/report_output';
 import { MemoryReportOutput } from '../../src/platform/report_output_memory';
@@ -94,11 +95,11 @@ describe('HistoryScreen', () => {
     try {
       await renderOnStack(() => <HistoryScreen />);
       const retry = await screen.findByTestId('history-retry', {}, { timeout: 5000 });
-      expect(retry).toHaveTextContent(LOAD_ERROR);
+      expect(retry).toHaveTextContent(RETRY_TEXT);
       fail = false;
       fireEvent.press(retry);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });
-      expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+      expect(screen.queryByText(RETRY_TEXT)).toBeNull();
 
       fireEvent.press(screen.getByRole('tab', { name: '90 days' }));
       fireEvent.press(screen.getByRole('tab', { name: '30 days' }));

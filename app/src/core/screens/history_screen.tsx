@@ -10,7 +10,8 @@ import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleCol
 import { DayAxis, MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
-import { LOAD_ERROR, REPORT_ERROR, useHistory, type HistoryLoad, type ReportState } from './use_history';
+import { RetryButton } from '../widgets/public/retry_button';
+import { REPORT_ERROR, useHistory, type HistoryLoad, type ReportState } from './use_history';
 
 export const SHARE_LABEL = 'Share with my care team';
 
@@ -83,11 +84,7 @@ function HistoryBody({ load, onRetry }: { load: HistoryLoad; onRetry: () => void
   const [width, setWidth] = useState(300);
   if (load.kind === 'loading') return <ActivityIndicator testID="history-loading" color={purpleColor.css} style={styles.spinner} />;
   if (load.kind === 'error') {
-    return (
-      <Pressable testID="history-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={[styles.retryText, { color: palette.quietText }]}>{LOAD_ERROR}</Text>
-      </Pressable>
-    );
+    return <RetryButton testID="history-retry" accessibilityLabel="Retry loading the history" onPress={onRetry} minHeight={88} />;
   }
   const { summary } = load;
   if (summary.empty) {
@@ -151,8 +148,6 @@ const styles = StyleSheet.create({
   shareText: { color: '#ffffff', fontWeight: '700' },
   failure: { color: '#B71C1C' },
   spinner: { marginTop: 40 },
-  retry: { minHeight: 88, alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: midGrey.css, textAlign: 'center' },
   empty: { marginTop: 24, color: midGrey.css, textAlign: 'center', lineHeight: 20 },
   section: { marginTop: 12 },
 });

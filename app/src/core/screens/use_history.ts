@@ -14,7 +14,6 @@ import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreat
 import { useLatest } from '../utils/use_latest';
 import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
 
-export const LOAD_ERROR = 'Your history could not be loaded.\nTouch here to try again';
 export const REPORT_ERROR = 'The report could not be made. Check the connection and try again.';
 
 export type HistoryLoad = { kind: 'loading' } | { kind: 'error' } | { kind: 'data'; summary: HistorySummary; records: DayRecord[] };

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { useMounted } from './use_mounted';
 
@@ -46,5 +46,6 @@ export function useLatest(): Latest {
     [mounted],
   );
   const drop = useCallback((key?: string) => tickets.current!.drop(key), []);
-  return { begin, drop };
+  // One object for the screen's life, so that hooks may list it among their dependencies.
+  return useMemo(() => ({ begin, drop }), [begin, drop]);
 }
