@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -109,5 +109,24 @@ test('the meal plan shows five full rows and a day tap changes them', async () =
     return now.length === 4 && now.join() !== before.join();
   });
   for (const meal of ['meal1', 'meal2', 'meal3', 'meal4', 'meal5']) assert.equal((await mealTitles(page, meal)).length, 4);
+  await page.context().close();
+});
+
+test('at 200 % zoom the mood and treatment screens cut no text and draw none over another', async () => {
+  const page = await openApp(backend, await newContext({ zoom: 2 }));
+  await page.getByTestId('home-tile-mood').click();
+  await page.getByTestId('mood-card-happy').click();
+  await page.locator('[data-testid^="mood-card-"][aria-label$="tap to remove it"]').waitFor();
+  assert.deepEqual(await textLayoutFaults(page), [], 'mood screen');
+  await page.getByTestId('mood-back').click();
+
+  await page.getByTestId('add-treatment-button').click();
+  await page.getByTestId('treatment-content').waitFor();
+  await page.getByTestId('treatment-dropdown').click();
+  await page.getByTestId('treatment-dropdown-item-0').click();
+  await page.getByTestId('treatment-dropdown-item-0').waitFor({ state: 'detached' });
+  await page.getByTestId('add-sessions-button').click();
+  await page.getByTestId('treatment-date-picker.header').waitFor();
+  assert.deepEqual(await textLayoutFaults(page), [], 'treatment screen with its day picker');
   await page.context().close();
 });

@@ -84,6 +84,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   // card) meets the end of its access.
   await first.getByTestId('main-tab-home').click();
   await first.getByText('This phone no longer has access to this record').waitFor({ timeout: 30_000 });
+  await assertAccessible(first, 'the access ended screen');
   assert.equal(await first.getByTestId('main-screen').count(), 0);
   await first.getByRole('button', { name: 'Start a new record' }).click();
   await first.getByTestId('home-screen').waitFor({ timeout: 30_000 });

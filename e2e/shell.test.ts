@@ -101,3 +101,17 @@ test('the profile forms keep their values across a reload', async () => {
   await page.getByTestId('cancer-stage').getByText('stage 2', { exact: true }).waitFor();
   await context.close();
 });
+
+test('on a desktop-sized window the app keeps a centred phone-wide column', async () => {
+  const page = await openApp(backend, await newContext({ window: { width: 1280, height: 800 } }));
+  const column = await page.getByTestId('app-column').boundingBox();
+  assert.ok(column);
+  assert.equal(column.width, 480);
+  assert.equal(column.x, (1280 - 480) / 2);
+  await page.getByTestId('main-tab-recipe').click();
+  const card = page.locator('[data-testid^="recipe-card-"][data-testid$="-frame"]').first();
+  await card.waitFor({ timeout: 20_000 });
+  const box = await card.boundingBox();
+  assert.ok(box && box.width <= 480 - 32 && box.x >= column.x, `the card stays in the column: ${JSON.stringify(box)}`);
+  await page.context().close();
+});

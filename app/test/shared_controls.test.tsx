@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppBarIconWidget } from '../src/core/widgets/public/app_bar_icon_widget';
 import { CustomDropDownListWidget } from '../src/core/widgets/public/custom_drop_down_list_widget';
 import { CustomTextField, INVALID_VALUE_MESSAGE } from '../src/core/widgets/public/custom_text_field';
 import { Form, type FormHandle } from '../src/core/widgets/public/form';
@@ -85,5 +86,14 @@ describe('ErrorAlertDialog', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Get Medicine Server Error')).toBeNull();
     expect(screen.getByTestId('count').props.children).toBe(1);
+  });
+});
+
+describe('AppBarIconWidget', () => {
+  it('draws the long left arrow of a back control, not the delete key, in a full touch target', () => {
+    render(<AppBarIconWidget onPress={() => undefined} />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back.findByType('MaterialIcons' as never).props.name).toBe('keyboard-backspace');
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ width: 44, height: 44 });
   });
 });

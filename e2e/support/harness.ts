@@ -147,9 +147,17 @@ export async function closeBrowser(): Promise<void> {
  * A fresh browser profile (empty storage), phone-sized. The pages carry a strict
  * Content-Security-Policy, which would refuse the accessibility checker's injected script.
  */
-export async function newContext(options: { viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+export async function newContext(options: { zoom?: number; window?: { width: number; height: number } } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, locale: 'en-US', bypassCSP: true });
+  // A browser zoomed to 200 % lays the page out in half the CSS pixels, each drawn twice as large.
+  const zoom = options.zoom ?? 1;
+  const size = options.window ?? { width: 412, height: 860 };
+  return b.newContext({
+    viewport: { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) },
+    deviceScaleFactor: zoom,
+    locale: 'en-US',
+    bypassCSP: true,
+  });
 }
 
 type Violation = { id: string; help: string; nodes: { target: unknown; failureSummary?: string }[] };
@@ -255,4 +263,39 @@ export function backendPerFile(): Backend {
     stop: () => current().stop(),
     start: () => current().start(),
   };
+}
+
+/**
+ * Texts that the page cuts or draws over one another: a text whose content overflows its own box,
+ * that runs out of the window's width, or whose box crosses another text's.
+ */
+export async function textLayoutFaults(page: Page): Promise<string[]> {
+  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
+  return page.evaluate(`(() => {
+    const faults = [];
+    const width = document.documentElement.clientWidth;
+    const texts = [...document.querySelectorAll('[dir="auto"]')].filter((el) => {
+      if (!el.textContent || !el.textContent.trim() || el.closest('[aria-hidden="true"]')) return false;
+      // The innermost texts only: a text holding other texts is judged by them.
+      if (el.querySelector('[dir="auto"]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    const name = (el) => JSON.stringify(el.textContent.trim().slice(0, 30));
+    const boxes = texts.map((el) => [el, el.getBoundingClientRect()]);
+    for (const [el, box] of boxes) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) faults.push('cut: ' + name(el));
+      else if (box.left < -1 || box.right > width + 1) faults.push('outside the window: ' + name(el));
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, p] = boxes[i];
+        const [b, q] = boxes[j];
+        const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (x > 1 && y > 1) faults.push('overlap: ' + name(a) + ' and ' + name(b));
+      }
+    }
+    return faults;
+  })()`);
 }

@@ -102,6 +102,24 @@ describe('MedicineScreen', () => {
     expect(screen.queryByTestId('medicine-panel-missing')).toBeNull();
   });
 
+  it('a second tap on the plus while the entry is on its way sends it only once', async () => {
+    await open();
+    const slow = held();
+    backend.setRoute((req, url) =>
+      req.method === 'POST' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, `[${drug(14, 'Ondansetron ODT')}]`) : undefined,
+    );
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ond');
+    fireEvent.press(await screen.findByTestId('medicine-panel-badge-0'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '1');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await settle();
+    expect(backend.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
+    slow.release(answer(200, entry(43, 14, 'Ondansetron ODT', '1.0')));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+  });
+
   it('clearing the name removes the badges without a search', async () => {
     await open();
     fireEvent.press(screen.getByTestId('medicine-add'));

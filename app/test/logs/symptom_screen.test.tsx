@@ -99,6 +99,10 @@ describe('SymptomScreen', () => {
     const post = backend.seen[before];
     expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/symptoms?date=2024-03-05', '{"symptom_id":9,"severity":"Medium"}']);
     expect(screen.getByTestId('symptom-panel')).toBeTruthy();
+    // A second tap while the first is on its way sends nothing.
+    fireEvent.press(screen.getByTestId('symptom-panel-submit'));
+    await settle();
+    expect(backend.seen.length).toBe(before + 1);
     slow.release(answer(200, entry(10, 9, 'Nausea', 'Medium')));
     await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
     expect(rows()[3]).toBe('Nausea|Medium');

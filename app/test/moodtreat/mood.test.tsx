@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
 import { MoodScreen } from '../../src/core/screens/mood_screen';
-import { moodPictures, moodTable, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
+import { moodPictures, moodsPerRow, moodTable, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
 import { header, type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
@@ -65,7 +65,14 @@ describe('mood calls', () => {
 
   it('sizes the names so that "Disappointed" fits its card on narrow phones, never below 10', () => {
     // Card widths of a 412, 360 and 320 wide screen, and a very narrow one.
-    expect([118, 102, 89, 40].map(nameSizeFor)).toEqual([13, 11.5, 10, 10]);
+    expect([118, 102, 89, 40].map((w) => nameSizeFor(w))).toEqual([13, 11.5, 10, 10]);
+    // Text at twice the size: the size set is halved, so what shows is the same.
+    expect(nameSizeFor(236, 2)).toBe(13);
+  });
+
+  it('keeps three moods a row unless large text would cut a name, then two, then one', () => {
+    // A 412 wide phone's row at normal and double text size, and at 200 % browser zoom.
+    expect(([[380, 1], [380, 2], [174, 1], [174, 2]] as const).map(([w, scale]) => moodsPerRow(w, scale))).toEqual([3, 2, 1, 1]);
   });
 });
 

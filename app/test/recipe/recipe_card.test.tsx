@@ -45,6 +45,8 @@ describe('RecipeCardWidget', () => {
     expect(screen.getByText('Ginger soup')).toBeTruthy();
     expect(screen.getByText('Easy')).toBeTruthy();
     expect(screen.getByTestId('recipe-card-1-symptoms').props.children).toBe('N  F  ');
+    // Screen readers hear what the codes stand for, in full.
+    expect(screen.getByLabelText('Good for nausea, Dry Mouth')).toBeTruthy();
     expect(screen.getByTestId('recipe-card-1-time')).toHaveTextContent('29.166666666666668 min');
   });
 

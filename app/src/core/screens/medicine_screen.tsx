@@ -5,6 +5,7 @@ import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '..
 import type { DrugModel } from '../data/models/drug_model';
 import type { MedicineReport } from '../data/models/medicine_report';
 import { useDayLog } from '../utils/use_day_log';
+import { useOneAtATime } from '../utils/use_when_accepted';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { MedicineItem } from '../widgets/homeMedicine/medicine_item_widget';
@@ -22,6 +23,7 @@ export function MedicineScreen() {
   const log = useDayLog(getMedicineList, LIST_ERROR, showError);
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedReport, setEditedReport] = useState<MedicineReport | undefined>(undefined);
+  const oneAtATime = useOneAtATime();
 
   const openEdit = (report: MedicineReport) => {
     setIsEditing(true);
@@ -45,7 +47,9 @@ export function MedicineScreen() {
     const day = requestDate;
     if (isEditing) {
       const edited = editedReport;
-      whenAccepted(updateMedicine(drug, quantity, day), UPDATE_ERROR, (entry) => {
+      const sent = oneAtATime(() => updateMedicine(drug, quantity, day));
+      if (sent === undefined) return;
+      whenAccepted(sent, UPDATE_ERROR, (entry) => {
         setEditedReport((current) => (current === edited ? undefined : current));
         if (!stillSameDay(day)) return;
         setIsEditing(false);
@@ -55,7 +59,9 @@ export function MedicineScreen() {
         });
       });
     } else {
-      whenAccepted(setMedicine(drug, quantity, day), ADD_ERROR, (entry) => {
+      const sent = oneAtATime(() => setMedicine(drug, quantity, day));
+      if (sent === undefined) return;
+      whenAccepted(sent, ADD_ERROR, (entry) => {
         if (!stillSameDay(day)) return;
         setIsAdding(false);
         if (entry) setReports((list) => [...(list ?? []), entry]);

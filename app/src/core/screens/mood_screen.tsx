@@ -1,19 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom, parseRequestDate } from '../utils/date_format';
+import { useColumnWidth } from '../utils/use_column_width';
 import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
-import { MoodCard, moodTable } from '../widgets/mood/mood_card';
+import { MoodCard, moodCardShare, moodsPerRow, moodTable } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { RetryButton } from '../widgets/public/retry_button';
 import { useMoodDay, type MoodDay } from './use_mood_day';
 
+const PAGE_PADDING = 16;
+
 export const MOOD_HEADLINE = 'How\u2019s Your Mood Today ?';
 
-const MOOD_ROWS = [0, 3, 6, 9].map((start) => moodTable.slice(start, start + 3));
+function moodRows(perRow: number) {
+  const rows: (typeof moodTable)[number][][] = [];
+  for (let start = 0; start < moodTable.length; start += perRow) rows.push(moodTable.slice(start, start + perRow));
+  return rows;
+}
 
 /** Today or one of the seven days before: one mood per day, tap to set, tap again to remove. */
 export function MoodScreen() {
@@ -78,13 +85,16 @@ function MoodDayChoice({ mood }: { mood: MoodDay }) {
   );
 }
 
-/** The twelve moods in rows of three; the stored one is highlighted and a tap on it removes it. */
+/** The twelve moods in rows of three (fewer under large text); the stored one is highlighted and a tap on it removes it. */
 function MoodCards({ mood }: { mood: MoodDay }) {
-  return MOOD_ROWS.map((row, r) => (
+  const { fontScale } = useWindowDimensions();
+  const perRow = moodsPerRow(useColumnWidth() - 2 * PAGE_PADDING, fontScale);
+  return moodRows(perRow).map((row, r) => (
     <View key={r} style={styles.row}>
       {row.map(([name, number]) => {
         const selected = mood.selectedMood === number;
-        return <MoodCard key={name} name={name} selected={selected} onTap={() => (selected ? mood.removeMood() : mood.selectMood(number))} />;
+        const tap = () => (selected ? mood.removeMood() : mood.selectMood(number));
+        return <MoodCard key={name} name={name} selected={selected} width={moodCardShare(perRow)} onTap={tap} />;
       })}
     </View>
   ));
@@ -93,7 +103,7 @@ function MoodCards({ mood }: { mood: MoodDay }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   topBar: { flexDirection: 'row', backgroundColor: 'transparent' },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: PAGE_PADDING, paddingBottom: 24 },
   dateBox: {
     marginTop: 14,
     backgroundColor: '#ffffff',

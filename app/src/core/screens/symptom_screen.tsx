@@ -5,6 +5,7 @@ import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../dat
 import type { SymptomModel } from '../data/models/symptom_model';
 import { pushPage } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
+import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
 import { WhenToCallButton } from '../widgets/care/care_views';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
@@ -30,6 +31,7 @@ export function SymptomScreen() {
   const log = useDayLog(getSymptomList, LIST_ERROR, showError);
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
+  const oneAtATime = useOneAtATime();
   // Advice after a saved entry; it never changes what the log does.
   const callAdvice = useCallAdvice(() => pushPage(() => <CareTeamScreen />));
 
@@ -49,7 +51,9 @@ export function SymptomScreen() {
   const onSubmit = (symptom: SymptomModel, severity: string) => {
     const day = requestDate;
     if (isEditing) {
-      whenAccepted(updateSymptom(symptom, severity, day), UPDATE_ERROR, (entry) => {
+      const sent = oneAtATime(() => updateSymptom(symptom, severity, day));
+      if (sent === undefined) return;
+      whenAccepted(sent, UPDATE_ERROR, (entry) => {
         setIsEditing(false);
         setEditedSymptom(undefined);
         callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
@@ -57,7 +61,9 @@ export function SymptomScreen() {
         setReports((list) => [...(list ?? []).filter((r) => !sameNumber(r.symptom?.id, entry.symptom?.id)), entry]);
       });
     } else {
-      whenAccepted(setSymptom(symptom, severity, day), ADD_ERROR, (entry) => {
+      const sent = oneAtATime(() => setSymptom(symptom, severity, day));
+      if (sent === undefined) return;
+      whenAccepted(sent, ADD_ERROR, (entry) => {
         setIsAdding(false);
         callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
         if (entry && stillSameDay(day)) setReports((list) => [...(list ?? []), entry]);

@@ -107,3 +107,9 @@ export function touchArea(drawn: number): ViewStyle {
   const spill = Math.max(0, (TOUCH_TARGET - drawn) / 2);
   return { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', margin: -spill };
 }
+
+/**
+ * The props of a screen's title: a header to screen readers and, on the web, the page's level-one
+ * heading (a header role alone reads as level two there).
+ */
+export const pageHeading = { accessibilityRole: 'header', 'aria-level': 1 } as const;

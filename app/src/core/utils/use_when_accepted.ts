@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { ApiResponse } from '../data/api/base_response';
 import { useMounted } from './use_mounted';
@@ -25,4 +25,21 @@ export function useWhenAccepted(showError: (message: string) => void): WhenAccep
     },
     [mounted, showError],
   );
+}
+
+/**
+ * One change of a kind on its way at a time. A panel stays open until the
+ * backend accepts, so a second tap meanwhile would send the same entry again
+ * (and be refused as a duplicate after the first went through): it sends
+ * nothing. `start` is called only when nothing is on its way.
+ */
+export function useOneAtATime(): <T>(start: () => Promise<T>) => Promise<T> | undefined {
+  const busy = useRef(false);
+  return useCallback(<T>(start: () => Promise<T>) => {
+    if (busy.current) return undefined;
+    busy.current = true;
+    return start().finally(() => {
+      busy.current = false;
+    });
+  }, []);
 }

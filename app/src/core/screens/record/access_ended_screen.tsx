@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { forgetIdentity } from '../../utils/device_record';
 import { recordSession } from '../../utils/record_session';
-import { headerTitleStyle } from '../../utils/style';
+import { headerTitleStyle, pageHeading } from '../../utils/style';
 import { RecordButton, RecordLink, RecordText } from '../../widgets/record/record_parts';
 import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
 
@@ -26,7 +26,7 @@ export function AccessEndedScreen() {
   return (
     <SafeAreaView style={styles.screen} testID="access-ended-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
+        <Text style={[headerTitleStyle, styles.title]} {...pageHeading}>
           {ACCESS_ENDED_TEXT}
         </Text>
         <RecordText>

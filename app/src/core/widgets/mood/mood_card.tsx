@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type DimensionValue, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
 import { usePalette } from '../../utils/provider/palette_provider';
 
@@ -40,6 +40,8 @@ interface Props {
   name: string;
   onTap: () => void;
   selected: boolean;
+  /** The card's share of its row's width ("31%" for three in a row). */
+  width?: DimensionValue;
 }
 
 const NAME_SIZE = 13;
@@ -50,18 +52,39 @@ const SIDE_PADDING = 4;
 // The longest name, "Disappointed", in semi-bold is about 7.5 times as wide as the font is high.
 const LONGEST_NAME_WIDTH_PER_SIZE = 7.6;
 
-/** The name's size that lets the longest name fit a card of this width on one line. */
-export function nameSizeFor(cardWidth: number): number {
+/**
+ * The name's size that lets the longest name fit a card of this width on one line; the system's
+ * text scale (`fontScale`) enlarges whatever size is set, so the size is set that much smaller.
+ */
+export function nameSizeFor(cardWidth: number, fontScale = 1): number {
   const inner = cardWidth - 2 * (BORDER + SIDE_PADDING);
-  return Math.max(MIN_NAME_SIZE, Math.min(NAME_SIZE, Math.floor((inner / LONGEST_NAME_WIDTH_PER_SIZE) * 2) / 2));
+  return Math.max(MIN_NAME_SIZE, Math.min(NAME_SIZE, Math.floor((inner / (LONGEST_NAME_WIDTH_PER_SIZE * fontScale)) * 2) / 2));
+}
+
+const SHARES: Readonly<Record<number, string>> = { 3: '31%', 2: '48%', 1: '100%' };
+
+/**
+ * How many cards a row of this width holds: three as drawn, fewer when large text would
+ * otherwise cut the longest name even at its least size.
+ */
+export function moodsPerRow(rowWidth: number, fontScale = 1): 3 | 2 | 1 {
+  const least = LONGEST_NAME_WIDTH_PER_SIZE * MIN_NAME_SIZE * fontScale + 2 * (BORDER + SIDE_PADDING);
+  if (rowWidth * 0.31 >= least) return 3;
+  return rowWidth * 0.48 >= least ? 2 : 1;
+}
+
+/** The width share of a card in a row of `perRow`. */
+export function moodCardShare(perRow: 3 | 2 | 1): DimensionValue {
+  return SHARES[perRow] as DimensionValue;
 }
 
 /** One mood: its face above its name, framed and ticked when it is the day's mood. */
-export function MoodCard({ name, onTap, selected }: Props) {
+export function MoodCard({ name, onTap, selected, width = '31%' }: Props) {
   const palette = usePalette();
+  const { fontScale } = useWindowDimensions();
   // Every card gets the size of the longest name, so that on a narrow phone none is cut and all match.
   const [nameSize, setNameSize] = useState(NAME_SIZE);
-  const onLayout = (e: LayoutChangeEvent) => setNameSize(nameSizeFor(e.nativeEvent.layout.width));
+  const onLayout = (e: LayoutChangeEvent) => setNameSize(nameSizeFor(e.nativeEvent.layout.width, fontScale));
   return (
     <Pressable
       onLayout={onLayout}
@@ -70,7 +93,7 @@ export function MoodCard({ name, onTap, selected }: Props) {
       accessibilityLabel={selected ? `${name}, the mood of this day; tap to remove it` : `Set the mood of this day to ${name}`}
       accessibilityState={{ selected }}
       onPress={onTap}
-      style={[styles.card, { borderColor: selected ? palette.frame : '#ffffff' }]}
+      style={[styles.card, { width, borderColor: selected ? palette.frame : '#ffffff' }]}
     >
       {selected && (
         <View style={styles.tick} testID={`mood-card-${name.toLowerCase()}-tick`}>
@@ -87,7 +110,6 @@ export function MoodCard({ name, onTap, selected }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    width: '31%',
     backgroundColor: '#ffffff',
     borderRadius: 14,
     borderWidth: BORDER,
