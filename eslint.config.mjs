@@ -29,6 +29,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles pictures through `require`.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+      // The package's index pulls in every icon set, and the web export then ships all of their fonts.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+      ],
     },
   },
   {

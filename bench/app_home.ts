@@ -1,91 +1,263 @@
 /*
- * How fast the home screen is complete in a browser, and how big the web
- * bundle is. Builds the web app when stale, starts the real backend on a fresh
- * SQLite file, and in headless Chromium times, over several loads of a
- * returning patient (stored identity, a treatment with a session tomorrow),
- * the span from navigation start to the home screen fully shown: all five
- * meal rows with their cards and the next-session line. Prints medians;
- * passes or fails on nothing.
+ * How the web app starts on a slow phone, and how much it sends. Builds the
+ * web app when stale, starts the real backend on a fresh SQLite file behind a
+ * relay that counts every byte it passes to the browser (pages, files, API
+ * answers, pictures, the service worker's own fetches), and in headless
+ * Chromium loads the home screen of a returning patient (stored identity, a
+ * treatment with a session tomorrow) in three profiles, interleaved in each
+ * round so that all of them meet the same load on a shared machine:
+ *
+ *   slow   cold (HTTP cache and service worker cleared, cache off), CPU 4x slower,
+ *          a 1.6 Mb/s link with 150 ms round trips: blank until first paint, bytes
+ *   again  the same profile a second time, with what the first load kept: bytes
+ *   cpu    cold, CPU 4x slower, no link limit: until the home screen is complete
+ *
+ * "Complete" means the five meal rows with their pictures drawn and the
+ * next-session card. Prints min / median / max of the rounds beside the
+ * figures measured before this work and the targets; passes or fails on nothing.
+ * BENCH_BASELINE_WEB names the folder of an earlier build (made by `expo export`)
+ * to measure in the same rounds, served by the same server, as a fair "before".
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { closeBrowser, newContext, openApp, startBackend } from '../e2e/support/harness';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { closeBrowser, freePort, newContext, openApp, startBackend } from '../e2e/support/harness';
 // @ts-expect-error the build helper is a plain script without type declarations
 import { buildWeb, webOut } from '../scripts/web_build.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// The folder the build writes to (app/dist unless VELTA_WEB_OUT names another) is the one measured and served.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const dist: string = webOut;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+// Chromium's throughput figures are bytes per second.
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const NO_LINK_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const CPU_SLOWDOWN = 4;
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
-}
+const MEALS = ['meal1', 'meal2', 'meal3', 'meal4', 'meal5'];
+const SHOWN = [...MEALS.map((m) => `${m}-card-3`), 'treatment-notif-next'];
 
-const SHOWN = ['meal1-card-3', 'meal2-card-3', 'meal3-card-3', 'meal4-card-3', 'meal5-card-3', 'treatment-notif-next'];
+/** Counts the bytes the backend sends to the browser through it. */
+class CountingRelay {
+  received = 0;
+  lastByteAt = Date.now();
+  private server: Server | null = null;
+
+  async listen(port: number, target: () => number): Promise<void> {
+    this.server = createServer((client) => {
+      const upstream = createConnection({ host: '127.0.0.1', port: target() });
+      upstream.on('data', (chunk: Buffer) => {
+        this.received += chunk.length;
+        this.lastByteAt = Date.now();
+      });
+      client.pipe(upstream).pipe(client);
+      const end = () => {
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', end);
+      upstream.on('error', end);
+      client.on('close', end);
+      upstream.on('close', end);
+    });
+    await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
+  }
+
+  /** Waits until nothing has passed for `quietMs`, then gives the bytes counted since `from`. */
+  async settle(from: number, quietMs = 1500, limitMs = 60_000): Promise<number> {
+    const until = Date.now() + limitMs;
+    while (Date.now() - this.lastByteAt < quietMs && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    return this.received - from;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
 
 // Runs in the page: no named inner functions, which the TypeScript transform would wrap in helpers the page lacks.
-const complete = (ids: string[]): number | false => {
-  const doc = (globalThis as unknown as { document: { querySelector(s: string): unknown } }).document;
+const complete = ({ ids, meals }: { ids: string[]; meals: string[] }): number | false => {
+  const doc = (globalThis as unknown as { document: Document }).document;
   for (const id of ids) if (doc.querySelector(`[data-testid="${id}"]`) === null) return false;
+  // Every picture of the meal rows drawn: react-native-web puts it in as a background once it has loaded.
+  for (const meal of meals) {
+    const pictures = doc.querySelectorAll(`[data-testid="${meal}-block"] [data-testid$="-image"] img`);
+    if (pictures.length === 0) return false;
+    for (const img of Array.from(pictures) as HTMLImageElement[]) if (!img.complete || img.naturalWidth === 0) return false;
+  }
   return performance.now();
 };
 
+const firstPaint = (): number | false => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? paint.startTime : false;
+};
+
+interface Load {
+  paintMs: number;
+  completeMs: number;
+  bytes: number;
+}
+
+async function load(
+  page: Page,
+  cdp: CDPSession,
+  relay: CountingRelay,
+  url: string,
+  opts: { cold: boolean; slowLink: boolean },
+): Promise<Load> {
+  if (opts.cold) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'service_workers,cache_storage' });
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cold });
+  await cdp.send('Network.emulateNetworkConditions', opts.slowLink ? SLOW_LINK : NO_LINK_LIMIT);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await relay.settle(0, 300);
+  const from = relay.received;
+  try {
+    await page.goto(url + '/', { waitUntil: 'commit', timeout: 120_000 });
+    const done = await page.waitForFunction(complete, { ids: SHOWN, meals: MEALS }, { timeout: 120_000, polling: 100 });
+    const completeMs = (await done.jsonValue()) as number;
+    const paint = await page.waitForFunction(firstPaint, undefined, { timeout: 10_000, polling: 100 });
+    const paintMs = (await paint.jsonValue()) as number;
+    return { paintMs, completeMs, bytes: await relay.settle(from) };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', NO_LINK_LIMIT);
+  }
+}
+
+/** A returning patient: a treatment with a session tomorrow, so the card has its next-session line. */
+async function returningPatient(context: BrowserContext, url: string): Promise<Page> {
+  const page = await openApp({ url }, context);
+  await page.getByTestId('add-treatment-button').click();
+  await page.getByTestId('treatment-dropdown').click();
+  await page.getByTestId('treatment-dropdown-item-0').click();
+  await page.getByTestId('add-sessions-button').click();
+  const tomorrow: string = await page.evaluate(`(() => {
+    const d = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+  })()`);
+  const cell = page.getByTestId(`treatment-date-picker.day_${tomorrow}`);
+  if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
+  await cell.click();
+  await page.getByTestId('session-card-0').waitFor();
+  await page.getByTestId('treatment-back').click();
+  await page.getByTestId('treatment-notif-next').waitFor();
+  return page;
+}
+
+/** The scripts the page loads before anything shows: the entry, the runtime and the shared chunk. */
+function mainBundle(): { files: number; raw: number; gzip: number; brotli: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => join(dist, m[1]));
+  const size = (f: string) => statSync(f).size;
+  return {
+    files: scripts.length,
+    raw: scripts.reduce((n, f) => n + size(f), 0),
+    gzip: scripts.reduce((n, f) => n + size(`${f}.gz`), 0),
+    brotli: scripts.reduce((n, f) => n + size(`${f}.br`), 0),
+  };
+}
+
+function fontFiles(dir = dist): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return fontFiles(path);
+    return /\.(ttf|otf|woff2?)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+function spread(values: number[], unit: (v: number) => string): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `${unit(s[0])} / ${unit(s[Math.floor(s.length / 2)])} / ${unit(s[s.length - 1])}`;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+function row(what: string, today: string, target: string, measured: string, met: boolean): string {
+  return `| ${what} | ${today} | ${target} | ${measured} | ${met ? 'met' : 'NOT met'} |`;
+}
+
+interface Site {
+  origin: string;
+  relay: CountingRelay;
+  backend: Awaited<ReturnType<typeof startBackend>>;
+  slow: Load[];
+  again: Load[];
+  cpu: Load[];
+}
+
+/** A backend serving `web` behind its own counting relay. */
+async function site(web: string): Promise<Site> {
+  const relayPort = await freePort();
+  const origin = `http://127.0.0.1:${relayPort}`;
+  const relay = new CountingRelay();
+  process.env.VELTA_WEB_DIR = web;
+  const backend = await startBackend({ publicOrigin: origin });
+  await relay.listen(relayPort, () => backend.port);
+  return { origin, relay, backend, slow: [], again: [], cpu: [] };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 async function main() {
   buildWeb();
-  const files = jsFiles(join(dist, '_expo'));
-  const raw = files.reduce((n, f) => n + statSync(f).size, 0);
-  const gzipped = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-
-  process.env.VELTA_WEB_DIR = dist;
-  const backend = await startBackend();
+  const bundle = mainBundle();
+  // An earlier build (a folder `expo export` made) measured in the same rounds, for a fair "before".
+  const baselineDir = process.env.BENCH_BASELINE_WEB;
+  const sites = [await site(dist), ...(baselineDir ? [await site(baselineDir)] : [])];
   try {
-    const context = await newContext();
-    const page = await openApp(backend, context);
-    // A returning patient: a treatment with a session tomorrow, so the card has its next-session line.
-    await page.getByTestId('add-treatment-button').click();
-    await page.getByTestId('treatment-dropdown').click();
-    await page.getByTestId('treatment-dropdown-item-0').click();
-    await page.getByTestId('add-sessions-button').click();
-    const tomorrow: string = await page.evaluate(`(() => {
-      const d = new Date(Date.now() + 24 * 60 * 60 * 1000);
-      return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-    })()`);
-    const cell = page.getByTestId(`treatment-date-picker.day_${tomorrow}`);
-    if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
-    await cell.click();
-    await page.getByTestId('session-card-0').waitFor();
-    await page.getByTestId('treatment-back').click();
-    await page.getByTestId('treatment-notif-next').waitFor();
-
-    const times: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      await page.goto(backend.url + '/', { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(complete, SHOWN, { timeout: 60_000, polling: 'raf' });
-      const ms = (await handle.jsonValue()) as number;
-      // The first load warms the server's caches and the browser's; it is not counted.
-      if (i > 0) times.push(ms);
+    const pages: [Site, Page, CDPSession][] = [];
+    for (const s of sites) {
+      const context = await newContext();
+      const page = await returningPatient(context, s.origin);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      pages.push([s, page, cdp]);
     }
-    await context.close();
-
-    console.log(`home screen complete (navigation to five meal rows + next-session card), ${RUNS} runs:`);
-    console.log(`  median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`);
-    console.log(`web bundle: ${files.length} JS files, ${(raw / 1024).toFixed(0)} KiB raw, ${(gzipped / 1024).toFixed(0)} KiB gzipped`);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [s, page, cdp] of pages) {
+        s.slow.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: true }));
+        s.again.push(await load(page, cdp, s.relay, s.origin, { cold: false, slowLink: true }));
+        s.cpu.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: false }));
+      }
+      console.error(`round ${round + 1} of ${ROUNDS} done`);
+    }
   } finally {
     await closeBrowser();
-    await backend.dispose();
+    for (const s of sites) {
+      await s.relay.close();
+      await s.backend.dispose();
+    }
   }
+
+  const [current, baseline] = sites;
+  const before = (pick: (s: Site) => number[], unit: (v: number) => string) => (baseline ? ` ${spread(pick(baseline), unit)} |` : '');
+  console.log(`web app start, ${ROUNDS} interleaved rounds (min / median / max); this machine is shared, so compare within one run`);
+  if (baseline) console.log(`last column: the build in ${baselineDir}, measured in the same rounds by the same server`);
+  console.log(`| what | today | target | measured | |${baseline ? ' earlier build |' : ''}`);
+  console.log(`|---|---|---|---|---|${baseline ? '---|' : ''}`);
+  const line = (what: string, today: string, target: string, pick: (s: Site) => number[], unit: (v: number) => string, limit?: number) => {
+    const values = pick(current);
+    console.log(row(what, today, target, spread(values, unit), limit === undefined || median(values) <= limit) + before(pick, unit));
+  };
+  line('blank until first paint, 1.6 Mb/s, 150 ms, CPU 4x', '15.0 s', '≤ 4 s', (s) => s.slow.map((l) => l.paintMs), seconds, 4000);
+  line('home complete, cold, CPU 4x', '3.6 s', '≤ 1.5 s', (s) => s.cpu.map((l) => l.completeMs), seconds, 1500);
+  line('home complete, cold, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.slow.map((l) => l.completeMs), seconds);
+  line('bytes on the wire, first load', '3.1 MB', '≤ 900 KB', (s) => s.slow.map((l) => l.bytes), kb, 900_000);
+  line('bytes on the wire, second load', 'revalidates all', '≤ 60 KB', (s) => s.again.map((l) => l.bytes), kb, 60_000);
+  line('home complete, second load, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.again.map((l) => l.completeMs), seconds);
+  console.log(row(`main JS bundle (${bundle.files} files, ${kib(bundle.raw)} raw), gzip`, '697 KiB', '-', kib(bundle.gzip), true));
+  console.log(row('main JS bundle, brotli', '547 KiB', '≤ 400 KiB', kib(bundle.brotli), bundle.brotli <= 400 * 1024));
+  const fonts = fontFiles();
+  const fontBytes = fonts.reduce((n, f) => n + statSync(f).size, 0);
+  console.log(row('icon fonts shipped', '19 (3.9 MB)', 'the one used', `${fonts.length} (${kb(fontBytes)})`, fonts.length === 1));
 }
 
 main().catch((e) => {

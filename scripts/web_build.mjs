@@ -1,8 +1,10 @@
 // Builds the web app when it is missing, older than its sources, or made with other EXPO_PUBLIC_ settings.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
@@ -21,6 +23,11 @@ export const webOut = outputDir();
 const dist = join(webOut, 'index.html');
 // The EXPO_PUBLIC_ settings are written into the bundle, so the build remembers the ones it was made with.
 const stampFile = join(webOut, '.velta-build.json');
+// The steps after the export live in this file: a build made by another version of it is made again.
+const BUILD_STEPS = createHash('sha256')
+  .update(readFileSync(fileURLToPath(import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
 
 function newest(path) {
   const st = statSync(path);
@@ -55,13 +62,110 @@ function readStamp() {
 export function webBuildIsStale() {
   if (!existsSync(dist)) return 'there is no build yet';
   const built = statSync(dist).mtimeMs;
-  const inputs = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json']
+  const inputs = ['src', 'assets', 'public', 'web', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json']
     .map((p) => join(app, p))
     .filter(existsSync);
   if (inputs.some((p) => newest(p) > built)) return 'its sources changed';
   const stamp = readStamp();
   if (JSON.stringify(stamp?.expoPublic) !== JSON.stringify(publicSettings())) return 'the EXPO_PUBLIC_ settings changed';
+  if (stamp?.steps !== BUILD_STEPS) return 'it was made by another version of this script';
   return undefined;
+}
+
+/** Every file of the build, as paths relative to its folder with forward slashes. */
+function builtFiles(dir = webOut) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return builtFiles(path);
+    return [relative(webOut, path).split(sep).join('/')];
+  });
+}
+
+const COMPRESSED = /\.(br|gz)$/;
+// Pictures are compressed already; text, fonts and WebAssembly shrink by half or more.
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|map|svg|ttf|otf|wasm|ico|txt)$/;
+const MIN_COMPRESSED_BYTES = 512;
+
+/** The web manifest, so that the app can be added to a home screen; names and colours come from app.json. */
+function writeManifest() {
+  const { expo } = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8'));
+  const manifest = {
+    name: expo.name,
+    short_name: expo.web.shortName ?? expo.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation,
+    theme_color: expo.web.themeColor,
+    background_color: expo.web.backgroundColor,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    ],
+  };
+  writeFileSync(join(webOut, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
+  const page = join(webOut, 'index.html');
+  const head = ['<link rel="manifest" href="/manifest.webmanifest"/>', '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>'].join(
+    '',
+  );
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${head}</head>`));
+}
+
+/**
+ * The app shell: what a start needs before its first screen is whole. The page, the scripts it names, the
+ * icon font, the recipe decoder started at launch, the manifest and its icons. Other files (screens opened
+ * later, the local database engine, pictures) are kept by the service worker when first used.
+ */
+function shellFiles(files) {
+  const page = readFileSync(join(webOut, 'index.html'), 'utf8');
+  const named = new Set([...page.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]));
+  return files.filter(
+    (f) =>
+      f === 'index.html' ||
+      f === 'favicon.ico' ||
+      f === 'manifest.webmanifest' ||
+      f.startsWith('icons/') ||
+      named.has(f) ||
+      /\.(ttf|otf|woff2?)$/.test(f) ||
+      /\/recipe_decode-[0-9a-f]{32}\.js$/.test(f),
+  );
+}
+
+/** The service worker: its template with this build's digest and the files it keeps at once. */
+function writeServiceWorker() {
+  const files = builtFiles()
+    .filter((f) => !COMPRESSED.test(f) && !f.endsWith('.map') && !f.startsWith('.') && f !== 'sw.js' && f !== 'metadata.json')
+    .sort();
+  const digest = createHash('sha256');
+  for (const f of files)
+    digest
+      .update(f)
+      .update('\0')
+      .update(readFileSync(join(webOut, f)))
+      .update('\0');
+  const version = digest.digest('hex').slice(0, 16);
+  const shell = shellFiles(files).map((f) => (f === 'index.html' ? '/' : `/${f}`));
+  const template = readFileSync(join(app, 'web', 'service_worker.js'), 'utf8');
+  const header = `const VERSION = ${JSON.stringify(version)};\nconst SHELL = ${JSON.stringify(shell)};\n`;
+  writeFileSync(join(webOut, 'sw.js'), header + template);
+  return version;
+}
+
+/** A brotli and a gzip file beside every file worth compressing, for the server to pick by Accept-Encoding. */
+function writeCompressed() {
+  for (const f of builtFiles()) {
+    if (COMPRESSED.test(f) || !COMPRESSIBLE.test(f)) continue;
+    const path = join(webOut, f);
+    const body = readFileSync(path);
+    if (body.length < MIN_COMPRESSED_BYTES) continue;
+    const br = brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    // A compressed file that is not smaller would only cost the client its decoding.
+    if (br.length < body.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+  }
 }
 
 /** Exports the web app; Expo's output (one line per asset) is shown only when the build fails. */
@@ -83,7 +187,10 @@ export function buildWeb({ force = false } = {}) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('web build failed');
   }
-  writeFileSync(stampFile, JSON.stringify({ expoPublic: publicSettings() }, null, 2) + '\n');
+  writeManifest();
+  const version = writeServiceWorker();
+  writeCompressed();
+  writeFileSync(stampFile, JSON.stringify({ expoPublic: publicSettings(), steps: BUILD_STEPS, version }, null, 2) + '\n');
   console.log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -11,6 +11,7 @@ declare const __nodeFetch: typeof fetch;
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: require('./support/icons_mock').MaterialIcons }));
 
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
 setHttpClient(createFetchClient(__nodeFetch));

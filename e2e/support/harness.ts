@@ -62,8 +62,11 @@ async function waitUp(url: string, child: ChildProcess, ms = 60_000): Promise<vo
   throw new Error('server did not start in time');
 }
 
-/** A real backend on 127.0.0.1 with its own database, serving the web build. */
-export async function startBackend(): Promise<Backend & { dispose(): Promise<void> }> {
+/**
+ * A real backend on 127.0.0.1 with its own database, serving the web build.
+ * `publicOrigin` is the address the browser uses when something stands between them (a benchmark's counting relay).
+ */
+export async function startBackend(options: { publicOrigin?: string } = {}): Promise<Backend & { dispose(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velta-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -81,7 +84,7 @@ export async function startBackend(): Promise<Backend & { dispose(): Promise<voi
           HOST: '127.0.0.1',
           DATABASE_URL: join(dir, 'velta.db'),
           WEB_DIR: process.env.VELTA_WEB_DIR ?? join(root, 'app', 'dist'),
-          PUBLIC_ORIGIN: url,
+          PUBLIC_ORIGIN: options.publicOrigin ?? url,
           NODE_ENV: 'test',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -225,7 +228,7 @@ export async function assertAccessible(page: Page, what: string): Promise<void> 
 }
 
 /** Opens the app on a fresh profile and waits until it has left the splash screen. */
-export async function openApp(backend: Backend, context?: BrowserContext): Promise<Page> {
+export async function openApp(backend: Pick<Backend, 'url'>, context?: BrowserContext): Promise<Page> {
   const ctx = context ?? (await newContext());
   const page = await ctx.newPage();
   await page.goto(backend.url + '/');

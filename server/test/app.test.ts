@@ -41,6 +41,37 @@ describe('web app and API on one origin', () => {
     assert.deepEqual(badUrl.json(), { status: 400, message: 'The address is not valid', data: null });
   });
 
+  test('files go out in the encoding the client accepts, hashed ones kept for a year, the page revalidated', async (t) => {
+    const dir = webDir(t);
+    const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(path.dirname(path.join(dir, bundle)), { recursive: true });
+    // Each stored form says what it is, so the body shows which one was sent.
+    for (const [suffix, text] of [['', 'plain'], ['.br', 'brotli'], ['.gz', 'gzip']]) {
+      writeFileSync(path.join(dir, bundle + suffix), `bundle ${text}`);
+      writeFileSync(path.join(dir, `index.html${suffix}`), `page ${text}`);
+    }
+    const { app } = await build(t, { webDir: dir });
+    const cases: [url: string, acceptEncoding: string | undefined, encoding: string | undefined, body: string, cache: string][] = [
+      [`/${bundle}`, 'gzip, deflate, br', 'br', 'bundle brotli', 'public, max-age=31536000, immutable'],
+      [`/${bundle}`, 'gzip', 'gzip', 'bundle gzip', 'public, max-age=31536000, immutable'],
+      [`/${bundle}`, undefined, undefined, 'bundle plain', 'public, max-age=31536000, immutable'],
+      ['/', 'br', 'br', 'page brotli', 'no-cache'],
+      ['/', undefined, undefined, 'page plain', 'no-cache'],
+      ['/medicine-screen', 'gzip', 'gzip', 'page gzip', 'no-cache'],
+      [`/${FONT}`, 'br', undefined, '\u0000\u0001\u0000\u0000', 'no-cache'],
+    ];
+    for (const [url, acceptEncoding, encoding, body, cache] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const label = `${url} ${acceptEncoding}`;
+      assert.equal(res.statusCode, 200, label);
+      assert.equal(res.headers['content-encoding'], encoding, label);
+      assert.equal(res.body, body, label);
+      assert.equal(res.headers['cache-control'], cache, label);
+      assert.match(String(res.headers.vary), /accept-encoding/i, label);
+      assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : url.endsWith('.ttf') ? /font\/ttf/ : /text\/html/, label);
+    }
+  });
+
   test('without a web build the API still works', async (t) => {
     const { app } = await build(t, { webDir: path.join(tmpdir(), 'velta-no-such-dir') });
     assert.equal((await app.inject({ method: 'GET', url: '/' })).statusCode, 404);

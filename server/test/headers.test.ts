@@ -49,7 +49,8 @@ for (const origin of ['http://127.0.0.1:8080', 'https://velta.example']) {
     });
     const user = await newUser(app);
     const api = origin.startsWith('https:') ? { ...API, ...HSTS } : API;
-    const page = { ...web(origin), 'cache-control': 'public, max-age=0' };
+    // The page is revalidated on every start and may be sent compressed, so it names the header it varies on.
+    const page = { ...web(origin), 'cache-control': 'no-cache', vary: 'accept-encoding' };
     const day = `/api/v1/users/${user.id}/medicines?date=2024-03-05`;
     const preflight = (from: string) => ({ origin: from, 'access-control-request-method': 'POST' });
     const cases: [string, Promise<{ statusCode: number; headers: Record<string, unknown> }>, number, Record<string, string>][] = [

@@ -13,6 +13,8 @@ type Pending<T> = { resolve: (v: DecodeReply<T>) => void; reject: (e: unknown) =
  * One dedicated worker for the life of the page, started by `spawn` (the
  * script serves the same `decode`); replies are matched to requests by id.
  * Without a script, or when it cannot start, the body is decoded here.
+ * The worker starts as soon as it is made: its script then loads and runs
+ * while the first request is still on the wire.
  */
 export function createDecodeWorker<T>(decode: BodyDecoder<T>, spawn?: SpawnWorker): DecodeWorker<T> {
   let worker: Worker | null = null;
@@ -47,6 +49,7 @@ export function createDecodeWorker<T>(decode: BodyDecoder<T>, spawn?: SpawnWorke
   };
 
   const decodeHere = (body: string) => deferredDecode(decode, body);
+  start();
 
   return {
     async decode(body) {

@@ -36,8 +36,9 @@ afterAll(() => {
 });
 
 describe('the browser decode worker', () => {
-  it('one worker serves overlapping calls, each getting its own reply', async () => {
+  it('one worker, started when made, serves overlapping calls, each getting its own reply', async () => {
     const decoder = createDecodeWorker();
+    expect(FakeWorker.made).toBe(1);
     const [a, b] = await Promise.all([decoder.decode('[{"id":1}]'), decoder.decode('[{"id":2},{"id":3}]')]);
     expect([a.map((r) => r.id), b.map((r) => r.id)]).toEqual([[1], [2, 3]]);
     expect(FakeWorker.made).toBe(1);

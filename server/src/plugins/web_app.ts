@@ -14,6 +14,12 @@ export interface WebAppOptions {
   imagesDir: string;
 }
 
+// Files whose names carry a digest of their content (a new build gives them new names), in any of their stored encodings.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page, the service worker, the manifest and the icons keep their names across builds: always revalidated.
+export const REVALIDATE = 'no-cache';
+
 function isDirectory(p: string | undefined): p is string {
   try {
     return p !== undefined && statSync(p).isDirectory();
@@ -30,7 +36,18 @@ async function webApp(app: FastifyInstance, options: WebAppOptions) {
   const webDir = isDirectory(options.webDir) ? options.webDir : undefined;
   const indexHtml = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes a .br and a .gz beside each file worth it; the client's Accept-Encoding picks one (Vary says so).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', HASHED_NAME.test(filePath) ? IMMUTABLE : REVALIDATE);
+      },
+    });
   }
 
   const NOT_FOUND = errorEnvelope(404, 'Not Found');

@@ -1,23 +1,25 @@
 import type { ReactElement } from 'react';
 
-import { CareTeamScreen } from '../screens/care/care_team_screen';
-import { WhenToCallScreen } from '../screens/care/when_to_call_screen';
-import { HistoryScreen } from '../screens/history_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { MainScreen } from '../screens/main_screen';
-import { MedicineScreen } from '../screens/medicine_screen';
-import { MoodScreen } from '../screens/mood_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
-import { RecipeScreen } from '../screens/recipe/recipe_screen';
-import { ShowRecipeScreen } from '../screens/recipe/show_recipe_screen';
-import { RegisterScreen } from '../screens/register_screen';
-import { MyHomePage } from '../screens/sample_widget_screen';
-import { ShopScreen } from '../screens/shop_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { SymptomScreen } from '../screens/symptom_screen';
-import { TreatmentScreen } from '../screens/treatment_screen';
 import type { RootStackParamList } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
+import {
+  CareTeamScreen,
+  HistoryScreen,
+  MedicineScreen,
+  MoodScreen,
+  MyHomePage,
+  ProfileScreen,
+  RecipeScreen,
+  RegisterScreen,
+  ShopScreen,
+  ShowRecipeScreen,
+  SymptomScreen,
+  TreatmentScreen,
+  WhenToCallScreen,
+} from './screens_on_demand';
 
 type TableRoute = Exclude<keyof RootStackParamList, '/page'>;
 

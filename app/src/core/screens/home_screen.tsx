@@ -14,11 +14,7 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
-import { HistoryScreen } from './history_screen';
-import { MedicineScreen } from './medicine_screen';
-import { MoodScreen } from './mood_screen';
-import { ShowRecipeScreen } from './recipe/show_recipe_screen';
-import { SymptomScreen } from './symptom_screen';
+import { HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 

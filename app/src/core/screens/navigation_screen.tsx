@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../widgets/public/bottom_bar';
 import { HomeScreen } from './home_screen';
-import { ProfileScreen } from './profile/profile_screen';
-import { RecipeScreen } from './recipe/recipe_screen';
+import { ProfileScreen, RecipeScreen } from '../routes/screens_on_demand';
 
 interface Props {
   /** The selected tab's icon; the body does not show it. */

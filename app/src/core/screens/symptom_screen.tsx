@@ -12,9 +12,8 @@ import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';
 import { SymptomsItem } from '../widgets/symptoms/symptoms_item_widget';
-import { CareTeamScreen } from './care/care_team_screen';
+import { CareTeamScreen, WhenToCallScreen } from '../routes/screens_on_demand';
 import { useCallAdvice } from './care/use_call_advice';
-import { WhenToCallScreen } from './care/when_to_call_screen';
 
 const LIST_ERROR = 'Get Symptoms Server Error';
 const ADD_ERROR = 'Add Symptom Server Error';

@@ -38,6 +38,11 @@ export function mealPage(mealKey: string, dayIndex: number, random: () => number
 
 let worker: RecipeDecodeWorker | null = null;
 
+/** Starts the background decoder at launch, so that the first recipe reply does not wait for its script. */
+export function startRecipeDecoder(): void {
+  worker ??= createRecipeDecodeWorker();
+}
+
 /** Decodes a reply body on the background worker and rebuilds the models here. */
 export async function getRecipeList(body: string): Promise<Recipe[]> {
   worker ??= createRecipeDecodeWorker();

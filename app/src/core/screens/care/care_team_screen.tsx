@@ -6,7 +6,7 @@ import { emergencyLine } from '../../utils/call_advice';
 import { pushPage } from '../../utils/navigation';
 import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
 import { useCareTeam } from './use_care_team';
-import { WhenToCallScreen } from './when_to_call_screen';
+import { WhenToCallScreen } from '../../routes/screens_on_demand';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
 export function CareTeamScreen() {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
 import { RecordMenu } from '../../widgets/record/record_menu';
-import { CareTeamScreen } from '../care/care_team_screen';
+import { CareTeamScreen } from '../../routes/screens_on_demand';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 

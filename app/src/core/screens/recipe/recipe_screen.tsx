@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, p
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RetryButton } from '../../widgets/public/retry_button';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
-import { ShowRecipeScreen } from './show_recipe_screen';
+import { ShowRecipeScreen } from '../../routes/screens_on_demand';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
 
 export const NO_MATCH = 'No recipe matches your search.';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format, isValid } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiResponse } from '../../data/api/base_response';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
 import type { Sessions, UserTreatment } from '../../data/models/treatment_model';
-import { TreatmentScreen } from '../../screens/treatment_screen';
+import { TreatmentScreen } from '../../routes/screens_on_demand';
 import { parseRequestDate } from '../../utils/date_format';
 import { pushPage } from '../../utils/navigation';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';

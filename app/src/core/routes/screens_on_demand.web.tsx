@@ -1,0 +1,40 @@
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+/*
+ * In a browser the screens that the home screen does not draw stay out of the
+ * first bundle: each is fetched the first time it opens, with a spinner
+ * meanwhile. Each import() names its file literally, so that the bundler
+ * splits it off.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen keeps its own props through the generic
+function onDemand<C extends ComponentType<any>>(load: () => Promise<C>): C {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Screen = (props: ComponentProps<C>) => (
+    <Suspense
+      fallback={
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-loading">
+          <ActivityIndicator />
+        </View>
+      }
+    >
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Screen as unknown as C;
+}
+
+export const CareTeamScreen = onDemand(() => import('../screens/care/care_team_screen').then((m) => m.CareTeamScreen));
+export const WhenToCallScreen = onDemand(() => import('../screens/care/when_to_call_screen').then((m) => m.WhenToCallScreen));
+export const HistoryScreen = onDemand(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
+export const MedicineScreen = onDemand(() => import('../screens/medicine_screen').then((m) => m.MedicineScreen));
+export const MoodScreen = onDemand(() => import('../screens/mood_screen').then((m) => m.MoodScreen));
+export const ProfileScreen = onDemand(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+export const RecipeScreen = onDemand(() => import('../screens/recipe/recipe_screen').then((m) => m.RecipeScreen));
+export const ShowRecipeScreen = onDemand(() => import('../screens/recipe/show_recipe_screen').then((m) => m.ShowRecipeScreen));
+export const RegisterScreen = onDemand(() => import('../screens/register_screen').then((m) => m.RegisterScreen));
+export const MyHomePage = onDemand(() => import('../screens/sample_widget_screen').then((m) => m.MyHomePage));
+export const ShopScreen = onDemand(() => import('../screens/shop_screen').then((m) => m.ShopScreen));
+export const SymptomScreen = onDemand(() => import('../screens/symptom_screen').then((m) => m.SymptomScreen));
+export const TreatmentScreen = onDemand(() => import('../screens/treatment_screen').then((m) => m.TreatmentScreen));

@@ -1,0 +1,90 @@
+/*
+ * The web app's service worker. The build writes VERSION (a digest of every
+ * file it made) and SHELL (the files to keep) above this text, so a new deploy
+ * is a new worker with a cache of its own, and the old cache goes when it
+ * takes over.
+ *
+ * - API answers (patient data) and recipe pictures never pass through here:
+ *   they stay network-only, under the server's own caching rules.
+ * - A start fetches the page from the network and falls back to the kept copy
+ *   when the network fails or is too slow, so an online start always gets the
+ *   newest deploy and an offline one still opens.
+ * - Every other file of the app is served from the kept copy; files with a
+ *   digest in their name never change, so one fetched later is kept too.
+ */
+/* global VERSION, SHELL */
+const CACHE = `velta-shell-${VERSION}`;
+const NETWORK_ONLY = ['/api/', '/images/'];
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const PAGE_WAIT_MS = 3000;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL.map((url) => new Request(url, { cache: HASHED.test(url) ? 'default' : 'no-cache' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('velta-shell-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function page(request) {
+  const network = fetch(request, { cache: 'no-cache' });
+  const late = new Promise((resolve) => setTimeout(resolve, PAGE_WAIT_MS));
+  try {
+    const answer = await Promise.race([network, late]);
+    if (answer && answer.ok) return answer;
+  } catch {
+    // Offline: the kept page below.
+  }
+  const kept = await (await caches.open(CACHE)).match('/');
+  return kept ?? network;
+}
+
+async function file(request, url) {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(request, { ignoreSearch: true });
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok && HASHED.test(url.pathname)) await cache.put(request, answer.clone());
+  return answer;
+}
+
+/*
+ * The page names the files its start used before this worker took over (the
+ * pictures of its first screens, the database engine): kept as well, so that
+ * an offline start draws the same. They are hashed files, which the browser's
+ * own cache still holds, so keeping them costs no network.
+ */
+async function keep(addresses) {
+  const cache = await caches.open(CACHE);
+  for (const address of addresses) {
+    const url = new URL(address, self.location.origin);
+    if (url.origin !== self.location.origin || !HASHED.test(url.pathname) || NETWORK_ONLY.some((p) => url.pathname.startsWith(p))) continue;
+    if (await cache.match(url.pathname)) continue;
+    const answer = await fetch(url.pathname).catch(() => null);
+    if (answer && answer.ok) await cache.put(url.pathname, answer);
+  }
+}
+
+self.addEventListener('message', (event) => {
+  const addresses = event.data && Array.isArray(event.data.keep) ? event.data.keep.filter((a) => typeof a === 'string') : [];
+  event.waitUntil(keep(addresses));
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix))) return;
+  event.respondWith(request.mode === 'navigate' ? page(request) : file(request, url));
+});

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+
+/*
+ * The built web app as a phone gets it: compressed and cached files, the
+ * manifest, and the service worker that keeps the shell. The build is copied,
+ * so that one test can stand in for a new deploy by changing it under the
+ * running server.
+ */
+const built = process.env.VELTA_WEB_DIR ?? join(__dirname, '..', 'app', 'dist');
+const web = mkdtempSync(join(tmpdir(), 'velta-web-'));
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+before(async () => {
+  cpSync(built, web, { recursive: true });
+  const saved = process.env.VELTA_WEB_DIR;
+  process.env.VELTA_WEB_DIR = web;
+  try {
+    backend = await startBackend();
+  } finally {
+    process.env.VELTA_WEB_DIR = saved;
+  }
+});
+after(async () => {
+  await closeBrowser();
+  await backend?.dispose();
+  rmSync(web, { recursive: true, force: true });
+});
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/** Waits until the service worker controls the page and has kept the shell. */
+async function shellKept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(`${name} ${new URL(request.url).pathname}`);
+    }
+    return kept;
+  });
+}
+
+test('scripts go out brotli-compressed and immutable, the page revalidated; one icon font; a manifest to install from', async () => {
+  const page = await (await newContext()).newPage();
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', async (res) => answers.set(new URL(res.url()).pathname, await res.allHeaders()));
+  await page.goto(backend.url + '/');
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+
+  const html = readFileSync(join(web, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0);
+  for (const path of [...scripts, [...answers.keys()].find((p) => p.endsWith('.ttf'))!]) {
+    const headers = answers.get(path);
+    assert.ok(headers, path);
+    assert.equal(headers['content-encoding'], 'br', path);
+    assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    assert.match(headers.vary, /accept-encoding/i, path);
+  }
+  assert.equal(answers.get('/')?.['cache-control'], 'no-cache');
+  assert.deepEqual(
+    files(web)
+      .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+      .map((f) => f.replace(/^.*\//, '').replace(/\..*$/, '')),
+    ['MaterialIcons'],
+  );
+
+  const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(backend.url + manifestPath)).json();
+  assert.deepEqual([manifest.name, manifest.theme_color, manifest.display], ['Velta App', '#7F00FF', 'standalone']);
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const res = await page.request.get(backend.url + icon.src);
+    assert.equal([res.status(), res.headers()['content-type']].join(' '), `200 ${icon.type}`, icon.src);
+  }
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), manifest.theme_color);
+  await page.context().close();
+});
+
+test('a second start opens offline from the kept shell, which never holds an API answer; a new deploy replaces it', async () => {
+  const context = await newContext();
+  const page = await openApp(backend, context);
+  await page.getByTestId('home-screen').waitFor();
+  const kept = await shellKept(page);
+  assert.ok(
+    kept.some((k) => k.endsWith(' /')),
+    'the page is kept',
+  );
+  for (const script of [...readFileSync(join(web, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])) {
+    assert.ok(
+      kept.some((k) => k.endsWith(` ${script}`)),
+      script,
+    );
+  }
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+  await context.setOffline(false);
+  // The patient's data went to the network (and failed offline), never into the kept files.
+  const afterOffline = await shellKept(page);
+  assert.deepEqual(
+    afterOffline.filter((k) => k.includes('/api/') || k.includes('/images/recipes/')),
+    [],
+  );
+
+  // A new deploy: another page and a service worker with another version, as a new build writes them.
+  const [oldCache] = kept[0].split(' ');
+  const sw = readFileSync(join(web, 'sw.js'), 'utf8');
+  writeFileSync(join(web, 'sw.js'), sw.replace(/^const VERSION = "[^"]+"/, 'const VERSION = "next-deploy"'));
+  const page2 = readFileSync(join(web, 'index.html'), 'utf8').replace('<title>', '<meta name="deploy" content="next"/><title>');
+  writeFileSync(join(web, 'index.html'), page2);
+  rmSync(join(web, 'index.html.br'), { force: true });
+  rmSync(join(web, 'index.html.gz'), { force: true });
+
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await page.locator('meta[name="deploy"]').getAttribute('content'), 'next', 'an online start gets the new page');
+  await page.waitForFunction(async () => (await caches.keys()).join() === 'velta-shell-next-deploy', undefined, { timeout: 20_000 });
+  assert.notEqual(oldCache, 'velta-shell-next-deploy');
+  await context.close();
+});
