@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, localDay, newContext, openApp, until } from './support/harness';
 
 const backend = backendPerFile();
-
-/** The browser's local day `offsetDays` away, "yyyy-MM-dd". */
-async function localDay(page: Page, offsetDays: number): Promise<string> {
-  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
-  return page.evaluate(`(() => {
-    const d = new Date(Date.now() + ${offsetDays} * 24 * 60 * 60 * 1000);
-    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-  })()`);
-}
-
-async function until(what: string, check: () => Promise<boolean>) {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`never happened: ${what}`);
-}
 
 test('days logged show in History for 7 and 30 days, and the report for the care team holds every section', async () => {
   const context = await newContext();

@@ -3,18 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, localDay, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
-
-/** The browser's local day, as the screens write it for the backend. */
-async function localDay(page: Page, offsetDays: number): Promise<string> {
-  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
-  return page.evaluate(`(() => {
-    const d = new Date(Date.now() + ${offsetDays} * 24 * 60 * 60 * 1000);
-    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-  })()`);
-}
 
 /** From the home tab, a tile opens its screen. */
 async function openFromHome(page: Page, tile: 'medicines' | 'symptoms', screenId: string) {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults, until } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -18,14 +18,6 @@ async function localDay(page: Page, offsetDays: number): Promise<{ request: stri
       card: wd + ', ' + (d.getMonth() + 1) + '/' + d.getDate() + '/' + d.getFullYear(),
     };
   })()`);
-}
-
-async function until(what: string, check: () => Promise<boolean>) {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`never happened: ${what}`);
 }
 
 const mealTitles = (page: Page, meal: string) =>

@@ -54,7 +54,13 @@ async function shellKept(page: Page): Promise<string[]> {
 test('scripts go out brotli-compressed and immutable, the page revalidated; one icon font; a manifest to install from', async () => {
   const page = await (await newContext()).newPage();
   const answers = new Map<string, Record<string, string>>();
-  page.on('response', async (res) => answers.set(new URL(res.url()).pathname, await res.allHeaders()));
+  // An answer still arriving when the page closes has no headers to read any more; it is simply not counted.
+  page.on('response', (res) => {
+    res
+      .allHeaders()
+      .then((headers) => answers.set(new URL(res.url()).pathname, headers))
+      .catch(() => {});
+  });
   await page.goto(backend.url + '/');
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
 

@@ -4,6 +4,7 @@
  * scripts/e2e.mjs builds the web app first and passes its folder in
  * VELTA_WEB_DIR; each test file starts its own server.
  */
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -315,4 +316,22 @@ export async function textLayoutFaults(page: Page, options: { floating?: string 
     }
     return faults;
   })()`);
+}
+
+/** The browser's local day `offsetDays` away, "yyyy-MM-dd", as the screens write it for the backend. */
+export async function localDay(page: Page, offsetDays: number): Promise<string> {
+  // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
+  return page.evaluate(`(() => {
+    const d = new Date(Date.now() + ${offsetDays} * 24 * 60 * 60 * 1000);
+    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+  })()`);
+}
+
+/** Polls `check` for up to 15 s; a browser test waits on what the page shows, never on a fixed pause. */
+export async function until(what: string, check: () => Promise<boolean>) {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`never happened: ${what}`);
 }

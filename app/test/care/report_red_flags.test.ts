@@ -3,7 +3,7 @@ import { periodEndingOn } from '../../src/core/utils/history/period';
 import type { DayRecord } from '../../src/core/utils/history/record';
 import { buildReportDocument, type ReportInput } from '../../src/core/utils/report/care_team_report';
 import { parseJson } from '../../src/platform/json';
-import { TODAY } from '../history/fixtures';
+import { reportSectionTexts, TODAY } from '../history/fixtures';
 import { GUIDANCE_JSON } from './fixtures';
 
 const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE_JSON));
@@ -23,20 +23,9 @@ const input = (over: Partial<ReportInput>): ReportInput => ({
   ...over,
 });
 
-function sections(html: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const m of html.matchAll(/<section id="report-([a-z-]+)">([\s\S]*?)<\/section>/g)) {
-    out[m[1]!] = m[2]!
-      .replace(/<[^>]+>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-  }
-  return out;
-}
-
 describe('the red flags of the care-team report', () => {
   it('come first after the patient, call-now entries first, and say that nobody was alerted', () => {
-    const s = sections(buildReportDocument(input({ guidance })));
+    const s = reportSectionTexts(buildReportDocument(input({ guidance })));
     expect(Object.keys(s)).toEqual(['patient', 'red-flags', 'treatment', 'symptoms', 'medicines', 'mood']);
     expect(s['red-flags']).toBe(
       'Symptoms that advise a call ' +
@@ -51,7 +40,7 @@ describe('the red flags of the care-team report', () => {
     [[] as SymptomGuidance[], /^Symptoms that advise a call No symptom logged in this period advises a call/],
     [null, /could not be loaded, so the entries were not checked against it/],
   ])('with guidance %p the section says so', (given, text) => {
-    expect(sections(buildReportDocument(input({ guidance: given })))['red-flags']).toMatch(text);
+    expect(reportSectionTexts(buildReportDocument(input({ guidance: given })))['red-flags']).toMatch(text);
   });
 
   it('escapes what the patient logged', () => {

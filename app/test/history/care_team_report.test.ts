@@ -6,7 +6,7 @@ import {
   type ReportInput,
   type ReportSectionBuilder,
 } from '../../src/core/utils/report/care_team_report';
-import { RECORDS, TODAY } from './fixtures';
+import { RECORDS, reportSectionTexts, TODAY } from './fixtures';
 
 const input = (over: Partial<ReportInput> = {}): ReportInput => ({
   period: periodEndingOn(TODAY, 7),
@@ -24,24 +24,12 @@ const input = (over: Partial<ReportInput> = {}): ReportInput => ({
   ...over,
 });
 
-/** The document's text as a reader sees it, one section per element id. */
-function sectionsOf(html: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const m of html.matchAll(/<section id="report-([a-z-]+)">([\s\S]*?)<\/section>/g)) {
-    out[m[1]!] = m[2]!
-      .replace(/<[^>]+>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-  }
-  return out;
-}
-
 describe('the care-team report', () => {
   test('holds each section in reading order, with what the period and the profile hold', () => {
     const html = buildReportDocument(input());
     expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
     expect(html).toContain('size: A4');
-    const s = sectionsOf(html);
+    const s = reportSectionTexts(html);
     expect(Object.keys(s)).toEqual(['patient', 'treatment', 'symptoms', 'medicines', 'mood']);
 
     // Name and age held, an empty weight left out; the patient's text is escaped, never markup.
@@ -61,7 +49,7 @@ describe('the care-team report', () => {
   });
 
   test('an empty period, no profile and no treatment still give every section, in plain words', () => {
-    const s = sectionsOf(buildReportDocument(input({ records: [], profile: {}, treatment: null })));
+    const s = reportSectionTexts(buildReportDocument(input({ records: [], profile: {}, treatment: null })));
     expect(s).toEqual({
       patient: 'Patient Period Mon 4 Mar 2024 to Sun 10 Mar 2024 (7 days)',
       treatment: 'Treatment No treatment is recorded in the app.',

@@ -64,3 +64,15 @@ export function historyJson(records: DayRecord[], from: string, to: string): str
     }));
   return JSON.stringify({ status: 200, message: 'Success', data: { from, to, days } });
 }
+
+/** The report document's text as a reader sees it, one entry per section id. */
+export function reportSectionTexts(html: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of html.matchAll(/<section id="report-([a-z-]+)">([\s\S]*?)<\/section>/g)) {
+    out[m[1]!] = m[2]!
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+  return out;
+}
