@@ -131,7 +131,9 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
 
 test('a day list the server fails to give shows its error dialog, which screen readers can name', async () => {
   const page = await openApp(backend);
-  await page.route('**/api/v1/users/*/medicines?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"message":"down"}' }));
+  await page.route('**/api/v1/users/*/medicines?**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"message":"down"}' }),
+  );
   await openFromHome(page, 'medicines', 'medicine-screen');
   await page.getByTestId('error-dialog').waitFor();
   assert.equal((await page.getByTestId('error-dialog-message').innerText()).trim(), 'Get Medicine Server Error');

@@ -21,7 +21,9 @@ async function localDay(page: Page, offsetDays: number): Promise<{ request: stri
 }
 
 const mealTitles = (page: Page, meal: string) =>
-  page.locator(`[data-testid^="${meal}-card-"][aria-label^="Open recipe"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  page
+    .locator(`[data-testid^="${meal}-card-"][aria-label^="Open recipe"]`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 test('a treatment, a session tomorrow with a drug; back home the card shows the next session', async () => {
   const page = await openApp(backend);

@@ -39,14 +39,27 @@ test('the Recipe tab lists the catalogue with loaded pictures and symptom codes'
 
   // Pictures come from the backend's own origin over plain HTTP, and do load.
   const first = page.getByTestId(`recipe-card-${ids[0]}-image`).locator('img');
-  await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await first.elementHandle(), { timeout: 10_000 });
+  await page.waitForFunction(
+    (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    await first.elementHandle(),
+    { timeout: 10_000 },
+  );
   assert.ok((await first.getAttribute('src'))?.startsWith(backend.url + '/'), 'picture address unchanged on the own origin');
 
   const codes = await page.locator('[data-testid^="recipe-card-"][data-testid$="-symptoms"]').allInnerTexts();
-  assert.ok(codes.some((t) => /\b(SA|DM|WL|TA|SM|N|D|C|F)\b/.test(t)), `symptom codes shown: ${JSON.stringify(codes.slice(0, 3))}`);
+  assert.ok(
+    codes.some((t) => /\b(SA|DM|WL|TA|SM|N|D|C|F)\b/.test(t)),
+    `symptom codes shown: ${JSON.stringify(codes.slice(0, 3))}`,
+  );
   const times = await page.locator('[data-testid^="recipe-card-"][data-testid$="-time"]').allInnerTexts();
-  assert.ok(times.every((t) => /^\d+\.\d+ min$/.test(t.trim())), `times: ${JSON.stringify(times.slice(0, 3))}`);
-  assert.ok(page.workers().some((w) => w.url().includes('recipe_decode')), 'the reply was decoded on the worker');
+  assert.ok(
+    times.every((t) => /^\d+\.\d+ min$/.test(t.trim())),
+    `times: ${JSON.stringify(times.slice(0, 3))}`,
+  );
+  assert.ok(
+    page.workers().some((w) => w.url().includes('recipe_decode')),
+    'the reply was decoded on the worker',
+  );
   await page.context().close();
 });
 
@@ -63,7 +76,10 @@ test('a search shows matching cards; closing it brings the catalogue back', asyn
   const found = await waitForCards(page, (ids) => ids.length > 0 && ids.join() !== catalogue.join());
   await assertAccessible(page, 'a recipe search');
   const titles = await page.locator('[data-testid^="recipe-card-"] [dir="auto"]').allInnerTexts();
-  assert.ok(titles.some((t) => /soup/i.test(t)), 'a title mentions soup');
+  assert.ok(
+    titles.some((t) => /soup/i.test(t)),
+    'a title mentions soup',
+  );
   assert.ok(found.length <= 30);
   assert.deepEqual(searches, ['?q=s', '?q=so', '?q=sou', '?q=soup']);
 

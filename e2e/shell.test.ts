@@ -23,10 +23,14 @@ test('the four tabs, the centre dialog and the notch that grows in', async () =>
 
   // About 1.25 s after opening the bar gets its notch and rounded corners.
   const outline = page.locator('[data-testid="bottom-bar"] svg path');
-  await page.waitForFunction(() => {
-    const d = document.querySelector('[data-testid="bottom-bar"] svg path')?.getAttribute('d') ?? '';
-    return (d.match(/A/g) ?? []).length === 3;
-  }, undefined, { timeout: 5000 });
+  await page.waitForFunction(
+    () => {
+      const d = document.querySelector('[data-testid="bottom-bar"] svg path')?.getAttribute('d') ?? '';
+      return (d.match(/A/g) ?? []).length === 3;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
   assert.match((await outline.getAttribute('d')) ?? '', /A\d+(\.\d+)? \d+(\.\d+)? 0 0 0/);
 
   await page.getByTestId('main-tab-recipe').click();

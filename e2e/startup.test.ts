@@ -17,7 +17,10 @@ test('first start gets an identity, keeps only ciphertext in the browser, and a 
 
   const stored = await page.evaluate(() => Object.entries(localStorage));
   const sealed = stored.filter(([k]) => k.startsWith('velta.secure.'));
-  assert.ok(sealed.some(([k]) => k === 'velta.secure.data_user_id'), 'the patient id is stored');
+  assert.ok(
+    sealed.some(([k]) => k === 'velta.secure.data_user_id'),
+    'the patient id is stored',
+  );
   for (const [, value] of sealed) {
     assert.ok(!/^\d+$/.test(value) && value.length > 20, 'values sit in storage sealed, not in the clear');
   }

@@ -82,17 +82,21 @@ async function exportPhoneBundles() {
 
 const jsonFile = join(work, 'jest.json');
 const suites = [
-  ['lint', () => run('lint (eslint)', 'npx', ['eslint', '.'], root), verdict],
+  ['lint', () => run('lint (eslint, prettier)', 'npm', ['run', 'lint'], root), verdict],
   ['typecheck', () => run('types (tsc)', 'npm', ['run', 'typecheck'], root), verdict],
-  ['app', () => run('app (jest, iOS and Android)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')), () => {
-    try {
-      const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
-      // A suite that fails to load has no tests but must count as a failure.
-      return { passed: j.numPassedTests, failed: j.numFailedTests + j.numRuntimeErrorTestSuites };
-    } catch {
-      return { passed: 0, failed: 1 };
-    }
-  }],
+  [
+    'app',
+    () => run('app (jest, iOS and Android)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jsonFile}`], join(root, 'app')),
+    () => {
+      try {
+        const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
+        // A suite that fails to load has no tests but must count as a failure.
+        return { passed: j.numPassedTests, failed: j.numFailedTests + j.numRuntimeErrorTestSuites };
+      } catch {
+        return { passed: 0, failed: 1 };
+      }
+    },
+  ],
   ['native', exportPhoneBundles, verdict],
   ['server', () => run('server (node:test)', 'npm', ['test', '-w', 'server'], root), (r) => nodeCounts(r.out)],
   ['e2e', () => run('browser (playwright + chromium)', process.execPath, ['scripts/e2e.mjs'], root), (r) => nodeCounts(r.out)],

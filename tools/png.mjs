@@ -81,17 +81,25 @@ export class Canvas {
     this.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color, [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1]);
   }
   ring(cx, cy, r, width, color) {
-    this.fill((x, y) => {
-      const d = Math.hypot(x - cx, y - cy);
-      return d <= r && d >= r - width;
-    }, color, [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1]);
+    this.fill(
+      (x, y) => {
+        const d = Math.hypot(x - cx, y - cy);
+        return d <= r && d >= r - width;
+      },
+      color,
+      [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1],
+    );
   }
   rect(x, y, w, h, color, radius = 0) {
-    this.fill((px, py) => {
-      const dx = Math.max(x + radius - px, 0, px - (x + w - radius));
-      const dy = Math.max(y + radius - py, 0, py - (y + h - radius));
-      return px >= x && px <= x + w && py >= y && py <= y + h && dx * dx + dy * dy <= radius * radius + 1e-9;
-    }, color, [x - 1, y - 1, x + w + 1, y + h + 1]);
+    this.fill(
+      (px, py) => {
+        const dx = Math.max(x + radius - px, 0, px - (x + w - radius));
+        const dy = Math.max(y + radius - py, 0, py - (y + h - radius));
+        return px >= x && px <= x + w && py >= y && py <= y + h && dx * dx + dy * dy <= radius * radius + 1e-9;
+      },
+      color,
+      [x - 1, y - 1, x + w + 1, y + h + 1],
+    );
   }
   ellipse(cx, cy, rx, ry, color) {
     this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, [cx - rx - 1, cy - ry - 1, cx + rx + 1, cy + ry + 1]);
@@ -100,23 +108,31 @@ export class Canvas {
   poly(points, color) {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
-    this.fill((x, y) => {
-      let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    }, color, [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1]);
+    this.fill(
+      (x, y) => {
+        let inside = false;
+        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+          const [xi, yi] = points[i];
+          const [xj, yj] = points[j];
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+        }
+        return inside;
+      },
+      color,
+      [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1],
+    );
   }
   /** A thick line segment with round ends. */
   line(x1, y1, x2, y2, width, color) {
     const len2 = (x2 - x1) ** 2 + (y2 - y1) ** 2 || 1;
-    this.fill((x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / len2));
-      return Math.hypot(x - (x1 + t * (x2 - x1)), y - (y1 + t * (y2 - y1))) <= width / 2;
-    }, color, [Math.min(x1, x2) - width, Math.min(y1, y2) - width, Math.max(x1, x2) + width, Math.max(y1, y2) + width]);
+    this.fill(
+      (x, y) => {
+        const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / len2));
+        return Math.hypot(x - (x1 + t * (x2 - x1)), y - (y1 + t * (y2 - y1))) <= width / 2;
+      },
+      color,
+      [Math.min(x1, x2) - width, Math.min(y1, y2) - width, Math.max(x1, x2) + width, Math.max(y1, y2) + width],
+    );
   }
   png() {
     return encodePng(this.w, this.h, this.px, 4);

@@ -26,9 +26,9 @@ function tableScreen<K extends TableRoute>(name: K) {
   };
 }
 
-const routeComponents = Object.fromEntries(
-  (Object.keys(routesApp) as TableRoute[]).map((name) => [name, tableScreen(name)]),
-) as { [K in TableRoute]: ReturnType<typeof tableScreen<K>> };
+const routeComponents = Object.fromEntries((Object.keys(routesApp) as TableRoute[]).map((name) => [name, tableScreen(name)])) as {
+  [K in TableRoute]: ReturnType<typeof tableScreen<K>>;
+};
 
 function PageRoute({ route }: NativeStackScreenProps<RootStackParamList, '/page'>) {
   const { pageId } = route.params;

@@ -47,7 +47,13 @@ describe('the shared request routine, against a local server', () => {
   it('fills the mood "?" with the patient id, sends "null" without one, and no body on GET/DELETE', async () => {
     const server = await startLocalServer((_, res) => json(res, 200, '{"status":404,"message":"none"}'));
     try {
-      const reply = await callApi({ method: 'DELETE', template: '/api/v1/users/?/moods/1', query: { date: '2026-12-01' }, body: { x: 1 }, decode: asText });
+      const reply = await callApi({
+        method: 'DELETE',
+        template: '/api/v1/users/?/moods/1',
+        query: { date: '2026-12-01' },
+        body: { x: 1 },
+        decode: asText,
+      });
       expect(reply.status).toBe(404);
       expect(reply.data).toBeUndefined();
       expect(server.seen[0].url).toBe('/api/v1/users/null/moods/1?date=2026-12-01');

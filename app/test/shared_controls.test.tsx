@@ -71,7 +71,13 @@ describe('ErrorAlertDialog', () => {
     return (
       <>
         <Text testID="count">{count}</Text>
-        <Pressable testID="fail" onPress={() => { setCount((c) => c + 1); show('Get Medicine Server Error'); }}>
+        <Pressable
+          testID="fail"
+          onPress={() => {
+            setCount((c) => c + 1);
+            show('Get Medicine Server Error');
+          }}
+        >
           <Text>fail</Text>
         </Pressable>
         {dialog}

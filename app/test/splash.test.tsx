@@ -17,7 +17,8 @@ jest.mock('../src/core/screens/main_screen', () => {
 type Reply = [status: number, body: string];
 
 /** A backend whose identity call answers the given replies in turn; other paths answer 404. */
-const backend = (replies: Reply[]) => startBackend((req) => (req.url === '/api/v1/users/random' ? (replies.shift() ?? [500, '{}']) : undefined));
+const backend = (replies: Reply[]) =>
+  startBackend((req) => (req.url === '/api/v1/users/random' ? (replies.shift() ?? [500, '{}']) : undefined));
 
 const ok = (data: string) => envelope(200, data, 'Success');
 const identityCalls = (seen: Seen[]) => seen.filter((s) => s.url === '/api/v1/users/random');

@@ -14,7 +14,11 @@ describe('useLatest', () => {
     ['a reply after the screen closed', ['ask A', 'unmount', 'reply A'], []],
     ['the newest reply after the screen closed', ['ask A', 'ask B', 'reply A', 'unmount', 'reply B'], []],
     ['keys do not replace each other', ['ask A@meal1', 'ask B@meal2', 'reply B', 'reply A'], ['B', 'A']],
-    ['a newer request of the same key among others', ['ask A@meal1', 'ask B@meal2', 'ask C@meal1', 'reply A', 'reply B', 'reply C'], ['B', 'C']],
+    [
+      'a newer request of the same key among others',
+      ['ask A@meal1', 'ask B@meal2', 'ask C@meal1', 'reply A', 'reply B', 'reply C'],
+      ['B', 'C'],
+    ],
     ['a drop discards what was asked before it', ['ask A', 'drop', 'reply A', 'ask B', 'reply B'], ['B']],
   ])('%s', (_, steps, counted) => {
     const { result, unmount } = renderHook(() => useLatest());

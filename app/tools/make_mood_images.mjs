@@ -37,7 +37,14 @@ function wave(c, x1, x2, y, amp, waves, width, color) {
 
 function drop(c, x, y, r, color) {
   c.circle(x, y, r, color);
-  c.poly([[x - r * 0.92, y - r * 0.35], [x + r * 0.92, y - r * 0.35], [x, y - r * 2.1]], color);
+  c.poly(
+    [
+      [x - r * 0.92, y - r * 0.35],
+      [x + r * 0.92, y - r * 0.35],
+      [x, y - r * 2.1],
+    ],
+    color,
+  );
 }
 
 function face(color, shade) {
@@ -108,7 +115,10 @@ const moods = {
     for (const x of [92, 160]) arc(c, x, 108, 16, 20, 160, 6, ink);
     c.ellipse(126, 166, 11, 13, ink);
     const z = hex('#7F00FF');
-    for (const [x, y, s] of [[186, 52, 22], [214, 24, 14]]) {
+    for (const [x, y, s] of [
+      [186, 52, 22],
+      [214, 24, 14],
+    ]) {
       c.line(x, y, x + s, y, 5, z);
       c.line(x + s, y, x, y + s, 5, z);
       c.line(x, y + s, x + s, y + s, 5, z);
@@ -135,7 +145,14 @@ const moods = {
     // A small heart on the cheek.
     c.circle(198, 186, 8, hex('#e91e63'));
     c.circle(212, 186, 8, hex('#e91e63'));
-    c.poly([[191, 189], [219, 189], [205, 204]], hex('#e91e63'));
+    c.poly(
+      [
+        [191, 189],
+        [219, 189],
+        [205, 204],
+      ],
+      hex('#e91e63'),
+    );
   },
   disappointed(c) {
     for (const x of [92, 160]) {
@@ -153,7 +170,13 @@ const moods = {
     c.fill((x, y) => (x - 126) ** 2 + (y - 146) ** 2 <= 44 * 44 && y >= 146, ink);
     c.fill((x, y) => (x - 126) ** 2 + (y - 176) ** 2 <= 18 * 18 && y >= 146 && (x - 126) ** 2 + (y - 146) ** 2 <= 40 * 40, hex('#ff6f61'));
     const spark = hex('#7F00FF');
-    for (const [x1, y1, x2, y2] of [[20, 60, 40, 72], [16, 110, 38, 112], [232, 60, 212, 72], [238, 110, 216, 112], [124, 4, 124, 20]]) {
+    for (const [x1, y1, x2, y2] of [
+      [20, 60, 40, 72],
+      [16, 110, 38, 112],
+      [232, 60, 212, 72],
+      [238, 110, 216, 112],
+      [124, 4, 124, 20],
+    ]) {
       c.line(x1, y1, x2, y2, 6, spark);
     }
   },
@@ -226,7 +249,14 @@ for (const [name, draw] of Object.entries(moods)) {
   for (const y of [60, 80, 100, 120]) c.line(112, y, 124, y, 4, purple);
   c.circle(160, 120, 28, purple);
   c.circle(204, 120, 28, purple);
-  c.poly([[134, 132], [230, 132], [182, 192]], purple);
+  c.poly(
+    [
+      [134, 132],
+      [230, 132],
+      [182, 192],
+    ],
+    purple,
+  );
   c.save(tiles + 'symptoms.png');
 }
 console.log('mood images written to', out);

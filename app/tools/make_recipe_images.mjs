@@ -19,8 +19,23 @@ const white = hex('#ffffff');
 // Product sample: a paper bag holding a carrot and a loaf.
 {
   const c = new Canvas(96, 96);
-  c.poly([[44, 30], [56, 30], [72, 6], [66, 4]], hex('#4CAF50'));
-  c.poly([[40, 34], [60, 34], [50, 80]], hex('#ED8913'));
+  c.poly(
+    [
+      [44, 30],
+      [56, 30],
+      [72, 6],
+      [66, 4],
+    ],
+    hex('#4CAF50'),
+  );
+  c.poly(
+    [
+      [40, 34],
+      [60, 34],
+      [50, 80],
+    ],
+    hex('#ED8913'),
+  );
   c.ellipse(34, 36, 16, 10, hex('#C68E4E'));
   c.rect(18, 44, 60, 46, hex('#B98B5B'), 6);
   c.rect(18, 44, 60, 8, hex('#9C7245'), 4);

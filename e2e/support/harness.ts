@@ -24,7 +24,7 @@ export function chromiumPath(): string {
   for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
     if (existsSync(candidate)) return candidate;
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export async function freePort(): Promise<number> {
@@ -134,7 +134,15 @@ export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`,
+    ],
   });
   return browser;
 }
@@ -165,7 +173,13 @@ type Violation = { id: string; help: string; nodes: { target: unknown; failureSu
 
 function describe(violations: Violation[]): string {
   return violations
-    .map((v) => `${v.id} (${v.help}):\n${v.nodes.slice(0, 5).map((n) => `  ${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 3).join(' ') ?? ''}`).join('\n')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.help}):\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `  ${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 3).join(' ') ?? ''}`)
+          .join('\n')}`,
+    )
     .join('\n');
 }
 
@@ -222,7 +236,11 @@ export async function assertAccessible(page: Page, what: string): Promise<void> 
     await page.emulateMedia({ contrast: null });
   }
   await paletteDrawn(page, 'default');
-  const report = [small.length ? `controls under 44x44: ${small.join(', ')}` : '', plain.length ? `default palette:\n${describe(plain)}` : '', high.length ? `high contrast:\n${describe(high)}` : '']
+  const report = [
+    small.length ? `controls under 44x44: ${small.join(', ')}` : '',
+    plain.length ? `default palette:\n${describe(plain)}` : '',
+    high.length ? `high contrast:\n${describe(high)}` : '',
+  ]
     .filter(Boolean)
     .join('\n');
   if (report) throw new Error(`accessibility violations on ${what}:\n${report}`);

@@ -62,7 +62,8 @@ async function main() {
 
 main().catch((err) => {
   if (err instanceof ConfigError) console.error(`configuration error: ${err.message}`);
-  else if (err?.code === 'EADDRINUSE') console.error(`port ${err.port} on ${err.address} is taken by another program: set PORT to a free one`);
+  else if (err?.code === 'EADDRINUSE')
+    console.error(`port ${err.port} on ${err.address} is taken by another program: set PORT to a free one`);
   else console.error(err);
   process.exit(1);
 });

@@ -9,7 +9,7 @@ import { APP_HEADERS, build, PUBLIC_ORIGIN } from './helper.js';
 
 const redocly = path.join(path.dirname(createRequire(import.meta.url).resolve('@redocly/cli/package.json')), 'bin', 'cli.js');
 
-test('the API document passes the OpenAPI linter\'s recommended rules and says which calls need the secret', async (t) => {
+test("the API document passes the OpenAPI linter's recommended rules and says which calls need the secret", async (t) => {
   const { app } = await build(t);
   const doc = (await app.inject({ method: 'GET', url: '/api/docs/json', headers: APP_HEADERS })).json();
   assert.deepEqual(doc.servers, [{ url: PUBLIC_ORIGIN }]);

@@ -30,7 +30,11 @@ describe('web app and API on one origin', () => {
     const font = await app.inject({ method: 'GET', url: `/${FONT}` });
     assert.equal(font.statusCode, 200);
     assert.match(font.headers['content-type'] as string, /font\/ttf/);
-    for (const [method, url] of [['GET', '/api/v1/nothing'], ['POST', '/api/v1/recipes'], ['GET', '/images/recipes/none.png']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/v1/nothing'],
+      ['POST', '/api/v1/recipes'],
+      ['GET', '/images/recipes/none.png'],
+    ] as const) {
       const res = await app.inject({ method, url });
       assert.equal(res.statusCode, 404, url);
       assert.deepEqual(res.json(), { status: 404, message: 'Not Found', data: null }, url);
@@ -46,7 +50,11 @@ describe('web app and API on one origin', () => {
     const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     mkdirSync(path.dirname(path.join(dir, bundle)), { recursive: true });
     // Each stored form says what it is, so the body shows which one was sent.
-    for (const [suffix, text] of [['', 'plain'], ['.br', 'brotli'], ['.gz', 'gzip']]) {
+    for (const [suffix, text] of [
+      ['', 'plain'],
+      ['.br', 'brotli'],
+      ['.gz', 'gzip'],
+    ]) {
       writeFileSync(path.join(dir, bundle + suffix), `bundle ${text}`);
       writeFileSync(path.join(dir, `index.html${suffix}`), `page ${text}`);
     }
@@ -68,7 +76,11 @@ describe('web app and API on one origin', () => {
       assert.equal(res.body, body, label);
       assert.equal(res.headers['cache-control'], cache, label);
       assert.match(String(res.headers.vary), /accept-encoding/i, label);
-      assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : url.endsWith('.ttf') ? /font\/ttf/ : /text\/html/, label);
+      assert.match(
+        String(res.headers['content-type']),
+        url.endsWith('.js') ? /javascript/ : url.endsWith('.ttf') ? /font\/ttf/ : /text\/html/,
+        label,
+      );
     }
   });
 
@@ -80,7 +92,7 @@ describe('web app and API on one origin', () => {
 });
 
 describe('HTTP conduct', () => {
-  test('the preflight of the app\'s headers is allowed for configured and local origins only', async (t) => {
+  test("the preflight of the app's headers is allowed for configured and local origins only", async (t) => {
     const { app } = await build(t, { corsOrigins: ['https://velta.example'], allowLocalhostOrigins: true });
     const preflight = (origin: string) =>
       app.inject({
@@ -97,7 +109,8 @@ describe('HTTP conduct', () => {
       assert.equal(res.statusCode, 204, origin);
       assert.equal(res.headers['access-control-allow-origin'], origin, origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-      for (const h of ['content-type', 'accept', 'access-control-allow-origin', 'authorization']) assert.ok(allowed.includes(h), `${origin}: ${h}`);
+      for (const h of ['content-type', 'accept', 'access-control-allow-origin', 'authorization'])
+        assert.ok(allowed.includes(h), `${origin}: ${h}`);
       assert.match(String(res.headers['access-control-allow-methods']), /PUT/);
     }
     const stranger = await preflight('https://evil.example');
@@ -180,7 +193,12 @@ describe('HTTP conduct', () => {
     assert.equal(res.statusCode, 200);
     const doc = res.json();
     assert.match(doc.openapi, /^3\./);
-    for (const p of ['/api/v1/users/random', '/api/v1/recipes', '/api/v1/users/{user_id}/medicines/{id}', '/api/v1/users/{user_id}/treatments/{treatment_id}/sessions/{sessions_id}/drugs/{id}']) {
+    for (const p of [
+      '/api/v1/users/random',
+      '/api/v1/recipes',
+      '/api/v1/users/{user_id}/medicines/{id}',
+      '/api/v1/users/{user_id}/treatments/{treatment_id}/sessions/{sessions_id}/drugs/{id}',
+    ]) {
       assert.ok(doc.paths[p], p);
     }
     const props = doc.paths['/api/v1/users/{user_id}/medicines'].post.requestBody.content['application/json'].schema.properties;

@@ -25,8 +25,18 @@ const EIGHT = [
 ];
 
 const MOODS: [number, string][] = [
-  [1, 'Sad'], [2, 'Anxious'], [3, 'Angry'], [4, 'Bored'], [5, 'Confused'], [6, 'Sleepy'],
-  [7, 'Angelic'], [8, 'Emotional'], [9, 'Disappointed'], [10, 'Dynamic'], [11, 'Happy'], [12, 'Discouraged'],
+  [1, 'Sad'],
+  [2, 'Anxious'],
+  [3, 'Angry'],
+  [4, 'Bored'],
+  [5, 'Confused'],
+  [6, 'Sleepy'],
+  [7, 'Angelic'],
+  [8, 'Emotional'],
+  [9, 'Disappointed'],
+  [10, 'Dynamic'],
+  [11, 'Happy'],
+  [12, 'Discouraged'],
 ];
 
 type Obj = Record<string, unknown>;
@@ -46,26 +56,39 @@ function assertUnique(values: string[], what: string) {
 }
 
 test('titled catalogues: form, size and unique titles', () => {
-  for (const [file, min] of [['drugs.json', 150], ['symptoms.json', 30], ['treatments.json', 10]] as const) {
+  for (const [file, min] of [
+    ['drugs.json', 150],
+    ['symptoms.json', 30],
+    ['treatments.json', 10],
+  ] as const) {
     const rows = objects(load(file), file);
     assert.ok(rows.length >= min, `${file} has ${rows.length} entries, wants at least ${min}`);
     rows.forEach((r, i) => {
       assert.deepEqual(Object.keys(r).sort(), ['description', 'title'], `${file}[${i}] keys`);
       assert.ok(isText(r.title) && isText(r.description), `${file}[${i}] needs a title and a description`);
     });
-    assertUnique(rows.map((r) => r.title as string), `${file} titles`);
+    assertUnique(
+      rows.map((r) => r.title as string),
+      `${file} titles`,
+    );
   }
 });
 
 test('symptoms hold the eight titles exactly as the app matches them, all in lower case', () => {
   const titles = objects(load('symptoms.json'), 'symptoms.json').map((r) => r.title as string);
   for (const t of EIGHT) assert.ok(titles.includes(t), `missing symptom "${t}"`);
-  assert.deepEqual(titles.filter((t) => t !== t.toLowerCase()), []);
+  assert.deepEqual(
+    titles.filter((t) => t !== t.toLowerCase()),
+    [],
+  );
 });
 
 test('moods are the twelve numbered moods, no more', () => {
   const rows = objects(load('moods.json'), 'moods.json');
-  assert.deepEqual(rows.map((r) => [r.id, r.title]), MOODS);
+  assert.deepEqual(
+    rows.map((r) => [r.id, r.title]),
+    MOODS,
+  );
   rows.forEach((r) => assert.ok(isText(r.description)));
 });
 
@@ -87,7 +110,8 @@ test('every recipe has the stored form and keeps the content rules', () => {
     const where = `recipe ${String(r.key)}`;
     const bad = (what: string) => problems.push(`${where}: ${what}`);
     if (typeof r.key !== 'string' || !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(r.key)) bad('key is not kebab-case');
-    for (const k of ['title', 'description', 'extra_description', 'nutritions', 'directions', 'image']) if (!isText(r[k])) bad(`"${k}" is empty`);
+    for (const k of ['title', 'description', 'extra_description', 'nutritions', 'directions', 'image'])
+      if (!isText(r[k])) bad(`"${k}" is empty`);
     if (!(Number.isInteger(r.servings) && (r.servings as number) > 0)) bad('servings');
     const prep = r.prep_time;
     const total = r.total_time;
@@ -106,25 +130,45 @@ test('every recipe has the stored form and keeps the content rules', () => {
     if (!pictures.get(image)) bad(`picture ${image} is not a PNG in data/images`);
 
     const tags = r.symptoms;
-    if (!Array.isArray(tags) || tags.length < 1 || tags.length > 3 || new Set(tags).size !== tags.length || !tags.every((t) => EIGHT.includes(t))) {
+    if (
+      !Array.isArray(tags) ||
+      tags.length < 1 ||
+      tags.length > 3 ||
+      new Set(tags).size !== tags.length ||
+      !tags.every((t) => EIGHT.includes(t))
+    ) {
       bad(`symptoms ${JSON.stringify(tags)}`);
     }
 
     const ingredients = Array.isArray(r.ingredients) ? (r.ingredients as Obj[]) : [];
     if (ingredients.length < 4 || ingredients.length > 12) bad(`${ingredients.length} ingredients`);
     for (const g of ingredients) {
-      if (!isText(g.title) || typeof g.description !== 'string') { bad('ingredient without title'); continue; }
+      if (!isText(g.title) || typeof g.description !== 'string') {
+        bad('ingredient without title');
+        continue;
+      }
       if (!(units as unknown[]).includes(g.unit)) bad(`unit "${String(g.unit)}" of ${g.title}`);
-      if (typeof g.quantity !== 'string' || !/^\d+(\.\d+)?(\/\d+)?$/.test(g.quantity)) bad(`quantity "${String(g.quantity)}" of ${g.title}`);
+      if (typeof g.quantity !== 'string' || !/^\d+(\.\d+)?(\/\d+)?$/.test(g.quantity))
+        bad(`quantity "${String(g.quantity)}" of ${g.title}`);
       const first = spelling.get(g.title.toLowerCase()) ?? g.title;
       if (first !== g.title) bad(`"${g.title}" is spelt "${first}" elsewhere`);
       spelling.set(g.title.toLowerCase(), first);
     }
   }
   assert.deepEqual(problems, []);
-  assertUnique(recipes.map((r) => r.key as string), 'recipe keys');
-  assertUnique(recipes.map((r) => r.title as string), 'recipe titles');
+  assertUnique(
+    recipes.map((r) => r.key as string),
+    'recipe keys',
+  );
+  assertUnique(
+    recipes.map((r) => r.title as string),
+    'recipe titles',
+  );
 
   const perTag = EIGHT.map((t) => [t, recipes.filter((r) => (r.symptoms as string[]).includes(t)).length] as const);
-  assert.deepEqual(perTag.filter(([, n]) => n < 40), [], 'every symptom needs at least 40 recipes');
+  assert.deepEqual(
+    perTag.filter(([, n]) => n < 40),
+    [],
+    'every symptom needs at least 40 recipes',
+  );
 });

@@ -48,7 +48,7 @@ const races: Race[] = [
     },
   },
   {
-    name: 'a mood set while the same day\'s mood is deleted',
+    name: "a mood set while the same day's mood is deleted",
     async pair({ app }, user, n) {
       const url = `/api/v1/users/${user.id}/moods`;
       await call(app, 'POST', `${url}?date=${dayOf(n)}`, { user, body: { mood_id: 1 } });

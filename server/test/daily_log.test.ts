@@ -5,12 +5,25 @@ import { assertForm, build, call, DRUG_FORM, ISO_UTC, newUser, SYMPTOM_FORM } fr
 const DAY = '2024-03-05';
 
 const MEDICINE_FORM = {
-  id: 'integer', patient_id: 'integer', drug_id: 'integer', date: 'string', quantity: 'number', unit: 'string',
-  created_at: 'string', updated_at: 'string', drug: 'object',
+  id: 'integer',
+  patient_id: 'integer',
+  drug_id: 'integer',
+  date: 'string',
+  quantity: 'number',
+  unit: 'string',
+  created_at: 'string',
+  updated_at: 'string',
+  drug: 'object',
 } as const;
 const SYMPTOM_REPORT_FORM = {
-  id: 'integer', patient_id: 'integer', symptom_id: 'integer', date: 'string', severity: 'string',
-  created_at: 'string', updated_at: 'string', symptom: 'object',
+  id: 'integer',
+  patient_id: 'integer',
+  symptom_id: 'integer',
+  date: 'string',
+  severity: 'string',
+  created_at: 'string',
+  updated_at: 'string',
+  symptom: 'object',
 } as const;
 
 // The medicine and symptom logs follow the same rules; each case runs on both.
@@ -61,7 +74,10 @@ for (const log of logs) {
       const other = await newUser(app);
       await call(app, 'POST', `/api/v1/users/${other.id}/${log.name}?date=${DAY}`, { user: other, body: log.body(4) });
       const list = (await call(app, 'GET', `${base}?date=${DAY}`, { user })).json().data;
-      assert.deepEqual(list.map((e: any) => e[log.key]), [2]);
+      assert.deepEqual(
+        list.map((e: any) => e[log.key]),
+        [2],
+      );
       assert.deepEqual(list[0], entry);
 
       const changed = await call(app, 'PUT', `${base}/2?date=${DAY}`, { user, body: log.body(2, 2) });
@@ -169,9 +185,18 @@ describe('catalogue searches', () => {
     assert.equal(status, 200);
     data.forEach((d: unknown, i: number) => assertForm(d, DRUG_FORM, `drug ${i}`));
     // "Ondansetron" starts with "on"; the others only contain it.
-    assert.deepEqual(data.map((d: any) => d.title), ['Ondansetron', 'Dexamethasone']);
-    assert.deepEqual((await call(app, 'GET', '/api/v1/drugs?q=50%25_')).json().data.map((d: any) => d.title), ['50%_Test drug']);
-    assert.deepEqual((await call(app, 'GET', '/api/v1/drugs?q=%25')).json().data.map((d: any) => d.title), ['50%_Test drug']);
+    assert.deepEqual(
+      data.map((d: any) => d.title),
+      ['Ondansetron', 'Dexamethasone'],
+    );
+    assert.deepEqual(
+      (await call(app, 'GET', '/api/v1/drugs?q=50%25_')).json().data.map((d: any) => d.title),
+      ['50%_Test drug'],
+    );
+    assert.deepEqual(
+      (await call(app, 'GET', '/api/v1/drugs?q=%25')).json().data.map((d: any) => d.title),
+      ['50%_Test drug'],
+    );
     assert.deepEqual((await call(app, 'GET', '/api/v1/drugs?q=test+drug')).json().data.length, 1);
     assert.equal((await call(app, 'GET', '/api/v1/drugs?q=zzz')).json().data.length, 0);
     assert.equal((await call(app, 'GET', '/api/v1/drugs')).statusCode, 400);
@@ -186,7 +211,13 @@ describe('catalogue searches', () => {
     const data = res.json();
     assert.ok(Array.isArray(data));
     data.forEach((d: unknown, i: number) => assertForm(d, SYMPTOM_FORM, `symptom ${i}`));
-    assert.deepEqual(data.map((d: any) => d.title), ['diarrhea', 'dry mouth']);
-    assert.deepEqual((await call(app, 'GET', '/api/v1/symptoms/search?q=MOUTH')).json().map((d: any) => d.title), ['dry mouth']);
+    assert.deepEqual(
+      data.map((d: any) => d.title),
+      ['diarrhea', 'dry mouth'],
+    );
+    assert.deepEqual(
+      (await call(app, 'GET', '/api/v1/symptoms/search?q=MOUTH')).json().map((d: any) => d.title),
+      ['dry mouth'],
+    );
   });
 });

@@ -7,7 +7,7 @@ import { build, call, newUser } from './helper.js';
 const DAY = '2024-03-05';
 
 describe('answers of a day kept in memory', () => {
-  test('a read that raced with a write is not kept; another connection\'s commit empties it; it stays bounded in count and size, dropping the least recently read', () => {
+  test("a read that raced with a write is not kept; another connection's commit empties it; it stays bounded in count and size, dropping the least recently read", () => {
     let version = 1;
     const cache = new DayCache(() => version, 2);
 
@@ -22,7 +22,10 @@ describe('answers of a day kept in memory', () => {
     assert.equal(cache.get(1, DAY), undefined);
 
     for (const p of [1, 2, 3]) cache.set(p, DAY, `p${p}`, cache.ticket());
-    assert.deepEqual([1, 2, 3].map((p) => cache.get(p, DAY)), [undefined, 'p2', 'p3']);
+    assert.deepEqual(
+      [1, 2, 3].map((p) => cache.get(p, DAY)),
+      [undefined, 'p2', 'p3'],
+    );
 
     // By size as well: 10 characters at most.
     const small = new DayCache(() => 1, 100, 10);
@@ -31,7 +34,10 @@ describe('answers of a day kept in memory', () => {
     small.set(1, DAY, 'cccc', small.ticket());
     small.set(3, DAY, 'dddd', small.ticket());
     small.set(4, DAY, 'e'.repeat(11), small.ticket());
-    assert.deepEqual([1, 2, 3, 4].map((p) => small.get(p, DAY)), ['cccc', undefined, 'dddd', undefined]);
+    assert.deepEqual(
+      [1, 2, 3, 4].map((p) => small.get(p, DAY)),
+      ['cccc', undefined, 'dddd', undefined],
+    );
 
     // Whatever was read least recently goes first, not what was stored first.
     const recent = new DayCache(() => 1, 2);
@@ -39,7 +45,10 @@ describe('answers of a day kept in memory', () => {
     recent.set(2, DAY, 'p2', recent.ticket());
     recent.get(1, DAY);
     recent.set(3, DAY, 'p3', recent.ticket());
-    assert.deepEqual([1, 2, 3].map((p) => recent.get(p, DAY)), ['p1', undefined, 'p3']);
+    assert.deepEqual(
+      [1, 2, 3].map((p) => recent.get(p, DAY)),
+      ['p1', undefined, 'p3'],
+    );
   });
 
   test('a write by another process on the same database shows in the next answer', async (t) => {
@@ -48,7 +57,10 @@ describe('answers of a day kept in memory', () => {
     const url = `/api/v1/users/${user.id}/medicines?date=${DAY}`;
     assert.equal((await call(app, 'POST', url, { user, body: { medicine_id: 1, unit: 'mg', quantity: 1.5 } })).statusCode, 200);
     const first = (await call(app, 'GET', url, { user })).json().data;
-    assert.deepEqual(first.map((e: any) => e.drug_id), [1]);
+    assert.deepEqual(
+      first.map((e: any) => e.drug_id),
+      [1],
+    );
 
     // A second connection stands for a second server process working on the same file or schema.
     const other = openDatabase(databaseUrl);
@@ -63,7 +75,13 @@ describe('answers of a day kept in memory', () => {
     await new Promise((resolve) => setImmediate(resolve));
 
     const after = (await call(app, 'GET', url, { user })).json().data;
-    assert.deepEqual(after.map((e: any) => [e.drug_id, e.quantity]), [[1, 4], [2, 3]]);
+    assert.deepEqual(
+      after.map((e: any) => [e.drug_id, e.quantity]),
+      [
+        [1, 4],
+        [2, 3],
+      ],
+    );
   });
 
   test('a day is read from the database once, then answered from memory until a write by this or another process', async (t) => {

@@ -164,10 +164,19 @@ export function assertForm(value: unknown, form: Record<string, Kind>, where = '
 }
 
 export const DRUG_FORM = {
-  id: 'integer', title: 'string', image_name: 'string|null', description: 'string|null', created_at: 'string', updated_at: 'string',
+  id: 'integer',
+  title: 'string',
+  image_name: 'string|null',
+  description: 'string|null',
+  created_at: 'string',
+  updated_at: 'string',
 } as const;
 export const SYMPTOM_FORM = {
-  id: 'integer', title: 'string', description: 'string|null', created_at: 'string', updated_at: 'string',
+  id: 'integer',
+  title: 'string',
+  description: 'string|null',
+  created_at: 'string',
+  updated_at: 'string',
 } as const;
 
 export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;

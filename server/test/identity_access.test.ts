@@ -7,7 +7,7 @@ const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null };
 const DAY = '2024-03-05';
 
 describe('identity', () => {
-  test('hands out a fresh id and secret and keeps only the secret\'s SHA-256', async (t) => {
+  test("hands out a fresh id and secret and keeps only the secret's SHA-256", async (t) => {
     const { app, db } = await build(t);
     const a = await call(app, 'POST', '/api/v1/users/random');
     const b = await call(app, 'POST', '/api/v1/users/random');
@@ -56,7 +56,7 @@ async function snapshot(app: Parameters<typeof call>[0], b: User) {
 }
 
 describe('access to patient routes', () => {
-  test('another user\'s secret, a missing or malformed one, and a non-numeric id are refused and change nothing', async (t) => {
+  test("another user's secret, a missing or malformed one, and a non-numeric id are refused and change nothing", async (t) => {
     const { app } = await build(t);
     const a = await newUser(app);
     const b = await newUser(app);
@@ -92,7 +92,7 @@ describe('access to patient routes', () => {
       ['a secret nobody has', { headers: { authorization: 'Bearer not-a-real-secret' } }],
       ['not a bearer scheme', { headers: { authorization: `Basic ${b.secret}` } }],
       ['B\'s secret with the id "null"', { user: b }, 'null'],
-      ['B\'s secret with an unknown id', { user: b }, '999999'],
+      ["B's secret with an unknown id", { user: b }, '999999'],
     ];
     for (const [method, tail, body] of routes) {
       for (const [label, creds, pathId] of wrongCredentials) {

@@ -4,14 +4,32 @@ import { assertForm, build, call, DRUG_FORM, newUser, SYMPTOM_FORM } from './hel
 
 const DAY = '2024-03-05';
 const MOOD_REPORT_FORM = {
-  patient_id: 'integer', mood_id: 'integer', id: 'integer', created_at: 'string', updated_at: 'string', date: 'string', mood: 'object',
+  patient_id: 'integer',
+  mood_id: 'integer',
+  id: 'integer',
+  created_at: 'string',
+  updated_at: 'string',
+  date: 'string',
+  mood: 'object',
 } as const;
 const USER_TREATMENT_FORM = {
-  id: 'integer', cancer_treatment_id: 'integer', patient_id: 'integer', status: 'string|null', stage: 'string|null',
-  created_at: 'string', updated_at: 'string', treatment: 'object', sessions: 'array',
+  id: 'integer',
+  cancer_treatment_id: 'integer',
+  patient_id: 'integer',
+  status: 'string|null',
+  stage: 'string|null',
+  created_at: 'string',
+  updated_at: 'string',
+  treatment: 'object',
+  sessions: 'array',
 } as const;
 const SESSION_FORM = {
-  id: 'integer', patient_treatment_id: 'integer', date: 'string', created_at: 'string', updated_at: 'string', drugs: 'array',
+  id: 'integer',
+  patient_treatment_id: 'integer',
+  date: 'string',
+  created_at: 'string',
+  updated_at: 'string',
+  drugs: 'array',
 } as const;
 
 describe('moods', () => {
@@ -62,7 +80,10 @@ describe('treatments', () => {
     const { app } = await build(t);
     const res = (await call(app, 'GET', '/api/v1/treatments')).json();
     assert.equal(res.status, 200);
-    assert.deepEqual(res.data.map((x: any) => x.title), ['Chemotherapy', 'Radiotherapy', 'Immunotherapy']);
+    assert.deepEqual(
+      res.data.map((x: any) => x.title),
+      ['Chemotherapy', 'Radiotherapy', 'Immunotherapy'],
+    );
     res.data.forEach((x: unknown) => assertForm(x, SYMPTOM_FORM));
   });
 
@@ -99,8 +120,15 @@ describe('treatments', () => {
     const switched = (await call(app, 'POST', base, { user, body: { treatment_id: 2 } })).json().data;
     assert.equal(switched.id, chosen.json().data.id);
     assert.equal(switched.cancer_treatment_id, 2);
-    assert.deepEqual(switched.sessions.map((s: any) => s.id), [sid, s2.id], 'sessions in creation order');
-    assert.deepEqual(switched.sessions[0].drugs.map((d: any) => d.id), [2, 2, 3]);
+    assert.deepEqual(
+      switched.sessions.map((s: any) => s.id),
+      [sid, s2.id],
+      'sessions in creation order',
+    );
+    assert.deepEqual(
+      switched.sessions[0].drugs.map((d: any) => d.id),
+      [2, 2, 3],
+    );
     switched.sessions.forEach((s: unknown) => assertForm(s, SESSION_FORM));
     assert.equal((await call(app, 'POST', `${base}/1/sessions/${sid}/drugs`, { user, body: { drug_id: 1 } })).statusCode, 404);
 
@@ -109,13 +137,22 @@ describe('treatments', () => {
     assert.equal(gone.json().data.id, 2);
     assert.equal((await call(app, 'DELETE', `${base}/2/sessions/${sid}/drugs/2`, { user })).statusCode, 404);
     const now = (await call(app, 'GET', base, { user })).json().data;
-    assert.deepEqual(now.sessions[0].drugs.map((d: any) => d.id), [3]);
+    assert.deepEqual(
+      now.sessions[0].drugs.map((d: any) => d.id),
+      [3],
+    );
 
     const removed = await call(app, 'DELETE', `${base}/2/sessions/${sid}`, { user });
     assert.equal(removed.statusCode, 200);
-    assert.deepEqual(removed.json().data.drugs.map((d: any) => d.id), [3]);
+    assert.deepEqual(
+      removed.json().data.drugs.map((d: any) => d.id),
+      [3],
+    );
     assert.equal((await call(app, 'DELETE', `${base}/2/sessions/${sid}`, { user })).statusCode, 404);
-    assert.deepEqual((await call(app, 'GET', base, { user })).json().data.sessions.map((s: any) => s.id), [s2.id]);
+    assert.deepEqual(
+      (await call(app, 'GET', base, { user })).json().data.sessions.map((s: any) => s.id),
+      [s2.id],
+    );
   });
 
   test('bad input is a 400 naming the field', async (t) => {

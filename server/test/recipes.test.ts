@@ -3,14 +3,31 @@ import { describe, test } from 'node:test';
 import { assertForm, build, call, PUBLIC_ORIGIN } from './helper.js';
 
 const RECIPE_FORM = {
-  id: 'integer', title: 'string', description: 'string', extra_description: 'string', servings: 'integer',
-  nutritions: 'string', prep_time: 'integer', total_time: 'integer', difficulty: 'string', directions: 'string',
-  image: 'string', symptom: 'array', ingredients: 'array', created_at: 'string', updated_at: 'string',
+  id: 'integer',
+  title: 'string',
+  description: 'string',
+  extra_description: 'string',
+  servings: 'integer',
+  nutritions: 'string',
+  prep_time: 'integer',
+  total_time: 'integer',
+  difficulty: 'string',
+  directions: 'string',
+  image: 'string',
+  symptom: 'array',
+  ingredients: 'array',
+  created_at: 'string',
+  updated_at: 'string',
 } as const;
 const WRAPPER_FORM = { id: 'integer', symptom: 'object', created_at: 'string', updated_at: 'string' } as const;
 const INGREDIENT_FORM = {
-  id: 'integer', recipe_id: 'integer', ingredient_id: 'integer', unit: 'string', quantity: 'string',
-  description: 'string', ingredients: 'object',
+  id: 'integer',
+  recipe_id: 'integer',
+  ingredient_id: 'integer',
+  unit: 'string',
+  quantity: 'string',
+  description: 'string',
+  ingredients: 'object',
 } as const;
 
 const titles = (res: { json(): any }) => res.json().map((r: any) => r.title);
@@ -31,20 +48,29 @@ describe('recipes', () => {
     const [congee, smoothie, porridge] = list;
     assert.equal(congee.directions, '<p>Rinse the rice.</p>\r\n<p>Simmer with ginger.</p>');
     assert.equal(congee.total_time, 1800);
-    assert.deepEqual(congee.symptom.map((s: any) => s.symptom), [
-      { title: 'nausea', description: 'Feeling sick to the stomach.' },
-      { title: 'dry mouth', description: 'Too little saliva.' },
-    ]);
-    assert.deepEqual(congee.ingredients.map((g: any) => [g.ingredients.title, g.quantity, g.unit, g.description]), [
-      ['Rice', '100', 'g', 'rinsed'],
-      ['Ginger', '1', 'tsp', 'grated'],
-    ]);
+    assert.deepEqual(
+      congee.symptom.map((s: any) => s.symptom),
+      [
+        { title: 'nausea', description: 'Feeling sick to the stomach.' },
+        { title: 'dry mouth', description: 'Too little saliva.' },
+      ],
+    );
+    assert.deepEqual(
+      congee.ingredients.map((g: any) => [g.ingredients.title, g.quantity, g.unit, g.description]),
+      [
+        ['Rice', '100', 'g', 'rinsed'],
+        ['Ginger', '1', 'tsp', 'grated'],
+      ],
+    );
     assert.equal(congee.image, `${PUBLIC_ORIGIN}/images/recipes/soup.png`);
     // A picture file that is not there, and none at all, both give "".
     assert.equal(smoothie.image, '');
     assert.equal(porridge.image, '');
     // A tag that names no catalogue symptom is left out.
-    assert.deepEqual(porridge.symptom.map((s: any) => s.symptom.title), ['constipation']);
+    assert.deepEqual(
+      porridge.symptom.map((s: any) => s.symptom.title),
+      ['constipation'],
+    );
 
     const picture = await app.inject({ method: 'GET', url: '/images/recipes/soup.png' });
     assert.equal(picture.statusCode, 200);

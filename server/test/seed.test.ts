@@ -27,7 +27,10 @@ test('reseeding is idempotent, keeps catalogue ids stable and never touches pati
   });
   const before = await ids();
   // Seeded in file order.
-  assert.deepEqual(before.drugs.slice(0, 2).map((d) => d.title), ['Ondansetron', 'Dexamethasone']);
+  assert.deepEqual(
+    before.drugs.slice(0, 2).map((d) => d.title),
+    ['Ondansetron', 'Dexamethasone'],
+  );
 
   const user = await k.insertInto('users').values({ secret_hash: 'x', created_at: 'now' }).returning('id').executeTakeFirstOrThrow();
   await k
@@ -61,7 +64,10 @@ test('reseeding is idempotent, keeps catalogue ids stable and never touches pati
     'the other ingredient lines keep their ids',
   );
   const tags = await k.selectFrom('recipe_symptoms').select('symptom_id').where('recipe_id', '=', firstRecipe).execute();
-  assert.deepEqual(tags.map((s) => s.symptom_id), [1]);
+  assert.deepEqual(
+    tags.map((s) => s.symptom_id),
+    [1],
+  );
   const steroid = await k.selectFrom('drugs').select('description').where('title', '=', 'Dexamethasone').executeTakeFirstOrThrow();
   assert.equal(steroid.description, 'Steroid.');
   const entries = await k.selectFrom('medicine_entries').selectAll().execute();

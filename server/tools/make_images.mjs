@@ -58,8 +58,7 @@ class Canvas {
   }
 
   ellipse(cx, cy, rx, ry, color, alpha) {
-    this.shape(cx - rx, cy - ry, cx + rx, cy + ry,
-      (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, alpha);
+    this.shape(cx - rx, cy - ry, cx + rx, cy + ry, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, alpha);
   }
 
   circle(cx, cy, r, color, alpha) {
@@ -68,31 +67,46 @@ class Canvas {
 
   // Lower half of an ellipse: the body of a bowl seen from the side.
   halfEllipse(cx, cy, rx, ry, color, alpha) {
-    this.shape(cx - rx, cy, cx + rx, cy + ry,
-      (x, y) => y >= cy && ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, alpha);
+    this.shape(cx - rx, cy, cx + rx, cy + ry, (x, y) => y >= cy && ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, alpha);
   }
 
   rect(x, y, w, h, color, radius = 0, alpha) {
     const r = Math.min(radius, w / 2, h / 2);
-    this.shape(x, y, x + w, y + h, (px, py) => {
-      const dx = Math.max(x + r - px, 0, px - (x + w - r));
-      const dy = Math.max(y + r - py, 0, py - (y + h - r));
-      return dx * dx + dy * dy <= r * r;
-    }, color, alpha);
+    this.shape(
+      x,
+      y,
+      x + w,
+      y + h,
+      (px, py) => {
+        const dx = Math.max(x + r - px, 0, px - (x + w - r));
+        const dy = Math.max(y + r - py, 0, py - (y + h - r));
+        return dx * dx + dy * dy <= r * r;
+      },
+      color,
+      alpha,
+    );
   }
 
   polygon(pts, color, alpha) {
     const xs = pts.map((p) => p[0]);
     const ys = pts.map((p) => p[1]);
-    this.shape(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), (x, y) => {
-      let inside = false;
-      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-        const [xi, yi] = pts[i];
-        const [xj, yj] = pts[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    }, color, alpha);
+    this.shape(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      (x, y) => {
+        let inside = false;
+        for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+          const [xi, yi] = pts[i];
+          const [xj, yj] = pts[j];
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+        }
+        return inside;
+      },
+      color,
+      alpha,
+    );
   }
 
   line(x0, y0, x1, y1, width, color, alpha) {
@@ -100,13 +114,20 @@ class Canvas {
     const dx = x1 - x0;
     const dy = y1 - y0;
     const len2 = dx * dx + dy * dy || 1;
-    this.shape(Math.min(x0, x1) - hw, Math.min(y0, y1) - hw, Math.max(x0, x1) + hw, Math.max(y0, y1) + hw,
+    this.shape(
+      Math.min(x0, x1) - hw,
+      Math.min(y0, y1) - hw,
+      Math.max(x0, x1) + hw,
+      Math.max(y0, y1) + hw,
       (x, y) => {
         const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
         const ex = x - (x0 + t * dx);
         const ey = y - (y0 + t * dy);
         return ex * ex + ey * ey <= hw * hw;
-      }, color, alpha);
+      },
+      color,
+      alpha,
+    );
   }
 
   // A wavy line: steam over a hot dish, or a strand of pasta.
@@ -193,9 +214,34 @@ const scenes = {
     c.rect(0, 0, W, H, '#fdeef2');
     table(c, '#f2d6de');
     c.ellipse(164, 204, 46, 9, '#000000', 0.12);
-    c.polygon([[115, 60], [205, 60], [192, 205], [128, 205]], '#e36f8f');
-    c.polygon([[115, 60], [205, 60], [204, 72], [116, 72]], '#f4b3c4');
-    c.polygon([[120, 72], [128, 72], [136, 200], [130, 200]], '#ffffff', 0.35);
+    c.polygon(
+      [
+        [115, 60],
+        [205, 60],
+        [192, 205],
+        [128, 205],
+      ],
+      '#e36f8f',
+    );
+    c.polygon(
+      [
+        [115, 60],
+        [205, 60],
+        [204, 72],
+        [116, 72],
+      ],
+      '#f4b3c4',
+    );
+    c.polygon(
+      [
+        [120, 72],
+        [128, 72],
+        [136, 200],
+        [130, 200],
+      ],
+      '#ffffff',
+      0.35,
+    );
     c.line(175, 70, 205, 18, 7, '#4aa3c9');
     c.circle(208, 64, 16, '#8cc04e');
     c.circle(208, 64, 11, '#b8dd7c');
@@ -204,9 +250,34 @@ const scenes = {
     c.rect(0, 0, W, H, '#fff6e0');
     table(c, '#f1dfb8');
     c.ellipse(150, 206, 40, 8, '#000000', 0.12);
-    c.polygon([[112, 70], [188, 70], [182, 206], [118, 206]], '#f3a32b');
-    c.polygon([[112, 70], [188, 70], [187, 80], [113, 80]], '#f8c66a');
-    c.polygon([[118, 80], [125, 80], [130, 200], [124, 200]], '#ffffff', 0.35);
+    c.polygon(
+      [
+        [112, 70],
+        [188, 70],
+        [182, 206],
+        [118, 206],
+      ],
+      '#f3a32b',
+    );
+    c.polygon(
+      [
+        [112, 70],
+        [188, 70],
+        [187, 80],
+        [113, 80],
+      ],
+      '#f8c66a',
+    );
+    c.polygon(
+      [
+        [118, 80],
+        [125, 80],
+        [130, 200],
+        [124, 200],
+      ],
+      '#ffffff',
+      0.35,
+    );
     c.circle(232, 170, 30, '#f39c1f');
     c.circle(232, 170, 25, '#fbd37a');
     for (let a = 0; a < 8; a++) {
@@ -219,10 +290,17 @@ const scenes = {
     table(c, '#d9e3c8');
     c.ellipse(160, 196, 95, 20, '#ffffff');
     c.ellipse(160, 194, 60, 11, '#e9e9e2');
-    c.shape(200, 110, 250, 180, (x, y) => {
-      const d = Math.hypot((x - 212) / 30, (y - 145) / 26);
-      return d <= 1 && d >= 0.62;
-    }, '#7a9e7e');
+    c.shape(
+      200,
+      110,
+      250,
+      180,
+      (x, y) => {
+        const d = Math.hypot((x - 212) / 30, (y - 145) / 26);
+        return d <= 1 && d >= 0.62;
+      },
+      '#7a9e7e',
+    );
     c.halfEllipse(160, 110, 58, 82, '#7a9e7e');
     c.ellipse(160, 110, 58, 14, '#8fb393');
     c.ellipse(160, 111, 51, 10, '#b86b25');
@@ -248,10 +326,17 @@ const scenes = {
     for (let i = 0; i < 18; i++) {
       const cx = 120 + r() * 80;
       const cy = 130 + r() * 36;
-      c.shape(cx - 26, cy - 14, cx + 26, cy + 14, (x, y) => {
-        const d = Math.hypot((x - cx) / 24, (y - cy) / 12);
-        return d <= 1 && d >= 0.8;
-      }, i % 2 ? '#f2d27a' : '#e8c263');
+      c.shape(
+        cx - 26,
+        cy - 14,
+        cx + 26,
+        cy + 14,
+        (x, y) => {
+          const d = Math.hypot((x - cx) / 24, (y - cy) / 12);
+          return d <= 1 && d >= 0.8;
+        },
+        i % 2 ? '#f2d27a' : '#e8c263',
+      );
     }
     c.ellipse(160, 142, 34, 16, '#c9422f');
     c.ellipse(156, 139, 20, 8, '#dd5a42');
@@ -262,9 +347,23 @@ const scenes = {
     c.rect(0, 0, W, H, '#e6f1f7');
     plate(c);
     c.ellipse(150, 145, 62, 24, '#f29a76');
-    c.polygon([[205, 145], [238, 124], [238, 166]], '#f29a76');
+    c.polygon(
+      [
+        [205, 145],
+        [238, 124],
+        [238, 166],
+      ],
+      '#f29a76',
+    );
     for (let i = 0; i < 5; i++) c.line(110 + i * 18, 130, 118 + i * 18, 160, 2, '#f7c2a8');
-    c.polygon([[220, 172], [250, 160], [246, 180]], '#f7e36b');
+    c.polygon(
+      [
+        [220, 172],
+        [250, 160],
+        [246, 180],
+      ],
+      '#f7e36b',
+    );
     const r = rng(2);
     for (let i = 0; i < 9; i++) c.circle(95 + r() * 40, 168 + r() * 12, 5, '#6db24a');
     c.ellipse(190, 115, 7, 3, '#3f8f3a');
@@ -355,19 +454,52 @@ const scenes = {
     c.rect(0, 0, W, H, '#f1eefa');
     table(c, '#ddd7ee');
     c.ellipse(160, 200, 58, 10, '#000000', 0.12);
-    c.polygon([[98, 80], [222, 80], [206, 200], [114, 200]], '#ffffff');
-    c.polygon([[98, 80], [222, 80], [220, 92], [100, 92]], '#f6f4fb');
+    c.polygon(
+      [
+        [98, 80],
+        [222, 80],
+        [206, 200],
+        [114, 200],
+      ],
+      '#ffffff',
+    );
+    c.polygon(
+      [
+        [98, 80],
+        [222, 80],
+        [220, 92],
+        [100, 92],
+      ],
+      '#f6f4fb',
+    );
     c.ellipse(160, 84, 58, 12, '#faf7ee');
     c.circle(140, 80, 8, '#c7304a');
     c.circle(160, 76, 7, '#3d4f9e');
     c.circle(178, 82, 8, '#d23a55');
-    c.polygon([[108, 160], [212, 160], [206, 200], [114, 200]], '#e36f8f', 0.7);
+    c.polygon(
+      [
+        [108, 160],
+        [212, 160],
+        [206, 200],
+        [114, 200],
+      ],
+      '#e36f8f',
+      0.7,
+    );
   },
   dessert(c) {
     c.rect(0, 0, W, H, '#fdeee6');
     table(c, '#f0d8cc');
     c.ellipse(160, 198, 62, 10, '#000000', 0.12);
-    c.polygon([[110, 196], [210, 196], [200, 186], [120, 186]], '#d8e6ee');
+    c.polygon(
+      [
+        [110, 196],
+        [210, 196],
+        [200, 186],
+        [120, 186],
+      ],
+      '#d8e6ee',
+    );
     c.line(160, 186, 160, 150, 10, '#d8e6ee');
     c.halfEllipse(160, 110, 70, 44, '#d8e6ee', 0.9);
     c.circle(135, 104, 24, '#f6d8a8');
@@ -390,11 +522,49 @@ const scenes = {
   sandwich(c) {
     c.rect(0, 0, W, H, '#f1f5e8');
     plate(c);
-    c.polygon([[90, 170], [230, 170], [160, 95]], '#e8c27a');
-    c.polygon([[98, 164], [222, 164], [160, 103]], '#f6e3ba');
-    c.polygon([[96, 172], [228, 172], [225, 160], [100, 160]], '#6db24a');
-    c.polygon([[100, 178], [226, 178], [224, 170], [102, 170]], '#f2a6a0');
-    c.polygon([[90, 184], [230, 184], [228, 176], [92, 176]], '#e8c27a');
+    c.polygon(
+      [
+        [90, 170],
+        [230, 170],
+        [160, 95],
+      ],
+      '#e8c27a',
+    );
+    c.polygon(
+      [
+        [98, 164],
+        [222, 164],
+        [160, 103],
+      ],
+      '#f6e3ba',
+    );
+    c.polygon(
+      [
+        [96, 172],
+        [228, 172],
+        [225, 160],
+        [100, 160],
+      ],
+      '#6db24a',
+    );
+    c.polygon(
+      [
+        [100, 178],
+        [226, 178],
+        [224, 170],
+        [102, 170],
+      ],
+      '#f2a6a0',
+    );
+    c.polygon(
+      [
+        [90, 184],
+        [230, 184],
+        [228, 176],
+        [92, 176],
+      ],
+      '#e8c27a',
+    );
   },
 };
 

@@ -59,7 +59,14 @@ function parseIngredient(line, where) {
   if (!(n > 0)) fail(where, `quantity "${quantity}" of "${title}" is not a plain amount`);
   let grams = 0;
   if (food) {
-    const per = unit === 'Unknown' ? food.each : unit === 'slice' ? (food.slice ?? UNIT_GRAMS.slice) : unit === 'cup' ? (food.cup ?? UNIT_GRAMS.cup) : UNIT_GRAMS[unit];
+    const per =
+      unit === 'Unknown'
+        ? food.each
+        : unit === 'slice'
+          ? (food.slice ?? UNIT_GRAMS.slice)
+          : unit === 'cup'
+            ? (food.cup ?? UNIT_GRAMS.cup)
+            : UNIT_GRAMS[unit];
     if (per === undefined) fail(where, `"${title}" is counted without a unit but has no weight each`);
     grams = n * (per ?? 0);
   }
@@ -164,13 +171,27 @@ const file = join(dataDir, 'recipes.json');
 // --check: report whether the committed file is what the families produce, without writing.
 if (process.argv.includes('--check')) {
   const same = existsSync(file) && readFileSync(file, 'utf8') === text;
-  console.log(same ? 'recipes.json is up to date' : 'recipes.json differs from the generator output: run node server/tools/make_recipes.mjs');
+  console.log(
+    same ? 'recipes.json is up to date' : 'recipes.json differs from the generator output: run node server/tools/make_recipes.mjs',
+  );
   process.exit(same ? 0 : 1);
 }
 writeFileSync(file, text);
 console.log(`${out.length} recipes written`);
-console.log('per symptom', count((r) => r.symptoms));
-console.log('per difficulty', count((r) => [r.difficulty]));
-console.log('per course', count((r) => [r._course]));
-console.log('per picture', count((r) => [r.image]));
+console.log(
+  'per symptom',
+  count((r) => r.symptoms),
+);
+console.log(
+  'per difficulty',
+  count((r) => [r.difficulty]),
+);
+console.log(
+  'per course',
+  count((r) => [r._course]),
+);
+console.log(
+  'per picture',
+  count((r) => [r.image]),
+);
 console.log('ingredients in the catalogue', byLower.size);

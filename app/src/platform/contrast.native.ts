@@ -18,7 +18,8 @@ export async function prefersMoreContrast(): Promise<boolean> {
 }
 
 export function onMoreContrastChange(listener: (more: boolean) => void): () => void {
-  const events = Platform.OS === 'android' ? (['highTextContrastChanged'] as const) : (['darkerSystemColorsChanged', 'boldTextChanged'] as const);
+  const events =
+    Platform.OS === 'android' ? (['highTextContrastChanged'] as const) : (['darkerSystemColorsChanged', 'boldTextChanged'] as const);
   // Either iOS setting alone does not tell the whole answer, so it is asked again.
   const again = () => void prefersMoreContrast().then(listener);
   const subscriptions = events.map((event) => AccessibilityInfo.addEventListener(event, again));

@@ -11,7 +11,10 @@ export function encodeFormComponent(text: string): string {
       (b >= 0x30 && b <= 0x39) ||
       (b >= 0x41 && b <= 0x5a) ||
       (b >= 0x61 && b <= 0x7a) ||
-      b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e
+      b === 0x2d ||
+      b === 0x2e ||
+      b === 0x5f ||
+      b === 0x7e
     ) {
       out += String.fromCharCode(b);
     } else if (b === 0x20) {

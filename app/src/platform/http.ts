@@ -35,35 +35,35 @@ export class TimeoutError extends Error {
  */
 export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
-  async send(request) {
-    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-    const work = (async (): Promise<HttpReply> => {
-      const res = await fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller?.signal,
-        credentials: 'omit',
+    async send(request) {
+      const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+      const work = (async (): Promise<HttpReply> => {
+        const res = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller?.signal,
+          credentials: 'omit',
+        });
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        const contentType = res.headers.get('content-type');
+        return { status: res.status, contentType, text: decodeBytes(bytes, charsetOf(contentType)) };
+      })();
+      if (request.timeoutMs === undefined) return work;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller?.abort();
+          reject(new TimeoutError(request.timeoutMs!));
+        }, request.timeoutMs);
       });
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      const contentType = res.headers.get('content-type');
-      return { status: res.status, contentType, text: decodeBytes(bytes, charsetOf(contentType)) };
-    })();
-    if (request.timeoutMs === undefined) return work;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller?.abort();
-        reject(new TimeoutError(request.timeoutMs!));
-      }, request.timeoutMs);
-    });
-    try {
-      return await Promise.race([work, timeout]);
-    } finally {
-      clearTimeout(timer);
-      work.catch(() => undefined);
-    }
-  },
+      try {
+        return await Promise.race([work, timeout]);
+      } finally {
+        clearTimeout(timer);
+        work.catch(() => undefined);
+      }
+    },
   };
 }
 

@@ -67,9 +67,7 @@ export function parseJson(text: string): JsonValue {
  * real, pass `JsonNumber.real(2)`.
  */
 export function stringifyJson(value: unknown): string {
-  const out = stringify(value, null, undefined, [
-    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).toString() },
-  ]);
+  const out = stringify(value, null, undefined, [{ test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).toString() }]);
   if (out === undefined) throw new Error('value has no JSON form');
   return out;
 }

@@ -28,22 +28,55 @@ interface LogScreen {
   retry: string;
 }
 
-const entryTitles = (prefix: string) => () => screen.queryAllByTestId(new RegExp(`^${prefix}-item-\\d+-title$`)).map((t) => t.props.children as string);
+const entryTitles = (prefix: string) => () =>
+  screen.queryAllByTestId(new RegExp(`^${prefix}-item-\\d+-title$`)).map((t) => t.props.children as string);
 const selectedMoods = () =>
-  moodTable.map(([n]) => n).filter((n) => screen.queryByTestId(`mood-card-${n.toLowerCase()}`)?.props.accessibilityState?.selected === true);
+  moodTable
+    .map(([n]) => n)
+    .filter((n) => screen.queryByTestId(`mood-card-${n.toLowerCase()}`)?.props.accessibilityState?.selected === true);
 
 const screens: [string, LogScreen][] = [
   [
     'medicine',
-    { build: () => <MedicineScreen />, path: '/api/v1/users/9/medicines', day: medicine, box: 'medicine-date-badge', label: 'medicine-date-badge-label', picker: 'medicine-date-picker', shown: entryTitles('medicine'), dayShows: ['Ondansetron'], retry: 'medicine-retry' },
+    {
+      build: () => <MedicineScreen />,
+      path: '/api/v1/users/9/medicines',
+      day: medicine,
+      box: 'medicine-date-badge',
+      label: 'medicine-date-badge-label',
+      picker: 'medicine-date-picker',
+      shown: entryTitles('medicine'),
+      dayShows: ['Ondansetron'],
+      retry: 'medicine-retry',
+    },
   ],
   [
     'symptom',
-    { build: () => <SymptomScreen />, path: '/api/v1/users/9/symptoms', day: symptom, box: 'symptom-date-badge', label: 'symptom-date-badge-label', picker: 'symptom-date-picker', shown: entryTitles('symptom'), dayShows: ['Nausea'], retry: 'symptom-retry' },
+    {
+      build: () => <SymptomScreen />,
+      path: '/api/v1/users/9/symptoms',
+      day: symptom,
+      box: 'symptom-date-badge',
+      label: 'symptom-date-badge-label',
+      picker: 'symptom-date-picker',
+      shown: entryTitles('symptom'),
+      dayShows: ['Nausea'],
+      retry: 'symptom-retry',
+    },
   ],
   [
     'mood',
-    { build: () => <MoodScreen />, path: '/api/v1/users/9/moods', day: mood, box: 'mood-date-box', label: 'mood-date-label', picker: 'mood-date-picker', shown: selectedMoods, dayShows: ['Angelic'], retry: 'mood-retry' },
+    {
+      build: () => <MoodScreen />,
+      path: '/api/v1/users/9/moods',
+      day: mood,
+      box: 'mood-date-box',
+      label: 'mood-date-label',
+      picker: 'mood-date-picker',
+      shown: selectedMoods,
+      dayShows: ['Angelic'],
+      retry: 'mood-retry',
+    },
   ],
 ];
 
@@ -83,7 +116,8 @@ describe.each(screens)('the %s screen on a failed day load', (_name, s) => {
     await waitFor(() => expect(labelText(s)).toBe(' 05/03/2024'));
     expect(s.shown()).toEqual(s.dayShows);
     // The medicine and symptom screens tell every failure; the mood screen only a server error.
-    if (dialog || s.path.endsWith('/medicines') || s.path.endsWith('/symptoms')) expect(screen.getByTestId('error-dialog-message')).toBeTruthy();
+    if (dialog || s.path.endsWith('/medicines') || s.path.endsWith('/symptoms'))
+      expect(screen.getByTestId('error-dialog-message')).toBeTruthy();
     else expect(screen.queryByTestId('error-dialog-message')).toBeNull();
   });
 
@@ -122,7 +156,9 @@ describe('nothing to show', () => {
     ['symptom', () => <SymptomScreen />, 'symptom', [200, '[]'], 'No symptom matches this name.'],
   ])('a %s search without result says so; a failed one does not', async (_name, build, prefix, none, sentence) => {
     let search: Reply = none;
-    backend.setRoute((_req, url) => (url.pathname.endsWith('/medicines') || url.pathname.endsWith('/symptoms') ? answer(200, '[]') : search));
+    backend.setRoute((_req, url) =>
+      url.pathname.endsWith('/medicines') || url.pathname.endsWith('/symptoms') ? answer(200, '[]') : search,
+    );
     await renderOnStack(build);
     fireEvent.press(await screen.findByTestId(`${prefix}-add`));
     fireEvent.changeText(screen.getByTestId(`${prefix}-panel-name`), 'zz');

@@ -13,8 +13,10 @@ import { header, json, startLocalServer, type Seen } from '../support/local_serv
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-const ENTRY = '{"id":41,"patient_id":9,"drug_id":12,"date":"2024-03-05","quantity":2.0,"unit":"mg","created_at":"t1","updated_at":"t2","drug":{"id":12,"title":"Ondansetron","image_name":null,"description":{"x":1},"created_at":null,"updated_at":null}}';
-const SYMPTOM_ENTRY = '{"id":5,"patient_id":9,"symptom_id":7,"date":"2024-03-05","severity":"Medium","created_at":null,"updated_at":null,"symptom":{"id":7,"title":"Nausea","description":null,"created_at":1,"updated_at":null}}';
+const ENTRY =
+  '{"id":41,"patient_id":9,"drug_id":12,"date":"2024-03-05","quantity":2.0,"unit":"mg","created_at":"t1","updated_at":"t2","drug":{"id":12,"title":"Ondansetron","image_name":null,"description":{"x":1},"created_at":null,"updated_at":null}}';
+const SYMPTOM_ENTRY =
+  '{"id":5,"patient_id":9,"symptom_id":7,"date":"2024-03-05","severity":"Medium","created_at":null,"updated_at":null,"symptom":{"id":7,"title":"Nausea","description":null,"created_at":1,"updated_at":null}}';
 
 let server: Server;
 let reply: (req: Seen) => { status: number; body: string };
@@ -38,13 +40,37 @@ describe('what the log calls send', () => {
 
   it.each([
     ['getMedicineList', () => getMedicineList('2024-03-05'), 'GET', '/api/v1/users/9/medicines?date=2024-03-05', ''],
-    ['setMedicine', () => setMedicine(drug, 2, '2024-03-05'), 'POST', '/api/v1/users/9/medicines?date=2024-03-05', '{"medicine_id":12,"unit":"mg","quantity":2.0}'],
-    ['updateMedicine', () => updateMedicine(drug, 0.5, '2024-03-05'), 'PUT', '/api/v1/users/9/medicines/12?date=2024-03-05', '{"medicine_id":12,"unit":"mg","quantity":0.5}'],
+    [
+      'setMedicine',
+      () => setMedicine(drug, 2, '2024-03-05'),
+      'POST',
+      '/api/v1/users/9/medicines?date=2024-03-05',
+      '{"medicine_id":12,"unit":"mg","quantity":2.0}',
+    ],
+    [
+      'updateMedicine',
+      () => updateMedicine(drug, 0.5, '2024-03-05'),
+      'PUT',
+      '/api/v1/users/9/medicines/12?date=2024-03-05',
+      '{"medicine_id":12,"unit":"mg","quantity":0.5}',
+    ],
     ['deleteMedicine', () => deleteMedicine(12.9, '2024-03-05'), 'DELETE', '/api/v1/users/9/medicines/12?date=2024-03-05', ''],
     ['searchDrugList', () => searchDrugList('folic acid'), 'GET', '/api/v1/drugs?q=folic+acid', ''],
     ['getSymptomList', () => getSymptomList('2024-03-05'), 'GET', '/api/v1/users/9/symptoms?date=2024-03-05', ''],
-    ['setSymptom', () => setSymptom(symptom, 'Medium', '2024-03-05'), 'POST', '/api/v1/users/9/symptoms?date=2024-03-05', '{"symptom_id":7,"severity":"Medium"}'],
-    ['updateSymptom', () => updateSymptom(symptom, 'High', '2024-03-05'), 'PUT', '/api/v1/users/9/symptoms/7?date=2024-03-05', '{"symptom_id":7,"severity":"High"}'],
+    [
+      'setSymptom',
+      () => setSymptom(symptom, 'Medium', '2024-03-05'),
+      'POST',
+      '/api/v1/users/9/symptoms?date=2024-03-05',
+      '{"symptom_id":7,"severity":"Medium"}',
+    ],
+    [
+      'updateSymptom',
+      () => updateSymptom(symptom, 'High', '2024-03-05'),
+      'PUT',
+      '/api/v1/users/9/symptoms/7?date=2024-03-05',
+      '{"symptom_id":7,"severity":"High"}',
+    ],
     ['deleteSymptom', () => deleteSymptom(symptom, '2024-03-05'), 'DELETE', '/api/v1/users/9/symptoms/7?date=2024-03-05', ''],
     ['searchSymptom', () => searchSymptom('dry mouth'), 'GET', '/api/v1/symptoms/search?q=dry+mouth', ''],
   ])('%s', async (_name, call, method, url, body) => {

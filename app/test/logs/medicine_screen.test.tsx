@@ -6,7 +6,8 @@ import { answer, broken, held, signIn, startBackend, type Backend } from '../sup
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
 
-const drug = (id: number, title: string) => `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":null,"updated_at":null}`;
+const drug = (id: number, title: string) =>
+  `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":null,"updated_at":null}`;
 const entry = (id: number, drugId: number, title: string, quantity: string) =>
   `{"id":${id},"patient_id":9,"drug_id":${drugId},"date":"2024-03-05","quantity":${quantity},"unit":"mg","created_at":null,"updated_at":null,"drug":${drug(drugId, title)}}`;
 
@@ -78,7 +79,11 @@ describe('MedicineScreen', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     expect(screen.queryByTestId('medicine-panel')).toBeNull();
     const post = backend.seen[backend.seen.length - 1];
-    expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/medicines?date=2024-03-05', '{"medicine_id":14,"unit":"mg","quantity":3.0}']);
+    expect([post.method, post.url, post.body]).toEqual([
+      'POST',
+      '/api/v1/users/9/medicines?date=2024-03-05',
+      '{"medicine_id":14,"unit":"mg","quantity":3.0}',
+    ]);
     expect(amounts()[2]).toBe('3.0 mg');
   });
 
@@ -135,7 +140,9 @@ describe('MedicineScreen', () => {
   it('drops a search reply for a name that has changed since', async () => {
     await open();
     const slow = held();
-    backend.setRoute((_req, url) => (url.searchParams.get('q') === 'o' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, '[]') : undefined));
+    backend.setRoute((_req, url) =>
+      url.searchParams.get('q') === 'o' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, '[]') : undefined,
+    );
     fireEvent.press(screen.getByTestId('medicine-add'));
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ox');
@@ -162,7 +169,11 @@ describe('MedicineScreen', () => {
     await waitFor(() => expect(amounts()).toEqual(['2.0 mg', '4.0 mg']));
     expect(screen.queryByTestId('medicine-panel')).toBeNull();
     const put = backend.seen[backend.seen.length - 1];
-    expect([put.method, put.url, put.body]).toEqual(['PUT', '/api/v1/users/9/medicines/12?date=2024-03-05', '{"medicine_id":12,"unit":"mg","quantity":4.0}']);
+    expect([put.method, put.url, put.body]).toEqual([
+      'PUT',
+      '/api/v1/users/9/medicines/12?date=2024-03-05',
+      '{"medicine_id":12,"unit":"mg","quantity":4.0}',
+    ]);
   });
 
   it('deletes by the drug number, not the entry id', async () => {
@@ -246,10 +257,12 @@ describe('MedicineScreen', () => {
     expect(titles()).toHaveLength(2);
   });
 
-  it("drops a list reply for a day that is no longer selected", async () => {
+  it('drops a list reply for a day that is no longer selected', async () => {
     await open();
     const slow = held();
-    backend.setRoute((_req, url) => (url.searchParams.get('date') === '2024-03-04' ? slow.reply : answer(200, `[${entry(60, 20, 'Dexamethasone', '1')}]`)));
+    backend.setRoute((_req, url) =>
+      url.searchParams.get('date') === '2024-03-04' ? slow.reply : answer(200, `[${entry(60, 20, 'Dexamethasone', '1')}]`),
+    );
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-04'));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
@@ -265,7 +278,11 @@ describe('MedicineScreen', () => {
     await open();
     const slow = held();
     backend.setRoute((req, url) =>
-      req.method === 'POST' ? slow.reply : url.pathname === '/api/v1/drugs' ? answer(200, `[${drug(12, 'Ondansetron')}]`) : answer(200, '[]'),
+      req.method === 'POST'
+        ? slow.reply
+        : url.pathname === '/api/v1/drugs'
+          ? answer(200, `[${drug(12, 'Ondansetron')}]`)
+          : answer(200, '[]'),
     );
     fireEvent.press(screen.getByTestId('medicine-add'));
     fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'o');

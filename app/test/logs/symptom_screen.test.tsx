@@ -37,7 +37,9 @@ afterEach(async () => {
 });
 
 const rows = () =>
-  screen.queryAllByTestId(/^symptom-item-\d+-title$/).map((t, i) => `${t.props.children}|${screen.getByTestId(`symptom-item-${i}-detail`).props.children}`);
+  screen
+    .queryAllByTestId(/^symptom-item-\d+-title$/)
+    .map((t, i) => `${t.props.children}|${screen.getByTestId(`symptom-item-${i}-detail`).props.children}`);
 
 async function open() {
   signIn('9');
@@ -97,7 +99,11 @@ describe('SymptomScreen', () => {
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
     await waitFor(() => expect(backend.seen.length).toBe(before + 1));
     const post = backend.seen[before];
-    expect([post.method, post.url, post.body]).toEqual(['POST', '/api/v1/users/9/symptoms?date=2024-03-05', '{"symptom_id":9,"severity":"Medium"}']);
+    expect([post.method, post.url, post.body]).toEqual([
+      'POST',
+      '/api/v1/users/9/symptoms?date=2024-03-05',
+      '{"symptom_id":9,"severity":"Medium"}',
+    ]);
     expect(screen.getByTestId('symptom-panel')).toBeTruthy();
     // A second tap while the first is on its way sends nothing.
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
@@ -146,7 +152,11 @@ describe('SymptomScreen', () => {
     expect(screen.queryByTestId('symptom-panel')).toBeNull();
     // The call advice may ask for its guidance once the change is saved.
     const put = backend.seen.filter((s) => s.method === 'PUT').at(-1)!;
-    expect([put.method, put.url, put.body]).toEqual(['PUT', '/api/v1/users/9/symptoms/7?date=2024-03-05', '{"symptom_id":7,"severity":"High"}']);
+    expect([put.method, put.url, put.body]).toEqual([
+      'PUT',
+      '/api/v1/users/9/symptoms/7?date=2024-03-05',
+      '{"symptom_id":7,"severity":"High"}',
+    ]);
   });
 
   it('a refused change keeps the panel open and the list as it was', async () => {

@@ -10,15 +10,31 @@ import { renderStack } from '../support/stack';
 
 const recipe = (id: number, title: string) =>
   JSON.stringify({
-    id, title, description: '', extra_description: '', servings: 2, nutritions: '', prep_time: 60, total_time: 600,
-    difficulty: 'Easy', directions: 'Stir.', image: '', symptom: [], ingredients: [], created_at: null, updated_at: null,
+    id,
+    title,
+    description: '',
+    extra_description: '',
+    servings: 2,
+    nutritions: '',
+    prep_time: 60,
+    total_time: 600,
+    difficulty: 'Easy',
+    directions: 'Stir.',
+    image: '',
+    symptom: [],
+    ingredients: [],
+    created_at: null,
+    updated_at: null,
   });
 const page = (n: number) => `[${[0, 1, 2, 3].map((i) => recipe(n * 10 + i, `Dish ${n}-${i}`)).join(',')}]`;
 const pageOf = (req: Seen) => Number(new URL(req.url, 'http://x').searchParams.get('page'));
 const recipeCalls = (seen: Seen[]) => seen.filter((s) => s.url.startsWith('/api/v1/recipes'));
 
 /** Recipes answer their page unless `recipes` says otherwise; the treatment call answers 404. */
-async function open(recipes: (req: Seen) => Reply | Promise<Reply> = (req) => [200, page(pageOf(req))], treatment: Reply = [404, envelope(404)]) {
+async function open(
+  recipes: (req: Seen) => Reply | Promise<Reply> = (req) => [200, page(pageOf(req))],
+  treatment: Reply = [404, envelope(404)],
+) {
   const server = await patientBackend((req) => {
     if (req.url.startsWith('/api/v1/recipes')) return recipes(req);
     if (req.url === '/api/v1/users/58/treatments') return treatment;
@@ -199,9 +215,29 @@ describe('the next-session card on the home screen', () => {
   });
 
   it.each<[string, Reply, string | null]>([
-    ['a treatment with a session tomorrow', [200, envelope(200, '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-06","created_at":"c","updated_at":"u"}]}')], 'Next Session: Tue, 2/6/2024'],
+    [
+      'a treatment with a session tomorrow',
+      [
+        200,
+        envelope(
+          200,
+          '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-06","created_at":"c","updated_at":"u"}]}',
+        ),
+      ],
+      'Next Session: Tue, 2/6/2024',
+    ],
     ['a server error', [500, envelope(500)], 'Get Treatment Server Error'],
-    ['a treatment without its catalogue entry', [200, envelope(200, '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-05","created_at":"c","updated_at":"u"}]}')], 'Next Session: Not available'],
+    [
+      'a treatment without its catalogue entry',
+      [
+        200,
+        envelope(
+          200,
+          '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","sessions":[{"id":1,"patient_treatment_id":900,"date":"2024-02-05","created_at":"c","updated_at":"u"}]}',
+        ),
+      ],
+      'Next Session: Not available',
+    ],
   ])('%s', async (_, treatment, text) => {
     fixClock(new Date(2024, 1, 5, 9, 0));
     const server = await open(() => [200, '[]'], treatment);
@@ -225,11 +261,12 @@ describe('the next-session card on the home screen', () => {
   });
 
   it.each([
-    ['the meal rows\' retry', 'meal1-retry'],
+    ["the meal rows' retry", 'meal1-retry'],
     ['its own retry', 'treatment-notif-retry'],
   ])('after an outage %s brings the card back', async (_, retry) => {
     let down = true;
-    const treatment = '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[]}';
+    const treatment =
+      '{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"Chemo"},"sessions":[]}';
     const server = await patientBackend((req) => {
       if (down) return [503, envelope(503)];
       if (req.url.startsWith('/api/v1/recipes')) return [200, page(pageOf(req))];

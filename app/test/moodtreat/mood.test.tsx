@@ -30,25 +30,46 @@ describe('mood calls', () => {
   });
 
   it.each<[string, string, (r: Awaited<ReturnType<typeof getMoodByEpochDate>>) => void]>([
-    ['"mood_id" 3.0 reads as 3', envelope(200, report('3.0')), (r) => {
-      expect(r.status).toBe(200);
-      expect(r.data!.moodId!.value).toBe(3);
-      expect(r.data!.mood!.id!.value).toBe(3);
-    }],
-    ['"mood_id" as text fails the whole call', envelope(200, report('"3"')), (r) => {
-      expect(r.status).toBe(-1);
-      expect(r.data).toBeUndefined();
-    }],
-    ['"mood": null keeps the other fields', envelope(200, report('4', 'null')), (r) => {
-      expect(r.data!.mood).toBeUndefined();
-      expect([r.data!.moodId!.value, r.data!.id!.value, r.data!.date]).toEqual([4, 900, '2024-03-05']);
-      expect(JSON.parse(require('../../src/platform/json').stringifyJson(r.data!.toJson()))).toEqual({
-        patient_id: 58, mood_id: 4, id: 900, created_at: 'a', updated_at: 'b', date: '2024-03-05',
-      });
-    }],
-    ['a 404 envelope without data', envelope(404, null, 'none'), (r) => {
-      expect([r.status, r.message, r.data]).toEqual([404, 'none', undefined]);
-    }],
+    [
+      '"mood_id" 3.0 reads as 3',
+      envelope(200, report('3.0')),
+      (r) => {
+        expect(r.status).toBe(200);
+        expect(r.data!.moodId!.value).toBe(3);
+        expect(r.data!.mood!.id!.value).toBe(3);
+      },
+    ],
+    [
+      '"mood_id" as text fails the whole call',
+      envelope(200, report('"3"')),
+      (r) => {
+        expect(r.status).toBe(-1);
+        expect(r.data).toBeUndefined();
+      },
+    ],
+    [
+      '"mood": null keeps the other fields',
+      envelope(200, report('4', 'null')),
+      (r) => {
+        expect(r.data!.mood).toBeUndefined();
+        expect([r.data!.moodId!.value, r.data!.id!.value, r.data!.date]).toEqual([4, 900, '2024-03-05']);
+        expect(JSON.parse(require('../../src/platform/json').stringifyJson(r.data!.toJson()))).toEqual({
+          patient_id: 58,
+          mood_id: 4,
+          id: 900,
+          created_at: 'a',
+          updated_at: 'b',
+          date: '2024-03-05',
+        });
+      },
+    ],
+    [
+      'a 404 envelope without data',
+      envelope(404, null, 'none'),
+      (r) => {
+        expect([r.status, r.message, r.data]).toEqual([404, 'none', undefined]);
+      },
+    ],
   ])('%s', async (_, body, check) => {
     const server = await patientBackend(() => [200, body]);
     try {
@@ -72,7 +93,16 @@ describe('mood calls', () => {
 
   it('keeps three moods a row unless large text would cut a name, then two, then one', () => {
     // A 412 wide phone's row at normal and double text size, and at 200 % browser zoom.
-    expect(([[380, 1], [380, 2], [174, 1], [174, 2]] as const).map(([w, scale]) => moodsPerRow(w, scale))).toEqual([3, 2, 1, 1]);
+    expect(
+      (
+        [
+          [380, 1],
+          [380, 2],
+          [174, 1],
+          [174, 2],
+        ] as const
+      ).map(([w, scale]) => moodsPerRow(w, scale)),
+    ).toEqual([3, 2, 1, 1]);
   });
 });
 
@@ -178,7 +208,13 @@ describe('MoodScreen', () => {
 
   it.each<[string, Partial<Record<string, Reply[]>>, string, string, string[]]>([
     ['selection 503', { GET: [[404, envelope(404)]], POST: [[503, envelope(503)]] }, 'mood-card-sad', 'Select Mood Server Error', []],
-    ['removal 500', { GET: [[200, envelope(200, report('2'))]], DELETE: [[500, envelope(500)]] }, 'mood-card-anxious', 'Remove Mood Server Error', ['Anxious']],
+    [
+      'removal 500',
+      { GET: [[200, envelope(200, report('2'))]], DELETE: [[500, envelope(500)]] },
+      'mood-card-anxious',
+      'Remove Mood Server Error',
+      ['Anxious'],
+    ],
   ])('a refused %s shows its dialog and gives the cards back as they were', async (_, replies, tap, message, before) => {
     const server = await open(replies);
     try {

@@ -18,10 +18,15 @@ import { type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
 import { renderOnStack } from '../support/stack';
 
-const drug = (id: number, title: string) => `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":"c","updated_at":"u"}`;
+const drug = (id: number, title: string) =>
+  `{"id":${id},"title":"${title}","image_name":null,"description":null,"created_at":"c","updated_at":"u"}`;
 const session = (id: number | string, date: string, drugs = '[]') =>
   `{"id":${id},"patient_treatment_id":900,"date":"${date}","created_at":"c","updated_at":"u","drugs":${drugs}}`;
-const userTreatment = (sessions: string | null = '[]', extra = '"created_at":"c"', nested = '{"id":4.0,"title":"Chemotherapy","description":null,"created_at":"c","updated_at":"u"}') =>
+const userTreatment = (
+  sessions: string | null = '[]',
+  extra = '"created_at":"c"',
+  nested = '{"id":4.0,"title":"Chemotherapy","description":null,"created_at":"c","updated_at":"u"}',
+) =>
   `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,${extra},"updated_at":"u","treatment":${nested}` +
   (sessions === null ? '}' : `,"sessions":${sessions}}`);
 const catalogue = '[{"id":3,"title":"Radiotherapy"},{"id":4,"title":"Chemotherapy"},{"id":5,"title":"Immunotherapy"}]';
@@ -29,20 +34,63 @@ const catalogue = '[{"id":3,"title":"Radiotherapy"},{"id":4,"title":"Chemotherap
 describe('treatment calls', () => {
   it('has the eleven endpoint keys in order', () => {
     expect(Object.keys(treatmentEndpoints)).toEqual([
-      'treatmentList', 'userTreatmentList', 'createUserTreatment', 'removeUserTreatment', 'createUserTreatmentSession',
-      'updateUserTreatmentSession', 'removeUserTreatmentSession', '*getUserTreatmentSessionDrugs', 'createUserTreatmentSessionDrug',
-      '*updateUserTreatmentSessionDrug', 'deleteUserTreatmentSessionDrug',
+      'treatmentList',
+      'userTreatmentList',
+      'createUserTreatment',
+      'removeUserTreatment',
+      'createUserTreatmentSession',
+      'updateUserTreatmentSession',
+      'removeUserTreatmentSession',
+      '*getUserTreatmentSessionDrugs',
+      'createUserTreatmentSessionDrug',
+      '*updateUserTreatmentSessionDrug',
+      'deleteUserTreatmentSessionDrug',
     ]);
   });
 
   it.each<[string, () => Promise<{ status: number }>, string, string, string, Reply]>([
     ['catalogue', getTreatmentList, 'GET', '/api/v1/treatments', '', [200, envelope(200, catalogue)]],
     ['patient treatment', getUserTreatmentList, 'GET', '/api/v1/users/58/treatments', '', [200, envelope(200, userTreatment())]],
-    ['choose', () => createUserTreatment(4.9), 'POST', '/api/v1/users/58/treatments', '{"treatment_id":4}', [200, envelope(200, userTreatment())]],
-    ['add session', () => createUserTreatmentSession(4, '2024-03-06'), 'POST', '/api/v1/users/58/treatments/4/sessions', '{"date":"2024-03-06"}', [200, envelope(200, session(31, '2024-03-06'))]],
-    ['remove session', () => removeUserTreatmentSession(4, 31), 'DELETE', '/api/v1/users/58/treatments/4/sessions/31', '', [200, envelope(200, session(31, '2024-03-06'))]],
-    ['add drug', () => createUserTreatmentSessionDrug(4, 31, 7), 'POST', '/api/v1/users/58/treatments/4/sessions/31/drugs', '{"drug_id":7}', [200, envelope(200, drug(7, 'X'))]],
-    ['remove drug', () => removeUserTreatmentSessionDrug(4, 31, 7.0), 'DELETE', '/api/v1/users/58/treatments/4/sessions/31/drugs/7', '', [200, envelope(200, drug(7, 'X'))]],
+    [
+      'choose',
+      () => createUserTreatment(4.9),
+      'POST',
+      '/api/v1/users/58/treatments',
+      '{"treatment_id":4}',
+      [200, envelope(200, userTreatment())],
+    ],
+    [
+      'add session',
+      () => createUserTreatmentSession(4, '2024-03-06'),
+      'POST',
+      '/api/v1/users/58/treatments/4/sessions',
+      '{"date":"2024-03-06"}',
+      [200, envelope(200, session(31, '2024-03-06'))],
+    ],
+    [
+      'remove session',
+      () => removeUserTreatmentSession(4, 31),
+      'DELETE',
+      '/api/v1/users/58/treatments/4/sessions/31',
+      '',
+      [200, envelope(200, session(31, '2024-03-06'))],
+    ],
+    [
+      'add drug',
+      () => createUserTreatmentSessionDrug(4, 31, 7),
+      'POST',
+      '/api/v1/users/58/treatments/4/sessions/31/drugs',
+      '{"drug_id":7}',
+      [200, envelope(200, drug(7, 'X'))],
+    ],
+    [
+      'remove drug',
+      () => removeUserTreatmentSessionDrug(4, 31, 7.0),
+      'DELETE',
+      '/api/v1/users/58/treatments/4/sessions/31/drugs/7',
+      '',
+      [200, envelope(200, drug(7, 'X'))],
+    ],
   ])('%s', async (_, call, method, path, body, reply) => {
     const server = await patientBackend(() => reply);
     try {
@@ -61,7 +109,12 @@ describe('treatment calls', () => {
     ['no "sessions" key: no list', envelope(200, userTreatment(null)), 200, (d) => expect(d.sessions).toBeUndefined()],
     ['"sessions": [] is an empty list', envelope(200, userTreatment('[]')), 200, (d) => expect(d.sessions).toEqual([])],
     ['"created_at": null fails the call', envelope(200, userTreatment('[]', '"created_at":null')), -1, (d) => expect(d).toBeUndefined()],
-    ['a session id 12.0 fails the call', envelope(200, userTreatment(`[${session('12.0', '2024-03-01')}]`)), -1, (d) => expect(d).toBeUndefined()],
+    [
+      'a session id 12.0 fails the call',
+      envelope(200, userTreatment(`[${session('12.0', '2024-03-01')}]`)),
+      -1,
+      (d) => expect(d).toBeUndefined(),
+    ],
     ['a 404 without data', envelope(404), 404, (d) => expect(d).toBeUndefined()],
   ])('%s', async (name, body, status, check) => {
     const server = await patientBackend(() => [200, body]);
@@ -144,7 +197,11 @@ describe('TreatmentScreen', () => {
       {
         [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(30, '2024-03-01')}]`))]],
         'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
-        [`POST ${T}/4/sessions`]: [[200, envelope(200, session(31, '2030-01-15'))], [200, envelope(200, session(31, '2030-01-15'))], [500, envelope(500)]],
+        [`POST ${T}/4/sessions`]: [
+          [200, envelope(200, session(31, '2030-01-15'))],
+          [200, envelope(200, session(31, '2030-01-15'))],
+          [500, envelope(500)],
+        ],
         [`DELETE ${T}/4/sessions/30`]: [[200, envelope(200, session(30, '2024-03-01'))]],
       },
       onClose,
@@ -189,9 +246,15 @@ describe('TreatmentScreen', () => {
   it('a treatment without its catalogue entry or session list: named by "cancer_treatment_id", the first session starts the list, a reply without payload reads the plan back', async () => {
     const bare = userTreatment(null, '"created_at":"c"', 'null');
     const server = await open({
-      [`GET ${T}`]: [[200, envelope(200, bare)], [200, envelope(200, userTreatment(`[${session(31, '2030-01-15')},${session(32, '2030-01-16')}]`))]],
+      [`GET ${T}`]: [
+        [200, envelope(200, bare)],
+        [200, envelope(200, userTreatment(`[${session(31, '2030-01-15')},${session(32, '2030-01-16')}]`))],
+      ],
       'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
-      [`POST ${T}/4/sessions`]: [[200, envelope(200, session(31, '2030-01-15'))], [200, envelope(200)]],
+      [`POST ${T}/4/sessions`]: [
+        [200, envelope(200, session(31, '2030-01-15'))],
+        [200, envelope(200)],
+      ],
     });
     try {
       await content();
@@ -215,7 +278,11 @@ describe('TreatmentScreen', () => {
       [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))]],
       'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
       'GET /api/v1/drugs': [[200, envelope(200, `[${drug(7, 'Cisplatin')},${drug(8, 'Carboplatin')}]`)]],
-      [`POST ${T}/4/sessions/31/drugs`]: [[200, envelope(200, drug(7, 'Cisplatin'))], [200, envelope(200, drug(7, 'Cisplatin'))], [500, envelope(500)]],
+      [`POST ${T}/4/sessions/31/drugs`]: [
+        [200, envelope(200, drug(7, 'Cisplatin'))],
+        [200, envelope(200, drug(7, 'Cisplatin'))],
+        [500, envelope(500)],
+      ],
       [`DELETE ${T}/4/sessions/31/drugs/7`]: [[200, envelope(200, drug(7, 'Cisplatin'))]],
     });
     try {
@@ -260,7 +327,9 @@ describe('TreatmentScreen', () => {
     const server = await open({
       [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))]],
       'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
-      [`POST ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`, '"created_at":"c"', '{"id":5,"title":"Immunotherapy"}'))]],
+      [`POST ${T}`]: [
+        [200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`, '"created_at":"c"', '{"id":5,"title":"Immunotherapy"}'))],
+      ],
     });
     try {
       await content();
@@ -306,11 +375,47 @@ describe('TreatmentScreen', () => {
   });
 
   it.each<[string, Routes, string, string]>([
-    ['patient treatment 500', { [`GET ${T}`]: [[500, envelope(500)]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]] }, '', 'Get Treatment Server Error'],
-    ['catalogue -1', { [`GET ${T}`]: [[404, envelope(404)]], 'GET /api/v1/treatments': [broken, [200, envelope(200, catalogue)]] }, '', 'Get Treatment List Server Error'],
-    ['choice refused', { [`GET ${T}`]: [[404, envelope(404)]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]], [`POST ${T}`]: [[400, envelope(400)]] }, 'choose', 'add Treatment Server Error'],
-    ['session removal 404', { [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]] }, 'session-delete-0', 'Delete Treatment Server Error'],
-    ['drug removal -1', { [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01', `[${drug(7, 'Cisplatin')}]`)}]`))]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]], [`DELETE ${T}/4/sessions/31/drugs/7`]: [broken] }, 'session-0-drug-0-delete', 'Delete Treatment Session Server Error'],
+    [
+      'patient treatment 500',
+      { [`GET ${T}`]: [[500, envelope(500)]], 'GET /api/v1/treatments': [[200, envelope(200, catalogue)]] },
+      '',
+      'Get Treatment Server Error',
+    ],
+    [
+      'catalogue -1',
+      { [`GET ${T}`]: [[404, envelope(404)]], 'GET /api/v1/treatments': [broken, [200, envelope(200, catalogue)]] },
+      '',
+      'Get Treatment List Server Error',
+    ],
+    [
+      'choice refused',
+      {
+        [`GET ${T}`]: [[404, envelope(404)]],
+        'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
+        [`POST ${T}`]: [[400, envelope(400)]],
+      },
+      'choose',
+      'add Treatment Server Error',
+    ],
+    [
+      'session removal 404',
+      {
+        [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))]],
+        'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
+      },
+      'session-delete-0',
+      'Delete Treatment Server Error',
+    ],
+    [
+      'drug removal -1',
+      {
+        [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01', `[${drug(7, 'Cisplatin')}]`)}]`))]],
+        'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
+        [`DELETE ${T}/4/sessions/31/drugs/7`]: [broken],
+      },
+      'session-0-drug-0-delete',
+      'Delete Treatment Session Server Error',
+    ],
   ])('%s shows its dialog and keeps the screen', async (_, routes, tap, message) => {
     const server = await open(routes);
     try {

@@ -16,7 +16,9 @@ export function recipeJson(overrides: Record<string, unknown> = {}): Record<stri
     directions: 'Boil the water.\r\nAdd ginger.',
     image: '',
     symptom: [{ id: 1, symptom: { title: 'nausea', description: null }, created_at: null, updated_at: null }],
-    ingredients: [{ id: 1, recipe_id: 1, ingredient_id: 2, unit: 'cup', quantity: 2, description: '', ingredients: { title: 'fresh  ginger' } }],
+    ingredients: [
+      { id: 1, recipe_id: 1, ingredient_id: 2, unit: 'cup', quantity: 2, description: '', ingredients: { title: 'fresh  ginger' } },
+    ],
     created_at: '2024-01-01T00:00:00Z',
     updated_at: '2024-01-01T00:00:00Z',
     ...overrides,

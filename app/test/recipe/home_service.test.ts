@@ -103,7 +103,9 @@ describe('decoding on the worker', () => {
         return structuredClone(reply.ok ? reply.value : []);
       },
     });
-    const [recipe] = await getRecipeList('[{"id":4,"symptom":[{"id":1,"symptom":{"title":"nausea"},"created_at":2.0}],"ingredients":[{"unit":"g"}],"created_at":"2024-01-01T00:00:00Z"}]');
+    const [recipe] = await getRecipeList(
+      '[{"id":4,"symptom":[{"id":1,"symptom":{"title":"nausea"},"created_at":2.0}],"ingredients":[{"unit":"g"}],"created_at":"2024-01-01T00:00:00Z"}]',
+    );
     expect(bodies).toHaveLength(1);
     expect(recipe.createdAt).toEqual(new Date(Date.UTC(2024, 0, 1)));
     expect(recipe.symptom![0].createdAt!.toString()).toBe('2.0');
@@ -112,7 +114,12 @@ describe('decoding on the worker', () => {
   });
 
   it('a worker reply for a bad body carries the error', () => {
-    expect(handleDecodeRequest(decodeRecipePlainList, { id: 3, body: '{}' })).toEqual({ id: 3, ok: false, name: 'TypeError', message: 'recipe reply is not an array' });
+    expect(handleDecodeRequest(decodeRecipePlainList, { id: 3, body: '{}' })).toEqual({
+      id: 3,
+      ok: false,
+      name: 'TypeError',
+      message: 'recipe reply is not an array',
+    });
   });
 
   it('the default worker never decodes inline in the caller', async () => {

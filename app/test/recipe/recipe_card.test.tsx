@@ -98,7 +98,9 @@ describe('RecipeCardWidget', () => {
     // The parent redraws with the new state; the dialog still tells what the press did.
     rerender(<RecipeCardWidget recipe={r} width={300} height={180} onTap={onTap} onBookmark={onBookmark} isBookmarked={!isBookmarked} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByTestId('bookmark-dialog').findAll((n: { props: { name?: string } }) => n.props.name === 'bookmark-add').length > 0).toBe(withIcon);
+    expect(
+      screen.getByTestId('bookmark-dialog').findAll((n: { props: { name?: string } }) => n.props.name === 'bookmark-add').length > 0,
+    ).toBe(withIcon);
     // A tap on the dialog itself neither closes it nor reaches the card below.
     fireEvent.press(screen.getByText(text));
     expect([screen.queryByText(text) !== null, onTap.mock.calls.length]).toEqual([true, 0]);

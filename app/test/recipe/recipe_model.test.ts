@@ -23,7 +23,9 @@ describe('Recipe reading rules', () => {
   it('gives empty texts, no lists and the current time for missing keys', () => {
     const before = Date.now();
     const r = read('{"id":7}');
-    expect([r.title, r.description, r.extraDescription, r.nutritions, r.difficulty, r.directions, r.image, r.totalTime]).toEqual(Array(8).fill(''));
+    expect([r.title, r.description, r.extraDescription, r.nutritions, r.difficulty, r.directions, r.image, r.totalTime]).toEqual(
+      Array(8).fill(''),
+    );
     expect(r.symptom).toBeUndefined();
     expect(r.ingredients).toBeUndefined();
     expect(r.createdAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -120,7 +122,9 @@ describe('a favourite written and read back', () => {
         { id: 1, symptom: { title: 'nausea', description: 'd' }, created_at: '2024-01-01T00:00:00Z', updated_at: null },
         { id: 2, symptom: { title: 'dry mouth', description: null }, created_at: null, updated_at: null },
       ],
-      ingredients: [{ id: 5, recipe_id: 12, ingredient_id: 9, unit: 'cup', quantity: 2, description: 'd', ingredients: { title: 'ginger' } }],
+      ingredients: [
+        { id: 5, recipe_id: 12, ingredient_id: 9, unit: 'cup', quantity: 2, description: 'd', ingredients: { title: 'ginger' } },
+      ],
       created_at: '2024-05-06T07:08:09.000Z',
       updated_at: '2024-05-06T07:08:10.000Z',
     }),
@@ -135,10 +139,29 @@ describe('a favourite written and read back', () => {
   it('writes the stored form with its keys in order', () => {
     const json = parseJson(recipesToJsonText([original])) as Record<string, unknown>[];
     expect(Object.keys(json[0])).toEqual([
-      'id', 'title', 'description', 'extra_description', 'directions', 'total_time', 'difficulty', 'nutritions',
-      'servings', 'prep_time', 'image', 'symptoms', 'ingredients', 'created_at', 'updated_at',
+      'id',
+      'title',
+      'description',
+      'extra_description',
+      'directions',
+      'total_time',
+      'difficulty',
+      'nutritions',
+      'servings',
+      'prep_time',
+      'image',
+      'symptoms',
+      'ingredients',
+      'created_at',
+      'updated_at',
     ]);
-    expect(Object.keys((json[0].symptoms as Record<string, unknown>[])[0])).toEqual(['id', 'title', 'description', 'created_at', 'updated_at']);
+    expect(Object.keys((json[0].symptoms as Record<string, unknown>[])[0])).toEqual([
+      'id',
+      'title',
+      'description',
+      'created_at',
+      'updated_at',
+    ]);
   });
 
   it('a recipe without lists is written with null lists and read back without them', () => {

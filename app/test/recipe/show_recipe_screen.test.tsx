@@ -43,8 +43,11 @@ describe('ShowRecipeScreen', () => {
     ['N', 'F', 'DM'].forEach((code, i) => expect(screen.getByTestId(`symptom-badge-${i}`)).toHaveTextContent(code));
     expect(screen.queryByTestId('symptom-badge-3')).toBeNull();
     // Each code is explained beside the badges, and a screen reader hears the name instead of the code.
-    for (const line of ['N: nausea', 'F: another symptom', 'DM: dry mouth']) expect(screen.getByText(line, { includeHiddenElements: true })).toBeTruthy();
-    ['nausea', 'another symptom', 'dry mouth'].forEach((name, i) => expect(screen.getByTestId(`symptom-badge-${i}`)).toHaveAccessibleName(name));
+    for (const line of ['N: nausea', 'F: another symptom', 'DM: dry mouth'])
+      expect(screen.getByText(line, { includeHiddenElements: true })).toBeTruthy();
+    ['nausea', 'another symptom', 'dry mouth'].forEach((name, i) =>
+      expect(screen.getByTestId(`symptom-badge-${i}`)).toHaveAccessibleName(name),
+    );
     expect(screen.getByText('Fresh Ginger Root')).toBeTruthy();
     expect(screen.getByTestId('ingredient-0-quantity')).toHaveTextContent('2 cup');
     expect(screen.getByTestId('ingredient-1-quantity').props.children).toBe(' ');
@@ -100,7 +103,9 @@ describe('ShowRecipeScreen', () => {
     await show({ directions: 'First <b>step</b>.\r\nSecond step.' });
     fireEvent.press(screen.getByTestId('show-recipe-tab-directions'));
     await screen.findByText('step');
-    expect(screen.getByTestId('show-recipe-directions')).toHaveTextContent('First step.\nSecond step.', { normalizer: (text: string) => text });
+    expect(screen.getByTestId('show-recipe-directions')).toHaveTextContent('First step.\nSecond step.', {
+      normalizer: (text: string) => text,
+    });
     expect(screen.queryByTestId('ingredient-0')).toBeNull();
     fireEvent.press(screen.getByTestId('show-recipe-tab-ingredients'));
     expect(screen.getByTestId('ingredient-0')).toBeTruthy();

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { barPath, notchValueAt, sharedLabelSize } from '../../src/core/widgets/public/bottom_bar_geometry';
-import { userScrollChange, initialScrollTracker, type ScrollNotice, type ScrollTracker } from '../../src/core/widgets/public/animated_bottom_navigation_scroll';
+import {
+  userScrollChange,
+  initialScrollTracker,
+  type ScrollNotice,
+  type ScrollTracker,
+} from '../../src/core/widgets/public/animated_bottom_navigation_scroll';
 import { AnimatedBottomNavigation } from '../../src/core/widgets/public/animated_bottom_navigation';
 import { BAR_HEIGHT, FAB_SIZE } from '../../src/core/widgets/public/bottom_bar';
 
@@ -88,7 +93,12 @@ describe('hiding the demonstration bar on scroll', () => {
   });
 
   it('ignores horizontal scrolling altogether', () => {
-    expect(feed([{ axis: 'horizontal', offset: 100 }, { axis: 'horizontal', offset: 0 }])).toEqual([null, null]);
+    expect(
+      feed([
+        { axis: 'horizontal', offset: 100 },
+        { axis: 'horizontal', offset: 0 },
+      ]),
+    ).toEqual([null, null]);
   });
 
   it('slides the bar away on a scroll towards the end and back on a scroll towards the start', async () => {

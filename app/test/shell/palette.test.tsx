@@ -9,7 +9,8 @@ function Shown() {
 }
 
 // The setting each phone platform offers for more contrast.
-const asks = Platform.OS === 'android' ? (['isHighTextContrastEnabled'] as const) : (['isDarkerSystemColorsEnabled', 'isBoldTextEnabled'] as const);
+const asks =
+  Platform.OS === 'android' ? (['isHighTextContrastEnabled'] as const) : (['isDarkerSystemColorsEnabled', 'isBoldTextEnabled'] as const);
 
 describe('the palette follows the system contrast setting', () => {
   afterEach(() => jest.restoreAllMocks());

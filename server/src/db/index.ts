@@ -1,15 +1,6 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Compilable,
-  type CompiledQuery,
-  type Migration,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery, type Migration } from 'kysely';
 import pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
 import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
@@ -94,8 +85,7 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   const args = Array.from({ length: arity }, (_, i) => new Arg(i)) as unknown[] as A;
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
-  const bind = (values: unknown[]): unknown[] =>
-    plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
+  const bind = (values: unknown[]): unknown[] => plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
   return { sql: compiled.sql, bind };
 }
 

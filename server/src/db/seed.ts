@@ -174,9 +174,7 @@ async function upsertTitled(tx: Tx, table: 'drugs' | 'symptoms' | 'treatments' |
     await tx
       .insertInto(table)
       .values(part.map((r) => ({ title: r.title, description: r.description, created_at: at, updated_at: at })))
-      .onConflict((oc) =>
-        oc.column('title').doUpdateSet((eb) => ({ description: eb.ref('excluded.description'), updated_at: at })),
-      )
+      .onConflict((oc) => oc.column('title').doUpdateSet((eb) => ({ description: eb.ref('excluded.description'), updated_at: at })))
       .execute();
   }
 }
@@ -186,10 +184,12 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   const symptomIds = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
 
   const ingredientTitles = [...new Set(entries.flatMap((r) => r.ingredients.map((g) => g.title)))];
-  await upsertTitled(tx, 'ingredients', ingredientTitles.map((title) => ({ title, description: null })));
-  const ingredientIds = new Map(
-    (await tx.selectFrom('ingredients').select(['id', 'title']).execute()).map((g) => [g.title, g.id]),
+  await upsertTitled(
+    tx,
+    'ingredients',
+    ingredientTitles.map((title) => ({ title, description: null })),
   );
+  const ingredientIds = new Map((await tx.selectFrom('ingredients').select(['id', 'title']).execute()).map((g) => [g.title, g.id]));
 
   for (const part of chunks(entries)) {
     await tx
@@ -249,11 +249,7 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
     let stale = tx.deleteFrom('recipe_symptoms').where('recipe_id', '=', recipeId);
     if (linked.length > 0) stale = stale.where('symptom_id', 'not in', linked);
     await stale.execute();
-    await tx
-      .deleteFrom('recipe_ingredients')
-      .where('recipe_id', '=', recipeId)
-      .where('position', '>=', r.ingredients.length)
-      .execute();
+    await tx.deleteFrom('recipe_ingredients').where('recipe_id', '=', recipeId).where('position', '>=', r.ingredients.length).execute();
   }
   for (const part of chunks(symptomRows)) {
     await tx
@@ -305,7 +301,12 @@ async function seedGuidance(tx: Tx, entries: GuidanceEntry[], warnings: string[]
     });
   }
   let stale = tx.deleteFrom('symptom_guidance');
-  if (rows.length > 0) stale = stale.where('symptom_id', 'not in', rows.map((r) => r.symptom_id));
+  if (rows.length > 0)
+    stale = stale.where(
+      'symptom_id',
+      'not in',
+      rows.map((r) => r.symptom_id),
+    );
   await stale.execute();
   for (const part of chunks(rows)) {
     await tx
@@ -340,9 +341,7 @@ export async function seedCatalogue(db: Database, dataDir: string): Promise<Seed
 
 async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {
   const report: SeedReport = { seeded: [], unchanged: [], missing: [], warnings: [] };
-  const known = new Map(
-    (await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]),
-  );
+  const known = new Map((await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]));
   // Recipes and guidance link to symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
   for (const name of FILES) {

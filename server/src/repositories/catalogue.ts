@@ -25,8 +25,7 @@ function cached<T>(query: (id: number) => Promise<T[]>) {
 export function catalogueRepository(db: Database) {
   const k = db.kysely;
   const drugById = db.prepare<[number], DrugJson>(
-    (id) =>
-      k.selectFrom('drugs').select(['id', 'title', 'image_name', 'description', 'created_at', 'updated_at']).where('id', '=', id),
+    (id) => k.selectFrom('drugs').select(['id', 'title', 'image_name', 'description', 'created_at', 'updated_at']).where('id', '=', id),
     1,
   );
   const symptomById = db.prepare<[number], SymptomJson>(

@@ -23,10 +23,7 @@ export interface DayLogKind<Item, Key extends string> {
  * `Json` is the answer's form (`id`, `patient_id`, the item column, `date`, the values,
  * `created_at`, `updated_at`, the nested item); `Values` the patient's columns as arguments.
  */
-export function dayLogRepository<Json, Values extends unknown[], Item, Key extends string>(
-  db: Database,
-  kind: DayLogKind<Item, Key>,
-) {
+export function dayLogRepository<Json, Values extends unknown[], Item, Key extends string>(db: Database, kind: DayLogKind<Item, Key>) {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- The table and columns are chosen at run time, which Kysely's typed builder cannot follow.
   const k = db.kysely as unknown as Kysely<any>;
   const { table, itemColumn, values, itemKey } = kind;
@@ -89,8 +86,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     3,
   );
   const one = db.prepareRows<[number, string, number], Row>(
-    (p, day, item) =>
-      k.selectFrom(table).select(columns).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item),
+    (p, day, item) => k.selectFrom(table).select(columns).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item),
     3,
   );
   const named = (args: unknown[]): Record<string, unknown> => {
@@ -121,12 +117,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   );
   const remove = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
-      k
-        .deleteFrom(table)
-        .where('patient_id', '=', p)
-        .where('date', '=', day)
-        .where(itemColumn, '=', item)
-        .returning(columns),
+      k.deleteFrom(table).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item).returning(columns),
     3,
   );
 

@@ -39,8 +39,16 @@ export function moodsRepository(db: Database) {
         .selectFrom('mood_entries as e')
         .innerJoin('moods as m', 'm.id', 'e.mood_id')
         .select([
-          'e.patient_id', 'e.mood_id', 'e.id', 'e.created_at', 'e.updated_at', 'e.date',
-          'm.title as m_title', 'm.description as m_description', 'm.created_at as m_created_at', 'm.updated_at as m_updated_at',
+          'e.patient_id',
+          'e.mood_id',
+          'e.id',
+          'e.created_at',
+          'e.updated_at',
+          'e.date',
+          'm.title as m_title',
+          'm.description as m_description',
+          'm.created_at as m_created_at',
+          'm.updated_at as m_updated_at',
         ])
         .where('e.patient_id', '=', p)
         .where('e.date', '=', day),
@@ -52,8 +60,16 @@ export function moodsRepository(db: Database) {
         .selectFrom('mood_entries as e')
         .innerJoin('moods as m', 'm.id', 'e.mood_id')
         .select([
-          'e.patient_id', 'e.mood_id', 'e.id', 'e.created_at', 'e.updated_at', 'e.date',
-          'm.title as m_title', 'm.description as m_description', 'm.created_at as m_created_at', 'm.updated_at as m_updated_at',
+          'e.patient_id',
+          'e.mood_id',
+          'e.id',
+          'e.created_at',
+          'e.updated_at',
+          'e.date',
+          'm.title as m_title',
+          'm.description as m_description',
+          'm.created_at as m_created_at',
+          'm.updated_at as m_updated_at',
         ])
         .where('e.patient_id', '=', p)
         .where('e.date', '>=', from)
@@ -72,12 +88,7 @@ export function moodsRepository(db: Database) {
     4,
   );
   const remove = db.prepare<[number, string], Entry>(
-    (p, day) =>
-      k
-        .deleteFrom('mood_entries')
-        .where('patient_id', '=', p)
-        .where('date', '=', day)
-        .returning(entryColumns),
+    (p, day) => k.deleteFrom('mood_entries').where('patient_id', '=', p).where('date', '=', day).returning(entryColumns),
     2,
   );
   return {

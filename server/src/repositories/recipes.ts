@@ -132,7 +132,10 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     },
     /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
     async search(q: string): Promise<RecipeJson[]> {
-      const words = q.toLowerCase().split(/\s+/).filter((w) => w !== '');
+      const words = q
+        .toLowerCase()
+        .split(/\s+/)
+        .filter((w) => w !== '');
       if (words.length === 0) return [];
       const list = await all();
       const hits: { recipe: RecipeJson; score: number; order: number }[] = [];

@@ -4,17 +4,14 @@ import { dayLogRepository } from './day_log.js';
 import type { SymptomJson, SymptomReportJson } from './shapes.js';
 
 export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
-  return dayLogRepository<SymptomReportJson, [severity: string], SymptomJson, 'symptom'>(
-    db,
-    {
-      table: 'symptom_entries',
-      itemColumn: 'symptom_id',
-      values: ['severity'],
-      itemKey: 'symptom',
-      item: catalogue.symptom,
-      knownItem: catalogue.knownSymptom,
-    },
-  );
+  return dayLogRepository<SymptomReportJson, [severity: string], SymptomJson, 'symptom'>(db, {
+    table: 'symptom_entries',
+    itemColumn: 'symptom_id',
+    values: ['severity'],
+    itemKey: 'symptom',
+    item: catalogue.symptom,
+    knownItem: catalogue.knownSymptom,
+  });
 }
 
 export type SymptomsRepository = ReturnType<typeof symptomsRepository>;

@@ -14,9 +14,7 @@ type SessionDrugRow = DrugJson & { session_id: number };
 
 const sessionColumns = ['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'] as const;
 
-const drugColumns = [
-  'd.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at',
-] as const;
+const drugColumns = ['d.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at'] as const;
 
 export function treatmentsRepository(db: Database) {
   const k = db.kysely;
@@ -26,19 +24,23 @@ export function treatmentsRepository(db: Database) {
         .selectFrom('patient_treatments as pt')
         .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
         .select([
-          'pt.id', 'pt.cancer_treatment_id', 'pt.patient_id', 'pt.status', 'pt.stage', 'pt.created_at', 'pt.updated_at',
-          't.title as t_title', 't.description as t_description', 't.created_at as t_created_at', 't.updated_at as t_updated_at',
+          'pt.id',
+          'pt.cancer_treatment_id',
+          'pt.patient_id',
+          'pt.status',
+          'pt.stage',
+          'pt.created_at',
+          'pt.updated_at',
+          't.title as t_title',
+          't.description as t_description',
+          't.created_at as t_created_at',
+          't.updated_at as t_updated_at',
         ])
         .where('pt.patient_id', '=', p),
     1,
   );
   const sessionsOf = db.prepare<[number], SessionRow>(
-    (pt) =>
-      k
-        .selectFrom('treatment_sessions')
-        .select(sessionColumns)
-        .where('patient_treatment_id', '=', pt)
-        .orderBy('id'),
+    (pt) => k.selectFrom('treatment_sessions').select(sessionColumns).where('patient_treatment_id', '=', pt).orderBy('id'),
     1,
   );
   const drugsOfTreatment = db.prepare<[number], SessionDrugRow>(
@@ -53,21 +55,11 @@ export function treatmentsRepository(db: Database) {
     1,
   );
   const session = db.prepare<[number, number], SessionRow>(
-    (pt, id) =>
-      k
-        .selectFrom('treatment_sessions')
-        .select(sessionColumns)
-        .where('patient_treatment_id', '=', pt)
-        .where('id', '=', id),
+    (pt, id) => k.selectFrom('treatment_sessions').select(sessionColumns).where('patient_treatment_id', '=', pt).where('id', '=', id),
     2,
   );
   const sessionByDate = db.prepare<[number, string], SessionRow>(
-    (pt, day) =>
-      k
-        .selectFrom('treatment_sessions')
-        .select(sessionColumns)
-        .where('patient_treatment_id', '=', pt)
-        .where('date', '=', day),
+    (pt, day) => k.selectFrom('treatment_sessions').select(sessionColumns).where('patient_treatment_id', '=', pt).where('date', '=', day),
     2,
   );
   const drugsOfSession = db.prepare<[number], DrugJson>(
@@ -100,8 +92,7 @@ export function treatmentsRepository(db: Database) {
     3,
   );
   const deleteSession = db.prepare<[number, number], { id: number }>(
-    (pt, id) =>
-      k.deleteFrom('treatment_sessions').where('patient_treatment_id', '=', pt).where('id', '=', id).returning('id'),
+    (pt, id) => k.deleteFrom('treatment_sessions').where('patient_treatment_id', '=', pt).where('id', '=', id).returning('id'),
     2,
   );
   const insertSessionDrug = db.prepare<[number, number, string], { id: number }>(

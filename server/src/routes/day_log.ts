@@ -69,8 +69,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
     const entries = options.dayCacheEntries ?? 4096;
     // It needs a way to learn of other processes' writes: SQLite's data_version, or the record
     // version that the access check reads with the secret (PostgreSQL).
-    const cache =
-      entries > 0 && (log.dataVersion || log.recordVersions) ? new DayCache(log.dataVersion ?? (() => 0), entries) : undefined;
+    const cache = entries > 0 && (log.dataVersion || log.recordVersions) ? new DayCache(log.dataVersion ?? (() => 0), entries) : undefined;
     // An erased patient's days must not outlive them (SQLite may give their number to the next user).
     if (cache) log.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
     /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */

@@ -38,7 +38,13 @@ const smoothies = {
       tags: [N, SA, SM],
       blend: 'the mango, yogurt, milk, honey and cardamom',
       liquid: 'milk',
-      ing: ['Mango|200|g|peeled and diced, or tinned and drained', 'Plain yogurt|200|g|', 'Whole milk|100|ml|cold', 'Honey|2|tsp|', 'Ground cardamom|1|pinch|'],
+      ing: [
+        'Mango|200|g|peeled and diced, or tinned and drained',
+        'Plain yogurt|200|g|',
+        'Whole milk|100|ml|cold',
+        'Honey|2|tsp|',
+        'Ground cardamom|1|pinch|',
+      ],
     },
     {
       t: 'Peach and ginger smoothie',
@@ -47,16 +53,30 @@ const smoothies = {
       why: { [N]: 'Cold, mild and lightly gingered, it is a gentle thing to sip when you feel sick.' },
       blend: 'the peaches, yogurt, milk, ginger and ice',
       liquid: 'milk',
-      ing: ['Tinned peaches|200|g|in juice, drained', 'Plain yogurt|150|g|', 'Whole milk|100|ml|cold', 'Fresh ginger|1|tsp|finely grated', 'Ice cubes|4|Unknown|'],
+      ing: [
+        'Tinned peaches|200|g|in juice, drained',
+        'Plain yogurt|150|g|',
+        'Whole milk|100|ml|cold',
+        'Fresh ginger|1|tsp|finely grated',
+        'Ice cubes|4|Unknown|',
+      ],
     },
     {
       t: 'Prune and oat smoothie',
       d: 'A naturally sweet morning drink of soaked prunes, oats, banana and milk.',
       tags: [C],
-      why: { [C]: 'Prunes and oats are both rich in fibre, and prunes contain sorbitol, which draws water into the bowel and softens stools.' },
+      why: {
+        [C]: 'Prunes and oats are both rich in fibre, and prunes contain sorbitol, which draws water into the bowel and softens stools.',
+      },
       blend: 'the prunes, oats, banana, milk and cinnamon',
       liquid: 'milk',
-      ing: ['Prunes|6|Unknown|stoned', 'Rolled oats|20|g|', 'Banana|1/2|Unknown|peeled', 'Whole milk|250|ml|cold', 'Ground cinnamon|1|pinch|'],
+      ing: [
+        'Prunes|6|Unknown|stoned',
+        'Rolled oats|20|g|',
+        'Banana|1/2|Unknown|peeled',
+        'Whole milk|250|ml|cold',
+        'Ground cinnamon|1|pinch|',
+      ],
     },
     {
       t: 'Berry kefir smoothie with flaxseed',
@@ -73,7 +93,13 @@ const smoothies = {
       why: { [WL]: 'Avocado brings plenty of energy from healthy fats, so the glass is more nourishing than it tastes.' },
       blend: 'the avocado, spinach, banana, apple juice and lime juice',
       liquid: 'apple juice',
-      ing: ['Avocado|1/2|Unknown|ripe, stoned and scooped out', 'Baby spinach|30|g|washed', 'Banana|1|Unknown|peeled', 'Apple juice|200|ml|cold', 'Lime juice|1|tsp|'],
+      ing: [
+        'Avocado|1/2|Unknown|ripe, stoned and scooped out',
+        'Baby spinach|30|g|washed',
+        'Banana|1|Unknown|peeled',
+        'Apple juice|200|ml|cold',
+        'Lime juice|1|tsp|',
+      ],
     },
     {
       t: 'Strawberry and banana milk',
@@ -89,7 +115,14 @@ const smoothies = {
       tags: [WL, SM],
       blend: 'the milk, milk powder, peanut butter, cocoa, banana and honey',
       liquid: 'milk',
-      ing: ['Whole milk|300|ml|cold', 'Skimmed milk powder|2|tbsp|', 'Peanut butter|2|tbsp|smooth', 'Cocoa powder|1|tbsp|', 'Banana|1|Unknown|ripe, peeled', 'Honey|1|tsp|'],
+      ing: [
+        'Whole milk|300|ml|cold',
+        'Skimmed milk powder|2|tbsp|',
+        'Peanut butter|2|tbsp|smooth',
+        'Cocoa powder|1|tbsp|',
+        'Banana|1|Unknown|ripe, peeled',
+        'Honey|1|tsp|',
+      ],
     },
     {
       t: 'Melon and mint cooler',
@@ -97,7 +130,13 @@ const smoothies = {
       tags: [N, DM, SA],
       blend: 'the melon, yogurt, mint leaves, lime juice and ice',
       liquid: 'cold water',
-      ing: ['Honeydew melon|300|g|peeled, seeded and diced', 'Plain yogurt|100|g|', 'Fresh mint|5|g|leaves only', 'Lime juice|1|tsp|', 'Ice cubes|4|Unknown|'],
+      ing: [
+        'Honeydew melon|300|g|peeled, seeded and diced',
+        'Plain yogurt|100|g|',
+        'Fresh mint|5|g|leaves only',
+        'Lime juice|1|tsp|',
+        'Ice cubes|4|Unknown|',
+      ],
     },
     {
       t: 'Blueberry and vanilla protein smoothie',
@@ -105,7 +144,13 @@ const smoothies = {
       tags: [WL, DM],
       blend: 'the blueberries, yogurt, milk, honey and vanilla',
       liquid: 'milk',
-      ing: ['Blueberries|120|g|fresh or frozen', 'Greek yogurt|150|g|full fat', 'Whole milk|150|ml|cold', 'Honey|2|tsp|', 'Vanilla extract|1/2|tsp|'],
+      ing: [
+        'Blueberries|120|g|fresh or frozen',
+        'Greek yogurt|150|g|full fat',
+        'Whole milk|150|ml|cold',
+        'Honey|2|tsp|',
+        'Vanilla extract|1/2|tsp|',
+      ],
     },
     {
       t: 'Vanilla malted milkshake',
@@ -122,7 +167,13 @@ const smoothies = {
       blend: 'the milk, banana, coffee, honey and ice',
       liquid: 'milk',
       tip: 'Coffee can loosen the bowels in some people; choose decaffeinated if that is a problem.',
-      ing: ['Whole milk|250|ml|cold', 'Banana|1|Unknown|ripe, peeled', 'Instant coffee|1|tsp|dissolved in 1 tbsp hot water and cooled', 'Honey|1|tsp|', 'Ice cubes|4|Unknown|'],
+      ing: [
+        'Whole milk|250|ml|cold',
+        'Banana|1|Unknown|ripe, peeled',
+        'Instant coffee|1|tsp|dissolved in 1 tbsp hot water and cooled',
+        'Honey|1|tsp|',
+        'Ice cubes|4|Unknown|',
+      ],
     },
   ],
 };
@@ -150,7 +201,14 @@ const coolers = {
       tags: [N, TA],
       why: { [N]: 'Ginger has long been used against nausea, and cold fizzy drinks are often easier to keep down than still ones.' },
       total: 1800,
-      ing: ['Fresh ginger|20|g|thinly sliced', 'Water|200|ml|just boiled', 'Honey|1|tbsp|', 'Lemon juice|2|tbsp|', 'Sparkling water|300|ml|chilled', 'Ice cubes|6|Unknown|'],
+      ing: [
+        'Fresh ginger|20|g|thinly sliced',
+        'Water|200|ml|just boiled',
+        'Honey|1|tbsp|',
+        'Lemon juice|2|tbsp|',
+        'Sparkling water|300|ml|chilled',
+        'Ice cubes|6|Unknown|',
+      ],
       steps: [
         'Put the ginger and honey in a jug, pour over the just-boiled water and stir. Leave to steep for 10 minutes.',
         'Let it cool completely, then strain out the ginger.',
@@ -202,7 +260,13 @@ const coolers = {
       tags: [TA],
       prep: 600,
       total: 600,
-      ing: ['Carrot|2|Unknown|scrubbed and chopped', 'Apple|2|Unknown|cored and chopped', 'Fresh ginger|1|tsp|grated', 'Lemon juice|1|tsp|', 'Water|150|ml|cold'],
+      ing: [
+        'Carrot|2|Unknown|scrubbed and chopped',
+        'Apple|2|Unknown|cored and chopped',
+        'Fresh ginger|1|tsp|grated',
+        'Lemon juice|1|tsp|',
+        'Water|150|ml|cold',
+      ],
       steps: [
         'Blend the carrots, apples, ginger and water until as smooth as possible.',
         'Pour through a fine sieve into a jug, pressing well, and stir in the lemon juice.',
@@ -215,7 +279,13 @@ const coolers = {
       tags: [DM, SA, N],
       total: 3900,
       serves: 4,
-      ing: ['Cucumber|1/2|Unknown|thinly sliced', 'Lime|1|Unknown|thinly sliced', 'Fresh mint|5|g|sprigs', 'Water|1|l|cold', 'Ice cubes|8|Unknown|'],
+      ing: [
+        'Cucumber|1/2|Unknown|thinly sliced',
+        'Lime|1|Unknown|thinly sliced',
+        'Fresh mint|5|g|sprigs',
+        'Water|1|l|cold',
+        'Ice cubes|8|Unknown|',
+      ],
       steps: [
         'Put the cucumber, lime and mint in a large jug and pour over the water.',
         'Chill for at least an hour so the flavours infuse.',
@@ -227,7 +297,10 @@ const coolers = {
       d: 'Tart cranberry juice lengthened with sparkling water and a slice of orange.',
       tags: [TA, DM],
       ing: ['Cranberry juice|200|ml|chilled', 'Sparkling water|200|ml|chilled', 'Orange|2|slice|', 'Ice cubes|6|Unknown|'],
-      steps: ['Divide the ice between two tall glasses.', 'Pour in the cranberry juice, top up with sparkling water and add a slice of orange to each.'],
+      steps: [
+        'Divide the ice between two tall glasses.',
+        'Pour in the cranberry juice, top up with sparkling water and add a slice of orange to each.',
+      ],
     },
     {
       t: 'Pineapple and coconut water cooler',
@@ -292,7 +365,10 @@ const teas = {
       d: 'A handful of mint leaves steeped in hot water with a little honey.',
       tags: [N, DM],
       ing: ['Fresh mint|10|g|sprigs, rinsed', 'Water|500|ml|just boiled', 'Honey|1|tsp|', 'Lemon|1|slice|'],
-      steps: ['Put the mint in a teapot or jug and pour over the water.', 'Steep for 5 minutes, then strain into mugs, add the lemon and stir in the honey.'],
+      steps: [
+        'Put the mint in a teapot or jug and pour over the water.',
+        'Steep for 5 minutes, then strain into mugs, add the lemon and stir in the honey.',
+      ],
     },
     {
       t: 'Chamomile and honey tea',
@@ -318,7 +394,14 @@ const teas = {
       d: 'Warm whole milk with turmeric, ginger, cinnamon and honey.',
       tags: [TA, WL],
       serves: 1,
-      ing: ['Whole milk|300|ml|', 'Skimmed milk powder|1|tbsp|', 'Ground turmeric|1/2|tsp|', 'Fresh ginger|1/2|tsp|grated', 'Ground cinnamon|1|pinch|', 'Honey|2|tsp|'],
+      ing: [
+        'Whole milk|300|ml|',
+        'Skimmed milk powder|1|tbsp|',
+        'Ground turmeric|1/2|tsp|',
+        'Fresh ginger|1/2|tsp|grated',
+        'Ground cinnamon|1|pinch|',
+        'Honey|2|tsp|',
+      ],
       steps: [
         'Whisk the milk, milk powder and spices in a small pan and heat gently until steaming, without boiling.',
         'Take off the heat, stir in the honey and pour through a tea strainer into a mug.',

@@ -58,7 +58,10 @@ const gentle = {
       prep: 300,
       total: 300,
       ing: ['White bread|2|slice|', 'Banana|1|Unknown|ripe', 'Honey|1|tsp|', 'Ground cinnamon|1|pinch|'],
-      steps: ['Toast the bread lightly.', 'Mash the banana with a fork, spread it over the toast, drizzle with honey and dust with cinnamon.'],
+      steps: [
+        'Toast the bread lightly.',
+        'Mash the banana with a fork, spread it over the toast, drizzle with honey and dust with cinnamon.',
+      ],
     },
     {
       t: 'Soft noodles with scrambled egg',
@@ -95,7 +98,13 @@ const gentle = {
       tags: [D, SM],
       img: 'fish.png',
       total: 2400,
-      ing: ['White fish fillet|2|Unknown|skinless', 'Whole milk|300|ml|', 'Potato|400|g|peeled and cut into chunks', 'Carrot|2|Unknown|peeled and sliced', 'Butter|20|g|'],
+      ing: [
+        'White fish fillet|2|Unknown|skinless',
+        'Whole milk|300|ml|',
+        'Potato|400|g|peeled and cut into chunks',
+        'Carrot|2|Unknown|peeled and sliced',
+        'Butter|20|g|',
+      ],
       steps: [
         'Boil the potatoes and carrots together for 20 minutes until very soft, then drain and mash with the butter and a splash of the milk.',
         'Meanwhile poach the fish gently in the rest of the milk for 6 to 8 minutes until it flakes easily.',
@@ -109,7 +118,13 @@ const gentle = {
       img: 'rice.png',
       serves: 3,
       total: 2100,
-      ing: ['Chicken breast|250|g|diced', 'Long-grain white rice|150|g|rinsed', 'Chicken stock|450|ml|', 'Carrot|1|Unknown|peeled and finely diced', 'Salt|1|pinch|'],
+      ing: [
+        'Chicken breast|250|g|diced',
+        'Long-grain white rice|150|g|rinsed',
+        'Chicken stock|450|ml|',
+        'Carrot|1|Unknown|peeled and finely diced',
+        'Salt|1|pinch|',
+      ],
       steps: [
         'Put the chicken, rice, carrot and stock in a pan with the salt and bring to the boil.',
         'Cover and cook on the lowest heat for 15 minutes, then leave to stand, covered, for 5 minutes.',
@@ -138,7 +153,9 @@ const gentle = {
       course: 'drink',
       prep: 300,
       total: 300,
-      why: { [D]: 'Banana is binding and replaces the potassium lost with diarrhoea, and rice milk avoids the lactose that can be hard to digest while the gut is upset.' },
+      why: {
+        [D]: 'Banana is binding and replaces the potassium lost with diarrhoea, and rice milk avoids the lactose that can be hard to digest while the gut is upset.',
+      },
       ing: ['Banana|2|Unknown|ripe, peeled', 'Rice milk|300|ml|chilled', 'Honey|1|tsp|', 'Ground cinnamon|1|pinch|'],
       steps: ['Blend everything until smooth.', 'Pour into two glasses and sip slowly, cold.'],
     },
@@ -151,7 +168,13 @@ const gentle = {
       serves: 3,
       prep: 300,
       total: 1200,
-      ing: ['Chicken stock|1|l|', 'Small pasta|80|g|', 'Egg|1|Unknown|beaten', 'Parmesan|20|g|finely grated', 'Fresh parsley|1|tsp|finely chopped'],
+      ing: [
+        'Chicken stock|1|l|',
+        'Small pasta|80|g|',
+        'Egg|1|Unknown|beaten',
+        'Parmesan|20|g|finely grated',
+        'Fresh parsley|1|tsp|finely chopped',
+      ],
       steps: [
         'Bring the stock to a simmer, add the pasta and cook for 8 minutes until soft.',
         'Beat the egg with the parmesan, then stir it into the simmering broth and cook for 1 minute until set in soft strands.',
@@ -167,7 +190,13 @@ const gentle = {
       prep: 300,
       total: 1500,
       why: { [SM]: 'It is as soft as a set custard and slips down without chewing.' },
-      ing: ['Egg|3|Unknown|', 'Chicken stock|300|ml|warm', 'Soy sauce|1|tsp|', 'Sesame oil|1/2|tsp|', 'Spring onion|1|Unknown|very finely sliced'],
+      ing: [
+        'Egg|3|Unknown|',
+        'Chicken stock|300|ml|warm',
+        'Soy sauce|1|tsp|',
+        'Sesame oil|1/2|tsp|',
+        'Spring onion|1|Unknown|very finely sliced',
+      ],
       steps: [
         'Beat the eggs gently with the stock, then pour through a sieve into two heatproof bowls.',
         'Cover each bowl with a plate and steam over gently simmering water for 12 to 15 minutes until set all the way through.',
@@ -181,7 +210,14 @@ const gentle = {
       img: 'stew.png',
       serves: 4,
       total: 3000,
-      ing: ['Turkey breast|400|g|diced', 'Potato|400|g|peeled and cubed', 'Carrot|3|Unknown|peeled and sliced', 'Chicken stock|600|ml|', 'Dried thyme|1|pinch|', 'Salt|1|pinch|'],
+      ing: [
+        'Turkey breast|400|g|diced',
+        'Potato|400|g|peeled and cubed',
+        'Carrot|3|Unknown|peeled and sliced',
+        'Chicken stock|600|ml|',
+        'Dried thyme|1|pinch|',
+        'Salt|1|pinch|',
+      ],
       steps: [
         'Put everything in a pan and bring to a simmer.',
         'Cover and cook gently for 30 minutes until the turkey is cooked through and the vegetables are very soft.',

@@ -33,7 +33,10 @@ const pots = {
       total: 900,
       serves: 2,
       ing: ['Prunes|10|Unknown|stoned', 'Orange juice|100|ml|', 'Ground cinnamon|1|pinch|', 'Plain yogurt|250|g|'],
-      steps: ['Simmer the prunes with the orange juice and cinnamon for 8 minutes until plump and syrupy.', 'Spoon over the yogurt and eat warm or cold.'],
+      steps: [
+        'Simmer the prunes with the orange juice and cinnamon for 8 minutes until plump and syrupy.',
+        'Spoon over the yogurt and eat warm or cold.',
+      ],
     },
     {
       t: 'Mango chia pudding',
@@ -59,8 +62,16 @@ const pots = {
       t: 'Cottage cheese with peaches',
       d: 'Cool cottage cheese with tinned peaches and a little of their juice.',
       tags: [SA, WL, N],
-      ing: ['Cottage cheese|150|g|', 'Tinned peaches|120|g|in juice, drained, 1 tbsp juice kept', 'Honey|1|tsp|', 'Ground cinnamon|1|pinch|'],
-      steps: ['Spoon the cottage cheese into a bowl.', 'Top with the peaches and their juice, the honey and a pinch of cinnamon. Eat chilled.'],
+      ing: [
+        'Cottage cheese|150|g|',
+        'Tinned peaches|120|g|in juice, drained, 1 tbsp juice kept',
+        'Honey|1|tsp|',
+        'Ground cinnamon|1|pinch|',
+      ],
+      steps: [
+        'Spoon the cottage cheese into a bowl.',
+        'Top with the peaches and their juice, the honey and a pinch of cinnamon. Eat chilled.',
+      ],
     },
     {
       t: 'Bircher muesli with grated apple',
@@ -70,7 +81,10 @@ const pots = {
       serves: 2,
       total: 28800,
       ing: ['Rolled oats|80|g|', 'Apple juice|150|ml|', 'Plain yogurt|150|g|', 'Apple|1|Unknown|grated, skin on', 'Pumpkin seeds|1|tbsp|'],
-      steps: ['Soak the oats in the apple juice overnight in the fridge.', 'In the morning, stir in the yogurt and grated apple, and top with the seeds. Eat cold.'],
+      steps: [
+        'Soak the oats in the apple juice overnight in the fridge.',
+        'In the morning, stir in the yogurt and grated apple, and top with the seeds. Eat cold.',
+      ],
     },
     {
       t: 'Yogurt and granola pot with seeds',
@@ -157,7 +171,14 @@ const desserts = {
       diff: 'Medium',
       prep: 1200,
       total: 16200,
-      ing: ['Gelatine leaves|2|Unknown|', 'Double cream|300|ml|', 'Whole milk|200|ml|', 'Sugar|50|g|', 'Vanilla extract|1|tsp|', 'Frozen mixed berries|200|g|'],
+      ing: [
+        'Gelatine leaves|2|Unknown|',
+        'Double cream|300|ml|',
+        'Whole milk|200|ml|',
+        'Sugar|50|g|',
+        'Vanilla extract|1|tsp|',
+        'Frozen mixed berries|200|g|',
+      ],
       steps: [
         'Soak the gelatine in cold water. Warm the cream, milk, sugar and vanilla until steaming, then stir in the squeezed gelatine until dissolved.',
         'Pour into four small glasses and chill for at least 4 hours until set.',
@@ -240,7 +261,16 @@ const desserts = {
       prep: 1800,
       total: 4800,
       serves: 6,
-      ing: ['Dates|175|g|stoned and chopped', 'Water|200|ml|boiling', 'Bicarbonate of soda|1|tsp|', 'Butter|110|g|softened', 'Brown sugar|175|g|', 'Egg|2|Unknown|', 'Self-raising flour|175|g|', 'Double cream|150|ml|'],
+      ing: [
+        'Dates|175|g|stoned and chopped',
+        'Water|200|ml|boiling',
+        'Bicarbonate of soda|1|tsp|',
+        'Butter|110|g|softened',
+        'Brown sugar|175|g|',
+        'Egg|2|Unknown|',
+        'Self-raising flour|175|g|',
+        'Double cream|150|ml|',
+      ],
       steps: [
         'Heat the oven to 180 °C (160 °C fan) and butter a 20 cm square tin. Soak the dates in the boiling water with the bicarbonate of soda for 10 minutes.',
         'Beat 50 g of the butter with 75 g of the sugar, then beat in the eggs and fold in the flour and the dates with their liquid.',
@@ -284,7 +314,16 @@ const desserts = {
       diff: 'Medium',
       prep: 900,
       total: 3600,
-      ing: ['White bread|6|slice|', 'Butter|40|g|softened', 'Sultanas|50|g|', 'Egg|3|Unknown|', 'Whole milk|300|ml|', 'Double cream|100|ml|', 'Sugar|50|g|', 'Vanilla extract|1|tsp|'],
+      ing: [
+        'White bread|6|slice|',
+        'Butter|40|g|softened',
+        'Sultanas|50|g|',
+        'Egg|3|Unknown|',
+        'Whole milk|300|ml|',
+        'Double cream|100|ml|',
+        'Sugar|50|g|',
+        'Vanilla extract|1|tsp|',
+      ],
       steps: [
         'Butter the bread, cut into triangles and layer in a buttered dish with the sultanas.',
         'Whisk the eggs, milk, cream, sugar and vanilla and pour over. Leave to soak for 15 minutes. Heat the oven to 180 °C (160 °C fan).',

@@ -25,8 +25,18 @@ const CARD_WIDTH = 220;
 const CARD_HEIGHT = 150;
 
 const tiles: { title: string; picture: ImageSourcePropType; open: () => ReactElement; testID: string }[] = [
-  { title: 'Medicines', picture: require('../../../assets/images/medicines.png'), open: () => <MedicineScreen />, testID: 'home-tile-medicines' },
-  { title: 'Symptoms', picture: require('../../../assets/images/symptoms.png'), open: () => <SymptomScreen />, testID: 'home-tile-symptoms' },
+  {
+    title: 'Medicines',
+    picture: require('../../../assets/images/medicines.png'),
+    open: () => <MedicineScreen />,
+    testID: 'home-tile-medicines',
+  },
+  {
+    title: 'Symptoms',
+    picture: require('../../../assets/images/symptoms.png'),
+    open: () => <SymptomScreen />,
+    testID: 'home-tile-symptoms',
+  },
   { title: 'Mood', picture: require('../../../assets/images/mood.png'), open: () => <MoodScreen />, testID: 'home-tile-mood' },
 ];
 
@@ -51,7 +61,10 @@ export function HomeScreen() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: 16 + insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+      ]}
       testID="home-screen"
     >
       <Text style={headerTitleStyle} accessibilityRole="header">
@@ -97,7 +110,14 @@ function LogTiles() {
   return (
     <View style={styles.tiles}>
       {tiles.map((tile) => (
-        <Pressable key={tile.title} testID={tile.testID} accessibilityRole="button" accessibilityLabel={`Open ${tile.title}`} onPress={() => pushPage(tile.open)} style={styles.tile}>
+        <Pressable
+          key={tile.title}
+          testID={tile.testID}
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${tile.title}`}
+          onPress={() => pushPage(tile.open)}
+          style={styles.tile}
+        >
           <CenterCard color={HexColor('#ffffff')}>
             <Text style={titleCardStyle}>{tile.title}</Text>
             <Image source={tile.picture} style={styles.tilePicture} resizeMode="contain" />
@@ -134,7 +154,9 @@ function MealRowView({ cards, meal }: { cards: CardContext; meal: MealKey }) {
   const row = meals.rows[meal];
   if (!row) return <ActivityIndicator testID={`${meal}-spinner`} color={purpleColor.css} style={styles.rowSpinner} />;
   if (row.kind === 'error') {
-    return <RetryButton testID={`${meal}-retry`} accessibilityLabel="Retry loading the meals" onPress={meals.redraw} minHeight={CARD_HEIGHT} />;
+    return (
+      <RetryButton testID={`${meal}-retry`} accessibilityLabel="Retry loading the meals" onPress={meals.redraw} minHeight={CARD_HEIGHT} />
+    );
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`${meal}-row`}>

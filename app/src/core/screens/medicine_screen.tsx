@@ -71,7 +71,13 @@ export function MedicineScreen() {
 
   const listMedicineFunction = () =>
     (reports ?? []).map((report, i) => (
-      <MedicineItem key={i} report={report} onEdit={() => openEdit(report)} onDelete={() => deleteItem(report)} testID={`medicine-item-${i}`} />
+      <MedicineItem
+        key={i}
+        report={report}
+        onEdit={() => openEdit(report)}
+        onDelete={() => deleteItem(report)}
+        testID={`medicine-item-${i}`}
+      />
     ));
 
   return dayLogLayout({
@@ -85,7 +91,14 @@ export function MedicineScreen() {
     addLabel: 'Add Medicine',
     entries: listMedicineFunction(),
     emptyText: 'No medicine logged for this day.',
-    panel: <MedicineKeyboardAttachableFooter foundDrugs={[]} editedReport={isEditing ? editedReport : undefined} onSubmit={onSubmit} testID="medicine-panel" />,
+    panel: (
+      <MedicineKeyboardAttachableFooter
+        foundDrugs={[]}
+        editedReport={isEditing ? editedReport : undefined}
+        onSubmit={onSubmit}
+        testID="medicine-panel"
+      />
+    ),
     dialog,
   });
 }

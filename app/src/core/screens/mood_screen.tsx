@@ -42,7 +42,12 @@ export function MoodScreen() {
           {mood.log.loading ? (
             <ActivityIndicator testID="mood-spinner" color={purpleColor.css} size="large" style={styles.spinner} />
           ) : mood.log.failed ? (
-            <RetryButton testID="mood-retry" accessibilityLabel="Retry loading the mood of this day" onPress={mood.log.retry} minHeight={120} />
+            <RetryButton
+              testID="mood-retry"
+              accessibilityLabel="Retry loading the mood of this day"
+              onPress={mood.log.retry}
+              minHeight={120}
+            />
           ) : (
             <MoodCards mood={mood} />
           )}

@@ -30,7 +30,23 @@ export const SAMPLE_DAYS: readonly { dayLabel: string; dayNumber: string; select
 /** A recipe of sample values; its picture is one the backend serves. */
 export function sampleRecipe(): Recipe {
   const epoch = new Date(0);
-  return new Recipe(1, 'Fig, Apple, and ...', '', '', '', '', '', '13', 'Easy', '', `${ApiConstants.baseUrl}/images/recipes/smoothie.png`, undefined, undefined, epoch, epoch);
+  return new Recipe(
+    1,
+    'Fig, Apple, and ...',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '13',
+    'Easy',
+    '',
+    `${ApiConstants.baseUrl}/images/recipes/smoothie.png`,
+    undefined,
+    undefined,
+    epoch,
+    epoch,
+  );
 }
 
 function SampleBasketPage() {
@@ -56,7 +72,13 @@ export function MyHomePage({ title }: { title: string }) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.column}>
-        <AppBarIconWidget testID="sample-plus" icon="add" iconColor={purpleColor.css} onPress={nothing} accessibilityLabel="Sample button, does nothing" />
+        <AppBarIconWidget
+          testID="sample-plus"
+          icon="add"
+          iconColor={purpleColor.css}
+          onPress={nothing}
+          accessibilityLabel="Sample button, does nothing"
+        />
         <LinearGradientButton testID="sample-navigation" onPress={() => pushPage(() => <AnimatedBottomNavigation />)}>
           <Text style={styles.buttonText}>Navigation</Text>
         </LinearGradientButton>
@@ -72,7 +94,14 @@ export function MyHomePage({ title }: { title: string }) {
           <Text style={styles.text}>Medicines</Text>
           <Image source={require('../../../assets/images/medicines.png')} style={styles.picture} resizeMode="contain" />
         </CenterCard>
-        <RecipeCardWidget testID="sample-recipe-card" recipe={sampleRecipe()} width={280} height={180} onTap={nothing} isBookmarked={false} />
+        <RecipeCardWidget
+          testID="sample-recipe-card"
+          recipe={sampleRecipe()}
+          width={280}
+          height={180}
+          onTap={nothing}
+          isBookmarked={false}
+        />
         <ScrollView horizontal testID="sample-days" contentContainerStyle={styles.days} showsHorizontalScrollIndicator={false}>
           {SAMPLE_DAYS.map((d) => (
             <MealPlanDaySectionWidget key={d.dayNumber} testID={`sample-day-${d.dayNumber}`} {...d} onTap={nothing} />
@@ -86,7 +115,13 @@ export function MyHomePage({ title }: { title: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   page: { flex: 1, backgroundColor: '#ffffff', padding: 16 },
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  topBar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
   title: { fontSize: 20, fontWeight: '500', color: '#222222' },
   column: { alignItems: 'center', padding: 16, gap: 12 },
   full: { width: '100%' },

@@ -16,7 +16,13 @@ export function ShopScreen() {
         <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
           Shopping
         </Text>
-        <AppBarIconWidget testID="shop-share" icon="share" iconColor={purpleColor.css} accessibilityLabel="Close shopping" onPress={() => navigation.goBack()} />
+        <AppBarIconWidget
+          testID="shop-share"
+          icon="share"
+          iconColor={purpleColor.css}
+          accessibilityLabel="Close shopping"
+          onPress={() => navigation.goBack()}
+        />
       </View>
       <View style={styles.body}>
         <Text>Coming Soon</Text>

@@ -84,7 +84,12 @@ export function SplashScreen() {
 /** A phone that cannot start a record of its own may take one over from another phone. */
 function RestoreLink() {
   return (
-    <Pressable testID="splash-restore-record" accessibilityRole="button" onPress={() => pushPage(() => <RestoreRecordScreen />)} style={styles.restore}>
+    <Pressable
+      testID="splash-restore-record"
+      accessibilityRole="button"
+      onPress={() => pushPage(() => <RestoreRecordScreen />)}
+      style={styles.restore}
+    >
       <Text style={styles.restoreText}>I have a code from my other phone</Text>
     </Pressable>
   );

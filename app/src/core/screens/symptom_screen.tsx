@@ -72,7 +72,9 @@ export function SymptomScreen() {
   };
 
   const listSymptomFunction = () =>
-    (reports ?? []).map((report, i) => <SymptomsItem key={i} report={report} onEdit={onEdit} onDelete={onDelete} testID={`symptom-item-${i}`} />);
+    (reports ?? []).map((report, i) => (
+      <SymptomsItem key={i} report={report} onEdit={onEdit} onDelete={onDelete} testID={`symptom-item-${i}`} />
+    ));
 
   return dayLogLayout({
     testID: 'symptom',
@@ -85,7 +87,14 @@ export function SymptomScreen() {
     addLabel: 'Record your symptoms',
     entries: listSymptomFunction(),
     emptyText: 'No symptom recorded for this day.',
-    panel: <SymptomKeyboardAttachableFooter foundSymptoms={[]} editedSymptom={isEditing ? editedSymptom : undefined} onSubmit={onSubmit} testID="symptom-panel" />,
+    panel: (
+      <SymptomKeyboardAttachableFooter
+        foundSymptoms={[]}
+        editedSymptom={isEditing ? editedSymptom : undefined}
+        onSubmit={onSubmit}
+        testID="symptom-panel"
+      />
+    ),
     dialog: (
       <>
         {dialog}

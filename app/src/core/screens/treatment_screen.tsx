@@ -76,10 +76,29 @@ function TreatmentContent({ plan, catalogue }: { plan: TreatmentPlan; catalogue:
       <Text style={headerTitleStyle} accessibilityRole="header">
         Your Treatment
       </Text>
-      <CustomDropDownListWidget testID="treatment-dropdown" items={catalogue.map((t) => t.title ?? '')} value={selectedTitle} hint={TREATMENT_HINT} onChange={plan.chooseTreatment} />
-      {selectedTitle !== undefined && <LinearGradientButtonIcon testID="add-sessions-button" label="Add Your Treatment Sessions" icon="add" onPress={plan.openSessionPicker} />}
+      <CustomDropDownListWidget
+        testID="treatment-dropdown"
+        items={catalogue.map((t) => t.title ?? '')}
+        value={selectedTitle}
+        hint={TREATMENT_HINT}
+        onChange={plan.chooseTreatment}
+      />
+      {selectedTitle !== undefined && (
+        <LinearGradientButtonIcon
+          testID="add-sessions-button"
+          label="Add Your Treatment Sessions"
+          icon="add"
+          onPress={plan.openSessionPicker}
+        />
+      )}
       {plan.addTreatment && (
-        <MonthDayPicker testID="treatment-date-picker" initialDay={new Date()} firstDay={EARLIEST_SESSION_DAY} lastDay={LATEST_SESSION_DAY} onPick={plan.addSession} />
+        <MonthDayPicker
+          testID="treatment-date-picker"
+          initialDay={new Date()}
+          firstDay={EARLIEST_SESSION_DAY}
+          lastDay={LATEST_SESSION_DAY}
+          onPick={plan.addSession}
+        />
       )}
       {sessions.map((session, index) => (
         <SessionTreatment

@@ -57,7 +57,10 @@ function withDrugs(s: Sessions, drugs: DrugModel[]): Sessions {
 /** The session of `sessionId` changed by `change`; a treatment without that session stays as it is. */
 function changeSession(t: UserTreatment | undefined, sessionId: number, change: (s: Sessions) => Sessions): UserTreatment | undefined {
   if (!t?.sessions?.some((s) => s.id === sessionId)) return t;
-  return withSessions(t, t.sessions.map((s) => (s.id === sessionId ? change(s) : s)));
+  return withSessions(
+    t,
+    t.sessions.map((s) => (s.id === sessionId ? change(s) : s)),
+  );
 }
 
 const sameDrug = (a: DrugModel, b: DrugModel) => a.id !== undefined && b.id !== undefined && a.id.value === b.id.value;
@@ -68,7 +71,10 @@ const sameDrug = (a: DrugModel, b: DrugModel) => a.id !== undefined && b.id !== 
  * `onClose` receives the treatment, with every change made here, however the
  * screen is left.
  */
-export function useTreatmentPlan(showError: (message: string) => void, onClose?: (treatment: UserTreatment | undefined) => void): TreatmentPlan {
+export function useTreatmentPlan(
+  showError: (message: string) => void,
+  onClose?: (treatment: UserTreatment | undefined) => void,
+): TreatmentPlan {
   const navigation = useNavigation();
   const mounted = useMounted();
   const whenAccepted = useWhenAccepted(showError);
@@ -115,7 +121,14 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
     const id = catalogueId();
     if (id === undefined) return;
     whenAccepted(removeUserTreatmentSession(id, session.id), 'Delete Treatment Server Error', () =>
-      record.change((t) => (t?.sessions ? withSessions(t, t.sessions.filter((s) => s.id !== session.id)) : t)),
+      record.change((t) =>
+        t?.sessions
+          ? withSessions(
+              t,
+              t.sessions.filter((s) => s.id !== session.id),
+            )
+          : t,
+      ),
     );
   };
 
@@ -138,7 +151,16 @@ export function useTreatmentPlan(showError: (message: string) => void, onClose?:
     const id = catalogueId();
     if (id === undefined || drug.id === undefined) return;
     whenAccepted(removeUserTreatmentSessionDrug(id, session.id, Math.trunc(drug.id.value)), 'Delete Treatment Session Server Error', () =>
-      record.change((t) => changeSession(t, session.id, (s) => (s.drugs ? withDrugs(s, s.drugs.filter((d) => !sameDrug(d, drug))) : s))),
+      record.change((t) =>
+        changeSession(t, session.id, (s) =>
+          s.drugs
+            ? withDrugs(
+                s,
+                s.drugs.filter((d) => !sameDrug(d, drug)),
+              )
+            : s,
+        ),
+      ),
     );
   };
 

@@ -142,9 +142,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('treatment_sessions')
     .addColumn('id', 'integer', id)
-    .addColumn('patient_treatment_id', 'integer', (c) =>
-      c.notNull().references('patient_treatments.id').onDelete('cascade'),
-    )
+    .addColumn('patient_treatment_id', 'integer', (c) => c.notNull().references('patient_treatments.id').onDelete('cascade'))
     .addColumn('date', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -171,9 +169,22 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of [
-    'catalogue_files', 'session_drugs', 'treatment_sessions', 'patient_treatments', 'mood_entries',
-    'symptom_entries', 'medicine_entries', 'recipe_ingredients', 'recipe_symptoms', 'recipes',
-    'ingredients', 'moods', 'treatments', 'symptoms', 'drugs', 'users',
+    'catalogue_files',
+    'session_drugs',
+    'treatment_sessions',
+    'patient_treatments',
+    'mood_entries',
+    'symptom_entries',
+    'medicine_entries',
+    'recipe_ingredients',
+    'recipe_symptoms',
+    'recipes',
+    'ingredients',
+    'moods',
+    'treatments',
+    'symptoms',
+    'drugs',
+    'users',
   ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }

@@ -43,7 +43,13 @@ export function PersonalInformationScreen() {
   );
 
   return (
-    <ProfileForm loaded={loaded} subtitle="Personal Information" testID="personal-information-screen" updateTestID="personal-update" update={update}>
+    <ProfileForm
+      loaded={loaded}
+      subtitle="Personal Information"
+      testID="personal-information-screen"
+      updateTestID="personal-update"
+      update={update}
+    >
       <PersonTextFields testIDPrefix="personal" texts={texts} onChange={setTexts} />
       <CustomDropDownListWidget testID="personal-gender" items={PROFILE_GENDERS} value={gender} hint="gender" onChange={setGender} />
     </ProfileForm>

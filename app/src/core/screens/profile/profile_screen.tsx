@@ -53,6 +53,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   // Room at the end for the bottom bar the main screen lays over this tab.
   column: { padding: 20, paddingBottom: 120 },
-  entry: { width: '100%', backgroundColor: backgroundProfileLabel.css, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14, marginTop: 14 },
+  entry: {
+    width: '100%',
+    backgroundColor: backgroundProfileLabel.css,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginTop: 14,
+  },
   entryText: { fontSize: 15, color: '#333333', textAlign: 'left' },
 });

@@ -4,7 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushPage } from '../../utils/navigation';
 import { useColumnWidth } from '../../utils/use_column_width';
-import { descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
+import {
+  descriptionDateStyle,
+  headerSubTitleStyle,
+  headerTitleStyle,
+  midGrey,
+  purpleColor,
+  touchArea,
+  TOUCH_TARGET,
+} from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RetryButton } from '../../widgets/public/retry_button';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
@@ -55,7 +63,13 @@ function SearchBox({ recipes }: { recipes: RecipeCatalogue }) {
         numberOfLines={1}
         accessibilityLabel="Search recipes"
       />
-      <Pressable testID="recipe-search-close" accessibilityRole="button" accessibilityLabel="Close search" onPress={recipes.closeSearch} style={touchArea(24)}>
+      <Pressable
+        testID="recipe-search-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close search"
+        onPress={recipes.closeSearch}
+        style={touchArea(24)}
+      >
         <MaterialIcons name="close" size={24} color={purpleColor.css} />
       </Pressable>
     </View>
@@ -101,7 +115,15 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 56, backgroundColor: 'transparent' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   // No frame, also none of the browser's focus outline.
-  searchField: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
+  searchField: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   // Room for the main screen's bottom bar, which floats over the page.
   page: { paddingHorizontal: 16, paddingBottom: 120 },
   subtitle: { marginBottom: 12 },

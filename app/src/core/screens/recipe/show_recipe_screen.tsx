@@ -7,7 +7,15 @@ import type { Recipe } from '../../data/models/recipe_model';
 import { useBasket } from '../../utils/provider/basket_provider';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { useColumnWidth } from '../../utils/use_column_width';
-import { borderMoodColor, descriptionDateStyle, headerSubTitleStyle, headerTitleStyle, midGrey, purpleColor, TOUCH_TARGET } from '../../utils/style';
+import {
+  borderMoodColor,
+  descriptionDateStyle,
+  headerSubTitleStyle,
+  headerTitleStyle,
+  midGrey,
+  purpleColor,
+  TOUCH_TARGET,
+} from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { castSymptoms, getSymptoms, minutesText, symptomName } from '../../widgets/recipe/cast_symptoms';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
@@ -53,11 +61,21 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
         />
         <View style={styles.facts}>
           <View style={styles.fact}>
-            <InstructionIconWidget testID="show-recipe-servings" icon={<ServingBellOutline size={20} color={purpleColor.css} />} accessibilityLabel="Close recipe" onTap={close} />
+            <InstructionIconWidget
+              testID="show-recipe-servings"
+              icon={<ServingBellOutline size={20} color={purpleColor.css} />}
+              accessibilityLabel="Close recipe"
+              onTap={close}
+            />
             <Text style={styles.factText}>{recipe.servings + ' Servings'}</Text>
           </View>
           <View style={styles.fact}>
-            <InstructionIconWidget testID="show-recipe-difficulty" icon={<LeaderboardOutline size={20} color={purpleColor.css} />} accessibilityLabel="Close recipe" onTap={close} />
+            <InstructionIconWidget
+              testID="show-recipe-difficulty"
+              icon={<LeaderboardOutline size={20} color={purpleColor.css} />}
+              accessibilityLabel="Close recipe"
+              onTap={close}
+            />
             <Text style={styles.factText}>{recipe.difficulty}</Text>
           </View>
           <View style={styles.fact}>
@@ -154,7 +172,16 @@ const styles = StyleSheet.create({
   symptoms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
   symptomNames: { marginTop: 6, gap: 2 },
   tabBar: { flexDirection: 'row', marginTop: 16, marginBottom: 12, gap: 8 },
-  tab: { flex: 1, borderWidth: 1, borderColor: borderMoodColor.css, borderRadius: 10, paddingVertical: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
+  tab: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: borderMoodColor.css,
+    borderRadius: 10,
+    paddingVertical: 10,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   tabSelected: { backgroundColor: purpleColor.css },
   tabLabel: { color: midGrey.css, fontSize: 14 },
   tabLabelSelected: { color: '#ffffff', fontWeight: '700' },

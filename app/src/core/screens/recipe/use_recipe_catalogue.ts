@@ -64,7 +64,11 @@ export function useRecipeCatalogue(): RecipeCatalogue {
     catalogue.current = pending(getRecipeItems);
     follow(catalogue.current, askCatalogue);
   };
-  const askSearch = (text: string) => follow(pending(() => searchRecipeItems(text)), () => askSearch(text));
+  const askSearch = (text: string) =>
+    follow(
+      pending(() => searchRecipeItems(text)),
+      () => askSearch(text),
+    );
 
   useEffect(() => {
     askCatalogue();

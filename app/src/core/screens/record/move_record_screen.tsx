@@ -43,7 +43,13 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
       <Text style={styles.code} selectable testID="move-record-code">
         {code}
       </Text>
-      <View style={styles.qr} testID="move-record-qr" accessibilityRole="image" accessibilityLabel="The code of your record as a QR code" accessible>
+      <View
+        style={styles.qr}
+        testID="move-record-qr"
+        accessibilityRole="image"
+        accessibilityLabel="The code of your record as a QR code"
+        accessible
+      >
         <QRCode value={code} size={220} ecl="M" />
       </View>
       <RecordButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />

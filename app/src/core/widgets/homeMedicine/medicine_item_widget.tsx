@@ -12,5 +12,15 @@ interface Props {
 export function MedicineItem({ report, onEdit, onDelete, testID }: Props) {
   const title = report.drug?.title ?? '';
   const amount = `${report.quantity?.toString() ?? ''} ${report.unit ?? ''}`.trim();
-  return <LogEntryCard title={shortTitle(title)} fullTitle={title} detail={amount} subject={title || 'this medicine'} onEdit={onEdit} onDelete={onDelete} testID={testID} />;
+  return (
+    <LogEntryCard
+      title={shortTitle(title)}
+      fullTitle={title}
+      detail={amount}
+      subject={title || 'this medicine'}
+      onEdit={onEdit}
+      onDelete={onDelete}
+      testID={testID}
+    />
+  );
 }

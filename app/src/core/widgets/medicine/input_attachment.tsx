@@ -36,8 +36,20 @@ interface Props {
 }
 
 /** The input panel of the medicine log, fixed above the on-screen keyboard. */
-export function MedicineKeyboardAttachableFooter({ foundDrugs: initialDrugs = [], editedReport, onSubmit, testID = 'medicine-panel' }: Props) {
-  const { name, writeName, textChanged, found: foundDrugs, setFound: setFoundDrugs, noMatch } = useCatalogueSearch(searchDrugList, initialDrugs);
+export function MedicineKeyboardAttachableFooter({
+  foundDrugs: initialDrugs = [],
+  editedReport,
+  onSubmit,
+  testID = 'medicine-panel',
+}: Props) {
+  const {
+    name,
+    writeName,
+    textChanged,
+    found: foundDrugs,
+    setFound: setFoundDrugs,
+    noMatch,
+  } = useCatalogueSearch(searchDrugList, initialDrugs);
   const [quantity, setQuantity] = useState(editedReport?.quantity?.toString() ?? '0');
   // Only what the user typed counts: the shown "0" or the old amount is no answer.
   const [typedQuantity, setTypedQuantity] = useState<string | undefined>(undefined);

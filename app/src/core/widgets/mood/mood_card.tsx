@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type DimensionValue, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type DimensionValue,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { usePalette } from '../../utils/provider/palette_provider';
 
@@ -100,7 +110,12 @@ export function MoodCard({ name, onTap, selected, width = '31%' }: Props) {
           <MaterialIcons name="check-circle" size={20} color={palette.accent} />
         </View>
       )}
-      <Image source={moodPictures[name.toLowerCase()]} style={styles.picture} resizeMode="contain" testID={`mood-picture-${name.toLowerCase()}`} />
+      <Image
+        source={moodPictures[name.toLowerCase()]}
+        style={styles.picture}
+        resizeMode="contain"
+        testID={`mood-picture-${name.toLowerCase()}`}
+      />
       <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
         {name}
       </Text>

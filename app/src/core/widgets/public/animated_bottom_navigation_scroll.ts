@@ -22,7 +22,10 @@ export const initialScrollTracker: ScrollTracker = { offset: 0, direction: 'idle
  * changes; `changed` is the new direction, or null when there is nothing to
  * react to (no change, or a notice from a horizontal scroll).
  */
-export function userScrollChange(tracker: ScrollTracker, notice: ScrollNotice): { tracker: ScrollTracker; changed: UserScrollDirection | null } {
+export function userScrollChange(
+  tracker: ScrollTracker,
+  notice: ScrollNotice,
+): { tracker: ScrollTracker; changed: UserScrollDirection | null } {
   if (notice.axis !== 'vertical') return { tracker, changed: null };
   let direction: UserScrollDirection = tracker.direction;
   if (notice.idle) direction = 'idle';

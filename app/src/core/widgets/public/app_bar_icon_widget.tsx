@@ -14,7 +14,13 @@ interface Props {
 }
 
 /** The framed icon button at the left of a top bar. */
-export function AppBarIconWidget({ onPress, icon = 'keyboard-backspace', iconColor = purpleColor.css, accessibilityLabel = 'Back', testID = 'app-bar-back' }: Props) {
+export function AppBarIconWidget({
+  onPress,
+  icon = 'keyboard-backspace',
+  iconColor = purpleColor.css,
+  accessibilityLabel = 'Back',
+  testID = 'app-bar-back',
+}: Props) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.frame}>
       <MaterialIcons name={icon} size={22} color={iconColor} />

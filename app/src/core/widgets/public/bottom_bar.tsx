@@ -156,13 +156,21 @@ export function NotchedBottomBar({
   const labelSize = measured && itemWidth > 0 ? sharedLabelSize(naturalWidths as number[], itemWidth - 4) : DEFAULT_LABEL_SIZE;
   // Under large text (or a zoomed page) a label may not fit even at the least size: the icons then
   // stand alone rather than show cut words; each tab keeps its name for screen readers.
-  const labelsFit = !measured || itemWidth <= 0 || (naturalWidths as number[]).every((w) => (w * MIN_LABEL_SIZE) / DEFAULT_LABEL_SIZE <= itemWidth - 4);
+  const labelsFit =
+    !measured || itemWidth <= 0 || (naturalWidths as number[]).every((w) => (w * MIN_LABEL_SIZE) / DEFAULT_LABEL_SIZE <= itemWidth - 4);
 
   const translateY = clocks.hide.interpolate({ inputRange: [0, 1], outputRange: [0, totalHeight] });
   const half = Math.ceil(items.length / 2);
 
   const renderItem = (item: BarItem, index: number) => (
-    <BarTab key={item.testID} item={item} active={index === activeIndex} onPress={() => onTap(index)} color={index === activeIndex ? activeColor : quiet} labelSize={labelsFit ? labelSize : null} />
+    <BarTab
+      key={item.testID}
+      item={item}
+      active={index === activeIndex}
+      onPress={() => onTap(index)}
+      color={index === activeIndex ? activeColor : quiet}
+      labelSize={labelsFit ? labelSize : null}
+    />
   );
 
   return (
@@ -172,7 +180,10 @@ export function NotchedBottomBar({
       style={[styles.wrap, { height: totalHeight, transform: [{ translateY }] }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      <LabelMeasure items={items} onMeasured={(i, w) => setNaturalWidths((all) => (all[i] === w ? all : all.map((x, j) => (j === i ? w : x))))} />
+      <LabelMeasure
+        items={items}
+        onMeasured={(i, w) => setNaturalWidths((all) => (all[i] === w ? all : all.map((x, j) => (j === i ? w : x))))}
+      />
       {width > 0 && (
         <Svg style={[styles.shape, { top: OVERHANG }]} width={width} height={BAR_HEIGHT} pointerEvents="none">
           <Path
@@ -187,7 +198,9 @@ export function NotchedBottomBar({
         <View style={{ width: GAP_WIDTH }} />
         {items.slice(half).map((item, i) => renderItem(item, half + i))}
       </View>
-      <View style={[styles.system, { top: OVERHANG + BAR_HEIGHT, height: insets.bottom, backgroundColor: systemBarColor ?? backgroundColor }]} />
+      <View
+        style={[styles.system, { top: OVERHANG + BAR_HEIGHT, height: insets.bottom, backgroundColor: systemBarColor ?? backgroundColor }]}
+      />
       <View style={styles.centre} pointerEvents="box-none">
         {centre}
       </View>
@@ -230,7 +243,11 @@ function LabelMeasure({ items, onMeasured }: { items: readonly BarItem[]; onMeas
   return (
     <View style={styles.measure} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       {items.map((item, i) => (
-        <Text key={item.testID} style={{ fontSize: DEFAULT_LABEL_SIZE }} onLayout={(e: LayoutChangeEvent) => onMeasured(i, e.nativeEvent.layout.width)}>
+        <Text
+          key={item.testID}
+          style={{ fontSize: DEFAULT_LABEL_SIZE }}
+          onLayout={(e: LayoutChangeEvent) => onMeasured(i, e.nativeEvent.layout.width)}
+        >
           {item.label}
         </Text>
       ))}

@@ -89,13 +89,25 @@ function MonthHeader({ month, addMonth, testID }: HeaderProps) {
   return (
     <View testID={testID}>
       <View style={styles.headerRow}>
-        <Pressable testID={`${testID}.leftArrow`} accessibilityRole="button" accessibilityLabel="Previous month" onPress={() => addMonth?.(-1)} style={touchArea(24)}>
+        <Pressable
+          testID={`${testID}.leftArrow`}
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          onPress={() => addMonth?.(-1)}
+          style={touchArea(24)}
+        >
           <MaterialIcons name="chevron-left" size={24} color={palette.accent} />
         </Pressable>
         <Text testID={`${testID}.title`} accessibilityRole="header" style={styles.monthTitle}>
           {shown ? format(shown, 'MMMM yyyy') : ''}
         </Text>
-        <Pressable testID={`${testID}.rightArrow`} accessibilityRole="button" accessibilityLabel="Next month" onPress={() => addMonth?.(1)} style={touchArea(24)}>
+        <Pressable
+          testID={`${testID}.rightArrow`}
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          onPress={() => addMonth?.(1)}
+          style={touchArea(24)}
+        >
           <MaterialIcons name="chevron-right" size={24} color={palette.accent} />
         </Pressable>
       </View>

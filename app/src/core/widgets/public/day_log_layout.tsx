@@ -14,7 +14,16 @@ import { RetryButton } from './retry_button';
 /** What the frame takes from the screen's `useDayLog`. */
 type DayLogState = Pick<
   DayLog<unknown>,
-  'dateLabel' | 'isPickingDate' | 'setIsPickingDate' | 'isAdding' | 'setIsAdding' | 'isEditing' | '_onSelectionChanged' | 'loading' | 'failed' | 'retry'
+  | 'dateLabel'
+  | 'isPickingDate'
+  | 'setIsPickingDate'
+  | 'isAdding'
+  | 'setIsAdding'
+  | 'isEditing'
+  | '_onSelectionChanged'
+  | 'loading'
+  | 'failed'
+  | 'retry'
 >;
 
 export interface DayLogLayoutProps {
@@ -49,12 +58,31 @@ export interface DayLogLayoutProps {
  * tree is the one it always had (test failure messages walk that owner chain,
  * and one more component level makes them take seconds).
  */
-export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlacement, addLabel, entries, emptyText, panel, dialog, headerAction }: DayLogLayoutProps): ReactElement {
+export function dayLogLayout({
+  testID,
+  log,
+  onBack,
+  title,
+  daysAhead,
+  pickerPlacement,
+  addLabel,
+  entries,
+  emptyText,
+  panel,
+  dialog,
+  headerAction,
+}: DayLogLayoutProps): ReactElement {
   // The range follows the moment of drawing, not of opening: a screen left
   // open past midnight offers the new day and no longer the oldest one.
   const now = new Date();
   const picker = log.isPickingDate && (
-    <MonthDayPicker initialDay={now} firstDay={dayOfMomentFrom(now, -7)} lastDay={dayOfMomentFrom(now, daysAhead)} onPick={log._onSelectionChanged} testID={`${testID}-date-picker`} />
+    <MonthDayPicker
+      initialDay={now}
+      firstDay={dayOfMomentFrom(now, -7)}
+      lastDay={dayOfMomentFrom(now, daysAhead)}
+      onPick={log._onSelectionChanged}
+      testID={`${testID}-date-picker`}
+    />
   );
   return (
     // The route stack draws no header: the back arrow must keep clear of the status bar and notch.
@@ -63,7 +91,12 @@ export function dayLogLayout({ testID, log, onBack, title, daysAhead, pickerPlac
         <AppBarIconWidget iconColor={purpleColor.css} accessibilityLabel="Back" onPress={onBack} testID={`${testID}-back`} />
         {headerAction}
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID={`${testID}-scroll`}
+      >
         <Text style={headerTitleStyle} testID={`${testID}-title`}>
           {title}
         </Text>

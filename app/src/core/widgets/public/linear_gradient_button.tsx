@@ -41,7 +41,15 @@ interface ButtonProps {
 }
 
 /** The main action button of a form: a rounded purple-to-magenta bar with a soft shadow. */
-export function LinearGradientButton({ children, gradient = purpleGradient, width = '100%', height = 40, onPress, testID, accessibilityLabel }: ButtonProps) {
+export function LinearGradientButton({
+  children,
+  gradient = purpleGradient,
+  width = '100%',
+  height = 40,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
   return (
     <Pressable
       testID={testID}

@@ -36,10 +36,22 @@ export function LogEntryCard({ title, fullTitle, detail, subject, onEdit, onDele
         {detail}
       </Text>
       <View style={styles.icons}>
-        <Pressable testID={`${testID}-edit`} accessibilityRole="button" accessibilityLabel={`Change ${subject}`} onPress={onEdit} style={styles.icon}>
+        <Pressable
+          testID={`${testID}-edit`}
+          accessibilityRole="button"
+          accessibilityLabel={`Change ${subject}`}
+          onPress={onEdit}
+          style={styles.icon}
+        >
           <MaterialIcons name="edit" size={20} color={sessionButtonColor.css} />
         </Pressable>
-        <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={`Delete ${subject}`} onPress={onDelete} style={styles.icon}>
+        <Pressable
+          testID={`${testID}-delete`}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${subject}`}
+          onPress={onDelete}
+          style={styles.icon}
+        >
           <MaterialIcons name="delete" size={20} color={sessionButtonColor.css} />
         </Pressable>
       </View>
@@ -56,7 +68,13 @@ interface DateBadgeProps {
 /** The wide white badge with the selected day; a tap opens the day picker. */
 export function DateBadge({ label, onPress, testID }: DateBadgeProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Selected day${label}, tap to pick another day`} onPress={onPress} style={styles.dateBadge}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Selected day${label}, tap to pick another day`}
+      onPress={onPress}
+      style={styles.dateBadge}
+    >
       <Text style={styles.dateText} testID={`${testID}-label`}>
         {label}
       </Text>
@@ -110,9 +128,29 @@ const styles = StyleSheet.create({
   // Each icon sits in a full touch area; the pair reaches past the card's padding rather than growing the card.
   icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 4, marginRight: -12 },
   icon: { ...touchArea(20), marginHorizontal: 0 },
-  dateBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 10, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 12, marginVertical: 10, alignItems: 'center', width: '100%' },
+  dateBadge: {
+    ...shadow,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    marginVertical: 10,
+    alignItems: 'center',
+    width: '100%',
+  },
   dateText: { color: '#000000', fontSize: 15, textAlign: 'center' },
-  pickBadge: { ...shadow, backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, margin: 4, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  pickBadge: {
+    ...shadow,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    margin: 4,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   pickText: { color: '#000000', fontSize: 13 },
   panel: {
     backgroundColor: '#ffffff',

@@ -26,7 +26,11 @@ export interface CatalogueSearch<T> {
  * The Name field's catalogue search of a log panel. Every change searches at
  * once; `onReply` sees each reply as it arrives, also one that is dropped.
  */
-export function useCatalogueSearch<T>(search: (text: string) => Promise<ApiResponse<T[]>>, initialFound: T[] | undefined, onReply?: (response: ApiResponse<T[]>) => void): CatalogueSearch<T> {
+export function useCatalogueSearch<T>(
+  search: (text: string) => Promise<ApiResponse<T[]>>,
+  initialFound: T[] | undefined,
+  onReply?: (response: ApiResponse<T[]>) => void,
+): CatalogueSearch<T> {
   const latest = useLatest();
   const [name, setName] = useState('');
   const [found, setFound] = useState<T[] | undefined>(initialFound);
@@ -84,13 +88,30 @@ export interface LogInputPanelProps {
  * plus icon. A plain function, not a component, for the reason given with
  * `dayLogLayout`: the panel's elements keep their footer as owner.
  */
-export function logInputPanel({ testID, badges, showName, name, onNameChange, nameLimit, submitLabel, onSubmit, field, missing, noMatch }: LogInputPanelProps): ReactElement {
+export function logInputPanel({
+  testID,
+  badges,
+  showName,
+  name,
+  onNameChange,
+  nameLimit,
+  submitLabel,
+  onSubmit,
+  field,
+  missing,
+  noMatch,
+}: LogInputPanelProps): ReactElement {
   return (
     <KeyboardPanel testID={testID}>
       <PanelFrame>
         {badges.length > 0 && (
           // A short name can match many entries; the fields must stay in view.
-          <ScrollView style={panelStyles.badgeScroll} contentContainerStyle={panelStyles.badges} keyboardShouldPersistTaps="handled" testID={`${testID}-badges`}>
+          <ScrollView
+            style={panelStyles.badgeScroll}
+            contentContainerStyle={panelStyles.badges}
+            keyboardShouldPersistTaps="handled"
+            testID={`${testID}-badges`}
+          >
             {badges}
           </ScrollView>
         )}
@@ -114,7 +135,13 @@ export function logInputPanel({ testID, badges, showName, name, onNameChange, na
             />
           )}
           {field}
-          <Pressable testID={`${testID}-submit`} accessibilityRole="button" accessibilityLabel={submitLabel} onPress={onSubmit} style={styles.plus}>
+          <Pressable
+            testID={`${testID}-submit`}
+            accessibilityRole="button"
+            accessibilityLabel={submitLabel}
+            onPress={onSubmit}
+            style={styles.plus}
+          >
             <MaterialIcons name="add" size={28} color={purpleColor.css} />
           </Pressable>
         </View>

@@ -102,6 +102,15 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   textButton: { paddingHorizontal: 12, paddingVertical: 8, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   textButtonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
-  raised: { backgroundColor: purpleColor.css, borderRadius: 6, paddingHorizontal: 18, paddingVertical: 8, elevation: 2, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  raised: {
+    backgroundColor: purpleColor.css,
+    borderRadius: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    elevation: 2,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   raisedText: { color: '#ffffff', fontWeight: '700' },
 });

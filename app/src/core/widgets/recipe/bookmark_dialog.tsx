@@ -18,10 +18,18 @@ export function BookmarkDialog({ outcome, onClose }: Props) {
     <AppModal label="Favourites" visible={outcome !== null} onRequestClose={onClose}>
       <View style={styles.overlay}>
         {/* The dialog sits beside the backdrop, not in it, so a tap on the dialog itself leaves it open. */}
-        <Pressable testID="bookmark-dialog-backdrop" accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+        <Pressable
+          testID="bookmark-dialog-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
         <View style={styles.dialog} testID="bookmark-dialog">
           {outcome === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
-          <Text style={styles.dialogText}>{outcome === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}</Text>
+          <Text style={styles.dialogText}>
+            {outcome === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}
+          </Text>
         </View>
       </View>
     </AppModal>
@@ -41,6 +49,14 @@ export function useBookmarkDialog(): [ReactElement, (outcome: BookmarkOutcome) =
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 20, paddingHorizontal: 24 },
+  dialog: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+  },
   dialogText: { fontSize: 14, color: '#4A4A4A' },
 });

@@ -18,7 +18,14 @@ export interface MealPlanDaySectionWidgetProps {
 }
 
 /** One day of the meal-plan strip: the weekday over a small card with the day of the month. */
-export function MealPlanDaySectionWidget({ dayLabel, dayNumber, selected, highlighted, onTap, testID = `day-section-${dayNumber}` }: MealPlanDaySectionWidgetProps) {
+export function MealPlanDaySectionWidget({
+  dayLabel,
+  dayNumber,
+  selected,
+  highlighted,
+  onTap,
+  testID = `day-section-${dayNumber}`,
+}: MealPlanDaySectionWidgetProps) {
   const stateColor = highlighted ? highlightColor : selected ? selectedColor : plainColor;
   const marked = selected || highlighted;
   return (

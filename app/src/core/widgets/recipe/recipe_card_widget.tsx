@@ -55,7 +55,16 @@ export interface RecipeCardWidgetProps {
 }
 
 /** A recipe over its darkened picture: title, difficulty, symptom codes, time, bookmark. */
-export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isBookmarked, announceBookmark, testID = `recipe-card-${recipe.id}` }: RecipeCardWidgetProps) {
+export function RecipeCardWidget({
+  recipe,
+  width,
+  height,
+  onTap,
+  onBookmark,
+  isBookmarked,
+  announceBookmark,
+  testID = `recipe-card-${recipe.id}`,
+}: RecipeCardWidgetProps) {
   const [dialog, setDialog] = useState<BookmarkOutcome | null>(null);
   const codes = getSymptoms(recipe);
 
@@ -103,7 +112,13 @@ export function RecipeCardWidget({ recipe, width, height, onTap, onBookmark, isB
         </View>
       </ImageBackground>
       {/* The open button lies over the whole card and the bookmark beside it, so neither control holds the other. */}
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Open recipe ${recipe.title}`} onPress={onTap} style={styles.open} />
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`Open recipe ${recipe.title}`}
+        onPress={onTap}
+        style={styles.open}
+      />
       <Pressable
         testID={`${testID}-bookmark`}
         accessibilityRole="button"

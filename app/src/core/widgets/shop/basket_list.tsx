@@ -18,7 +18,13 @@ export function BasketList({ basket, testID = 'basket-row' }: { basket: BasketMo
         <Text style={styles.text} testID={`${testID}-count`}>
           {basket.countText}
         </Text>
-        <Pressable testID={`${testID}-add`} accessibilityRole="button" accessibilityLabel={`Add ${basket.title}`} onPress={() => undefined} style={touchArea(22)}>
+        <Pressable
+          testID={`${testID}-add`}
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${basket.title}`}
+          onPress={() => undefined}
+          style={touchArea(22)}
+        >
           <MaterialIcons name="add" size={22} color={sessionButtonColor.css} />
         </Pressable>
       </View>

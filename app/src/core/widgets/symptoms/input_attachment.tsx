@@ -24,10 +24,20 @@ interface Props {
 }
 
 /** The input panel of the symptom log, fixed above the on-screen keyboard. */
-export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms = [], editedSymptom, onSubmit, testID = 'symptom-panel' }: Props) {
-  const { name, writeName, textChanged, found: foundSymptoms, setFound: setFoundSymptoms, noMatch } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) =>
-    console.log(response.toString()),
-  );
+export function SymptomKeyboardAttachableFooter({
+  foundSymptoms: initialSymptoms = [],
+  editedSymptom,
+  onSubmit,
+  testID = 'symptom-panel',
+}: Props) {
+  const {
+    name,
+    writeName,
+    textChanged,
+    found: foundSymptoms,
+    setFound: setFoundSymptoms,
+    noMatch,
+  } = useCatalogueSearch(searchSymptom, initialSymptoms, (response) => console.log(response.toString()));
   // Also when changing an entry the level is chosen afresh.
   const [chosenLevel, setChosenLevel] = useState<string | undefined>(undefined);
   const [pickedSymptom, setPickedSymptom] = useState<SymptomModel | undefined>(undefined);
@@ -52,7 +62,12 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
 
   const showBadge = () =>
     (foundSymptoms ?? []).map((symptom, i) => (
-      <BadgeSymptomKeyboardAttachment key={`${i}-${symptom.id?.text ?? ''}`} symptom={symptom} onPick={onPick} testID={`${testID}-badge-${i}`} />
+      <BadgeSymptomKeyboardAttachment
+        key={`${i}-${symptom.id?.text ?? ''}`}
+        symptom={symptom}
+        onPick={onPick}
+        testID={`${testID}-badge-${i}`}
+      />
     ));
 
   return logInputPanel({
@@ -70,10 +85,16 @@ export function SymptomKeyboardAttachableFooter({ foundSymptoms: initialSymptoms
     onSubmit: submit,
     field: (
       <View style={panelStyles.level}>
-        <CustomDropDownListWidget items={LEVELS} value={chosenLevel} hint="Level" onChange={(level) => {
+        <CustomDropDownListWidget
+          items={LEVELS}
+          value={chosenLevel}
+          hint="Level"
+          onChange={(level) => {
             setMissing(undefined);
             setChosenLevel(level);
-          }} testID={`${testID}-level`} />
+          }}
+          testID={`${testID}-level`}
+        />
       </View>
     ),
   });

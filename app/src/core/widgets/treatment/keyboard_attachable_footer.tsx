@@ -15,7 +15,13 @@ interface BadgeProps {
 /** A found drug as a small white badge; a tap picks it. */
 export function BadgeKeyboardAttachment({ drug, onTap, testID }: BadgeProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`Add ${drug.title ?? 'this drug'}`} onPress={onTap} style={styles.badge}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${drug.title ?? 'this drug'}`}
+      onPress={onTap}
+      style={styles.badge}
+    >
       <Text style={styles.badgeText}>{drug.title ?? ''}</Text>
     </Pressable>
   );
