@@ -33,48 +33,26 @@ const entryColumns = ['patient_id', 'mood_id', 'id', 'created_at', 'updated_at',
 
 export function moodsRepository(db: Database) {
   const k = db.kysely;
-  const get = db.prepare<[number, string], Row>(
-    (p, day) =>
-      k
-        .selectFrom('mood_entries as e')
-        .innerJoin('moods as m', 'm.id', 'e.mood_id')
-        .select([
-          'e.patient_id',
-          'e.mood_id',
-          'e.id',
-          'e.created_at',
-          'e.updated_at',
-          'e.date',
-          'm.title as m_title',
-          'm.description as m_description',
-          'm.created_at as m_created_at',
-          'm.updated_at as m_updated_at',
-        ])
-        .where('e.patient_id', '=', p)
-        .where('e.date', '=', day),
-    2,
-  );
+  // A day's entry and a range's entries answer the same form: the entry with its catalogue mood.
+  const withMood = () =>
+    k
+      .selectFrom('mood_entries as e')
+      .innerJoin('moods as m', 'm.id', 'e.mood_id')
+      .select([
+        'e.patient_id',
+        'e.mood_id',
+        'e.id',
+        'e.created_at',
+        'e.updated_at',
+        'e.date',
+        'm.title as m_title',
+        'm.description as m_description',
+        'm.created_at as m_created_at',
+        'm.updated_at as m_updated_at',
+      ]);
+  const get = db.prepare<[number, string], Row>((p, day) => withMood().where('e.patient_id', '=', p).where('e.date', '=', day), 2);
   const range = db.prepare<[number, string, string], Row>(
-    (p, from, to) =>
-      k
-        .selectFrom('mood_entries as e')
-        .innerJoin('moods as m', 'm.id', 'e.mood_id')
-        .select([
-          'e.patient_id',
-          'e.mood_id',
-          'e.id',
-          'e.created_at',
-          'e.updated_at',
-          'e.date',
-          'm.title as m_title',
-          'm.description as m_description',
-          'm.created_at as m_created_at',
-          'm.updated_at as m_updated_at',
-        ])
-        .where('e.patient_id', '=', p)
-        .where('e.date', '>=', from)
-        .where('e.date', '<=', to)
-        .orderBy('e.date'),
+    (p, from, to) => withMood().where('e.patient_id', '=', p).where('e.date', '>=', from).where('e.date', '<=', to).orderBy('e.date'),
     3,
   );
   // One mood per patient and day: a second choice replaces the first.
