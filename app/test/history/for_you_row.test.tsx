@@ -7,25 +7,23 @@ import type { Seen } from '../support/local_server';
 import { envelope, patientBackend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderStack } from '../support/stack';
+import { recipeJson } from '../recipe/fixtures';
 import { historyJson, RECORDS, TODAY } from './fixtures';
 
-const recipe = (id: number, title: string, tags: string[]) => ({
-  id,
-  title,
-  description: '',
-  extra_description: '',
-  servings: 2,
-  nutritions: '',
-  prep_time: 60,
-  total_time: 600,
-  difficulty: 'Easy',
-  directions: 'Stir.',
-  image: '',
-  ingredients: [],
-  created_at: null,
-  updated_at: null,
-  symptom: tags.map((t, i) => ({ id: i + 1, symptom: { title: t, description: null }, created_at: null, updated_at: null })),
-});
+const recipe = (id: number, title: string, tags: string[]) =>
+  recipeJson({
+    id,
+    title,
+    description: '',
+    servings: 2,
+    prep_time: 60,
+    total_time: 600,
+    directions: 'Stir.',
+    ingredients: [],
+    created_at: null,
+    updated_at: null,
+    symptom: tags.map((t, i) => ({ id: i + 1, symptom: { title: t, description: null }, created_at: null, updated_at: null })),
+  });
 const FOR_YOU = [recipe(5, 'Ginger congee', ['nausea', 'dry mouth']), recipe(9, 'Rice pudding', ['nausea'])];
 const query = (req: Seen) => new URL(req.url, 'http://x').searchParams;
 
