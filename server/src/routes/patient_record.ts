@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
+import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
 import { ok } from './common.js';
 import { bareReplies, patientSecurity as security, replies } from './schemas.js';
 import { hashSecret } from './users.js';
@@ -21,6 +21,7 @@ const exportDocument = object({
   symptoms: Type.Array(symptomReport),
   moods: Type.Array(moodReport),
   treatments: Type.Array(userTreatment),
+  measurements: Type.Array(measurement),
 });
 
 const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
