@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ChangeFeed } from '../db/change_feed.js';
 import { isForeignKeyViolation } from '../db/index.js';
-import { errorEnvelope } from './errors.js';
+import { errorBody } from '../schemas/envelope.js';
 
-const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
+const UNAUTHORIZED = errorBody(401, 'Unauthorized');
 /** Users remembered with their secret's hash; the oldest goes first past this. */
 const MAX_KNOWN = 10_000;
 

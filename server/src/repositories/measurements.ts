@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
-import type { MeasurementJson, MeasurementKind } from './shapes.js';
+import type { MeasurementJson, MeasurementKind } from '../schemas/answers.js';
 
 type Row = [
   id: number,

@@ -63,7 +63,3 @@ export function sendJsonText(reply: { type(contentType: string): { send(payload?
 export function ok<T>(data: T) {
   return { status: 200, message: 'Success', data };
 }
-
-export interface DayQuery {
-  Querystring: { date: string };
-}

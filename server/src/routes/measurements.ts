@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { EATING, measurement, MEASUREMENT_KINDS, object, type MeasurementKind } from '../repositories/shapes.js';
+import { EATING, measurement, MEASUREMENT_KINDS, object, type MeasurementKind } from '../schemas/answers.js';
 import { badRequest, notFound, ok } from './common.js';
-import { day, idParam, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { day, idParam, patientSecurity as security } from '../schemas/requests.js';
 
 const tags = ['measurements'];
 

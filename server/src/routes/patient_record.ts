@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
+import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../schemas/answers.js';
 import { ok } from './common.js';
-import { bareReplies, patientSecurity as security, replies } from './schemas.js';
+import { bareReplies, replies } from '../schemas/envelope.js';
+import { patientSecurity as security } from '../schemas/requests.js';
 import { hashSecret } from './users.js';
 
 const tags = ['record'];
