@@ -1,7 +1,7 @@
 import type { FileSaver } from './file_saver_contract';
 import { createDeviceFileSaver } from './file_saver_device';
 
-export type { FileSaver } from './file_saver_contract';
+export type { FileSaver, SavedTo } from './file_saver_contract';
 
 let saver: FileSaver | null = null;
 
