@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { badRequest, conflict, JSON_TYPE, notFound, ok, type Repositories } from './common.js';
+import { badRequest, conflict, notFound, ok, sendJsonText, type Repositories } from './common.js';
 import { DayCache } from './day_cache.js';
 import { replies } from '../schemas/envelope.js';
 import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
@@ -99,12 +99,16 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { date } = request.query;
         const stamp = log.recordVersions ? request.recordVersion : 0;
         const kept = stamp === null ? undefined : cache?.get(patientId, date, stamp);
-        if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+        if (kept !== undefined) {
+          sendJsonText(reply, kept);
+          return reply;
+        }
         const ticket = cache?.ticket() ?? 0;
         const text = reply.serialize(ok(await log.list(patientId, date)));
         // The route's compiled serializer answers text.
         if (typeof text === 'string' && stamp !== null) cache?.set(patientId, date, text, ticket, stamp);
-        return reply.type(JSON_TYPE).send(text);
+        sendJsonText(reply, text as string);
+        return reply;
       },
     );
 
