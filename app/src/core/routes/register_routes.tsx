@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
 import {
   CareTeamScreen,
+  CheckInScreen,
   HistoryScreen,
   MedicineScreen,
   MoodScreen,
@@ -41,4 +42,5 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/history-screen': () => <HistoryScreen />,
   '/care-team-screen': () => <CareTeamScreen />,
   '/when-to-call-screen': () => <WhenToCallScreen />,
+  '/check-in-screen': () => <CheckInScreen />,
 };

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Recipe } from '../data/models/recipe_model';
 import { pushPage } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { CheckInEntryRow } from '../widgets/check_in/check_in_entry_row';
 import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
 import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
@@ -14,7 +15,8 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
-import { HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
+import { CheckInScreen, HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
+import { useCheckedInToday } from './use_checked_in_today';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
@@ -52,6 +54,7 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 export function HomeScreen() {
   const meals = useHomeMeals();
   const forYou = useForYou();
+  const checkedIn = useCheckedInToday();
   // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
   const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
   const cards = { meals, announceBookmark };
@@ -74,6 +77,7 @@ export function HomeScreen() {
       <YourTreatmentNotif retryRound={meals.round} />
       <LogTiles />
       <HistoryEntryRow onPress={() => pushPage(() => <HistoryScreen />)} />
+      <CheckInEntryRow checkedIn={checkedIn} onPress={() => pushPage(() => <CheckInScreen />)} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />

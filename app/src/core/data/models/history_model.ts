@@ -52,9 +52,13 @@ export function historyRecords(history: History): DayRecord[] {
       {
         date: d.date,
         medicines: d.medicines.flatMap((m) =>
-          m.drug?.title === undefined ? [] : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
+          m.drug?.title === undefined
+            ? []
+            : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
         ),
-        symptoms: d.symptoms.flatMap((s) => (s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }])),
+        symptoms: d.symptoms.flatMap((s) =>
+          s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
+        ),
         ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
       },
     ];

@@ -58,5 +58,4 @@ export class SymptomReport {
     if (this.symptom !== undefined) json['symptom'] = this.symptom.toJson();
     return json;
   }
-
 }
