@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
-import { showDay } from '../../utils/date_format';
+import { showDay } from '../../domain/day/date_format';
 import { sessionAddColor, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
 import { DrugWidget } from './drug_widget';
 
