@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE } from '../src/repositories/for_you.js';
-import type { RecipeJson } from '../src/repositories/shapes.js';
+import type { RecipeJson } from '../src/schemas/answers.js';
 import { build, call, newUser, type User } from './helper.js';
 
 const symptomId = async (app: FastifyInstance, title: string): Promise<number> =>

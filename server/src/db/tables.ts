@@ -10,7 +10,7 @@ import type {
   SymptomReportJson,
   TreatmentJson,
   UserTreatmentJson,
-} from '../repositories/shapes.js';
+} from '../schemas/answers.js';
 
 type Id = Generated<number>;
 

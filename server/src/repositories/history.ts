@@ -1,6 +1,6 @@
 import type { MedicinesRepository } from './medicines.js';
 import type { MoodsRepository } from './moods.js';
-import type { HistoryDayJson } from './shapes.js';
+import type { HistoryDayJson } from '../schemas/answers.js';
 import type { SymptomsRepository } from './symptoms.js';
 
 /** The record over a span of days: one query per kind of entry, however long the span. */

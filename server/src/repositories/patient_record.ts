@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Database } from '../db/index.js';
-import type { DrugJson, MedicineReportJson, MoodReportJson, SymptomReportJson, UserTreatmentJson } from './shapes.js';
+import type { DrugJson, MedicineReportJson, MoodReportJson, SymptomReportJson, UserTreatmentJson } from '../schemas/answers.js';
 
 /** Everything the server holds about one patient, in the forms the day and treatment calls answer. */
 export interface PatientRecord {

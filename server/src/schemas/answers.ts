@@ -1,6 +1,7 @@
 // The JSON forms the app reads, key order included, as schemas: the reply schemas of the routes
 // (which fix the order and types of every answer and let Fastify compile a serializer for each)
-// and, through `Static`, the types the repositories return and the tables store.
+// and, through `Static`, the types the repositories return and the tables store. The envelope
+// around them is in envelope.ts, the requests' schemas in requests.ts.
 
 import Type, { type Static, type TProperties } from 'typebox';
 
@@ -162,9 +163,3 @@ export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
 export type HistoryDayJson = Static<typeof historyDay>;
 export type GuidanceJson = Static<typeof symptomGuidance>;
-
-/** Turns a search text into LIKE patterns that match it literally. */
-export function likePatterns(q: string): { contains: string; prefix: string } {
-  const escaped = q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
-  return { contains: `%${escaped}%`, prefix: `${escaped}%` };
-}
