@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { ForYouRepository } from '../repositories/for_you.js';
 import type { HistoryRepository } from '../repositories/history.js';
+import type { MeasurementsRepository } from '../repositories/measurements.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
 import type { PatientRecordRepository } from '../repositories/patient_record.js';
@@ -17,6 +18,7 @@ export interface Repositories {
   medicines: MedicinesRepository;
   symptoms: SymptomsRepository;
   moods: MoodsRepository;
+  measurements: MeasurementsRepository;
   treatments: TreatmentsRepository;
   recipes: RecipesRepository;
   history: HistoryRepository;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { medicineReport, moodReport, object, symptomReport, userTreatment } from '../schemas/answers.js';
+import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../schemas/answers.js';
 import { ok, refuse } from './common.js';
 import { bareReplies, replies } from '../schemas/envelope.js';
 import { patientSecurity as security } from '../schemas/requests.js';
@@ -22,6 +22,7 @@ const exportDocument = object({
   symptoms: Type.Array(symptomReport),
   moods: Type.Array(moodReport),
   treatments: Type.Array(userTreatment),
+  measurements: Type.Array(measurement),
 });
 
 const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
