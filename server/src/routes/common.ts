@@ -1,5 +1,6 @@
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { ForYouRepository } from '../repositories/for_you.js';
+import type { HealthRepository } from '../repositories/health.js';
 import type { HistoryRepository } from '../repositories/history.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   history: HistoryRepository;
   forYou: ForYouRepository;
   patientRecord: PatientRecordRepository;
+  health: HealthRepository;
 }
 
 declare module 'fastify' {
