@@ -15,6 +15,7 @@ import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
 import { healthRepository } from './repositories/health.js';
 import { historyRepository } from './repositories/history.js';
+import { measurementsRepository } from './repositories/measurements.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
 import { patientRecordRepository } from './repositories/patient_record.js';
@@ -28,6 +29,7 @@ import { drugsRoutes } from './routes/drugs.js';
 import { forYouRoutes } from './routes/for_you.js';
 import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
+import { measurementsRoutes } from './routes/measurements.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
 import { patientRecordRoutes } from './routes/patient_record.js';
@@ -119,6 +121,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const medicines = medicinesRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue);
   const moods = moodsRepository(db);
+  const measurements = measurementsRepository(db);
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),
@@ -126,9 +129,10 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     medicines,
     symptoms,
     moods,
+    measurements,
     treatments: treatmentsRepository(db),
     recipes,
-    history: historyRepository(medicines, symptoms, moods),
+    history: historyRepository(medicines, symptoms, moods, measurements),
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
     health: healthRepository(db),
@@ -172,6 +176,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
+      await patient.register(measurementsRoutes);
       await patient.register(treatmentsRoutes);
       await patient.register(historyRoutes);
       await patient.register(forYouRoutes);

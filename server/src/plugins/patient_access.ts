@@ -3,9 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ChangeFeed } from '../db/change_feed.js';
 import { isForeignKeyViolation } from '../db/index.js';
-import { errorEnvelope } from './errors.js';
-
-const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
+import { refuse } from '../routes/common.js';
 /** Users remembered with their secret's hash; the oldest goes first past this. */
 const MAX_KNOWN = 10_000;
 
@@ -19,10 +17,6 @@ interface Known {
 export interface PatientAccessOptions {
   /** What other server processes on the database change: replaced secrets, erased patients. */
   changes: ChangeFeed;
-}
-
-function refuse(reply: FastifyReply) {
-  return reply.code(401).header('www-authenticate', 'Bearer').send(UNAUTHORIZED);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Database } from '../db/index.js';
-import type { RecipeJson } from './shapes.js';
+import type { RecipeJson } from '../schemas/answers.js';
 
 export const SEARCH_RESULTS = 30;
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { badRequest, conflict, JSON_TYPE, notFound, ok, type Repositories } from './common.js';
-import type { ChangeFeed } from '../db/change_feed.js';
+import { badRequest, conflict, notFound, ok, sendJsonText, type Repositories } from './common.js';
 import { DayCache } from './day_cache.js';
-import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
 
 /** What the routes need of a day log repository (see repositories/day_log.ts). */
 interface DayLog<Values extends unknown[], Entry, Item> {
@@ -13,7 +13,8 @@ interface DayLog<Values extends unknown[], Entry, Item> {
   dataVersion?: () => number;
   /** Writes move the patient's record version, which the access check hands the request. */
   recordVersions: boolean;
-  changes: ChangeFeed;
+  /** Replaced secrets and erased patients, from every process. */
+  changes: { subscribe(listener: (event: { kind: string }) => void): unknown };
   create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   remove(patientId: number, day: string, itemId: number, item: Item): Promise<Entry | undefined>;
@@ -98,12 +99,16 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { date } = request.query;
         const stamp = log.recordVersions ? request.recordVersion : 0;
         const kept = stamp === null ? undefined : cache?.get(patientId, date, stamp);
-        if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+        if (kept !== undefined) {
+          sendJsonText(reply, kept);
+          return reply;
+        }
         const ticket = cache?.ticket() ?? 0;
         const text = reply.serialize(ok(await log.list(patientId, date)));
         // The route's compiled serializer answers text.
         if (typeof text === 'string' && stamp !== null) cache?.set(patientId, date, text, ticket, stamp);
-        return reply.type(JSON_TYPE).send(text);
+        sendJsonText(reply, text as string);
+        return reply;
       },
     );
 

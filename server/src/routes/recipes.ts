@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { recipe } from '../repositories/shapes.js';
+import { recipe } from '../schemas/answers.js';
 import { sendJsonText } from './common.js';
-import { bareReplies, openSecurity as security } from './schemas.js';
+import { bareReplies } from '../schemas/envelope.js';
+import { openSecurity as security } from '../schemas/requests.js';
 import { TextCache } from './text_cache.js';
 
 const tags = ['recipes'];
