@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { ok } from './common.js';
-import { openSecurity, replies } from './schemas.js';
+import { errorBody, replies } from '../schemas/envelope.js';
+import { openSecurity } from '../schemas/requests.js';
 
 const up = (name: string) => Type.Object({ [name]: Type.Literal('up') });
 
@@ -35,7 +36,7 @@ export async function healthRoutes(fastify: FastifyInstance) {
     },
     async (_request, reply) => {
       if (await app.repos.health.databaseAnswers()) return ok({ database: 'up' as const });
-      return reply.code(503).send({ status: 503, message: 'The database does not answer', data: null });
+      return reply.code(503).send(errorBody(503, 'The database does not answer'));
     },
   );
 }
