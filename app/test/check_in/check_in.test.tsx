@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LAST_CHECK_IN_KEY } from '../../src/core/data/check_in_store';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/core/screens/home_screen';
-import { forYouReason, FOR_YOU_GENERAL_REASON } from '../../src/core/utils/history/for_you_reason';
+import { forYouReason, FOR_YOU_GENERAL_REASON } from '../../src/core/domain/history/for_you_reason';
 import { FOR_YOU_HEADING } from '../../src/core/widgets/recipe/for_you_row';
 import type { Seen } from '../support/local_server';
 import { envelope, patientBackend, type Reply } from '../support/backend';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { readLastCheckIn } from '../data/check_in_store';
-import { formatRequestDate } from '../utils/date_format';
+import { formatRequestDate } from '../domain/day/date_format';
 import { useLatest } from '../utils/use_latest';
 
 /** Whether today's check-in was saved on this phone; read again whenever the screen comes back into view. */

@@ -1,7 +1,8 @@
 import type { JsonValue } from '../../../platform/json';
-import type { DayRecord } from '../../utils/history/record';
+import type { DayRecord } from '../../domain/history/record';
 import { moodTable } from '../../widgets/mood/mood_card';
 import { asObject, numberText, readList, readObject, readText } from './json_readers';
+import { Measurement } from './measurement_model';
 import { MedicineReport } from './medicine_report';
 import { MoodReport } from './mood_report';
 import { SymptomReport } from './symptom_report';
@@ -13,6 +14,7 @@ export class HistoryDay {
     readonly medicines: MedicineReport[],
     readonly symptoms: SymptomReport[],
     readonly mood: MoodReport | undefined,
+    readonly measurements: Measurement[] = [],
   ) {}
 
   static fromJson(value: JsonValue): HistoryDay {
@@ -22,6 +24,7 @@ export class HistoryDay {
       MedicineReport.fromJsonList(json['medicines']),
       SymptomReport.fromJsonList(json['symptoms']),
       readObject(json, 'mood', MoodReport.fromJson),
+      Measurement.fromJsonList(json['measurements']),
     );
   }
 }
@@ -42,6 +45,17 @@ export class History {
 
 const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
 
+/** The day's highest temperature and its last weight, when it has them; the list comes in the order of the day. */
+function measuredOn(list: readonly Measurement[]): Pick<DayRecord, 'highestTemperatureC' | 'weightKg'> {
+  const numbers = (kind: string) => list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' ? [m.value] : []));
+  const temperatures = numbers('temperature_c');
+  const weights = numbers('weight_kg');
+  return {
+    ...(temperatures.length > 0 ? { highestTemperatureC: Math.max(...temperatures) } : {}),
+    ...(weights.length > 0 ? { weightKg: weights[weights.length - 1]! } : {}),
+  };
+}
+
 /** The plain record the charts and the report read; entries without what they need to be shown are left out. */
 export function historyRecords(history: History): DayRecord[] {
   return history.days.flatMap((d) => {
@@ -60,6 +74,7 @@ export function historyRecords(history: History): DayRecord[] {
           s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
         ),
         ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
+        ...measuredOn(d.measurements),
       },
     ];
   });

@@ -23,9 +23,9 @@ import { readCareTeam } from '../../data/api/profile/care_team_store';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
 import { SymptomModel } from '../../data/models/symptom_model';
-import type { CallAdvice } from '../../utils/call_advice';
-import { checkInAdvice } from '../../utils/check_in_advice';
-import { formatRequestDate } from '../../utils/date_format';
+import type { CallAdvice } from '../../domain/care/call_advice';
+import { checkInAdvice } from '../../domain/check_in/check_in_advice';
+import { formatRequestDate } from '../../domain/day/date_format';
 import { useLatest } from '../../utils/use_latest';
 
 export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';

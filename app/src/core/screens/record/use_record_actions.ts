@@ -4,8 +4,9 @@ import { getFileSaver, type SavedTo } from '../../../platform/file_saver';
 import { getSecureStore } from '../../../platform/secure_store';
 import { deleteRecord, fetchRecordExport, renewSecret } from '../../data/api/record_service';
 import { USER_SECRET_KEY } from '../../data/api/request';
-import { clearDevice, readDeviceData, withDeviceData } from '../../utils/device_record';
-import { recordSession } from '../../utils/record_session';
+import { withDeviceData } from '../../domain/record/device_export';
+import { clearDevice, readDeviceData } from '../../utils/helper/device_record';
+import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
 
 export type RecordDialog = 'sign-out' | 'delete' | null;

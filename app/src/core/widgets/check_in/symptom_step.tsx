@@ -4,7 +4,7 @@ import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
 import { LEVEL_LINES, LEVELS, type CheckInSymptom, type Level } from '../../domain/check_in/check_in';
 import { usePalette } from '../../utils/provider/palette_provider';
-import { capitalised } from '../../utils/history/record';
+import { capitalised } from '../../domain/history/record';
 import { CareHeading, CareText } from '../care/care_views';
 import { PickBadge } from '../public/log_card_parts';
 import { useCatalogueSearch } from '../public/log_input_panel';

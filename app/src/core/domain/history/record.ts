@@ -14,6 +14,10 @@ export interface DayRecord {
   /** A severity other than the three words is kept as written; charts show it as logged but unrated. */
   symptoms: { title: string; severity: string }[];
   mood?: { id: number; title: string };
+  /** The day's highest temperature, °C. */
+  highestTemperatureC?: number;
+  /** The day's weight, kg (the last one logged that day). */
+  weightKg?: number;
 }
 
 export function isSeverity(text: string): text is Severity {

@@ -1,6 +1,6 @@
-import { JsonNumber } from '../../platform/json';
-import type { SymptomGuidance } from '../data/models/symptom_guidance';
-import { callAdviceFor, CALL_NOW_TITLE, type CallAdvice } from './call_advice';
+import { JsonNumber } from '../../../platform/json';
+import type { SymptomGuidance } from '../../data/models/symptom_guidance';
+import { callAdviceFor, CALL_NOW_TITLE, type CallAdvice } from '../care/call_advice';
 
 /*
  * The advice of a saved check-in: the symptoms as the symptom log advises them, and the
