@@ -4,6 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** `no-restricted-imports` for one server folder: none of `above` may be imported from it. */
+function serverLayer(folder, above, why) {
+  return {
+    files: [`server/src/${folder}/**`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(${above.join('|')})(/|$)`, message: `${why}.` }] }],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/', '**/dist/', 'app/.expo/', '**/coverage/', 'data/', 'tmp/', 'test-results/'],
@@ -33,6 +43,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+      ],
+    },
+  },
+  // The server's layers: main and app (with the plugins) -> routes -> repositories -> db, and the
+  // schemas beneath them all. A module may reach down, never up or across to the side.
+  serverLayer('db', ['repositories', 'routes', 'plugins'], 'the database layer is beneath the repositories and routes'),
+  serverLayer('repositories', ['routes', 'plugins'], 'repositories are beneath the routes'),
+  serverLayer('routes', ['db', 'plugins'], 'routes reach the database through a repository'),
+  {
+    files: ['server/src/schemas/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'schemas are the bottom layer: they import only each other and TypeBox.' }] },
       ],
     },
   },

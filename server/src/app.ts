@@ -14,6 +14,7 @@ import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
 import { historyRepository } from './repositories/history.js';
+import { measurementsRepository } from './repositories/measurements.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
 import { patientRecordRepository } from './repositories/patient_record.js';
@@ -26,6 +27,7 @@ import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { forYouRoutes } from './routes/for_you.js';
 import { historyRoutes } from './routes/history.js';
+import { measurementsRoutes } from './routes/measurements.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
 import { patientRecordRoutes } from './routes/patient_record.js';
@@ -117,6 +119,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const medicines = medicinesRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue);
   const moods = moodsRepository(db);
+  const measurements = measurementsRepository(db);
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),
@@ -124,9 +127,10 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     medicines,
     symptoms,
     moods,
+    measurements,
     treatments: treatmentsRepository(db),
     recipes,
-    history: historyRepository(medicines, symptoms, moods),
+    history: historyRepository(medicines, symptoms, moods, measurements),
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
   };
@@ -168,6 +172,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
+      await patient.register(measurementsRoutes);
       await patient.register(treatmentsRoutes);
       await patient.register(historyRoutes);
       await patient.register(forYouRoutes);

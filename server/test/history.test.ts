@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE, type RecipeMarks } from '../src/repositories/for_you.js';
-import type { RecipeJson } from '../src/repositories/shapes.js';
+import type { RecipeJson } from '../src/schemas/answers.js';
 import { build, call, newUser, type User } from './helper.js';
 
 const symptomId = async (app: FastifyInstance, title: string): Promise<number> =>
@@ -111,7 +111,7 @@ describe('history', () => {
       return JSON.stringify(JSON.parse(text).data);
     };
     // Same keys, same order, same values as the per-day answers.
-    assert.deepEqual(Object.keys(first), ['date', 'medicines', 'symptoms', 'mood']);
+    assert.deepEqual(Object.keys(first), ['date', 'medicines', 'symptoms', 'mood', 'measurements']);
     assert.equal(JSON.stringify(first.medicines), await dayData('medicines', '2024-03-01'));
     assert.equal(JSON.stringify(first.symptoms), await dayData('symptoms', '2024-03-01'));
     assert.equal(JSON.stringify(first.mood), await dayData('moods', '2024-03-01'));

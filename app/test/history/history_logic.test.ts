@@ -1,5 +1,5 @@
-import { periodEndingOn } from '../../src/core/utils/history/period';
-import { summarise } from '../../src/core/utils/history/summary';
+import { periodEndingOn } from '../../src/core/domain/history/period';
+import { summarise } from '../../src/core/domain/history/summary';
 import { dayColumns, moodGeometry, severityBar } from '../../src/core/widgets/history/chart_geometry';
 import { RECORDS, TODAY } from './fixtures';
 

@@ -10,7 +10,7 @@ import type {
   SymptomReportJson,
   TreatmentJson,
   UserTreatmentJson,
-} from '../repositories/shapes.js';
+} from '../schemas/answers.js';
 
 type Id = Generated<number>;
 
@@ -40,6 +40,18 @@ export interface Tables {
   patient_treatments: Stored<UserTreatmentJson, 'treatment' | 'sessions'>;
   treatment_sessions: Stored<SessionJson, 'drugs'>;
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
+  measurements: {
+    id: Id;
+    patient_id: number;
+    date: string;
+    kind: string;
+    hour: number;
+    time: string;
+    number_value: number | null;
+    text_value: string | null;
+    created_at: string;
+    updated_at: string;
+  };
   symptom_guidance: {
     symptom_id: number;
     position: number;

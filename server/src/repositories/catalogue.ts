@@ -1,6 +1,12 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
-import { likePatterns, type DrugJson, type GuidanceJson, type MoodJson, type SymptomJson, type TreatmentJson } from './shapes.js';
+import type { DrugJson, GuidanceJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
+
+/** Turns a search text into LIKE patterns that match it literally. */
+function likePatterns(q: string): { contains: string; prefix: string } {
+  const escaped = q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
+  return { contains: `%${escaped}%`, prefix: `${escaped}%` };
+}
 
 export const SEARCH_LIMIT = 20;
 

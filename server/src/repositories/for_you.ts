@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { addDays } from './calendar.js';
 import type { RecipesRepository } from './recipes.js';
-import type { RecipeJson } from './shapes.js';
+import type { RecipeJson } from '../schemas/answers.js';
 import type { SymptomsRepository } from './symptoms.js';
 
 export const FOR_YOU_LIMIT = 12;

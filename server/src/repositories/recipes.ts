@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { BoundedCache } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import type { RecipeMarks } from './for_you.js';
-import type { RecipeJson } from './shapes.js';
+import type { RecipeJson } from '../schemas/answers.js';
 
 export const SEARCH_RESULTS = 30;
 
@@ -13,6 +14,13 @@ interface Indexed {
   title: string;
   /** Title, ingredient titles and symptom titles, lower-cased, for word matching. */
   haystack: string[];
+}
+
+function searchWords(q: string): string[] {
+  return q
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
 }
 
 export interface RecipeOptions {
@@ -28,6 +36,10 @@ export interface RecipeOptions {
  */
 export function recipesRepository(db: Database, options: RecipeOptions) {
   let loading: Promise<Indexed[]> | undefined;
+  // Answers as the text sent, the least recently asked going first. A page of 30 recipes is about
+  // 60 KB of JSON: serialising it was most of the cost.
+  const pages = new BoundedCache<string>(512, 16 * 1024 * 1024);
+  const searches = new BoundedCache<string>(2048, 16 * 1024 * 1024);
 
   async function load(): Promise<Indexed[]> {
     const k = db.kysely;
@@ -146,12 +158,19 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       for (let i = 0; i < Math.min(perPage, n); i++) out.push(list[(start + i) % n]!.recipe);
       return out;
     },
+    /** The answer text of `page`: kept, or made from its recipes by `serialize` and kept. */
+    async pageText(page: number, perPage: number, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
+      const key = `${page}/${perPage}`;
+      let text = pages.get(key);
+      if (text === undefined) {
+        text = serialize(await this.page(page, perPage));
+        pages.set(key, text);
+      }
+      return text;
+    },
     /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
     async search(q: string): Promise<RecipeJson[]> {
-      const words = q
-        .toLowerCase()
-        .split(/\s+/)
-        .filter((w) => w !== '');
+      const words = searchWords(q);
       if (words.length === 0) return [];
       const list = await all();
       const hits: { recipe: RecipeJson; score: number; order: number }[] = [];
@@ -162,6 +181,16 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       });
       hits.sort((a, b) => b.score - a.score || a.order - b.order);
       return hits.slice(0, SEARCH_RESULTS).map((h) => h.recipe);
+    },
+    /** As `pageText`, for a search. Words are what the search goes by: case and spacing make no other answer. */
+    async searchText(q: string, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
+      const key = searchWords(q).join(' ');
+      let text = searches.get(key);
+      if (text === undefined) {
+        text = serialize(await this.search(q));
+        searches.set(key, text);
+      }
+      return text;
     },
   };
 }

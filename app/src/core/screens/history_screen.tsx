@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HISTORY_PERIODS, shortDay, type PeriodDays } from '../utils/history/period';
-import type { HistorySummary } from '../utils/history/summary';
+import { HISTORY_PERIODS, shortDay, type PeriodDays } from '../domain/history/period';
+import type { HistorySummary } from '../domain/history/summary';
 import { usePalette } from '../utils/provider/palette_provider';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleColor20 } from '../utils/style';
 import { DayAxis, MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
