@@ -42,8 +42,8 @@ test('a treatment, a session tomorrow with a drug; back home the card shows the 
   if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
   await cell.click();
   await page.getByTestId('session-card-0').waitFor();
-  // Day/month/year, as the day pickers write days.
-  assert.equal((await page.getByTestId('session-date-0').innerText()).trim(), tomorrow.request.split('-').reverse().join('/'));
+  // The session's date reads as the backend stored it.
+  assert.equal((await page.getByTestId('session-date-0').innerText()).trim(), tomorrow.request);
   assert.equal((await page.getByTestId('session-title-0').innerText()).trim(), 'Session 1');
 
   await page.getByTestId('session-add-drug-0').click();

@@ -45,7 +45,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   assert.equal(exported.medicines.length, 1);
   assert.match(exported.medicines[0].drug.title, /ifosfamide/i);
   assert.deepEqual(Object.keys(exported.device), ['profile', 'registration', 'care_team', 'favourites']);
-  await first.getByText(`Your data is saved as ${download.suggestedFilename()}.`).waitFor();
+  await first.getByText(`Your data is saved as ${download.suggestedFilename()} in this browser's downloads.`, { exact: false }).waitFor();
 
   await first.getByTestId('profile-move-record').click();
   await first.getByText(/opens your whole record/).waitFor();

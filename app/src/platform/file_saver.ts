@@ -2,7 +2,7 @@ import type { FileSaver } from './file_saver_contract';
 import { createDeviceFileSaver } from './file_saver_device';
 import { slot } from './slot';
 
-export type { FileSaver } from './file_saver_contract';
+export type { FileSaver, SavedTo } from './file_saver_contract';
 
 /** The one file saver of the application. */
 const one = slot<FileSaver>(createDeviceFileSaver);

@@ -1,8 +1,8 @@
 import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
 import { CARE_TEAM_KEYS, NO_CARE_TEAM, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
-import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/utils/call_advice';
-import { clearDevice, DEVICE_KEYS, readDeviceData } from '../../src/core/utils/device_record';
+import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/domain/care/call_advice';
+import { clearDevice, DEVICE_KEYS, readDeviceData } from '../../src/core/utils/helper/device_record';
 import { resolveEmergencyNumber } from '../../src/platform/config';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';

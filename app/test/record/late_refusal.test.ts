@@ -1,5 +1,5 @@
 import { getTreatmentList, getUserTreatmentList } from '../../src/core/data/api/treatment_service';
-import { recordSession } from '../../src/core/utils/record_session';
+import { recordSession } from '../../src/core/domain/record/record_session';
 import { pollUntil } from '../../../tools/poll.mjs';
 import { answer, held, patientBackend } from '../support/backend';
 

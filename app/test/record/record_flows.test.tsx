@@ -6,10 +6,10 @@ import { RESTORE_MESSAGES } from '../../src/core/screens/record/use_restore_code
 import { RECORD_NOTICES, saved } from '../../src/core/screens/record/use_record_actions';
 import { MOVE_WARNING, MoveRecordScreen } from '../../src/core/screens/record/move_record_screen';
 import { ACCESS_ENDED_TEXT } from '../../src/core/screens/record/access_ended_screen';
-import { DEVICE_KEYS } from '../../src/core/utils/device_record';
+import { DEVICE_KEYS } from '../../src/core/utils/helper/device_record';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
-import { encodeRecoveryCode } from '../../src/core/utils/recovery_code';
-import { recordSession } from '../../src/core/utils/record_session';
+import { encodeRecoveryCode } from '../../src/core/domain/record/recovery_code';
+import { recordSession } from '../../src/core/domain/record/record_session';
 import { RecordMenu } from '../../src/core/widgets/record/record_menu';
 import { RestoreCodeForm } from '../../src/core/widgets/record/restore_code_form';
 import MyApp from '../../src/main';

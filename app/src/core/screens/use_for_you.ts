@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { getForYouRecipes, getHistory } from '../data/api/history_service';
 import { historyRecords } from '../data/models/history_model';
 import type { Recipe } from '../data/models/recipe_model';
-import { forYouReason } from '../utils/history/for_you_reason';
-import { periodEndingOn } from '../utils/history/period';
+import { forYouReason } from '../domain/history/for_you_reason';
+import { periodEndingOn } from '../domain/history/period';
 import { useLatest } from '../utils/use_latest';
 
 export interface ForYou {

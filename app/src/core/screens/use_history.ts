@@ -7,10 +7,10 @@ import { historyRecords } from '../data/models/history_model';
 import type { UserTreatment } from '../data/models/treatment_model';
 import { getReportOutput } from '../../platform/report_output';
 import { getSecureStore } from '../../platform/secure_store';
-import { periodEndingOn, type PeriodDays } from '../utils/history/period';
-import type { DayRecord } from '../utils/history/record';
-import { summarise, type HistorySummary } from '../utils/history/summary';
-import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../utils/report/care_team_report';
+import { periodEndingOn, type PeriodDays } from '../domain/history/period';
+import type { DayRecord } from '../domain/history/record';
+import { summarise, type HistorySummary } from '../domain/history/summary';
+import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../domain/report/care_team_report';
 import { useLatest } from '../utils/use_latest';
 import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
 

@@ -9,7 +9,7 @@ import {
 } from '../data/api/treatment_service';
 import type { DrugModel } from '../data/models/drug_model';
 import { catalogueIdOf, Sessions, UserTreatment, type Treatment } from '../data/models/treatment_model';
-import { formatRequestDate } from '../utils/date_format';
+import { formatRequestDate } from '../domain/day/date_format';
 import { useMounted } from '../utils/use_mounted';
 import { useWhenAccepted } from '../utils/use_when_accepted';
 import { usePatientTreatment } from './use_patient_treatment';

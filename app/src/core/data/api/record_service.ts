@@ -3,7 +3,7 @@
  * file, erasing it.
  */
 import { isJsonObject, parseJson } from '../../../platform/json';
-import type { Identity } from '../../utils/recovery_code';
+import type { Identity } from '../models/identity';
 import { ApiResponse } from './base_response';
 import { buildUrl, callApi, send, sendAsPatient, SIXTY_SECONDS } from './request';
 

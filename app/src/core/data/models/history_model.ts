@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../../platform/json';
-import type { DayRecord } from '../../utils/history/record';
+import type { DayRecord } from '../../domain/history/record';
 import { moodTable } from '../../widgets/mood/mood_card';
 import { asObject, numberText, readList, readObject, readText } from './json_readers';
 import { MedicineReport } from './medicine_report';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { resolveEmergencyNumber } from '../../../platform/config';
-import { emergencyLine } from '../../utils/call_advice';
+import { emergencyLine } from '../../domain/care/call_advice';
 import { pushPage } from '../../utils/navigation';
 import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
 import { useCareTeam } from './use_care_team';

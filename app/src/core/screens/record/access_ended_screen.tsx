@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { forgetIdentity } from '../../utils/device_record';
-import { recordSession } from '../../utils/record_session';
+import { forgetIdentity } from '../../utils/helper/device_record';
+import { recordSession } from '../../domain/record/record_session';
 import { headerTitleStyle, pageHeading } from '../../utils/style';
 import { RecordButton, RecordLink, RecordText } from '../../widgets/record/record_parts';
 import { RestoreCodeForm } from '../../widgets/record/restore_code_form';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { checkIdentity } from '../../data/api/record_service';
-import { adoptIdentity } from '../../utils/device_record';
-import { decodeRecoveryCode } from '../../utils/recovery_code';
-import { recordSession } from '../../utils/record_session';
+import { adoptIdentity } from '../../utils/helper/device_record';
+import { decodeRecoveryCode } from '../../domain/record/recovery_code';
+import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
 
 export const RESTORE_MESSAGES = {

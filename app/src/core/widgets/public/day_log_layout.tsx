@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dayOfMomentFrom } from '../../utils/date_format';
+import { dayOfMomentFrom } from '../../domain/day/date_format';
 import type { DayLog } from '../../utils/use_day_log';
 import { headerSubTitleStyle, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from './app_bar_icon_widget';

@@ -7,7 +7,7 @@ import { ApiResponse } from '../../data/api/base_response';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
 import type { Sessions, UserTreatment } from '../../data/models/treatment_model';
 import { TreatmentScreen } from '../../routes/screens_on_demand';
-import { parseRequestDate } from '../../utils/date_format';
+import { parseRequestDate } from '../../domain/day/date_format';
 import { pushPage } from '../../utils/navigation';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';

@@ -20,6 +20,9 @@ export function forYouReason(tagsShown: readonly string[], week: readonly DayRec
     .slice(0, 2)
     .map(([title]) => title);
   if (named.length === 0) return FOR_YOU_GENERAL_REASON;
-  const sentence = `For your ${named.join(' and ')} this week`;
+  // A name that holds "and" itself ("sore mouth and difficulty swallowing") would run into its neighbour: a comma keeps
+  // the two names apart.
+  const joiner = named.some((n) => n.includes(' and ')) ? ', and ' : ' and ';
+  const sentence = `For your ${named.join(joiner)} this week`;
   return capitalised(sentence);
 }

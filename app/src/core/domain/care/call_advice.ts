@@ -1,5 +1,5 @@
-import type { JsonNumber } from '../../platform/json';
-import type { SymptomGuidance, Urgency } from '../data/models/symptom_guidance';
+import type { JsonNumber } from '../../../platform/json';
+import type { SymptomGuidance, Urgency } from '../../data/models/symptom_guidance';
 
 export const CALL_NOW_TITLE = 'Call your care team now';
 export const CALL_TODAY_TITLE = 'Call your care team today';
