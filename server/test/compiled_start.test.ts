@@ -14,7 +14,7 @@ test('the compiled server, as npm start runs it, starts and answers', async (t) 
 
   const fresh = await freshDatabase();
   t.after(() => fresh.cleanup());
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn(process.execPath, ['--conditions=compiled', 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,
