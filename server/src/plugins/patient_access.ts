@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { Epoch } from '../db/answer_cache.js';
 import type { ChangeFeed } from '../db/change_feed.js';
 import { isForeignKeyViolation } from '../db/index.js';
 import { refuse } from '../routes/common.js';
@@ -35,12 +36,11 @@ export interface PatientAccessOptions {
 async function patientAccess(app: FastifyInstance, options: PatientAccessOptions) {
   const feed = options.changes;
   const known = new Map<number, Known>();
-  // Moves on every change heard, so that a lookup begun before a change is not remembered after it.
-  let epoch = 0;
+  const epoch = new Epoch();
   feed.subscribe((event) => {
-    epoch++;
+    epoch.move();
     if (event.kind === 'reset') known.clear();
-    else known.delete(event.patientId);
+    else if (event.kind !== 'catalogue') known.delete(event.patientId);
   });
 
   function accepts(entry: Known, secret: string): boolean {
@@ -85,7 +85,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     } catch (err) {
       return done(err as Error);
     }
-    const before = epoch;
+    const before = epoch.ticket();
     app.repos.users
       .secretHash(id)
       .then((found) => {
@@ -95,7 +95,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
         let entry = known.get(id);
         if (entry?.hex !== hex) {
           entry = { hex, hash: Buffer.from(hex, 'hex') };
-          if (before === epoch) {
+          if (epoch.holds(before)) {
             known.delete(id);
             if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
             known.set(id, entry);
