@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { progressLine, STEP_TITLES } from '../../domain/check_in/check_in';
-import { pushPage } from '../../utils/navigation';
+import { openScreen } from '../../utils/navigation';
 import { purpleColor } from '../../utils/style';
 import { CallAdviceDialog } from '../../widgets/care/call_advice_dialog';
 import { CareButton, CarePage, CareText } from '../../widgets/care/care_views';
 import { CountStep, EatingStep, MoodStep, TemperatureStep, WeightStep } from '../../widgets/check_in/check_in_steps';
 import { SymptomStep } from '../../widgets/check_in/symptom_step';
-import { CareTeamScreen } from '../../routes/screens_on_demand';
 import { ANY_TIME, KEPT_LINE, THANK_YOU, useCheckIn, type CheckIn } from './use_check_in';
 
 /** Today's check-in: temperature, symptoms, stools, being sick, eating, mood and, once a week, weight. */
@@ -16,7 +15,7 @@ export function CheckInScreen() {
   const navigation = useNavigation();
   const checkIn = useCheckIn(
     () => navigation.goBack(),
-    () => pushPage(() => <CareTeamScreen />),
+    () => openScreen('/care-team-screen'),
   );
   const { steps, index, step, save } = checkIn;
   if (save.kind === 'saved' && checkIn.advice.advice === null) return <ThankYou onDone={() => navigation.goBack()} />;

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EATING_CHOICES, type CheckInDraft } from '../../domain/check_in/check_in';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { CareField, CareText } from '../care/care_views';
-import { MoodCard, moodTable } from '../mood/mood_card';
+import { moodTable } from '../../data/models/mood_report';
+import { MoodCard } from '../mood/mood_card';
 
 /** What every step view gets: the answers so far and the way to change them. */
 export interface StepProps {
