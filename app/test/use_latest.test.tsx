@@ -62,7 +62,7 @@ function heldCalls() {
 describe('useCall', () => {
   it('shows the newest answer only: a reply overtaken by a retry or by a new key is ignored', async () => {
     const { load, answer } = heldCalls();
-    const { result, rerender } = renderHook(({ key }) => useCall(load, { key }), { initialProps: { key: 7 } });
+    const { result, rerender } = renderHook(({ key }: { key: number }) => useCall(load, { key }), { initialProps: { key: 7 } });
     expect([result.current.loading, result.current.value]).toEqual([true, undefined]);
     await answer(0, CALL_FAILED);
     expect([result.current.loading, result.current.failed]).toEqual([false, true]);
