@@ -4,16 +4,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, dayListed, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
 async function medicineTitles(page: Page): Promise<string[]> {
   await page.getByTestId('home-tile-medicines').click();
   await page.getByTestId('medicine-screen').waitFor();
-  // The list has loaded once the "add" control is there and no spinner is left.
-  await page.getByTestId('medicine-add').waitFor();
-  await page.waitForTimeout(500);
+  await dayListed(page, 'medicine');
   const titles = await page.locator('[data-testid^="medicine-item-"][data-testid$="-title"]').allInnerTexts();
   await page.getByTestId('medicine-back').click();
   await page.getByTestId('home-screen').waitFor();
@@ -47,7 +45,7 @@ test("the code shown in one browser opens the record in another; deleting it the
   assert.equal(exported.medicines.length, 1);
   assert.match(exported.medicines[0].drug.title, /ifosfamide/i);
   assert.deepEqual(Object.keys(exported.device), ['profile', 'registration', 'care_team', 'favourites']);
-  await first.getByText(`Your data is saved as ${download.suggestedFilename()}.`).waitFor();
+  await first.getByText(`Your data is saved as ${download.suggestedFilename()} in this browser's downloads.`, { exact: false }).waitFor();
 
   await first.getByTestId('profile-move-record').click();
   await first.getByText(/opens your whole record/).waitFor();

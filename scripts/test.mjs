@@ -98,6 +98,7 @@ const suites = [
     },
   ],
   ['native', exportPhoneBundles, verdict],
+  ['triage', () => run('triage rules (node:test)', 'npm', ['test', '-w', '@velta/triage'], root), (r) => nodeCounts(r.out)],
   ['server', () => run('server (node:test)', 'npm', ['test', '-w', 'server'], root), (r) => nodeCounts(r.out)],
   ['e2e', () => run('browser (playwright + chromium)', process.execPath, ['scripts/e2e.mjs'], root), (r) => nodeCounts(r.out)],
 ];

@@ -64,6 +64,8 @@ export function webBuildIsStale() {
   const built = statSync(dist).mtimeMs;
   const inputs = ['src', 'assets', 'public', 'web', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json']
     .map((p) => join(app, p))
+    // The shared packages the app bundles, and the guidance file the app ships a copy of.
+    .concat([join(root, 'packages'), join(root, 'server', 'data', 'symptom_guidance.json')])
     .filter(existsSync);
   if (inputs.some((p) => newest(p) > built)) return 'its sources changed';
   const stamp = readStamp();

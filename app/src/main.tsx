@@ -6,15 +6,19 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
-import { recordSession, type SessionState } from './core/utils/record_session';
+import { recordSession, type SessionState } from './core/domain/record/record_session';
 import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
 import { PaletteProvider } from './core/utils/provider/palette_provider';
 import { COLUMN_WIDTH } from './core/utils/use_column_width';
 
 export const APP_TITLE = 'Velta App';
+
+// A refused key ends access to the record the call was made on (see record_session).
+watchRefusedKey(() => recordSession.watchCall());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,8 @@ import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
-import { recordSession } from '../src/core/utils/record_session';
+import { watchRefusedKey } from '../src/core/data/api/request';
+import { recordSession } from '../src/core/domain/record/record_session';
 
 declare const __nodeFetch: typeof fetch;
 
@@ -15,6 +16,9 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default
 
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
 setHttpClient(createFetchClient(__nodeFetch));
+
+// As the root does: a refused key ends access to the record the call was made on.
+watchRefusedKey(() => recordSession.watchCall());
 
 // No test reaches a device key store; each starts with an empty store in memory.
 beforeEach(() => {

@@ -1,5 +1,6 @@
-// Compiles the server into dist/ when it is missing or older than its sources; production runs
-// that JavaScript with node. Development and tests run the TypeScript directly through tsx.
+// Compiles the server into dist/ when it is missing or older than its sources, and the shared triage package into
+// its own dist/ with it; production runs that JavaScript with node, which finds the package's compiled files under
+// the "compiled" export condition. Development and tests run the TypeScript directly through tsx.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export const serverDist = join(serverDir, 'dist');
+const triageDir = join(serverDir, '..', 'packages', 'triage');
 // Written last, so that a build that stopped half way counts as no build.
 const stamp = join(serverDist, '.built');
 
@@ -22,8 +24,8 @@ function newest(path) {
 export function serverBuildIsStale() {
   if (!existsSync(stamp)) return true;
   const built = statSync(stamp).mtimeMs;
-  return ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json']
-    .map((p) => join(serverDir, p))
+  const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+  return [...sources.map((p) => join(serverDir, p)), ...sources.map((p) => join(triageDir, p))]
     .filter(existsSync)
     .some((p) => newest(p) > built);
 }
@@ -32,10 +34,15 @@ export function buildServer({ force = false } = {}) {
   if (!force && !serverBuildIsStale()) return;
   console.log('building the server ...');
   // A clean folder: nothing compiled from a source file that is gone stays behind.
-  rmSync(serverDist, { recursive: true, force: true });
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('server build failed');
+  for (const [dir, name] of [
+    [triageDir, 'triage package'],
+    [serverDir, 'server'],
+  ]) {
+    rmSync(join(dir, 'dist'), { recursive: true, force: true });
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: dir, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`${name} build failed`);
+  }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 

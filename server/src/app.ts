@@ -13,7 +13,9 @@ import { requestBudgetPlugin, type Budget } from './plugins/request_budget.js';
 import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
+import { healthRepository } from './repositories/health.js';
 import { historyRepository } from './repositories/history.js';
+import { measurementsRepository } from './repositories/measurements.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
 import { patientRecordRepository } from './repositories/patient_record.js';
@@ -25,7 +27,9 @@ import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { forYouRoutes } from './routes/for_you.js';
+import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
+import { measurementsRoutes } from './routes/measurements.js';
 import { medicinesRoutes } from './routes/medicines.js';
 import { moodsRoutes } from './routes/moods.js';
 import { patientRecordRoutes } from './routes/patient_record.js';
@@ -119,6 +123,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const medicines = medicinesRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue);
   const moods = moodsRepository(db);
+  const measurements = measurementsRepository(db);
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),
@@ -126,11 +131,13 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     medicines,
     symptoms,
     moods,
+    measurements,
     treatments: treatmentsRepository(db),
     recipes,
-    history: historyRepository(medicines, symptoms, moods),
+    history: historyRepository(medicines, symptoms, moods, measurements),
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
+    health: healthRepository(db),
   };
 }
 
@@ -156,6 +163,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   });
   await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
+  await app.register(healthRoutes);
   await app.register(usersRoutes, {
     identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
   });
@@ -170,6 +178,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);
+      await patient.register(measurementsRoutes);
       await patient.register(treatmentsRoutes);
       await patient.register(historyRoutes);
       await patient.register(forYouRoutes);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db/index.js';
-import { DayCache } from '../src/routes/day_cache.js';
+import { DayCache } from '../src/db/answer_cache.js';
 import { build, call, newUser } from './helper.js';
 
 const DAY = '2024-03-05';

@@ -133,7 +133,7 @@ export function call(
   });
 }
 
-type Kind = 'integer' | 'number' | 'string' | 'null' | 'string|null' | 'object' | 'array';
+type Kind = 'integer' | 'number' | 'string' | 'null' | 'string|null' | 'number|string' | 'object' | 'array';
 
 /** Checks that a JSON object has exactly these keys, in this order, with these kinds of value. */
 export function assertForm(value: unknown, form: Record<string, Kind>, where = 'value') {

@@ -112,7 +112,17 @@ describe('the patient record', () => {
     const doc = res.json();
     assert.match(res.headers['content-disposition'] as string, /^attachment; filename="velta-export-\d{4}-\d{2}-\d{2}\.json"$/);
     assert.equal(res.headers['content-disposition'], `attachment; filename="velta-export-${doc.exported_at.slice(0, 10)}.json"`);
-    assert.deepEqual(Object.keys(doc), ['format', 'version', 'exported_at', 'patient_id', 'medicines', 'symptoms', 'moods', 'treatments']);
+    assert.deepEqual(Object.keys(doc), [
+      'format',
+      'version',
+      'exported_at',
+      'patient_id',
+      'medicines',
+      'symptoms',
+      'moods',
+      'treatments',
+      'measurements',
+    ]);
     assert.equal(doc.format, 'velta-export');
     assert.equal(doc.version, 1);
     assert.match(doc.exported_at, ISO_UTC);

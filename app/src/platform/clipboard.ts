@@ -1,17 +1,11 @@
 import type { Clipboard } from './clipboard_contract';
 import { createDeviceClipboard } from './clipboard_device';
+import { slot } from './slot';
 
 export type { Clipboard } from './clipboard_contract';
 
-let clipboard: Clipboard | null = null;
+/** The one clipboard of the application. */
+const one = slot<Clipboard>(createDeviceClipboard);
 
-/** The one clipboard of the application, made on first use. */
-export function getClipboard(): Clipboard {
-  clipboard ??= createDeviceClipboard();
-  return clipboard;
-}
-
-/** Tests put a memory clipboard in place; production never calls this. */
-export function setClipboard(next: Clipboard | null): void {
-  clipboard = next;
-}
+export const getClipboard: () => Clipboard = one.get;
+export const setClipboard: (next: Clipboard | null) => void = one.set;

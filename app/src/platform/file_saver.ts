@@ -1,17 +1,11 @@
 import type { FileSaver } from './file_saver_contract';
 import { createDeviceFileSaver } from './file_saver_device';
+import { slot } from './slot';
 
-export type { FileSaver } from './file_saver_contract';
+export type { FileSaver, SavedTo } from './file_saver_contract';
 
-let saver: FileSaver | null = null;
+/** The one file saver of the application. */
+const one = slot<FileSaver>(createDeviceFileSaver);
 
-/** The one file saver of the application, made on first use. */
-export function getFileSaver(): FileSaver {
-  saver ??= createDeviceFileSaver();
-  return saver;
-}
-
-/** Tests put a memory saver in place; production never calls this. */
-export function setFileSaver(next: FileSaver | null): void {
-  saver = next;
-}
+export const getFileSaver: () => FileSaver = one.get;
+export const setFileSaver: (next: FileSaver | null) => void = one.set;

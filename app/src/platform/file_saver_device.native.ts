@@ -18,6 +18,7 @@ export function createDeviceFileSaver(): FileSaver {
         // What the patient chose to keep has been copied by then; the record must not linger here.
         if (file.exists) file.delete();
       }
+      return 'shared';
     },
   };
 }

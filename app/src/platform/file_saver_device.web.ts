@@ -16,6 +16,7 @@ export function createDeviceFileSaver(): FileSaver {
         // The click has started the download; the address is not needed after this turn.
         setTimeout(() => URL.revokeObjectURL(url), 0);
       }
+      return 'downloads';
     },
   };
 }

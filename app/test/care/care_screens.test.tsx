@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { CARE_TEAM_KEYS } from '../../src/core/data/api/profile/care_team_store';
 import { CareTeamScreen } from '../../src/core/screens/care/care_team_screen';
 import { NOBODY_ALERTED, WhenToCallScreen } from '../../src/core/screens/care/when_to_call_screen';
-import { CALL_NOW_TITLE } from '../../src/core/utils/call_advice';
+import { CALL_NOW_TITLE } from '../../src/core/domain/care/call_advice';
 import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog';
 import MyApp from '../../src/main';
 import { setSecureStore } from '../../src/platform/secure_store';

@@ -1,7 +1,7 @@
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
-import { periodEndingOn } from '../../src/core/utils/history/period';
-import type { DayRecord } from '../../src/core/utils/history/record';
-import { buildReportDocument, type ReportInput } from '../../src/core/utils/report/care_team_report';
+import { periodEndingOn } from '../../src/core/domain/history/period';
+import type { DayRecord } from '../../src/core/domain/history/record';
+import { buildReportDocument, type ReportInput } from '../../src/core/domain/report/care_team_report';
 import { parseJson } from '../../src/platform/json';
 import { reportSectionTexts, TODAY } from '../history/fixtures';
 import { GUIDANCE_JSON } from './fixtures';

@@ -1,11 +1,11 @@
-import { periodEndingOn } from '../../src/core/utils/history/period';
+import { periodEndingOn } from '../../src/core/domain/history/period';
 import {
   buildReportDocument,
   REPORT_SECTIONS,
   reportSections,
   type ReportInput,
   type ReportSectionBuilder,
-} from '../../src/core/utils/report/care_team_report';
+} from '../../src/core/domain/report/care_team_report';
 import { RECORDS, reportSectionTexts, TODAY } from './fixtures';
 
 const input = (over: Partial<ReportInput> = {}): ReportInput => ({

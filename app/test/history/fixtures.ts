@@ -1,4 +1,4 @@
-import type { DayRecord } from '../../src/core/utils/history/record';
+import type { DayRecord } from '../../src/core/domain/history/record';
 
 /** Today in the history tests: Sunday 10 March 2024, in the afternoon. */
 export const TODAY = new Date(2024, 2, 10, 15, 30);

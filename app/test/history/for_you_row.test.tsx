@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/core/screens/home_screen';
-import { forYouReason, FOR_YOU_GENERAL_REASON } from '../../src/core/utils/history/for_you_reason';
+import { forYouReason, FOR_YOU_GENERAL_REASON } from '../../src/core/domain/history/for_you_reason';
 import { FOR_YOU_HEADING } from '../../src/core/widgets/recipe/for_you_row';
 import type { Seen } from '../support/local_server';
 import { envelope, patientBackend, type Reply } from '../support/backend';
@@ -85,9 +85,14 @@ describe('"For you this week" on the home screen', () => {
     [['nausea', 'dry mouth'], 'For your nausea this week'],
     [['dry mouth', 'fatigue', 'nausea'], 'For your nausea and fatigue this week'],
     [['diarrhea'], FOR_YOU_GENERAL_REASON],
+    [['nausea', 'sore mouth and difficulty swallowing'], 'For your nausea, and sore mouth and difficulty swallowing this week'],
   ])('the reason names the heaviest logged symptoms the recipes carry: %j', (tags, reason) => {
     const week = RECORDS.filter((d) => d.date >= '2024-03-04');
-    const withFatigue = [...week, { date: '2024-03-09', medicines: [], symptoms: [{ title: 'fatigue', severity: 'High' }] }];
+    const withFatigue = [
+      ...week,
+      { date: '2024-03-09', medicines: [], symptoms: [{ title: 'fatigue', severity: 'High' }] },
+      { date: '2024-03-09', medicines: [], symptoms: [{ title: 'sore mouth and difficulty swallowing', severity: 'Low' }] },
+    ];
     expect(forYouReason(tags, withFatigue)).toBe(reason);
   });
 });

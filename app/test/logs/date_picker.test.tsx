@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dayOfMomentFrom, formatDateLabel, formatRequestDate, parseRequestDate } from '../../src/core/utils/date_format';
+import { dayOfMomentFrom, formatDateLabel, formatRequestDate, parseRequestDate } from '../../src/core/domain/day/date_format';
 import { MonthDayPicker } from '../../src/core/widgets/public/date_picker_dialog';
 
 describe('day texts', () => {

@@ -233,7 +233,7 @@ describe('TreatmentScreen', () => {
       fireEvent.press(screen.getByTestId('session-delete-0'));
       await gone('session-card-1');
       expect(screen.getByTestId('session-title-0')).toHaveTextContent('Session 1');
-      expect(screen.getByTestId('session-date-0')).toHaveTextContent('15/01/2030');
+      expect(screen.getByTestId('session-date-0')).toHaveTextContent('2030-01-15');
 
       fireEvent.press(screen.getByTestId('treatment-back'));
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));

@@ -1,4 +1,4 @@
-import { decodeRecoveryCode, encodeRecoveryCode, RECOVERY_ALPHABET } from '../../src/core/utils/recovery_code';
+import { decodeRecoveryCode, encodeRecoveryCode, RECOVERY_ALPHABET } from '../../src/core/domain/record/recovery_code';
 
 const SECRET = 'q4b7Zk0Yx1N-_aOlIu9t2sVw8cRrEe3mPpLj6fGhDdA';
 const ZERO = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

@@ -10,7 +10,7 @@ import type {
   SymptomReportJson,
   TreatmentJson,
   UserTreatmentJson,
-} from '../repositories/shapes.js';
+} from '../schemas/answers.js';
 
 type Id = Generated<number>;
 
@@ -30,7 +30,8 @@ export interface Tables {
   // The twelve moods keep the numbers the app knows them by.
   moods: MoodJson;
   ingredients: { id: Id; title: string } & Stamps;
-  recipes: { id: Id; key: string } & RecipeContent & Stamps;
+  recipes: { id: Id; key: string } & RecipeContent & Stamps & { very_light: Generated<number> };
+  recipe_not_for: { recipe_id: number; symptom_id: number };
   recipe_symptoms: { id: Id; recipe_id: number; symptom_id: number; position: number } & Stamps;
   recipe_ingredients: Stored<RecipeJson['ingredients'][number], 'ingredients'> & { position: number } & Stamps;
   medicine_entries: Stored<MedicineReportJson, 'drug'>;
@@ -39,6 +40,18 @@ export interface Tables {
   patient_treatments: Stored<UserTreatmentJson, 'treatment' | 'sessions'>;
   treatment_sessions: Stored<SessionJson, 'drugs'>;
   session_drugs: { id: Id; session_id: number; drug_id: number; created_at: string };
+  measurements: {
+    id: Id;
+    patient_id: number;
+    date: string;
+    kind: string;
+    hour: number;
+    time: string;
+    number_value: number | null;
+    text_value: string | null;
+    created_at: string;
+    updated_at: string;
+  };
   symptom_guidance: {
     symptom_id: number;
     position: number;

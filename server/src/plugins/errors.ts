@@ -2,11 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-
-/** The one shape of every failure answer. */
-export function errorEnvelope(status: number, message: string) {
-  return { status, message, data: null };
-}
+import { errorBody } from '../schemas/envelope.js';
 
 function errorMessage(error: FastifyError, status: number): string {
   if (error.validation) {
@@ -34,9 +30,9 @@ async function errors(app: FastifyInstance) {
     if (status < 400 || status > 599) status = 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send(errorEnvelope(status, 'Internal Server Error'));
+      return reply.code(status).send(errorBody(status, 'Internal Server Error'));
     }
-    return reply.code(status).send(errorEnvelope(status, errorMessage(error, status)));
+    return reply.code(status).send(errorBody(status, errorMessage(error, status)));
   });
 }
 
@@ -50,7 +46,7 @@ export function frameworkErrors(headers: Record<string, string>) {
   return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 400;
     const message = status >= 500 ? 'Internal Server Error' : status === 414 ? 'The address is too long' : 'The address is not valid';
-    reply.code(status).headers(headers).send(errorEnvelope(status, message));
+    reply.code(status).headers(headers).send(errorBody(status, message));
   };
 }
 
@@ -75,7 +71,7 @@ export function clientErrorHandler(headers: Record<string, string>) {
     // An answer already under way on this connection must not get a second one written into it.
     const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
     if (socket.writable && !answering?.headersSent) {
-      const body = JSON.stringify(errorEnvelope(status, message));
+      const body = JSON.stringify(errorBody(status, message));
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${fixed}content-type: application/json; charset=utf-8\r\n` +
           `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,

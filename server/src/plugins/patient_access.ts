@@ -1,10 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { Epoch } from '../db/answer_cache.js';
 import type { ChangeFeed } from '../db/change_feed.js';
-import { errorEnvelope } from './errors.js';
-
-const UNAUTHORIZED = errorEnvelope(401, 'Unauthorized');
+import { refuse } from '../routes/common.js';
 /** Users remembered with their secret's hash; the oldest goes first past this. */
 const MAX_KNOWN = 10_000;
 
@@ -18,10 +17,6 @@ interface Known {
 export interface PatientAccessOptions {
   /** What other server processes on the database change: replaced secrets, erased patients. */
   changes: ChangeFeed;
-}
-
-function refuse(reply: FastifyReply) {
-  return reply.code(401).header('www-authenticate', 'Bearer').send(UNAUTHORIZED);
 }
 
 /**
@@ -40,12 +35,11 @@ function refuse(reply: FastifyReply) {
 async function patientAccess(app: FastifyInstance, options: PatientAccessOptions) {
   const feed = options.changes;
   const known = new Map<number, Known>();
-  // Moves on every change heard, so that a lookup begun before a change is not remembered after it.
-  let epoch = 0;
+  const epoch = new Epoch();
   feed.subscribe((event) => {
-    epoch++;
+    epoch.move();
     if (event.kind === 'reset') known.clear();
-    else known.delete(event.patientId);
+    else if (event.kind !== 'catalogue') known.delete(event.patientId);
   });
 
   function accepts(entry: Known, secret: string): boolean {
@@ -94,7 +88,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     } catch (err) {
       return done(err as Error);
     }
-    const before = epoch;
+    const before = epoch.ticket();
     app.repos.users
       .secretHash(id)
       .then((found) => {
@@ -104,7 +98,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
         let entry = known.get(id);
         if (entry?.hex !== hex) {
           entry = { hex, hash: Buffer.from(hex, 'hex') };
-          if (before === epoch) {
+          if (epoch.holds(before)) {
             known.delete(id);
             if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
             known.set(id, entry);

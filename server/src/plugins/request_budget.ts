@@ -1,7 +1,7 @@
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorEnvelope } from './errors.js';
+import { errorBody } from '../schemas/envelope.js';
 
 export interface Budget {
   max: number;
@@ -15,7 +15,7 @@ export interface RequestBudgetOptions {
   store?: FastifyRateLimitStoreCtor;
 }
 
-const TOO_MANY_REQUESTS = errorEnvelope(429, 'Too Many Requests');
+const TOO_MANY_REQUESTS = errorBody(429, 'Too Many Requests');
 
 /**
  * A fixed-window request budget per client address. Counting is one map update; the whole map is

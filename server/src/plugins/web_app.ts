@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorEnvelope } from './errors.js';
+import { errorBody } from '../schemas/envelope.js';
 
 export const IMAGES_PATH = '/images/recipes/';
 
@@ -50,7 +50,7 @@ async function webApp(app: FastifyInstance, options: WebAppOptions) {
     });
   }
 
-  const NOT_FOUND = errorEnvelope(404, 'Not Found');
+  const NOT_FOUND = errorBody(404, 'Not Found');
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith(IMAGES_PATH);

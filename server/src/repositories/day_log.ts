@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
+import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+
+export type { DayAnswers };
 
 /**
  * What sets one day log apart from another: its table, the catalogue column its entries point
@@ -152,12 +155,10 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], r[2], r, 3, await itemOf(r[1])));
       return out;
     },
-    /** See `Database.dataVersion`: lets a copy of what was read know when another process has written. */
-    dataVersion: db.dataVersion,
-    /** PostgreSQL: every change to a patient's entries moves their record version (a trigger does it). */
-    recordVersions: db.dialect === 'postgres',
-    /** See `Database.changes`: replaced secrets and erased patients, from every process. */
-    changes: db.changes,
+    /** The day answers kept in memory for the routes of this log, right across processes; 0 keeps none. */
+    answers(maxEntries: number): DayAnswers {
+      return dayAnswers(db, maxEntries);
+    },
     async get(patientId: number, day: string, itemId: number): Promise<Json | undefined> {
       const [row] = await one(patientId, day, itemId);
       return row && fullJson(row);

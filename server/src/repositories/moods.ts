@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
-import type { MoodJson, MoodReportJson } from './shapes.js';
+import type { MoodJson, MoodReportJson } from '../schemas/answers.js';
 
 type Entry = Omit<MoodReportJson, 'mood'>;
 

@@ -1,6 +1,13 @@
 import type { CompiledQuery } from 'kysely';
 import type { Database } from '../db/index.js';
-import type { DrugJson, MedicineReportJson, MoodReportJson, SymptomReportJson, UserTreatmentJson } from './shapes.js';
+import type {
+  DrugJson,
+  MeasurementJson,
+  MedicineReportJson,
+  MoodReportJson,
+  SymptomReportJson,
+  UserTreatmentJson,
+} from '../schemas/answers.js';
 
 /** Everything the server holds about one patient, in the forms the day and treatment calls answer. */
 export interface PatientRecord {
@@ -8,6 +15,7 @@ export interface PatientRecord {
   symptoms: SymptomReportJson[];
   moods: MoodReportJson[];
   treatments: UserTreatmentJson[];
+  measurements: MeasurementJson[];
 }
 
 type Row = Record<string, unknown>;
@@ -130,6 +138,14 @@ export function patientRecordRepository(db: Database) {
       .where('pt.patient_id', '=', p)
       .orderBy('sd.id')
       .compile(),
+    k
+      .selectFrom('measurements')
+      .select(['id', 'patient_id', 'date', 'kind', 'number_value', 'text_value', 'time', 'created_at', 'updated_at'])
+      .where('patient_id', '=', p)
+      .orderBy('date')
+      .orderBy('time')
+      .orderBy('id')
+      .compile(),
   ];
 
   // Children first, so that the order does not depend on the foreign keys' cascades.
@@ -152,6 +168,7 @@ export function patientRecordRepository(db: Database) {
       .where('patient_treatment_id', 'in', k.selectFrom('patient_treatments').select('id').where('patient_id', '=', p))
       .compile(),
     k.deleteFrom('patient_treatments').where('patient_id', '=', p).compile(),
+    k.deleteFrom('measurements').where('patient_id', '=', p).compile(),
     k.deleteFrom('mood_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('symptom_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('medicine_entries').where('patient_id', '=', p).compile(),
@@ -160,7 +177,7 @@ export function patientRecordRepository(db: Database) {
 
   return {
     async export(patientId: number): Promise<PatientRecord> {
-      const [medicines, symptoms, moods, treatments, sessions, sessionDrugs] = (await db.atomic(exportQueries(patientId), {
+      const [medicines, symptoms, moods, treatments, sessions, sessionDrugs, measurements] = (await db.atomic(exportQueries(patientId), {
         readOnly: true,
       })) as Row[][];
       const drugsBySession = new Map<number, DrugJson[]>();
@@ -179,6 +196,9 @@ export function patientRecordRepository(db: Database) {
             .filter((s) => s.patient_treatment_id === r.id)
             .map((s) => ({ ...(s as unknown as UserTreatmentJson['sessions'][number]), drugs: drugsBySession.get(s.id as number) ?? [] })),
         })),
+        measurements: measurements!.map(
+          ({ number_value, text_value, ...r }) => ({ ...r, value: number_value ?? text_value }) as MeasurementJson,
+        ),
       };
     },
     /** Removes the patient and every row of theirs; false when there was no such patient. */

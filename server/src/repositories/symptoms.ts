@@ -1,7 +1,7 @@
 import type { Database } from '../db/index.js';
 import type { CatalogueRepository } from './catalogue.js';
 import { dayLogRepository } from './day_log.js';
-import type { SymptomJson, SymptomReportJson } from './shapes.js';
+import type { SymptomJson, SymptomReportJson } from '../schemas/answers.js';
 
 export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
   return dayLogRepository<SymptomReportJson, [severity: string], SymptomJson, 'symptom'>(db, {

@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.js';
 import { isForeignKeyViolation, now } from '../db/index.js';
-import type { DrugJson, SessionJson, UserTreatmentJson } from './shapes.js';
+import type { DrugJson, SessionJson, UserTreatmentJson } from '../schemas/answers.js';
 
 interface TreatmentRow extends Omit<UserTreatmentJson, 'treatment' | 'sessions'> {
   t_title: string;

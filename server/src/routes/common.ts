@@ -1,6 +1,9 @@
+import type { FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { ForYouRepository } from '../repositories/for_you.js';
+import type { HealthRepository } from '../repositories/health.js';
 import type { HistoryRepository } from '../repositories/history.js';
+import type { MeasurementsRepository } from '../repositories/measurements.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
 import type { MoodsRepository } from '../repositories/moods.js';
 import type { PatientRecordRepository } from '../repositories/patient_record.js';
@@ -8,6 +11,7 @@ import type { RecipesRepository } from '../repositories/recipes.js';
 import type { SymptomsRepository } from '../repositories/symptoms.js';
 import type { TreatmentsRepository } from '../repositories/treatments.js';
 import type { UsersRepository } from '../repositories/users.js';
+import { errorBody } from '../schemas/envelope.js';
 
 export interface Repositories {
   users: UsersRepository;
@@ -15,11 +19,13 @@ export interface Repositories {
   medicines: MedicinesRepository;
   symptoms: SymptomsRepository;
   moods: MoodsRepository;
+  measurements: MeasurementsRepository;
   treatments: TreatmentsRepository;
   recipes: RecipesRepository;
   history: HistoryRepository;
   forYou: ForYouRepository;
   patientRecord: PatientRecordRepository;
+  health: HealthRepository;
 }
 
 declare module 'fastify' {
@@ -51,17 +57,20 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
 /** For answers that are already JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text. */
 export function sendJsonText(reply: { type(contentType: string): { send(payload?: unknown): unknown } }, text: string): void {
   reply.type(JSON_TYPE).send(text);
 }
 
-export function ok<T>(data: T) {
-  return { status: 200, message: 'Success', data };
+const UNAUTHORIZED = errorBody(401, 'Unauthorized');
+
+/** The one 401: the secret opens nothing (it is wrong, replaced, or its patient was erased). */
+export function refuse(reply: FastifyReply): FastifyReply {
+  return reply.code(401).header('www-authenticate', 'Bearer').send(UNAUTHORIZED);
 }
 
-export interface DayQuery {
-  Querystring: { date: string };
+export function ok<T>(data: T) {
+  return { status: 200, message: 'Success', data };
 }

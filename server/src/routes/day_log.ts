@@ -1,19 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { badRequest, conflict, JSON_TYPE, notFound, ok, type Repositories } from './common.js';
-import type { ChangeFeed } from '../db/change_feed.js';
-import { DayCache } from './day_cache.js';
-import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
+import { badRequest, conflict, notFound, ok, sendJsonText, type Repositories } from './common.js';
+import type { DayAnswers } from '../repositories/day_log.js';
+import { replies } from '../schemas/envelope.js';
+import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
 
 /** What the routes need of a day log repository (see repositories/day_log.ts). */
 interface DayLog<Values extends unknown[], Entry, Item> {
   item(id: number): Promise<Item | undefined>;
   list(patientId: number, day: string): Promise<Entry[]>;
-  /** See `Database.dataVersion`. */
-  dataVersion?: () => number;
-  /** Writes move the patient's record version, which the access check hands the request. */
-  recordVersions: boolean;
-  changes: ChangeFeed;
+  /** Day answers kept right across processes (see db/answer_cache.ts); 0 keeps none. */
+  answers(maxEntries: number): DayAnswers;
   create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Entry | undefined>;
   remove(patientId: number, day: string, itemId: number, item: Item): Promise<Entry | undefined>;
@@ -66,20 +63,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
   return async function routes(app: FastifyInstance, options: DayLogRouteOptions) {
     const log = o.log(app.repos);
     // Reading a day is by far the most frequent call; its answer text is kept until the day changes.
-    const entries = options.dayCacheEntries ?? 4096;
-    // It needs a way to learn of other processes' writes: SQLite's data_version, or the record
-    // version that the access check reads with the secret (PostgreSQL).
-    const cache = entries > 0 && (log.dataVersion || log.recordVersions) ? new DayCache(log.dataVersion ?? (() => 0), entries) : undefined;
-    // An erased patient's days must not outlive them (SQLite may give their number to the next user).
-    if (cache) log.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
-    /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
-    async function writing<T>(patientId: number, day: string, write: () => Promise<T>): Promise<T> {
-      try {
-        return await write();
-      } finally {
-        cache?.invalidate(patientId, day);
-      }
-    }
+    const answers = log.answers(options.dayCacheEntries ?? 4096);
 
     app.get<Day>(
       path,
@@ -96,14 +80,10 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
       async (request, reply) => {
         const { patientId } = request;
         const { date } = request.query;
-        const stamp = log.recordVersions ? request.recordVersion : 0;
-        const kept = stamp === null ? undefined : cache?.get(patientId, date, stamp);
-        if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
-        const ticket = cache?.ticket() ?? 0;
-        const text = reply.serialize(ok(await log.list(patientId, date)));
         // The route's compiled serializer answers text.
-        if (typeof text === 'string' && stamp !== null) cache?.set(patientId, date, text, ticket, stamp);
-        return reply.type(JSON_TYPE).send(text);
+        const serialize = async () => reply.serialize(ok(await log.list(patientId, date))) as string;
+        sendJsonText(reply, await answers.dayText(patientId, date, request.recordVersion, serialize));
+        return reply;
       },
     );
 
@@ -125,7 +105,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { date } = request.query;
         const { itemId, values } = o.read(request.body);
         if (!(await log.item(itemId))) throw badRequest(`body/${idField} is not a ${noun} of the catalogue`);
-        const created = await writing(patientId, date, () => log.create(patientId, date, itemId, ...values));
+        const created = await answers.writing(patientId, date, () => log.create(patientId, date, itemId, ...values));
         if (!created) throw conflict(`This ${noun} is already logged on this day`);
         return ok(created);
       },
@@ -150,7 +130,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { date } = request.query;
         const { itemId, values } = o.read(request.body);
         if (itemId !== request.params.id) throw badRequest(`body/${idField} must be the ${noun} named in the path`);
-        const changed = await writing(patientId, date, () => log.update(patientId, date, itemId, ...values));
+        const changed = await answers.writing(patientId, date, () => log.update(patientId, date, itemId, ...values));
         if (!changed) throw notFound(`No entry of this ${noun} on this day`);
         return ok(changed);
       },
@@ -173,7 +153,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { patientId } = request;
         const { date } = request.query;
         const item = await log.item(request.params.id);
-        const removed = item && (await writing(patientId, date, () => log.remove(patientId, date, request.params.id, item)));
+        const removed = item && (await answers.writing(patientId, date, () => log.remove(patientId, date, request.params.id, item)));
         if (!removed) throw notFound(`No entry of this ${noun} on this day`);
         return ok(removed);
       },

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { drug } from '../repositories/shapes.js';
+import { drug } from '../schemas/answers.js';
 import { ok } from './common.js';
-import { openSecurity, replies, searchQuery } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { openSecurity, searchQuery } from '../schemas/requests.js';
 
 export async function drugsRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

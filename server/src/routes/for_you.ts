@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { object, recipe } from '../repositories/shapes.js';
+import { object, recipe } from '../schemas/answers.js';
 import { ok } from './common.js';
-import { dateQuery, idParam, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
 
 export async function forYouRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

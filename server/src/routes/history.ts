@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { daysSpanned } from '../repositories/calendar.js';
-import { history, object } from '../repositories/shapes.js';
+import { history, object } from '../schemas/answers.js';
 import { badRequest, ok } from './common.js';
-import { day, idParam, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { day, idParam, patientSecurity as security } from '../schemas/requests.js';
 
 /** The longest span one request may ask for: a whole (leap) year. */
 export const MAX_HISTORY_DAYS = 366;

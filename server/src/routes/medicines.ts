@@ -1,7 +1,7 @@
 import Type from 'typebox';
-import { medicineReport, object } from '../repositories/shapes.js';
+import { medicineReport, object } from '../schemas/answers.js';
 import { dayLogRoutes } from './day_log.js';
-import { idParam, text } from './schemas.js';
+import { idParam, text } from '../schemas/requests.js';
 
 /** Entries are addressed by patient, day and catalogue drug; one entry per drug and day. */
 export const medicinesRoutes = dayLogRoutes({

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { moodReport, object } from '../repositories/shapes.js';
+import { moodReport, object } from '../schemas/answers.js';
 import { badRequest, notFound, ok } from './common.js';
-import { dateQuery, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { dateQuery, patientSecurity as security } from '../schemas/requests.js';
 
 const tags = ['moods'];
 

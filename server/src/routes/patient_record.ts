@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { medicineReport, moodReport, object, symptomReport, userTreatment } from '../repositories/shapes.js';
-import { ok } from './common.js';
-import { bareReplies, patientSecurity as security, replies } from './schemas.js';
+import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../schemas/answers.js';
+import { ok, refuse } from './common.js';
+import { bareReplies, replies } from '../schemas/envelope.js';
+import { patientSecurity as security } from '../schemas/requests.js';
 import { hashSecret } from './users.js';
 
 const tags = ['record'];
@@ -21,14 +22,10 @@ const exportDocument = object({
   symptoms: Type.Array(symptomReport),
   moods: Type.Array(moodReport),
   treatments: Type.Array(userTreatment),
+  measurements: Type.Array(measurement),
 });
 
 const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
-
-/** The patient was erased between the access check and this call: their secret opens nothing. */
-function gone(reply: FastifyReply) {
-  return reply.code(401).header('www-authenticate', 'Bearer').send({ status: 401, message: 'Unauthorized', data: null });
-}
 
 /**
  * The patient's whole record: whether a secret opens it, a new secret, all of it as one file,
@@ -66,7 +63,8 @@ export async function patientRecordRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const secret = randomBytes(32).toString('base64url');
       reply.header('cache-control', 'no-store');
-      if (!(await users.replaceSecret(request.patientId, hashSecret(secret)))) return gone(reply);
+      // The patient was erased between the access check and this call.
+      if (!(await users.replaceSecret(request.patientId, hashSecret(secret)))) return refuse(reply);
       return ok({ password: secret });
     },
   );
@@ -108,7 +106,7 @@ export async function patientRecordRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      if (!(await patientRecord.remove(request.patientId))) return gone(reply);
+      if (!(await patientRecord.remove(request.patientId))) return refuse(reply);
       return ok(null);
     },
   );

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { object, symptom, symptomGuidance, symptomReport } from '../repositories/shapes.js';
+import { object, symptom, symptomGuidance, symptomReport } from '../schemas/answers.js';
 import { dayLogRoutes } from './day_log.js';
-import { bareReplies, idParam, openSecurity, searchQuery } from './schemas.js';
+import { bareReplies } from '../schemas/envelope.js';
+import { idParam, openSecurity, searchQuery } from '../schemas/requests.js';
 
 export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { drug, object, session, treatment, userTreatment } from '../repositories/shapes.js';
+import { drug, object, session, treatment, userTreatment } from '../schemas/answers.js';
 import { badRequest, notFound, ok } from './common.js';
-import { day, idParam, openSecurity, patientSecurity as security, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { day, idParam, openSecurity, patientSecurity as security } from '../schemas/requests.js';
 
 const tags = ['treatments'];
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { ok } from './common.js';
-import { openSecurity, replies } from './schemas.js';
+import { replies } from '../schemas/envelope.js';
+import { openSecurity } from '../schemas/requests.js';
 
 export interface UsersRouteOptions {
   identityRateLimit: { max: number; timeWindow: number };

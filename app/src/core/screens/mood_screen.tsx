@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dayOfMomentFrom, parseRequestDate } from '../utils/date_format';
+import { dayOfMomentFrom, parseRequestDate } from '../domain/day/date_format';
 import { useColumnWidth } from '../utils/use_column_width';
 import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
-import { MoodCard, moodCardShare, moodsPerRow, moodTable } from '../widgets/mood/mood_card';
+import { moodTable } from '../data/models/mood_report';
+import { MoodCard, moodCardShare, moodsPerRow } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
 import { useErrorDialog } from '../widgets/public/error_dialog';

@@ -10,7 +10,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
 import { Form, type FormHandle } from '../widgets/public/form';
 import { DialogCard, DialogLayer, OnTop, WaitingCard } from '../widgets/public/message_dialog';
-import { FormButton, NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_parts';
+import { FormButton, NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_views';
 
 export const REGISTER_GENDERS = ['male', 'female', 'other'];
 export const REGISTER_STAGES = ['stage 1', 'stage 2', 'stage 3'];

@@ -3,14 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { getSymptomGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';
 import { getUserTreatmentList } from '../data/api/treatment_service';
-import { historyRecords } from '../data/models/history_model';
 import type { UserTreatment } from '../data/models/treatment_model';
 import { getReportOutput } from '../../platform/report_output';
 import { getSecureStore } from '../../platform/secure_store';
-import { periodEndingOn, type PeriodDays } from '../utils/history/period';
-import type { DayRecord } from '../utils/history/record';
-import { summarise, type HistorySummary } from '../utils/history/summary';
-import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../utils/report/care_team_report';
+import { periodEndingOn, type PeriodDays } from '../domain/history/period';
+import { historyRecords, type DayRecord } from '../domain/history/record';
+import { summarise, type HistorySummary } from '../domain/history/summary';
+import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../domain/report/care_team_report';
 import { useLatest } from '../utils/use_latest';
 import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
 

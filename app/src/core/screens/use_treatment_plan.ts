@@ -1,21 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
-  createUserTreatment,
   createUserTreatmentSession,
   createUserTreatmentSessionDrug,
-  getTreatmentList,
-  getUserTreatmentList,
   removeUserTreatmentSession,
   removeUserTreatmentSessionDrug,
 } from '../data/api/treatment_service';
 import type { DrugModel } from '../data/models/drug_model';
 import { catalogueIdOf, Sessions, UserTreatment, type Treatment } from '../data/models/treatment_model';
-import { formatRequestDate } from '../utils/date_format';
-import { useLatest } from '../utils/use_latest';
+import { formatRequestDate } from '../domain/day/date_format';
 import { useMounted } from '../utils/use_mounted';
 import { useWhenAccepted } from '../utils/use_when_accepted';
+import { usePatientTreatment } from './use_patient_treatment';
+import { useTreatmentCatalogue } from './use_treatment_catalogue';
 
 export interface TreatmentPlan {
   /** False until the patient's treatment has been read (or its reading has failed). */
@@ -79,7 +77,7 @@ export function useTreatmentPlan(
   const mounted = useMounted();
   const whenAccepted = useWhenAccepted(showError);
   const record = usePatientTreatment(showError);
-  const { catalogue, catalogueFailed, retryCatalogue } = useCatalogue(record.loaded && !record.failed, showError);
+  const { catalogue, catalogueFailed, retryCatalogue } = useTreatmentCatalogue(record.loaded && !record.failed, showError);
   const [addTreatment, setAddTreatment] = useState(false);
   const [addDrug, setAddDrug] = useState(false);
   const selectedSessionId = useRef<number | undefined>(undefined);
@@ -186,97 +184,4 @@ export function useTreatmentPlan(
     addSessionDrug,
     removeSessionDrug,
   };
-}
-
-/**
- * The patient's treatment: read when the screen opens, and again whenever a
- * change gives no answer to show. `latest` is what the last change left, for
- * the next change and for closing, even before the redraw.
- */
-function usePatientTreatment(showError: (message: string) => void) {
-  const { begin } = useLatest();
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [treatment, setTreatment] = useState<UserTreatment | undefined>(undefined);
-  const latest = useRef<UserTreatment | undefined>(undefined);
-
-  const set = useCallback((next: UserTreatment | undefined) => {
-    latest.current = next;
-    setTreatment(next);
-  }, []);
-  const change = (update: (t: UserTreatment | undefined) => UserTreatment | undefined) => set(update(latest.current));
-
-  // Reading the plan back and choosing a treatment both replace the treatment: the latest one counts.
-  const reload = useCallback(async () => {
-    const isLatest = begin('treatment');
-    const reply = await getUserTreatmentList();
-    if (!isLatest()) return;
-    if (reply.status === 200 || reply.status === 404) {
-      set(reply.data);
-      setFailed(false);
-      setLoaded(true);
-    } else if (reply.status >= 500 || reply.status === -1) {
-      setFailed(true);
-      setLoaded(true);
-      showError('Get Treatment Server Error');
-    }
-  }, [begin, set, showError]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const choose = async (catalogueId: number) => {
-    const isLatest = begin('treatment');
-    const reply = await createUserTreatment(catalogueId);
-    if (!isLatest()) return;
-    if (reply.status !== 200) showError('add Treatment Server Error');
-    else if (reply.data) set(reply.data);
-    // Stored without an answer to show: read the treatment back rather than show the old one.
-    else void reload();
-  };
-
-  return { loaded, failed, treatment, latest, set, change, reload, choose };
-}
-
-/**
- * The treatment catalogue, asked for once `ready` (the patient's treatment is
- * read). A failed reply is told once and waits for `retryCatalogue`: asking
- * again by itself would put the dialog back after every OK. After an accepted
- * reply without a list, the next redraw of any other cause asks again, never
- * the redraw that reply itself caused.
- */
-function useCatalogue(ready: boolean, showError: (message: string) => void) {
-  const mounted = useMounted();
-  const [catalogue, setCatalogue] = useState<Treatment[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  // Each empty reply is a new value, so that it always draws once (and skips that round).
-  const [empty, setEmpty] = useState<object | undefined>(undefined);
-  const inFlight = useRef(false);
-  const skipRound = useRef(false);
-
-  // Runs after every redraw, whatever caused it.
-  useEffect(() => {
-    if (!ready || failed || catalogue !== undefined || inFlight.current) return;
-    if (skipRound.current) {
-      skipRound.current = false;
-      return;
-    }
-    inFlight.current = true;
-    void getTreatmentList().then((reply) => {
-      inFlight.current = false;
-      if (!mounted()) return;
-      if (reply.status >= 500 || reply.status === -1) {
-        setFailed(true);
-        showError('Get Treatment List Server Error');
-      } else if (reply.data) {
-        setCatalogue(reply.data);
-      } else {
-        skipRound.current = true;
-        setEmpty({});
-      }
-    });
-  });
-
-  return { catalogue: catalogue ?? (empty ? [] : undefined), catalogueFailed: failed, retryCatalogue: () => setFailed(false) };
 }

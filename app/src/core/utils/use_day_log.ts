@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import type { ApiResponse } from '../data/api/base_response';
-import { formatDateLabel, formatRequestDate } from './date_format';
+import { formatDateLabel, formatRequestDate } from '../domain/day/date_format';
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useWhenAccepted, type WhenAccepted } from './use_when_accepted';

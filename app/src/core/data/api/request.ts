@@ -8,7 +8,7 @@ import { encodeQuery } from '../../../platform/form_encoding';
 import { getHttpClient, type HttpMethod, type HttpReply } from '../../../platform/http';
 import { parseJson, stringifyJson, type JsonValue } from '../../../platform/json';
 import { getSecureStore } from '../../../platform/secure_store';
-import { recordSession } from '../../utils/record_session';
+import type { Identity } from '../models/identity';
 import { ApiResponse, type PayloadDecoder } from './base_response';
 
 export const USER_ID_KEY = 'data_user_id';
@@ -36,6 +36,13 @@ export interface ApiCall<T> {
   decode: PayloadDecoder<T>;
   /** The payload of this operation's failure response. */
   failurePayload?: () => T;
+  /**
+   * The record the call is made as, instead of the one this phone stores: a code from another
+   * phone being tried. Its refusal answers that code, so it ends nothing here.
+   */
+  as?: Identity;
+  /** A reply whose HTTP status is not 200 fails the call, whatever its envelope says. */
+  onlyHttpOk?: boolean;
 }
 
 export function commonHeaders(hasBody: boolean): [string, string][] {
@@ -97,25 +104,39 @@ async function patientCredentials(template: string): Promise<{ userId: string | 
 /** Settles never: the caller's screen is about to give way to the "no longer has access" view. */
 const accessEnded = <T>() => new Promise<T>(() => {});
 
+/** Asked as each call starts; what it answers is run if the backend then refuses this phone's key. */
+export type RefusalWatch = () => () => void;
+
+let watchCall: RefusalWatch = () => () => {};
+
+/**
+ * The root hands in what a refused key ends (the record session). Taken as the call starts, so that a
+ * refusal arriving after the phone moved to another record answers the one left behind, not the new one.
+ */
+export function watchRefusedKey(watch: RefusalWatch): void {
+  watchCall = watch;
+}
+
 /**
  * Runs one envelope call; never rejects: any failure becomes the failure response. A patient
- * call answered 401 ends this phone's access (see record_session) and never settles, so that no
+ * call answered 401 ends this phone's access (see watchRefusedKey) and never settles, so that no
  * screen shows it as an empty day or a server error.
  */
 export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
   let response: ApiResponse<T>;
-  const generation = recordSession.state.generation;
+  const refused = watchCall();
   try {
-    const { userId, secret } = await patientCredentials(call.template);
+    const { userId, secret } = call.as ? { userId: call.as.id, secret: call.as.secret } : await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
     const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });
+    if (call.onlyHttpOk && reply.status !== 200) throw new Error(`HTTP status ${reply.status}`);
     response = ApiResponse.fromJson(parseJson(reply.text), call.decode);
   } catch (error) {
     return ApiResponse.failure(error, call.failurePayload?.());
   }
-  if (response.status === 401 && needsPatient(call.template)) {
-    recordSession.endAccess(generation);
+  if (response.status === 401 && needsPatient(call.template) && !call.as) {
+    refused();
     return accessEnded();
   }
   return response;
@@ -123,11 +144,11 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
 
 /** A patient call whose answer is not an envelope (the export); a 401 ends access as in `callApi`. */
 export async function sendAsPatient(method: HttpMethod, template: string, timeoutMs?: number): Promise<HttpReply> {
-  const generation = recordSession.state.generation;
+  const refused = watchCall();
   const { userId, secret } = await patientCredentials(template);
   const reply = await send(method, buildUrl(fillTemplate(template, userId, {})), { timeoutMs, secret });
   if (reply.status === 401) {
-    recordSession.endAccess(generation);
+    refused();
     return accessEnded();
   }
   return reply;

@@ -5,7 +5,7 @@ import type { JsonNumber } from '../../../platform/json';
 import { getSymptomGuidance } from '../../data/api/guidance_service';
 import { readCareTeam } from '../../data/api/profile/care_team_store';
 import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { callAdviceFor, type CallAdvice } from '../../utils/call_advice';
+import { callAdviceFor, type CallAdvice } from '../../domain/care/call_advice';
 import { useLatest } from '../../utils/use_latest';
 
 export interface CallAdviceState {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { NO_CARE_TEAM, readCareTeam, writeCareTeam, type CareTeam } from '../../data/api/profile/care_team_store';
-import { phoneNumberProblem } from '../../utils/call_advice';
+import { phoneNumberProblem } from '../../domain/care/call_advice';
 import { useLatest } from '../../utils/use_latest';
 
 type NumberField = 'dayAndNightNumber' | 'clinicNumber';

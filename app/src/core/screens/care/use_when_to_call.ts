@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { getSymptomGuidance } from '../../data/api/guidance_service';
-import { guidanceLists } from '../../utils/call_advice';
+import { guidanceLists } from '../../domain/care/call_advice';
 import { useLatest } from '../../utils/use_latest';
 
 export type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; lists: ReturnType<typeof guidanceLists> };

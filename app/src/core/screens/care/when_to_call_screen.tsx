@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { resolveEmergencyNumber } from '../../../platform/config';
 import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../utils/call_advice';
+import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../domain/care/call_advice';
 import { toCapitalized } from '../../utils/helper/string_extention';
 import { CareButton, CareHeading, CarePage, CareText } from '../../widgets/care/care_views';
 import { useWhenToCall } from './use_when_to_call';

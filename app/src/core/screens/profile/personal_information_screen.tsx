@@ -3,17 +3,15 @@ import { useState } from 'react';
 import { updatePersonalEndPoint } from '../../data/api/profile/personal_data_service';
 import { CustomDropDownListWidget } from '../../widgets/public/custom_drop_down_list_widget';
 import {
-  choiceOf,
   NO_PERSON_TEXTS,
   PERSON_TEXT_KEYS,
   PersonTextFields,
   ProfileForm,
-  readKey,
-  useProfileLoad,
-  useProfileUpdate,
   type PersonTextKey,
   type PersonTexts,
-} from './profile_form_parts';
+} from './profile_form_views';
+import { choiceOf, readKey } from './profile_store';
+import { useProfileLoad, useProfileUpdate } from './use_profile_form';
 
 export const PROFILE_GENDERS = ['male', 'female', 'other'];
 

@@ -2,7 +2,9 @@ import { useState } from 'react';
 
 import { updateCancerEndPoint } from '../../data/api/profile/personal_data_service';
 import { CustomDropDownListWidget } from '../../widgets/public/custom_drop_down_list_widget';
-import { choiceOf, ProfileForm, readKey, useProfileLoad, useProfileUpdate } from './profile_form_parts';
+import { ProfileForm } from './profile_form_views';
+import { choiceOf, readKey } from './profile_store';
+import { useProfileLoad, useProfileUpdate } from './use_profile_form';
 
 export const PROFILE_CANCER_TYPES = ['Lung Cancer', 'Breast Cancer', 'Prostate Cancer', 'Colorectal Cancer'];
 export const PROFILE_CANCER_STAGES = ['stage 1', 'stage 2', 'stage 3', 'stage 4'];

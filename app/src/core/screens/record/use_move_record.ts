@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { getClipboard } from '../../../platform/clipboard';
-import { readIdentity } from '../../utils/device_record';
-import { encodeRecoveryCode } from '../../utils/recovery_code';
+import { readIdentity } from '../../utils/helper/device_record';
+import { encodeRecoveryCode } from '../../domain/record/recovery_code';
 import { useLatest } from '../../utils/use_latest';
 
 export type MoveStep = { kind: 'warning' } | { kind: 'code'; code: string; copied: 'no' | 'yes' | 'failed' } | { kind: 'none' };

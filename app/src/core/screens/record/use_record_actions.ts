@@ -1,18 +1,14 @@
 import { useState } from 'react';
 
-import { getFileSaver } from '../../../platform/file_saver';
+import { getFileSaver, type SavedTo } from '../../../platform/file_saver';
 import { getSecureStore } from '../../../platform/secure_store';
 import { deleteRecord, fetchRecordExport, renewSecret } from '../../data/api/record_service';
 import { USER_SECRET_KEY } from '../../data/api/request';
-import { clearDevice, readDeviceData, withDeviceData } from '../../utils/device_record';
-import { recordSession } from '../../utils/record_session';
+import { withDeviceData } from '../../domain/record/device_export';
+import { clearDevice, readDeviceData } from '../../utils/helper/device_record';
+import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
-
-export type RecordDialog = 'sign-out' | 'delete' | null;
-export interface RecordNotice {
-  text: string;
-  tone: 'plain' | 'error';
-}
+import type { RecordActions, RecordDialog, RecordNotice } from '../../widgets/record/record_menu';
 
 export const RECORD_NOTICES = {
   signedOut: 'Other devices are signed out. This phone keeps the record; another phone needs the new code from "Move to another phone".',
@@ -23,17 +19,14 @@ export const RECORD_NOTICES = {
   deleteFailed: 'Your data could not be deleted, and nothing was removed. Please check your internet connection and try again.',
 } as const;
 
-export const saved = (fileName: string) => `Your data is saved as ${fileName}.`;
+/** What the export is for, so that nobody takes it for the summary a nurse reads. */
+const EXPORT_PURPOSE =
+  'It is a complete copy of your record, to keep or to take to another service. For a summary your care team can read, use "Share with my care team" on the History screen.';
 
-export interface RecordActions {
-  dialog: RecordDialog;
-  busy: boolean;
-  notice: RecordNotice | null;
-  ask(dialog: RecordDialog): void;
-  signOutOthers(): Promise<void>;
-  download(): Promise<void>;
-  deleteAll(): Promise<void>;
-}
+export const saved = (fileName: string, to: SavedTo = 'downloads') =>
+  to === 'downloads'
+    ? `Your data is saved as ${fileName} in this browser's downloads. ${EXPORT_PURPOSE}`
+    : `Your data (${fileName}) went where you sent it from the share sheet. ${EXPORT_PURPOSE}`;
 
 /** "Sign out other devices", "Download my data" and "Delete my data" on the Profile tab. */
 export function useRecordActions(): RecordActions {
@@ -76,12 +69,13 @@ export function useRecordActions(): RecordActions {
       const text = await fetchRecordExport();
       const file = text === null ? null : withDeviceData(text, await readDeviceData());
       if (file === null) return { text: RECORD_NOTICES.downloadFailed, tone: 'error' };
+      let to: SavedTo;
       try {
-        await getFileSaver().saveText(file.fileName, file.text, 'application/json');
+        to = await getFileSaver().saveText(file.fileName, file.text, 'application/json');
       } catch {
         return { text: RECORD_NOTICES.saveFailed, tone: 'error' };
       }
-      return { text: saved(file.fileName), tone: 'plain' };
+      return { text: saved(file.fileName, to), tone: 'plain' };
     });
 
   const deleteAll = () =>

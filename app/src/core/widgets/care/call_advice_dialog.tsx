@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
-import { emergencyLine, telLink, type CallAdvice } from '../../utils/call_advice';
+import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
 import { purpleColor } from '../../utils/style';
 import { AppModal } from '../public/app_modal';
 

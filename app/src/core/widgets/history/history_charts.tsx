@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import type { MedicineRow, MoodSeries, SymptomRow } from '../../utils/history/summary';
-import { capitalised, SEVERITIES } from '../../utils/history/record';
+import type { MedicineRow, MoodSeries, SymptomRow } from '../../domain/history/summary';
+import { SEVERITIES } from '../../data/models/symptom_report';
+import { capitalised } from '../../domain/history/record';
 import { descriptionDateStyle, greyColor40, purpleColor, purpleColor20 } from '../../utils/style';
 import { dayColumns, EMPTY_DAY_COLOUR, moodGeometry, SEVERITY_COLOURS, severityBar } from './chart_geometry';
 

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { formatRequestDate, parseRequestDate } from '../../utils/date_format';
+import { formatRequestDate, parseRequestDate } from '../../domain/day/date_format';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { borderDatePickerColor, touchArea, TOUCH_TARGET, type Palette } from '../../utils/style';
 

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dayOfMomentFrom } from '../../utils/date_format';
+import { dayOfMomentFrom } from '../../domain/day/date_format';
 import type { DayLog } from '../../utils/use_day_log';
 import { headerSubTitleStyle, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from './app_bar_icon_widget';
@@ -104,7 +104,10 @@ export function dayLogLayout({
         {pickerPlacement === 'above-button' && picker}
         <LinearGradientButtonIcon label={addLabel} icon="add" onPress={() => log.setIsAdding(true)} testID={`${testID}-add`} />
         {pickerPlacement === 'below-button' && picker}
-        <View style={styles.list}>{dayContent(testID, log, entries, emptyText)}</View>
+        {/* Busy until the selected day's answer is in: what a screen reader, and a test, waits for. */}
+        <View style={styles.list} testID={`${testID}-day`} aria-busy={log.loading}>
+          {dayContent(testID, log, entries, emptyText)}
+        </View>
       </ScrollView>
       {(log.isAdding || log.isEditing) && panel}
       {dialog}

@@ -21,7 +21,7 @@ export function ForYouRow({
       <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
         {FOR_YOU_HEADING}
       </Text>
-      <Text style={descriptionDateStyle} numberOfLines={1} testID="for-you-reason">
+      <Text style={descriptionDateStyle} numberOfLines={2} testID="for-you-reason">
         {reason}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} testID="for-you-row">

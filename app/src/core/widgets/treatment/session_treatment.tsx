@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
-import { showDay } from '../../utils/date_format';
 import { sessionAddColor, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
 import { DrugWidget } from './drug_widget';
 
@@ -26,8 +25,9 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
         <Text style={styles.heading} testID={`session-title-${index}`}>
           {`Session ${number}`}
         </Text>
+        {/* The backend's own text: a session's date is shown as it was stored, never reformatted. */}
         <Text style={styles.heading} testID={`session-date-${index}`}>
-          {showDay(session.date)}
+          {session.date}
         </Text>
         <Pressable
           testID={`session-delete-${index}`}

@@ -36,6 +36,11 @@ export const recordSession = {
   endAccess(generation = state.generation): void {
     if (generation === state.generation && !state.accessEnded) publish({ ...state, accessEnded: true });
   },
+  /** For a backend call about to go out: ends access if that call's key is refused, on this record only. */
+  watchCall(): () => void {
+    const generation = state.generation;
+    return () => recordSession.endAccess(generation);
+  },
   /** The stored identity was replaced or cleared: start again from the splash screen. */
   restart(): void {
     publish({ generation: state.generation + 1, accessEnded: false });

@@ -1,6 +1,7 @@
 // The JSON forms the app reads, key order included, as schemas: the reply schemas of the routes
 // (which fix the order and types of every answer and let Fastify compile a serializer for each)
-// and, through `Static`, the types the repositories return and the tables store.
+// and, through `Static`, the types the repositories return and the tables store. The envelope
+// around them is in envelope.ts, the requests' schemas in requests.ts.
 
 import Type, { type Static, type TProperties } from 'typebox';
 
@@ -136,12 +137,31 @@ export const recipe = object({
   updated_at: str,
 });
 
+/** What a patient measures or counts for triage; the wire's names. */
+export const MEASUREMENT_KINDS = ['temperature_c', 'stools_above_usual', 'times_sick', 'weight_kg', 'eating'] as const;
+export type MeasurementKind = (typeof MEASUREMENT_KINDS)[number];
+/** The answers of the eating kind. */
+export const EATING = ['as_usual', 'less', 'hardly'] as const;
+
+/** One value of one kind at an hour of the patient's local day; `time` is "HH:mm". */
+export const measurement = object({
+  id: int,
+  patient_id: int,
+  date: str,
+  kind: Type.Unsafe<MeasurementKind>({ type: 'string', enum: MEASUREMENT_KINDS }),
+  value: Type.Union([Type.Number(), Type.String()]),
+  time: str,
+  created_at: str,
+  updated_at: str,
+});
+
 /** One day of a history: the day's entries in the forms the day routes answer. */
 export const historyDay = object({
   date: str,
   medicines: Type.Array(medicineReport),
   symptoms: Type.Array(symptomReport),
   mood: Type.Union([moodReport, Type.Null()]),
+  measurements: Type.Array(measurement),
 });
 
 export const history = object({
@@ -160,11 +180,6 @@ export type MoodReportJson = Static<typeof moodReport>;
 export type SessionJson = Static<typeof session>;
 export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
+export type MeasurementJson = Static<typeof measurement>;
 export type HistoryDayJson = Static<typeof historyDay>;
 export type GuidanceJson = Static<typeof symptomGuidance>;
-
-/** Turns a search text into LIKE patterns that match it literally. */
-export function likePatterns(q: string): { contains: string; prefix: string } {
-  const escaped = q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
-  return { contains: `%${escaped}%`, prefix: `${escaped}%` };
-}

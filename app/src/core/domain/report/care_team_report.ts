@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { redFlags } from '../call_advice';
+import { redFlags } from '../care/call_advice';
 import { summarise, type HistorySummary } from '../history/summary';
 import { longDay, shortDay, type Period } from '../history/period';
 import { capitalised, type DayRecord } from '../history/record';

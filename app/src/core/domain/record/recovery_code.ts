@@ -6,6 +6,7 @@
  * (version, id, the secret's 32 bytes, a CRC-24), written with digits and upper-case letters
  * that cannot be taken for one another: no 0 or O, no 1 or I.
  */
+import type { Identity } from '../../data/models/identity';
 
 export const RECOVERY_PREFIX = 'VELT';
 export const RECOVERY_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -15,12 +16,6 @@ const SECRET_BYTES = 32;
 const BYTES = 1 + 4 + SECRET_BYTES + 3;
 const CHARS = (BYTES * 8) / 5;
 const MAX_ID = 2147483647;
-
-export interface Identity {
-  /** The patient id as the secure store holds it: decimal digits. */
-  id: string;
-  secret: string;
-}
 
 export type DecodeResult =
   | ({ ok: true } & Identity)

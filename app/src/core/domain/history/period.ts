@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
 
-import { formatRequestDate, parseRequestDate, startOfLocalDay } from '../date_format';
+import { formatRequestDate, parseRequestDate, startOfLocalDay } from '../day/date_format';
 
 /** The periods the History screen offers, each the last N days up to today. */
 export const HISTORY_PERIODS = [

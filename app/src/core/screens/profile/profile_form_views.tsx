@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getSecureStore } from '../../../platform/secure_store';
 import { closeApplication } from '../../utils/close_application';
 import { descriptionDateStyle, headerTitleStyle, purpleColor } from '../../utils/style';
-import { useMounted } from '../../utils/use_mounted';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { CustomTextField, type KeyboardKind } from '../../widgets/public/custom_text_field';
-import { Form, type FormHandle } from '../../widgets/public/form';
+import { Form } from '../../widgets/public/form';
 import { LinearGradientButton } from '../../widgets/public/linear_gradient_button';
 import { MessageDialog } from '../../widgets/public/message_dialog';
+import type { ProfileUpdate, UpdateOutcome } from './use_profile_form';
 
 /** The texts the registration and the personal information forms both ask for, in the order shown. */
 export const PERSON_TEXT_KEYS = ['name', 'age', 'weight'] as const;
@@ -58,84 +57,6 @@ export function FormButton({ testID, label, onPress }: { testID: string; label: 
       </LinearGradientButton>
     </View>
   );
-}
-
-/** How long a profile form shows its spinner after its values are read. */
-export const PROFILE_LOAD_DELAY_MS = 1000;
-
-/** Reads a key, treating an unreadable value like a missing one so the form still opens. */
-export async function readKey(key: string): Promise<string | null> {
-  try {
-    return await getSecureStore().read(key);
-  } catch {
-    return null;
-  }
-}
-
-/** A stored choice counts only when it is one of the options; "null" and strays read as none. */
-export function choiceOf(stored: string | null, options: readonly string[]): string | null {
-  return stored !== null && options.includes(stored) ? stored : null;
-}
-
-/**
- * Runs `read` once when the form opens, then a second later reports the
- * form loaded. A form closed before then is left alone.
- */
-export function useProfileLoad(read: () => Promise<void>): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let open = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void read().then(() => {
-      if (!open) return;
-      console.log('start');
-      timer = setTimeout(() => {
-        if (open) setLoaded(true);
-      }, PROFILE_LOAD_DELAY_MS);
-    });
-    return () => {
-      open = false;
-      clearTimeout(timer);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- The values are read once per opening.
-  }, []);
-  return loaded;
-}
-
-export type UpdateOutcome = 'success' | 'error' | null;
-
-/** A value to keep under its key; the text form of a missing choice is "null". */
-export type StoredValue = readonly [key: string, value: string];
-
-export interface ProfileUpdate {
-  formRef: RefObject<FormHandle | null>;
-  outcome: UpdateOutcome;
-  run(): Promise<void>;
-  dismiss(): void;
-}
-
-/**
- * "Update": the form's check, then the profile service, then `values` written
- * one after the other. A write the store refuses turns the outcome into an error.
- */
-export function useProfileUpdate(send: () => Promise<string>, values: readonly StoredValue[]): ProfileUpdate {
-  const formRef = useRef<FormHandle>(null);
-  const mounted = useMounted();
-  const [outcome, setOutcome] = useState<UpdateOutcome>(null);
-  const run = async () => {
-    if (!formRef.current?.validate()) return;
-    const result = await send();
-    let next: UpdateOutcome = result === 'success' ? 'success' : 'error';
-    try {
-      const store = getSecureStore();
-      for (const [key, value] of values) await store.write(key, value);
-    } catch {
-      // Values that did not reach the store are not a successful update.
-      next = 'error';
-    }
-    if (mounted()) setOutcome(next);
-  };
-  return { formRef, outcome, run, dismiss: () => setOutcome(null) };
 }
 
 /**

@@ -3,13 +3,13 @@
  * the registration, the care team's contacts, the favourites and the basket. One list, so that a download takes all of it
  * and an erasure leaves nothing.
  */
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
-import { getSecureStore } from '../../platform/secure_store';
-import { CARE_TEAM_KEYS } from '../data/api/profile/care_team_store';
-import { USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
-import { FAVOURITES_KEY } from '../data/favourites';
-import { DatabaseHelper } from './helper/database_helper';
-import type { Identity } from './recovery_code';
+import { parseJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { getSecureStore } from '../../../platform/secure_store';
+import { CARE_TEAM_KEYS } from '../../data/api/profile/care_team_store';
+import { USER_ID_KEY, USER_SECRET_KEY } from '../../data/api/request';
+import { FAVOURITES_KEY } from '../../data/favourites';
+import { DatabaseHelper } from './database_helper';
+import type { Identity } from '../../data/models/identity';
 
 /** Secure-store keys of the profile forms, the registration and the care team, by the name a download gives them. */
 export const DEVICE_TEXT_KEYS = {
@@ -81,22 +81,6 @@ export async function readDeviceData(): Promise<JsonObject> {
   }
   out.favourites = Array.isArray(favourites) ? favourites : [];
   return out;
-}
-
-/**
- * The backend's export document with the phone's own part added under "device"; null when the
- * text is not such a document. Numbers keep the form the backend wrote them in.
- */
-export function withDeviceData(exportText: string, device: JsonObject): { text: string; fileName: string } | null {
-  let doc: JsonValue;
-  try {
-    doc = parseJson(exportText);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(doc) || doc['format'] !== 'velta-export' || typeof doc['exported_at'] !== 'string') return null;
-  const day = /^\d{4}-\d{2}-\d{2}/.exec(doc['exported_at'])?.[0] ?? 'record';
-  return { text: stringifyJson({ ...doc, device }), fileName: `velta-export-${day}.json` };
 }
 
 /** Clears every stored key and the basket; the identity last, so a failure midway can be retried. */

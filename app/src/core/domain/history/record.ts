@@ -1,0 +1,47 @@
+/*
+ * A patient's record over a period, as the History screen and the care-team report read it:
+ * plain values, taken from the entry models once, so that the summaries and the document need
+ * no knowledge of the wire forms.
+ */
+import type { History } from '../../data/models/history_model';
+import { numberText } from '../../data/models/json_readers';
+import { moodTable } from '../../data/models/mood_report';
+
+export interface DayRecord {
+  /** "yyyy-MM-dd" */
+  date: string;
+  medicines: { title: string; quantity: string; unit: string }[];
+  /** A severity other than the three words is kept as written; charts show it as logged but unrated. */
+  symptoms: { title: string; severity: string }[];
+  mood?: { id: number; title: string };
+}
+
+/** "nausea" → "Nausea": catalogue titles are lower case, labels start with a capital. */
+export function capitalised(title: string): string {
+  return title.length === 0 ? title : title[0]!.toUpperCase() + title.slice(1);
+}
+
+const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
+
+/** The plain record the charts and the report read; entries without what they need to be shown are left out. */
+export function historyRecords(history: History): DayRecord[] {
+  return history.days.flatMap((d) => {
+    if (d.date === undefined) return [];
+    const moodId = d.mood?.mood?.id?.value ?? d.mood?.moodId?.value;
+    const moodTitle = moodId === undefined ? undefined : (moodNames.get(moodId) ?? d.mood?.mood?.title);
+    return [
+      {
+        date: d.date,
+        medicines: d.medicines.flatMap((m) =>
+          m.drug?.title === undefined
+            ? []
+            : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
+        ),
+        symptoms: d.symptoms.flatMap((s) =>
+          s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
+        ),
+        ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
+      },
+    ];
+  });
+}
