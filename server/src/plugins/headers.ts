@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorEnvelope } from './errors.js';
+import { errorBody } from '../schemas/envelope.js';
 
 const API_PREFIX = '/api/';
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -59,7 +59,7 @@ const PREFLIGHT_HEADERS = {
   'access-control-max-age': '600',
 };
 
-const NO_HOST = errorEnvelope(400, 'The request has no Host header');
+const NO_HOST = errorBody(400, 'The request has no Host header');
 
 const LOCALHOST = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 

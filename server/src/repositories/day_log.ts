@@ -113,8 +113,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   // first already, through the foreign key.
   const patientFirst = db.dialect === 'postgres';
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Shared by the update and the delete builders of a table chosen at run time.
-  const lockingPatient = (p: unknown) => (eb: any) =>
-    eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
+  const lockingPatient = (p: unknown) => (eb: any) => eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
   const update = db.prepareRows<[number, string, number, ...Values, string], Row>(
     (p, day, item, ...rest: unknown[]) =>
       k
