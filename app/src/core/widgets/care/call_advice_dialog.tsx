@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
-import { purpleColor } from '../../utils/style';
-import { AppModal } from '../public/app_modal';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { DialogBackdrop, DialogCardFrame, dialogButton } from '../public/dialog_frame';
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
@@ -22,68 +22,71 @@ interface Props {
  * entry has been saved already, and closing the dialog leaves the screen as it was.
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
+  const palette = usePalette();
+  const high = palette.name === 'high-contrast';
   return (
-    <AppModal label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {advice !== null && (
-          <View style={styles.card} testID={testID} accessibilityRole="alert">
-            <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
-              {advice.title}
-            </Text>
-            <Text style={styles.text} testID={`${testID}-advice`}>
-              {advice.advice}
-            </Text>
-            {careTeamNumber !== null ? (
-              <Pressable
-                {...dialProps(telLink(careTeamNumber))}
-                testID={`${testID}-call`}
-                accessibilityRole="link"
-                // Begins with what the link shows, so that a voice command can call it by that.
-                accessibilityLabel={`Call ${careTeamNumber}, your care team`}
-                style={styles.primary}
-              >
-                <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
-              </Pressable>
-            ) : (
-              <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={styles.primary}>
-                <Text style={styles.primaryText}>Add your care team's number</Text>
-              </Pressable>
-            )}
-            <Text style={styles.emergency} testID={`${testID}-emergency`}>
-              {emergencyLine(emergencyNumber)}
-            </Text>
+    <DialogBackdrop label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
+      {advice !== null && (
+        <DialogCardFrame testID={testID}>
+          <Text style={[styles.title, high && styles.black]} testID={`${testID}-title`} accessibilityRole="header">
+            {advice.title}
+          </Text>
+          <Text style={[styles.text, high && styles.black]} testID={`${testID}-advice`}>
+            {advice.advice}
+          </Text>
+          {careTeamNumber !== null ? (
             <Pressable
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Close the advice"
-              onPress={onClose}
-              style={styles.close}
+              {...dialProps(telLink(careTeamNumber))}
+              testID={`${testID}-call`}
+              accessibilityRole="link"
+              // Begins with what the link shows, so that a voice command can call it by that.
+              accessibilityLabel={`Call ${careTeamNumber}, your care team`}
+              style={[styles.primary, { backgroundColor: palette.accent }]}
             >
-              <Text style={styles.closeText}>Close</Text>
+              <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
             </Pressable>
-          </View>
-        )}
-      </View>
-    </AppModal>
+          ) : (
+            <Pressable
+              testID={`${testID}-add-number`}
+              accessibilityRole="button"
+              onPress={onAddNumber}
+              style={[styles.primary, { backgroundColor: palette.accent }]}
+            >
+              <Text style={styles.primaryText}>Add your care team's number</Text>
+            </Pressable>
+          )}
+          <Text style={[styles.emergency, high && styles.black]} testID={`${testID}-emergency`}>
+            {emergencyLine(emergencyNumber)}
+          </Text>
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Close the advice"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={[styles.closeText, { color: palette.accent }]}>Close</Text>
+          </Pressable>
+        </DialogCardFrame>
+      )}
+    </DialogBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420, width: '100%' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
   primary: {
     minHeight: 48,
     marginTop: 18,
     borderRadius: 8,
-    backgroundColor: purpleColor.css,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
   emergency: { fontSize: 14, color: '#333333', marginTop: 14 },
-  close: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, marginTop: 10, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+  close: { ...dialogButton, alignSelf: 'flex-end', minWidth: 64, marginTop: 10, alignItems: 'center' },
+  closeText: { fontWeight: '700', fontSize: 15 },
+  black: { color: '#000000' },
 });

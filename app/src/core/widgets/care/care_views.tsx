@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { greyColor30, headerTitleStyle, purpleColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { greyColor30, headerTitleStyle } from '../../utils/style';
 import { AppBarIconWidget } from '../public/app_bar_icon_widget';
 
 /** A page of the care screens: back control, title, a column that scrolls; a spinner until `loaded`. */
@@ -19,6 +20,7 @@ export function CarePage({
   loaded?: boolean;
   children: ReactNode;
 }) {
+  const palette = usePalette();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <View style={styles.topBar}>
@@ -33,7 +35,7 @@ export function CarePage({
         </ScrollView>
       ) : (
         <View style={styles.loading} testID={`${testID}-loading`}>
-          <ActivityIndicator size="large" color={purpleColor.css} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
         </View>
       )}
     </SafeAreaView>
@@ -41,16 +43,18 @@ export function CarePage({
 }
 
 export function CareText({ children, testID, strong = false }: { children: ReactNode; testID?: string; strong?: boolean }) {
+  const high = usePalette().name === 'high-contrast';
   return (
-    <Text style={[styles.text, strong && styles.strong]} testID={testID}>
+    <Text style={[styles.text, strong && styles.strong, high && styles.black]} testID={testID}>
       {children}
     </Text>
   );
 }
 
 export function CareHeading({ children }: { children: ReactNode }) {
+  const high = usePalette().name === 'high-contrast';
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={[styles.heading, high && styles.black]} accessibilityRole="header">
       {children}
     </Text>
   );
@@ -70,9 +74,11 @@ const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function CareField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
+  const palette = usePalette();
+  const high = palette.name === 'high-contrast';
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, high && { color: palette.quietText }]}>{label}</Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -82,7 +88,7 @@ export function CareField({ label, value, onChange, keyboard, problem, testID }:
         autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
         autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
         maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
-        style={[styles.input, problem ? styles.invalid : null]}
+        style={[styles.input, high && styles.inputHigh, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">
         {problem ?? ''}
@@ -103,9 +109,15 @@ export function CareButton({
   testID: string;
   filled?: boolean;
 }) {
+  const { accent } = usePalette();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, filled && styles.filled]}>
-      <Text style={[styles.buttonText, filled && styles.filledText]}>{label}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { borderColor: accent }, filled && { backgroundColor: accent }]}
+    >
+      <Text style={[styles.buttonText, { color: filled ? '#ffffff' : accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -140,19 +152,19 @@ const styles = StyleSheet.create({
     marginTop: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: purpleColor.css,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  filled: { backgroundColor: purpleColor.css },
   topAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
-  filledText: { color: '#ffffff' },
+  buttonText: { fontWeight: '700', fontSize: 15 },
+  black: { color: '#000000' },
+  inputHigh: { borderColor: '#505050', color: '#000000' },
 });
 
 /** The top-bar control that opens "When to call". */
 export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
+  const { accent } = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -161,7 +173,7 @@ export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID:
       onPress={onPress}
       style={styles.topAction}
     >
-      <Text style={styles.buttonText}>When to call</Text>
+      <Text style={[styles.buttonText, { color: accent }]}>When to call</Text>
     </Pressable>
   );
 }
