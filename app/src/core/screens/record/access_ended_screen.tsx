@@ -34,7 +34,7 @@ export function AccessEndedScreen() {
         </RecordText>
         {typing ? (
           <>
-            <RestoreCodeEntry testID="access-ended-code" />
+            <RestoreCodeEntry testID="access-ended-code" accessEnded />
             <RecordLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
           </>
         ) : (
