@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
-import type { DrugJson, GuidanceJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
+import type { Guidance, GuidanceRow } from '@velta/triage';
+import type { DrugJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
 
 /** Turns a search text into LIKE patterns that match it literally. */
 function likePatterns(q: string): { contains: string; prefix: string } {
@@ -9,6 +10,9 @@ function likePatterns(q: string): { contains: string; prefix: string } {
 }
 
 export const SEARCH_LIMIT = 20;
+
+/** The guidance as seeded: each row with the number of its catalogue symptom. */
+export type SeededGuidance = Omit<Guidance, 'rows'> & { rows: (GuidanceRow & { symptom_id: number })[] };
 
 /**
  * Catalogue rows change only when the server seeds them at start, so a row once read is kept.
@@ -75,18 +79,9 @@ export function catalogueRepository(db: Database) {
         .limit(SEARCH_LIMIT),
     2,
   );
-  const guidanceRows = db.prepare<[], GuidanceJson>(
-    () =>
-      k
-        .selectFrom('symptom_guidance as g')
-        .innerJoin('symptoms as s', 's.id', 'g.symptom_id')
-        .select(['g.symptom_id', 's.title', sql<GuidanceJson['urgency']>`g.urgency`.as('urgency'), 'g.advice'])
-        .orderBy('g.position')
-        .orderBy('g.symptom_id'),
-    0,
-  );
-  // Read once: the rows change only when the server seeds them at start.
-  let guidance: Promise<GuidanceJson[]> | undefined;
+  const guidanceRow = db.prepare<[], { content: string }>(() => k.selectFrom('triage_guidance').select('content').where('id', '=', 1), 0);
+  // Read once: the file changes only when a server seeds it at start.
+  let guidance: Promise<SeededGuidance | null> | undefined;
   const drugs = cached(drugById);
   const symptoms = cached(symptomById);
   const moods = cached(moodById);
@@ -108,13 +103,18 @@ export function catalogueRepository(db: Database) {
       const p = likePatterns(q);
       return searchSymptoms(p.contains, p.prefix);
     },
-    /** When to call the care team, per catalogue symptom, in the order of the guidance file. */
-    guidance(): Promise<GuidanceJson[]> {
-      guidance ??= guidanceRows().catch((err: unknown) => {
+    /** When to call the care team: the guidance file as seeding checked it; null when the data folder has none. */
+    async guidance(): Promise<SeededGuidance | null> {
+      guidance ??= guidanceRow().then(([row]) => (row ? (JSON.parse(row.content) as SeededGuidance) : null));
+      try {
+        const g = await guidance;
+        // A file seeded later by another process is read on the next call.
+        if (!g) guidance = undefined;
+        return g;
+      } catch (err) {
         guidance = undefined;
         throw err;
-      });
-      return guidance;
+      }
     },
   };
 }
