@@ -13,6 +13,7 @@ import { requestBudgetPlugin, type Budget } from './plugins/request_budget.js';
 import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
+import { healthRepository } from './repositories/health.js';
 import { historyRepository } from './repositories/history.js';
 import { measurementsRepository } from './repositories/measurements.js';
 import { medicinesRepository } from './repositories/medicines.js';
@@ -27,6 +28,7 @@ import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { forYouRoutes } from './routes/for_you.js';
+import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
 import { measurementsRoutes } from './routes/measurements.js';
 import { medicinesRoutes } from './routes/medicines.js';
@@ -137,6 +139,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     history: historyRepository(medicines, symptoms, moods, measurements),
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
+    health: healthRepository(db),
   };
 }
 
@@ -162,6 +165,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   });
   await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
+  await app.register(healthRoutes);
   await app.register(usersRoutes, {
     identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
   });

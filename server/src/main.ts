@@ -30,11 +30,6 @@ async function main() {
   });
 
   const log = app.log;
-  log.info(`database: ${db.dialect} ${describeDatabase(config.databaseUrl)}`);
-  if (seeded.seeded.length) log.info(`catalogue loaded: ${seeded.seeded.join(', ')}`);
-  if (seeded.missing.length) log.warn(`catalogue files missing in ${config.dataDir}: ${seeded.missing.join(', ')}`);
-  for (const w of seeded.warnings) log.warn(w);
-
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -42,8 +37,13 @@ async function main() {
     log.info(`${signal}: closing`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
+    // Closing the server ends the connections idle at that moment only; a kept-alive connection whose
+    // request was in flight becomes idle once answered, and would hold the close until its client let go.
+    const reap = setInterval(() => app.server.closeIdleConnections(), 50);
+    reap.unref();
     app
       .close()
+      .then(() => clearInterval(reap))
       .then(() => db.close())
       .then(() => process.exit(0))
       .catch((err) => {
@@ -55,6 +55,11 @@ async function main() {
   process.on('SIGINT', () => shutdown('SIGINT'));
 
   const address = await app.listen({ port: config.port, host: config.host });
+  // After the listen: a start that fails (the port taken) says so in its one line and nothing else.
+  log.info(`database: ${db.dialect} ${describeDatabase(config.databaseUrl)}`);
+  if (seeded.seeded.length) log.info(`catalogue loaded: ${seeded.seeded.join(', ')}`);
+  if (seeded.missing.length) log.warn(`catalogue files missing in ${config.dataDir}: ${seeded.missing.join(', ')}`);
+  for (const w of seeded.warnings) log.warn(w);
   // Plain lines on stdout for people and for scripts waiting on the server.
   console.log(`Velta database: ${describeDatabase(config.databaseUrl)}`);
   console.log(`Velta server listening on ${address}`);

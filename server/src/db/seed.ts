@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { readGuidance, type GuidanceRow } from '@velta/triage';
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Change } from './change_feed.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
 
@@ -16,6 +17,10 @@ interface MoodEntry extends TitledEntry {
 interface RecipeEntry extends RecipeContent {
   key: string;
   symptoms: string[];
+  /** Symptoms the recipe suits badly; the ranking leaves it out for them. Never in an answer. */
+  not_for: string[];
+  /** A fluid or a very light dish, offered first on a week of vomiting. Never in an answer. */
+  very_light: boolean;
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
 }
 
@@ -88,6 +93,9 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
     keys.add(key);
     const symptoms = Array.isArray(o.symptoms) ? o.symptoms : fail(file, i, '"symptoms" must be an array');
     const ingredients = Array.isArray(o.ingredients) ? o.ingredients : fail(file, i, '"ingredients" must be an array');
+    // Both are newer than the file's other fields: a file without them has no such marks.
+    const notFor = o.not_for === undefined ? [] : Array.isArray(o.not_for) ? o.not_for : fail(file, i, '"not_for" must be an array');
+    if (o.very_light !== undefined && typeof o.very_light !== 'boolean') fail(file, i, '"very_light" must be true or false');
     return {
       key,
       title: text(file, i, o.title, 'title')!,
@@ -101,6 +109,8 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
       directions: text(file, i, o.directions, 'directions', true) ?? '',
       image: text(file, i, o.image, 'image', true) ?? '',
       symptoms: symptoms.map((s) => text(file, i, s, 'symptoms[]')!),
+      not_for: notFor.map((s) => text(file, i, s, 'not_for[]')!),
+      very_light: o.very_light === true,
       ingredients: ingredients.map((ing) => {
         const g = object(file, i, ing);
         const title = text(file, i, g.title, 'ingredients[].title')!.trim();
@@ -158,7 +168,14 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   for (const part of chunks(entries)) {
     await tx
       .insertInto('recipes')
-      .values(part.map(({ symptoms: _s, ingredients: _i, ...r }) => ({ ...r, created_at: at, updated_at: at })))
+      .values(
+        part.map(({ symptoms: _s, ingredients: _i, not_for: _n, very_light, ...r }) => ({
+          ...r,
+          very_light: very_light ? 1 : 0,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
           title: eb.ref('excluded.title'),
@@ -171,6 +188,7 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
           difficulty: eb.ref('excluded.difficulty'),
           directions: eb.ref('excluded.directions'),
           image: eb.ref('excluded.image'),
+          very_light: eb.ref('excluded.very_light'),
           updated_at: at,
         })),
       )
@@ -183,8 +201,14 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
 
   const symptomRows: Insertable<Tables['recipe_symptoms']>[] = [];
   const ingredientRows: Insertable<Tables['recipe_ingredients']>[] = [];
+  const notForRows = new Map<string, Insertable<Tables['recipe_not_for']>>();
   for (const r of entries) {
     const recipeId = recipeIds.get(r.key)!;
+    for (const title of r.not_for) {
+      const symptomId = symptomIds.get(title);
+      if (symptomId === undefined) warnings.push(`recipe "${r.key}": "not_for" names no symptom of the catalogue: "${title}"`);
+      else notForRows.set(`${recipeId}/${symptomId}`, { recipe_id: recipeId, symptom_id: symptomId });
+    }
     let position = 0;
     const linked: number[] = [];
     for (const title of r.symptoms) {
@@ -224,6 +248,9 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
       )
       .execute();
   }
+  // Nothing refers to these rows: the file's list replaces them whole.
+  await tx.deleteFrom('recipe_not_for').execute();
+  for (const part of chunks([...notForRows.values()])) await tx.insertInto('recipe_not_for').values(part).execute();
   for (const part of chunks(ingredientRows)) {
     await tx
       .insertInto('recipe_ingredients')
@@ -278,8 +305,23 @@ const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'symptom_g
  * not changed since it was last loaded is skipped.
  */
 export async function seedCatalogue(db: Database, dataDir: string): Promise<SeedReport> {
+  // Other processes may be answering from the catalogue they read: each file's change is published
+  // with it, so that they drop what they kept (see CatalogueMemory).
+  await db.changes.start();
+  const changed: Change[] = [{ kind: 'catalogue' }];
+  const published = db.changes.record(changed);
+  const atomicPublished =
+    (atomic: Atomic): Atomic =>
+    (step) =>
+      atomic(async (tx) => {
+        const result = await step(tx);
+        for (const q of published) await tx.executeQuery(q);
+        return result;
+      });
   // Processes starting together would otherwise insert the same catalogue rows side by side.
-  return exclusively(db, (conn, atomic) => seedFiles(conn, atomic, dataDir));
+  const report = await exclusively(db, (conn, atomic) => seedFiles(conn, atomicPublished(atomic), dataDir));
+  if (report.seeded.length > 0) db.changes.emit(changed);
+  return report;
 }
 
 async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {

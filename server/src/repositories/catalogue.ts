@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import type { Guidance, GuidanceRow } from '@velta/triage';
 import type { DrugJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
@@ -14,21 +15,23 @@ export const SEARCH_LIMIT = 20;
 /** The guidance as seeded: each row with the number of its catalogue symptom. */
 export type SeededGuidance = Omit<Guidance, 'rows'> & { rows: (GuidanceRow & { symptom_id: number })[] };
 
-/**
- * Catalogue rows change only when the server seeds them at start, so a row once read is kept.
- * Unknown ids are not remembered: the catalogue is small and such lookups are rare.
- */
-function cached<T>(query: (id: number) => Promise<T[]>) {
+/** A row once read is kept until the catalogue changes. Unknown ids are not remembered: the catalogue is small and such lookups are rare. */
+function cached<T>(memory: CatalogueMemory, query: (id: number) => Promise<T[]>) {
   const rows = new Map<number, T>();
+  memory.kept(() => rows.clear());
   return {
     async get(id: number): Promise<T | undefined> {
+      const ticket = memory.fresh();
       const hit = rows.get(id);
       if (hit) return hit;
       const [row] = await query(id);
-      if (row) rows.set(id, row);
+      if (row && memory.holds(ticket)) rows.set(id, row);
       return row;
     },
-    known: (id: number): T | undefined => rows.get(id),
+    known: (id: number): T | undefined => {
+      memory.fresh();
+      return rows.get(id);
+    },
   };
 }
 
@@ -80,12 +83,14 @@ export function catalogueRepository(db: Database) {
     2,
   );
   const guidanceRow = db.prepare<[], { content: string }>(() => k.selectFrom('triage_guidance').select('content').where('id', '=', 1), 0);
-  // Read once: the file changes only when a server seeds it at start.
+  const memory = new CatalogueMemory(db.changes);
+  // Read once, until the catalogue changes.
   let guidance: Promise<SeededGuidance | null> | undefined;
-  const drugs = cached(drugById);
-  const symptoms = cached(symptomById);
-  const moods = cached(moodById);
-  const treatmentsById = cached(treatmentById);
+  memory.kept(() => (guidance = undefined));
+  const drugs = cached(memory, drugById);
+  const symptoms = cached(memory, symptomById);
+  const moods = cached(memory, moodById);
+  const treatmentsById = cached(memory, treatmentById);
   return {
     drug: drugs.get,
     /** The drug when it has been looked up before; saves a promise per row on hot lists. */
@@ -105,14 +110,15 @@ export function catalogueRepository(db: Database) {
     },
     /** When to call the care team: the guidance file as seeding checked it; null when the data folder has none. */
     async guidance(): Promise<SeededGuidance | null> {
-      guidance ??= guidanceRow().then(([row]) => (row ? (JSON.parse(row.content) as SeededGuidance) : null));
+      memory.fresh();
+      const reading = (guidance ??= guidanceRow().then(([row]) => (row ? (JSON.parse(row.content) as SeededGuidance) : null)));
       try {
-        const g = await guidance;
+        const g = await reading;
         // A file seeded later by another process is read on the next call.
-        if (!g) guidance = undefined;
+        if (!g && guidance === reading) guidance = undefined;
         return g;
       } catch (err) {
-        guidance = undefined;
+        if (guidance === reading) guidance = undefined;
         throw err;
       }
     },

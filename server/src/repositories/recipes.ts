@@ -1,13 +1,16 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { BoundedCache } from '../db/answer_cache.js';
+import { BoundedCache, CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
+import type { RecipeMarks } from './for_you.js';
 import type { RecipeJson } from '../schemas/answers.js';
 
 export const SEARCH_RESULTS = 30;
 
 interface Indexed {
   recipe: RecipeJson;
+  /** Kept beside the answer form, never in it. */
+  marks: RecipeMarks & { notFor: string[] };
   title: string;
   /** Title, ingredient titles and symptom titles, lower-cased, for word matching. */
   haystack: string[];
@@ -27,16 +30,19 @@ export interface RecipeOptions {
   imagesPath: string;
 }
 
-/**
- * The recipe catalogue changes only when the server seeds it at start, so it is read once and
- * answered from memory.
- */
+/** The recipe catalogue is read once and answered from memory until the catalogue changes. */
 export function recipesRepository(db: Database, options: RecipeOptions) {
   let loading: Promise<Indexed[]> | undefined;
   // Answers as the text sent, the least recently asked going first. A page of 30 recipes is about
   // 60 KB of JSON: serialising it was most of the cost.
   const pages = new BoundedCache<string>(512, 16 * 1024 * 1024);
   const searches = new BoundedCache<string>(2048, 16 * 1024 * 1024);
+  const memory = new CatalogueMemory(db.changes);
+  memory.kept(() => {
+    loading = undefined;
+    pages.clear();
+    searches.clear();
+  });
 
   async function load(): Promise<Indexed[]> {
     const k = db.kysely;
@@ -54,6 +60,13 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       .select(['ri.id', 'ri.recipe_id', 'ri.ingredient_id', 'ri.unit', 'ri.quantity', 'ri.description', 'g.title'])
       .orderBy('ri.recipe_id')
       .orderBy('ri.position')
+      .execute();
+    const notFor = await k
+      .selectFrom('recipe_not_for as rn')
+      .innerJoin('symptoms as s', 's.id', 'rn.symptom_id')
+      .select(['rn.recipe_id', 's.title'])
+      .orderBy('rn.recipe_id')
+      .orderBy('s.id')
       .execute();
     const byRecipe = new Map<number, Indexed>();
     const images = new Map<string, boolean>();
@@ -86,7 +99,8 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
         created_at: r.created_at,
         updated_at: r.updated_at,
       };
-      const entry = { recipe, title: r.title.toLowerCase(), haystack: [r.title.toLowerCase()] };
+      const marks = { notFor: [], veryLight: r.very_light === 1 };
+      const entry = { recipe, marks, title: r.title.toLowerCase(), haystack: [r.title.toLowerCase()] };
       byRecipe.set(r.id, entry);
       return entry;
     });
@@ -113,21 +127,38 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       });
       entry.haystack.push(g.title.toLowerCase());
     }
+    for (const n of notFor) byRecipe.get(n.recipe_id)!.marks.notFor.push(n.title);
     return list;
   }
 
   function all(): Promise<Indexed[]> {
-    loading ??= load().catch((err) => {
-      loading = undefined;
+    memory.fresh();
+    const reading = (loading ??= load().catch((err) => {
+      if (loading === reading) loading = undefined;
       throw err;
-    });
-    return loading;
+    }));
+    return reading;
+  }
+
+  /** An answer text of `cache`: kept, or made and kept unless the catalogue changed meanwhile. */
+  async function keptText(cache: BoundedCache<string>, key: string, make: () => Promise<string>): Promise<string> {
+    const ticket = memory.fresh();
+    let text = cache.get(key);
+    if (text === undefined) {
+      text = await make();
+      if (memory.holds(ticket)) cache.set(key, text);
+    }
+    return text;
   }
 
   return {
     /** The whole catalogue, by id. */
     async all(): Promise<RecipeJson[]> {
       return (await all()).map((e) => e.recipe);
+    },
+    /** By recipe id: what the ranking knows of each recipe beyond its answer. */
+    async marks(): Promise<ReadonlyMap<number, RecipeMarks>> {
+      return new Map((await all()).map((e) => [e.recipe.id, e.marks]));
     },
     /**
      * Pages count from 0 and wrap around the catalogue, so that any page is full as long as the
@@ -144,13 +175,7 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     },
     /** The answer text of `page`: kept, or made from its recipes by `serialize` and kept. */
     async pageText(page: number, perPage: number, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      const key = `${page}/${perPage}`;
-      let text = pages.get(key);
-      if (text === undefined) {
-        text = serialize(await this.page(page, perPage));
-        pages.set(key, text);
-      }
-      return text;
+      return keptText(pages, `${page}/${perPage}`, async () => serialize(await this.page(page, perPage)));
     },
     /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
     async search(q: string): Promise<RecipeJson[]> {
@@ -168,13 +193,7 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     },
     /** As `pageText`, for a search. Words are what the search goes by: case and spacing make no other answer. */
     async searchText(q: string, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      const key = searchWords(q).join(' ');
-      let text = searches.get(key);
-      if (text === undefined) {
-        text = serialize(await this.search(q));
-        searches.set(key, text);
-      }
-      return text;
+      return keptText(searches, searchWords(q).join(' '), async () => serialize(await this.search(q)));
     },
   };
 }

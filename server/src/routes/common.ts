@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { ForYouRepository } from '../repositories/for_you.js';
+import type { HealthRepository } from '../repositories/health.js';
 import type { HistoryRepository } from '../repositories/history.js';
 import type { MeasurementsRepository } from '../repositories/measurements.js';
 import type { MedicinesRepository } from '../repositories/medicines.js';
@@ -26,6 +27,7 @@ export interface Repositories {
   history: HistoryRepository;
   forYou: ForYouRepository;
   patientRecord: PatientRecordRepository;
+  health: HealthRepository;
 }
 
 declare module 'fastify' {

@@ -3,9 +3,10 @@
  * plain values, taken from the entry models once, so that the summaries and the document need
  * no knowledge of the wire forms.
  */
-
-export type Severity = 'High' | 'Medium' | 'Low';
-export const SEVERITIES: readonly Severity[] = ['High', 'Medium', 'Low'];
+import type { History } from '../../data/models/history_model';
+import type { Measurement } from '../../data/models/measurement_model';
+import { numberText } from '../../data/models/json_readers';
+import { moodTable } from '../../data/models/mood_report';
 
 export interface DayRecord {
   /** "yyyy-MM-dd" */
@@ -14,13 +15,50 @@ export interface DayRecord {
   /** A severity other than the three words is kept as written; charts show it as logged but unrated. */
   symptoms: { title: string; severity: string }[];
   mood?: { id: number; title: string };
-}
-
-export function isSeverity(text: string): text is Severity {
-  return (SEVERITIES as readonly string[]).includes(text);
+  /** The day's highest temperature, °C. */
+  highestTemperatureC?: number;
+  /** The day's weight, kg (the last one logged that day). */
+  weightKg?: number;
 }
 
 /** "nausea" → "Nausea": catalogue titles are lower case, labels start with a capital. */
 export function capitalised(title: string): string {
   return title.length === 0 ? title : title[0]!.toUpperCase() + title.slice(1);
+}
+
+const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
+
+/** The day's highest temperature and its last weight, when it has them; the list comes in the order of the day. */
+function measuredOn(list: readonly Measurement[]): Pick<DayRecord, 'highestTemperatureC' | 'weightKg'> {
+  const numbers = (kind: string) => list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' ? [m.value] : []));
+  const temperatures = numbers('temperature_c');
+  const weights = numbers('weight_kg');
+  return {
+    ...(temperatures.length > 0 ? { highestTemperatureC: Math.max(...temperatures) } : {}),
+    ...(weights.length > 0 ? { weightKg: weights[weights.length - 1]! } : {}),
+  };
+}
+
+/** The plain record the charts and the report read; entries without what they need to be shown are left out. */
+export function historyRecords(history: History): DayRecord[] {
+  return history.days.flatMap((d) => {
+    if (d.date === undefined) return [];
+    const moodId = d.mood?.mood?.id?.value ?? d.mood?.moodId?.value;
+    const moodTitle = moodId === undefined ? undefined : (moodNames.get(moodId) ?? d.mood?.mood?.title);
+    return [
+      {
+        date: d.date,
+        medicines: d.medicines.flatMap((m) =>
+          m.drug?.title === undefined
+            ? []
+            : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
+        ),
+        symptoms: d.symptoms.flatMap((s) =>
+          s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
+        ),
+        ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
+        ...measuredOn(d.measurements),
+      },
+    ];
+  });
 }

@@ -1,5 +1,7 @@
+import { temperatureSeries, weightSeries, type MeasureSeries } from './measurement_summary';
 import type { Period } from './period';
-import { capitalised, isSeverity, SEVERITIES, type DayRecord, type Severity } from './record';
+import { isSeverity, SEVERITIES, type Severity } from '../../data/models/symptom_report';
+import { capitalised, type DayRecord } from './record';
 
 /*
  * What the History screen draws, per chart: one value per day of the period, and the sentence a
@@ -31,6 +33,8 @@ export interface HistorySummary {
   symptoms: SymptomRow[];
   medicines: MedicineRow[];
   mood: MoodSeries;
+  temperature: MeasureSeries;
+  weight: MeasureSeries;
   empty: boolean;
 }
 
@@ -59,6 +63,7 @@ function symptomText(title: string, cells: SymptomRow['cells'], period: Period):
   const parts = SEVERITIES.map((s) => ({ s, n: logged.filter((c) => c === s).length })).filter((x) => x.n > 0);
   let text = `${capitalised(title)}: ${plural(logged.length, 'day')} ${within(period)}`;
   if (logged.length === 1 && parts.length === 1) return `${text}, ${parts[0]!.s}`;
+  if (parts.length === 1) return `${text}, ${logged.length === 2 ? 'both' : 'all'} ${parts[0]!.s}`;
   if (parts.length > 0) text += `, ${parts.map((x, i) => (i === 0 ? `${x.n} of them ${x.s}` : `${x.n} ${x.s}`)).join(', ')}`;
   return text;
 }
@@ -103,6 +108,8 @@ export function summarise(period: Period, records: readonly DayRecord[]): Histor
     }
     if (day.mood) mood[i] = day.mood;
   }
+  const temperature = temperatureSeries(period, records);
+  const weight = weightSeries(period, records);
   const symptomRows = byFrequency([...symptoms].map(([title, cells]) => ({ title, cells, text: symptomText(title, cells, period) })));
   const medicineRows = byFrequency([...medicines].map(([title, cells]) => ({ title, cells, text: medicineText(title, cells, period) })));
   return {
@@ -110,6 +117,13 @@ export function summarise(period: Period, records: readonly DayRecord[]): Histor
     symptoms: symptomRows,
     medicines: medicineRows,
     mood: { cells: mood, text: moodText(mood, period) },
-    empty: symptomRows.length === 0 && medicineRows.length === 0 && mood.every((m) => m === null),
+    temperature,
+    weight,
+    empty:
+      symptomRows.length === 0 &&
+      medicineRows.length === 0 &&
+      mood.every((m) => m === null) &&
+      temperature.cells.every((c) => c === null) &&
+      weight.cells.every((c) => c === null),
   };
 }

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { MedicineRow, MoodSeries, SymptomRow } from '../../domain/history/summary';
-import { capitalised, SEVERITIES } from '../../domain/history/record';
+import { SEVERITIES } from '../../data/models/symptom_report';
+import { capitalised } from '../../domain/history/record';
 import { descriptionDateStyle, greyColor40, purpleColor, purpleColor20 } from '../../utils/style';
 import { dayColumns, EMPTY_DAY_COLOUR, moodGeometry, SEVERITY_COLOURS, severityBar } from './chart_geometry';
 
@@ -16,7 +17,7 @@ const MOOD_AXIS = 64;
  * One chart with its title and its sentence. A screen reader meets the whole block as one image
  * and hears the sentence; the drawing itself is hidden from it.
  */
-function ChartBlock({ title, text, testID, children }: { title?: string; text: string; testID: string; children: ReactNode }) {
+export function ChartBlock({ title, text, testID, children }: { title?: string; text: string; testID: string; children: ReactNode }) {
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={text} style={styles.block}>
       {title !== undefined && <Text style={styles.title}>{title}</Text>}
