@@ -126,7 +126,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const triage = triageRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue, triage);
   const moods = moodsRepository(db);
-  const measurements = measurementsRepository(db);
+  const measurements = measurementsRepository(db, { writeDays: triage.write });
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),

@@ -94,36 +94,21 @@ describe('triage events', () => {
     assert.deepEqual(brief(await triage(app, user)), [[DAY, 'call_today', [`symptom.${cough}.treatment.Immunotherapy.Low`]]]);
   });
 
-  test('measurements written through the repository count on their day; a weight also on the two days after', async (t) => {
-    const { app, db } = await shippedApp(t);
+  test('a measurement’s write stores its day’s advice; a weight counts on the two days after its own', async (t) => {
+    const { app } = await shippedApp(t);
     const user = await newUser(app);
-    const k = db.kysely;
-    const measure = (date: string, kind: string, value: number, time = '09:00') =>
-      k
-        .insertInto('measurements')
-        .values({
-          patient_id: user.id,
-          date,
-          kind,
-          hour: Number(time.slice(0, 2)),
-          time,
-          number_value: value,
-          text_value: null,
-          created_at: 'a',
-          updated_at: 'a',
-        })
-        .returning('id')
-        .compile();
-
-    const [rows] = await app.repos.triage.write(user.id, [DAY], [measure(DAY, 'temperature_c', 37.9, '08:00')]);
-    assert.equal(rows!.length, 1, 'the write answers its rows');
+    const put = async (date: string, kind: string, value: number, time = '09:00') => {
+      const res = await call(app, 'PUT', `/api/v1/users/${user.id}/measurements`, { user, body: { date, kind, value, time } });
+      assert.equal(res.statusCode, 200, res.body);
+    };
+    await put(DAY, 'temperature_c', 37.9, '08:00');
     assert.deepEqual(await triage(app, user), []);
-    await app.repos.triage.write(user.id, [DAY], [measure(DAY, 'temperature_c', 38.1, '20:00')]);
-    await app.repos.triage.write(user.id, [DAY], [measure(DAY, 'times_sick', 3)]);
+    await put(DAY, 'temperature_c', 38.1, '20:00');
+    await put(DAY, 'times_sick', 3);
     assert.deepEqual(brief(await triage(app, user)), [[DAY, 'call_now', ['temperature_c.high', 'times_sick.call_today']]]);
 
-    await app.repos.triage.write(user.id, ['2024-03-03'], [measure('2024-03-03', 'weight_kg', 70.3)]);
-    await app.repos.triage.write(user.id, ['2024-03-04', '2024-03-05', '2024-03-06'], [measure('2024-03-04', 'weight_kg', 69.3)]);
+    await put('2024-03-03', 'weight_kg', 70.3);
+    await put('2024-03-04', 'weight_kg', 69.3);
     assert.deepEqual(
       brief(await triage(app, user, '2024-03-01', '2024-03-31')),
       [
@@ -132,6 +117,9 @@ describe('triage events', () => {
       ],
       'the loss shows on the day of the lower weight; the later days have no weight of their own',
     );
+    const removed = await call(app, 'DELETE', `/api/v1/users/${user.id}/measurements/temperature_c?date=${DAY}&time=20:00`, { user });
+    assert.equal(removed.statusCode, 200, removed.body);
+    assert.deepEqual(brief(await triage(app, user)), [[DAY, 'call_today', ['times_sick.call_today']]], 'a removed value advises no more');
   });
 
   test('the range rules of the history, and only the patient’s own days', async (t) => {
