@@ -12,7 +12,8 @@ import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.
 import * as recordVersions from './migrations/2026_12_20_0005_record_versions.js';
 import * as measurements from './migrations/2027_01_01_0010_measurements.js';
 import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
-import * as triage from './migrations/2027_01_01_0030_triage.js';
+import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
+import * as triage from './migrations/2027_01_01_0050_triage.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -93,7 +94,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0005_record_versions': recordVersions,
   '2027_01_01_0010_measurements': measurements,
   '2027_01_01_0020_recipe_not_for': recipeNotFor,
-  '2027_01_01_0030_triage': triage,
+  '2027_01_01_0040_secret_lease': secretLease,
+  '2027_01_01_0050_triage': triage,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
