@@ -64,7 +64,9 @@ test('titled catalogues: form, size and unique titles', () => {
     const rows = objects(load(file), file);
     assert.ok(rows.length >= min, `${file} has ${rows.length} entries, wants at least ${min}`);
     rows.forEach((r, i) => {
-      assert.deepEqual(Object.keys(r).sort(), ['description', 'title'], `${file}[${i}] keys`);
+      // A drug's description names where it comes from; the other catalogues carry no advice.
+      const keys = file === 'drugs.json' ? ['description', 'source', 'title'] : ['description', 'title'];
+      assert.deepEqual(Object.keys(r).sort(), keys, `${file}[${i}] keys`);
       assert.ok(isText(r.title) && isText(r.description), `${file}[${i}] needs a title and a description`);
     });
     assertUnique(
@@ -171,4 +173,79 @@ test('every recipe has the stored form and keeps the content rules', () => {
     [],
     'every symptom needs at least 40 recipes',
   );
+});
+
+test('every drug description names its published source', () => {
+  const rows = objects(load('drugs.json'), 'drugs.json');
+  const bad = rows.filter((r) => {
+    const src = r.source as Obj | undefined;
+    return !(src && isText(src.title) && isText(src.publisher) && typeof src.url === 'string' && /^https:\/\/\S+$/.test(src.url));
+  });
+  assert.deepEqual(
+    bad.map((r) => r.title),
+    [],
+    'drugs without a source (title, publisher, https address)',
+  );
+});
+
+// A word of a recipe's own text, and what the recipe must hold for the word to be true.
+const FISH = [
+  'Cod fillet',
+  'White fish fillet',
+  'Salmon fillet',
+  'Smoked haddock',
+  'Smoked salmon',
+  'Tinned salmon',
+  'Tinned sardines',
+  'Tinned tuna',
+  'Trout fillet',
+];
+const DRESSINGS = [
+  'Olive oil',
+  'Lemon juice',
+  'Lime juice',
+  'Mayonnaise',
+  'Greek yogurt',
+  'Plain yogurt',
+  'Red wine vinegar',
+  'White wine vinegar',
+  'Rice vinegar',
+  'Soy sauce',
+  'Tahini',
+];
+const NAMED_FOODS: [RegExp, (titles: string[]) => boolean][] = [
+  [/\beggs?\b/i, (t) => t.includes('Egg')],
+  [/\bmilk\b/i, (t) => t.some((x) => /milk/i.test(x))],
+  [/\bcream\b/i, (t) => t.some((x) => /\bcream\b|crème fraîche/i.test(x))],
+  [/\bcreamy dressing\b/i, (t) => t.some((x) => /yogurt|mayonnaise|cream/i.test(x))],
+  [/\bdressing\b/i, (t) => t.some((x) => DRESSINGS.includes(x))],
+  [/\bgarlic\b/i, (t) => t.includes('Garlic clove')],
+  [/\blemons?\b/i, (t) => t.some((x) => /\blemon\b/i.test(x))],
+  [/\blimes?\b/i, (t) => t.some((x) => /\blime\b/i.test(x))],
+  [/\bfish\b/i, (t) => t.some((x) => FISH.includes(x))],
+];
+
+test('what a recipe says it holds, it holds; its "not for" marks name catalogue symptoms it is not tagged for', () => {
+  const symptoms = new Set(objects(load('symptoms.json'), 'symptoms.json').map((r) => r.title as string));
+  const recipes = objects(load('recipes.json'), 'recipes.json');
+  const problems: string[] = [];
+  for (const r of recipes) {
+    const bad = (what: string) => problems.push(`recipe ${String(r.key)}: ${what}`);
+    const ingredients = r.ingredients as { title: string; description: string }[];
+    const titles = ingredients.map((g) => g.title);
+    for (const field of ['description', 'extra_description'] as const) {
+      for (const [word, holds] of NAMED_FOODS) {
+        const said = word.exec(String(r[field]));
+        if (said && !holds(titles)) bad(`${field} names "${said[0]}", which it does not hold`);
+      }
+    }
+    const notFor = r.not_for;
+    if (!Array.isArray(notFor) || !notFor.every((t) => symptoms.has(t))) bad(`not_for ${JSON.stringify(notFor)}`);
+    else for (const t of notFor) if ((r.symptoms as string[]).includes(t)) bad(`tagged for "${t}" and not for it`);
+    if (typeof r.very_light !== 'boolean') bad('very_light is not true or false');
+    for (const g of ingredients)
+      if (/feta|yogurt|kefir|cream cheese|ricotta|cottage cheese/i.test(g.title) && !/pasteurised/.test(g.description))
+        bad(`${g.title} does not say pasteurised`);
+  }
+  assert.deepEqual(problems, []);
 });

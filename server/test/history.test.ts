@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE } from '../src/repositories/for_you.js';
+import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE, type RecipeMarks } from '../src/repositories/for_you.js';
 import type { RecipeJson } from '../src/schemas/answers.js';
 import { build, call, newUser, type User } from './helper.js';
 
@@ -189,6 +189,140 @@ describe('for-you recipes', () => {
     );
   });
 
+  test('ranking: "not for" a symptom logged at Medium or High leaves a recipe out; a week of vomiting puts the very light first', () => {
+    const SM = 'sore mouth and difficulty swallowing';
+    const recipe = (id: number, ...tags: string[]) =>
+      ({
+        id,
+        symptom: tags.map((title) => ({ id: 0, symptom: { title, description: null }, created_at: '', updated_at: '' })),
+      }) as unknown as RecipeJson;
+    const recipes = [
+      recipe(1, SM),
+      recipe(2, 'dry mouth'),
+      recipe(3, 'nausea'),
+      recipe(4, 'nausea'),
+      recipe(5, 'unintentional weight loss'),
+    ];
+    const marks = new Map<number, RecipeMarks>([
+      [1, { notFor: [], veryLight: false }],
+      [2, { notFor: [SM, 'mouth ulcers'], veryLight: false }],
+      [3, { notFor: ['diarrhea'], veryLight: false }],
+      [4, { notFor: [SM, 'mouth ulcers'], veryLight: true }],
+      [5, { notFor: ['nausea', 'vomiting'], veryLight: false }],
+    ]);
+    const links = new Map([
+      ['vomiting', ['nausea']],
+      ['mouth ulcers', [SM]],
+    ]);
+    const cases: [string, [string, string][], number[]][] = [
+      [
+        'ulcers at High leave out what is not for them',
+        [
+          ['mouth ulcers', 'High'],
+          ['dry mouth', 'Low'],
+        ],
+        [1],
+      ],
+      [
+        'at Low they leave out nothing',
+        [
+          ['mouth ulcers', 'Low'],
+          ['dry mouth', 'Low'],
+        ],
+        [1, 2],
+      ],
+      ['vomiting: the very light first, and it counts for nausea only', [['vomiting', 'High']], [4, 3]],
+      [
+        'a symptom at Low leaves out nothing',
+        [
+          ['vomiting', 'Medium'],
+          ['diarrhea', 'Low'],
+        ],
+        [4, 3],
+      ],
+      [
+        'without vomiting the very light has no head start',
+        [
+          ['diarrhea', 'Medium'],
+          ['nausea', 'Low'],
+        ],
+        [4],
+      ],
+      [
+        'a recipe not for vomiting goes, whatever else it serves',
+        [
+          ['vomiting', 'High'],
+          ['unintentional weight loss', 'High'],
+        ],
+        [4, 3],
+      ],
+      [
+        'leaving out comes before putting first',
+        [
+          ['mouth ulcers', 'High'],
+          ['vomiting', 'High'],
+        ],
+        [1, 3],
+      ],
+    ];
+    for (const [what, logged, expected] of cases) {
+      const ranked = rankForYou(
+        recipes,
+        logged.map(([title, severity]) => ({ title, severity })),
+        links,
+        marks,
+      );
+      assert.deepEqual(
+        ranked.map((r) => r.id),
+        expected,
+        what,
+      );
+    }
+  });
+
+  test('the shipped catalogue: ulcers at High leave out every recipe not for a sore mouth; vomiting at High puts a fluid first', async (t) => {
+    const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
+    const { app } = await build(t, { dataDir });
+    const file = JSON.parse(readFileSync(path.join(dataDir, 'recipes.json'), 'utf8')) as {
+      title: string;
+      symptoms: string[];
+      not_for: string[];
+      very_light: boolean;
+    }[];
+    const byTitle = new Map(file.map((r) => [r.title, r]));
+    const forYou = async (title: string) => {
+      const user = await newUser(app);
+      await logSymptom(app, user, title, '2024-03-05', 'High');
+      const res = await call(app, 'GET', `/api/v1/users/${user.id}/recipes/for-you?date=2024-03-07`, { user });
+      assert.equal(res.statusCode, 200, res.body);
+      // The marks stay in the catalogue: the answer has the recipe form only.
+      assert.doesNotMatch(res.body, /not_for|very_light/);
+      return (res.json().data as RecipeJson[]).map((r) => byTitle.get(r.title)!);
+    };
+
+    const ulcers = await forYou('mouth ulcers');
+    assert.equal(ulcers.length, 12);
+    for (const r of ulcers) {
+      assert.ok(r.symptoms.includes('sore mouth and difficulty swallowing'), r.title);
+      assert.ok(!r.not_for.includes('sore mouth and difficulty swallowing') && !r.not_for.includes('mouth ulcers'), r.title);
+    }
+    assert.ok(
+      file.some((r) => r.not_for.includes('mouth ulcers')),
+      'the catalogue marks some recipes not for ulcers',
+    );
+
+    const vomiting = await forYou('vomiting');
+    assert.ok(vomiting.length > 0);
+    assert.ok(vomiting[0]!.very_light, `${vomiting[0]!.title} is a fluid or a very light dish`);
+    for (const r of vomiting) assert.ok(!r.not_for.includes('vomiting'), r.title);
+    // Lights first, then the rest: never a light one after a heavier one.
+    const firstHeavy = vomiting.findIndex((r) => !r.very_light);
+    if (firstHeavy >= 0) assert.ok(vomiting.slice(firstHeavy).every((r) => !r.very_light));
+
+    const page = await app.inject({ method: 'GET', url: '/api/v1/recipes?page=0&rpp=100' });
+    assert.doesNotMatch(page.body, /not_for|very_light/);
+  });
+
   test('the shipped links table pairs catalogue symptoms that tag no recipe with tags recipes carry', () => {
     const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
     const read = (name: string) => JSON.parse(readFileSync(path.join(dataDir, name), 'utf8'));
@@ -198,12 +332,13 @@ describe('for-you recipes', () => {
     for (const [symptom, servedBy] of [
       ['vomiting', 'nausea'],
       ['loss of appetite', 'nausea'],
-      ['vomiting', 'unintentional weight loss'],
       ['loss of appetite', 'unintentional weight loss'],
       ['mouth ulcers', 'sore mouth and difficulty swallowing'],
     ]) {
       assert.ok(links.get(symptom!)?.includes(servedBy!), `${symptom} counts for ${servedBy}`);
     }
+    // Rich dishes for weight loss are no food for a week of vomiting.
+    assert.deepEqual(links.get('vomiting'), ['nausea']);
     for (const [symptom, counted] of links) {
       assert.ok(symptoms.has(symptom), `"${symptom}" is a symptom of the catalogue`);
       assert.ok(!tags.has(symptom), `"${symptom}" tags no recipe, so the table is what counts it`);

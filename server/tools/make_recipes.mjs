@@ -8,7 +8,8 @@ import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FOODS } from './recipes/foods.mjs';
-import { SYMPTOMS } from './recipes/tags.mjs';
+import { D, SYMPTOMS } from './recipes/tags.mjs';
+import { deriveNotFor, measure, SORE_MOUTH_NOTE } from './recipes/not_for.mjs';
 import drinks from './recipes/drinks.mjs';
 import breakfasts from './recipes/breakfasts.mjs';
 import soups from './recipes/soups.mjs';
@@ -19,6 +20,17 @@ import gentle from './recipes/gentle.mjs';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
 const UNITS = JSON.parse(readFileSync(join(dataDir, 'units.json'), 'utf8'));
+
+// Soft cheese, yogurt and kefir made from raw milk can carry listeria: every recipe names the
+// pasteurised kind, as food-safety advice for people with a weak immune system asks.
+const PASTEURISED = ['Feta cheese', 'Greek yogurt', 'Plain yogurt', 'Kefir', 'Cream cheese', 'Ricotta', 'Cottage cheese'];
+
+const LACTOSE_LINE = 'Use lactose-free milk if milk makes it worse.';
+/** Whole milk per serving from which a dish for diarrhoea carries that line. */
+const LACTOSE_LINE_ML = 100;
+
+const say = (words) => (words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`);
+const cap = (text) => text.charAt(0).toUpperCase() + text.slice(1);
 
 // Grams in one of each unit when the food table gives no better figure.
 const UNIT_GRAMS = { g: 1, kg: 1000, ml: 1, l: 1000, tsp: 5, tbsp: 15, cup: 240, pinch: 0.4, slice: 30 };
@@ -72,6 +84,7 @@ function parseIngredient(line, where) {
   }
   return {
     line: { title, quantity, unit, description },
+    grams,
     kcal: food ? (grams * food.kcal) / 100 : 0,
     protein: food ? (grams * food.protein) / 100 : 0,
   };
@@ -90,6 +103,17 @@ function build(family, v) {
   if (new Set(tags).size !== tags.length) fail(where, 'repeats a symptom tag');
 
   const parsed = [...(family.base ?? []), ...v.ing].map((l) => parseIngredient(l, where));
+  for (const p of parsed) {
+    if (PASTEURISED.includes(p.line.title) && !/pasteuris/.test(p.line.description)) {
+      p.line.description = p.line.description ? `pasteurised, ${p.line.description}` : 'pasteurised';
+    }
+  }
+  // Lemon, garlic, ginger and the like that a dish can do without when the mouth is sore.
+  for (const t of v.soreOut ?? family.soreOut ?? []) {
+    const p = parsed.find((x) => x.line.title === t);
+    if (!p) fail(where, `"${t}" is marked to leave out for a sore mouth but is not an ingredient`);
+    else p.line.description = p.line.description ? `${p.line.description}; ${SORE_MOUTH_NOTE}` : SORE_MOUTH_NOTE;
+  }
   const titles = parsed.map((p) => p.line.title);
   if (new Set(titles).size !== titles.length) fail(where, 'lists an ingredient twice');
   if (parsed.length < 4 || parsed.length > 12) fail(where, `has ${parsed.length} ingredients, wants 4 to 12`);
@@ -97,15 +121,23 @@ function build(family, v) {
   const servings = v.serves ?? family.serves;
   const kcal = Math.round(parsed.reduce((s, p) => s + p.kcal, 0) / servings / 10) * 10;
   const protein = Math.round(parsed.reduce((s, p) => s + p.protein, 0) / servings);
+  const lines = parsed.map((p) => ({ ...p.line, grams: p.grams / servings }));
 
   const steps = v.steps ?? family.steps(v);
   if (!Array.isArray(steps) || steps.length < 2) fail(where, 'needs at least two steps');
 
+  // A family's text may be a function of the dish's own ingredients, so that it names only what
+  // this dish holds: `pick` gives the words whose foods are in it, `say` joins them ("a, b and c").
+  const has = (...foods) => foods.some((f) => titles.includes(f));
+  const pick = (pairs) => pairs.filter(([, ...foods]) => has(...foods)).map(([word]) => word);
   const reasons = tags.map((t) => {
     const why = v.why?.[t] ?? family.why?.[t];
-    if (!why) fail(where, `says nothing about why it suits "${t}"`);
-    return why;
+    const text = typeof why === 'function' ? why({ has, pick, say, cap }) : why;
+    if (!text) fail(where, `says nothing about why it suits "${t}"`);
+    return text;
   });
+  // Milky dishes offered for diarrhoea: milk sugar can make it worse for some.
+  if (tags.includes(D) && lines.some((l) => l.title === 'Whole milk' && l.grams >= LACTOSE_LINE_ML)) reasons.push(LACTOSE_LINE);
   const extra = [...reasons, v.tip ?? family.tip].filter(Boolean).join(' ');
 
   const prep = v.prep ?? family.prep;
@@ -113,11 +145,18 @@ function build(family, v) {
   if (!(Number.isInteger(prep) && Number.isInteger(total) && prep > 0 && prep <= total)) {
     fail(where, `times ${prep}/${total} are not whole seconds with prep within total`);
   }
+  const key = v.key ?? kebab(title);
+  const course = v.course ?? family.course;
+  const figures = { ...measure(lines), kcal: parsed.reduce((s, p) => s + p.kcal, 0) / servings };
+  const marks = deriveNotFor({ key, title, description: v.d, steps, course }, lines, figures);
+  const marked = [...marks.reasons].map(([g, r]) => `${g}: ${r.join(', ')}`).join('; ');
+  for (const t of tags ?? []) if (marks.notFor.includes(t)) fail(where, `is tagged for "${t}" and also not for it (${marked})`);
+
   const image = v.img ?? family.img;
   if (!existsSync(join(dataDir, 'images', image))) fail(where, `picture ${image} does not exist`);
 
   return {
-    key: v.key ?? kebab(title),
+    key,
     title,
     description: v.d,
     extra_description: extra,
@@ -130,8 +169,11 @@ function build(family, v) {
     image,
     symptoms: tags,
     ingredients: parsed.map((p) => p.line),
+    not_for: marks.notFor,
+    very_light: marks.light,
     // Not written out: used for the summary below.
-    _course: v.course ?? family.course,
+    _course: course,
+    _marks: { ...marks, figures },
   };
 }
 
@@ -165,7 +207,19 @@ if (problems.length) {
 }
 
 const count = (f) => recipes.reduce((m, r) => f(r).reduce((mm, k) => ((mm[k] = (mm[k] ?? 0) + 1), mm), m), {});
-const out = recipes.map(({ _course, ...r }) => r);
+// --marks: the rule table's verdict on every recipe, for the reading by hand.
+if (process.argv.includes('--marks')) {
+  for (const r of recipes) {
+    const m = r._marks;
+    const f = m.figures;
+    const why = [...m.reasons].map(([g, rs]) => `${g}: ${rs.join(', ')}`).join('; ');
+    console.log(
+      `${r.key} | ${r.symptoms.join(', ')} | ${why || '-'}${m.light ? ' | very light' : ''} | fat ${f.fat.toFixed(0)} g, fibre ${f.fibre.toFixed(1)} g, milk ${f.milk.toFixed(0)} ml, ${f.kcal.toFixed(0)} kcal`,
+    );
+  }
+  process.exit(0);
+}
+const out = recipes.map(({ _course, _marks, ...r }) => r);
 const text = JSON.stringify(out, null, 2) + '\n';
 const file = join(dataDir, 'recipes.json');
 // --check: report whether the committed file is what the families produce, without writing.

@@ -56,6 +56,15 @@ describe('what each chart says to a screen reader', () => {
     expect(s.empty).toBe(false);
   });
 
+  test.each([
+    [2, 'Fatigue: 2 days in the last 7, both Low'],
+    [3, 'Fatigue: 3 days in the last 7, all Low'],
+  ])('one severity on %i days reads as a whole', (n, text) => {
+    const days = ['2024-03-08', '2024-03-09', '2024-03-10'].slice(0, n);
+    const records = days.map((date) => ({ date, medicines: [], symptoms: [{ title: 'fatigue', severity: 'Low' }] }));
+    expect(summarise(periodEndingOn(TODAY, 7), records).symptoms.map((r) => r.text)).toEqual([text]);
+  });
+
   test('rows put each entry on its own day; a period without entries is empty', () => {
     const week = summarise(periodEndingOn(TODAY, 7), RECORDS);
     expect(week.symptoms[0]!.cells).toEqual(['High', 'High', null, 'Medium', null, null, 'Low']);

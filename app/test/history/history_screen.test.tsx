@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HistoryScreen, SHARE_LABEL } from '../../src/core/screens/history_screen';
+import { HistoryScreen, SHARE_LABEL, SHARE_UNAVAILABLE } from '../../src/core/screens/history_screen';
 import { REPORT_ERROR } from '../../src/core/screens/use_history';
 import { RETRY_TEXT } from '../../src/core/widgets/public/retry_button';
 import { getSecureStore } from '../../src/platform/secure_store';
@@ -77,6 +77,8 @@ describe('HistoryScreen', () => {
       expect(await screen.findByTestId('history-empty', {}, { timeout: 5000 })).toHaveTextContent(
         'Nothing was logged in the last 7 days. To log, go back to Home and open Medicines, Symptoms or Mood.',
       );
+      expect(screen.getByTestId('history-share-unavailable')).toHaveTextContent(SHARE_UNAVAILABLE.empty);
+      expect(screen.queryByRole('button', { name: SHARE_LABEL })).toBeNull();
     } finally {
       await server.close();
     }
@@ -96,6 +98,8 @@ describe('HistoryScreen', () => {
       await renderOnStack(() => <HistoryScreen />);
       const retry = await screen.findByTestId('history-retry', {}, { timeout: 5000 });
       expect(retry).toHaveTextContent(RETRY_TEXT);
+      expect(screen.getByTestId('history-share-unavailable')).toHaveTextContent(SHARE_UNAVAILABLE.error);
+      expect(screen.queryByRole('button', { name: SHARE_LABEL })).toBeNull();
       fail = false;
       fireEvent.press(retry);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });

@@ -16,6 +16,10 @@ interface MoodEntry extends TitledEntry {
 interface RecipeEntry extends RecipeContent {
   key: string;
   symptoms: string[];
+  /** Symptoms the recipe suits badly; the ranking leaves it out for them. Never in an answer. */
+  not_for: string[];
+  /** A fluid or a very light dish, offered first on a week of vomiting. Never in an answer. */
+  very_light: boolean;
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
 }
 
@@ -95,6 +99,9 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
     keys.add(key);
     const symptoms = Array.isArray(o.symptoms) ? o.symptoms : fail(file, i, '"symptoms" must be an array');
     const ingredients = Array.isArray(o.ingredients) ? o.ingredients : fail(file, i, '"ingredients" must be an array');
+    // Both are newer than the file's other fields: a file without them has no such marks.
+    const notFor = o.not_for === undefined ? [] : Array.isArray(o.not_for) ? o.not_for : fail(file, i, '"not_for" must be an array');
+    if (o.very_light !== undefined && typeof o.very_light !== 'boolean') fail(file, i, '"very_light" must be true or false');
     return {
       key,
       title: text(file, i, o.title, 'title')!,
@@ -108,6 +115,8 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
       directions: text(file, i, o.directions, 'directions', true) ?? '',
       image: text(file, i, o.image, 'image', true) ?? '',
       symptoms: symptoms.map((s) => text(file, i, s, 'symptoms[]')!),
+      not_for: notFor.map((s) => text(file, i, s, 'not_for[]')!),
+      very_light: o.very_light === true,
       ingredients: ingredients.map((ing) => {
         const g = object(file, i, ing);
         const title = text(file, i, g.title, 'ingredients[].title')!.trim();
@@ -194,7 +203,14 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   for (const part of chunks(entries)) {
     await tx
       .insertInto('recipes')
-      .values(part.map(({ symptoms: _s, ingredients: _i, ...r }) => ({ ...r, created_at: at, updated_at: at })))
+      .values(
+        part.map(({ symptoms: _s, ingredients: _i, not_for: _n, very_light, ...r }) => ({
+          ...r,
+          very_light: very_light ? 1 : 0,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
           title: eb.ref('excluded.title'),
@@ -207,6 +223,7 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
           difficulty: eb.ref('excluded.difficulty'),
           directions: eb.ref('excluded.directions'),
           image: eb.ref('excluded.image'),
+          very_light: eb.ref('excluded.very_light'),
           updated_at: at,
         })),
       )
@@ -219,8 +236,14 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
 
   const symptomRows: Insertable<Tables['recipe_symptoms']>[] = [];
   const ingredientRows: Insertable<Tables['recipe_ingredients']>[] = [];
+  const notForRows = new Map<string, Insertable<Tables['recipe_not_for']>>();
   for (const r of entries) {
     const recipeId = recipeIds.get(r.key)!;
+    for (const title of r.not_for) {
+      const symptomId = symptomIds.get(title);
+      if (symptomId === undefined) warnings.push(`recipe "${r.key}": "not_for" names no symptom of the catalogue: "${title}"`);
+      else notForRows.set(`${recipeId}/${symptomId}`, { recipe_id: recipeId, symptom_id: symptomId });
+    }
     let position = 0;
     const linked: number[] = [];
     for (const title of r.symptoms) {
@@ -260,6 +283,9 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
       )
       .execute();
   }
+  // Nothing refers to these rows: the file's list replaces them whole.
+  await tx.deleteFrom('recipe_not_for').execute();
+  for (const part of chunks([...notForRows.values()])) await tx.insertInto('recipe_not_for').values(part).execute();
   for (const part of chunks(ingredientRows)) {
     await tx
       .insertInto('recipe_ingredients')

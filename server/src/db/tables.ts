@@ -30,7 +30,8 @@ export interface Tables {
   // The twelve moods keep the numbers the app knows them by.
   moods: MoodJson;
   ingredients: { id: Id; title: string } & Stamps;
-  recipes: { id: Id; key: string } & RecipeContent & Stamps;
+  recipes: { id: Id; key: string } & RecipeContent & Stamps & { very_light: Generated<number> };
+  recipe_not_for: { recipe_id: number; symptom_id: number };
   recipe_symptoms: { id: Id; recipe_id: number; symptom_id: number; position: number } & Stamps;
   recipe_ingredients: Stored<RecipeJson['ingredients'][number], 'ingredients'> & { position: number } & Stamps;
   medicine_entries: Stored<MedicineReportJson, 'drug'>;

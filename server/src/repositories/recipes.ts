@@ -2,12 +2,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { BoundedCache } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
+import type { RecipeMarks } from './for_you.js';
 import type { RecipeJson } from '../schemas/answers.js';
 
 export const SEARCH_RESULTS = 30;
 
 interface Indexed {
   recipe: RecipeJson;
+  /** Kept beside the answer form, never in it. */
+  marks: RecipeMarks & { notFor: string[] };
   title: string;
   /** Title, ingredient titles and symptom titles, lower-cased, for word matching. */
   haystack: string[];
@@ -55,6 +58,13 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       .orderBy('ri.recipe_id')
       .orderBy('ri.position')
       .execute();
+    const notFor = await k
+      .selectFrom('recipe_not_for as rn')
+      .innerJoin('symptoms as s', 's.id', 'rn.symptom_id')
+      .select(['rn.recipe_id', 's.title'])
+      .orderBy('rn.recipe_id')
+      .orderBy('s.id')
+      .execute();
     const byRecipe = new Map<number, Indexed>();
     const images = new Map<string, boolean>();
     const imageUrl = (file: string): string => {
@@ -86,7 +96,8 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
         created_at: r.created_at,
         updated_at: r.updated_at,
       };
-      const entry = { recipe, title: r.title.toLowerCase(), haystack: [r.title.toLowerCase()] };
+      const marks = { notFor: [], veryLight: r.very_light === 1 };
+      const entry = { recipe, marks, title: r.title.toLowerCase(), haystack: [r.title.toLowerCase()] };
       byRecipe.set(r.id, entry);
       return entry;
     });
@@ -113,6 +124,7 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       });
       entry.haystack.push(g.title.toLowerCase());
     }
+    for (const n of notFor) byRecipe.get(n.recipe_id)!.marks.notFor.push(n.title);
     return list;
   }
 
@@ -128,6 +140,10 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     /** The whole catalogue, by id. */
     async all(): Promise<RecipeJson[]> {
       return (await all()).map((e) => e.recipe);
+    },
+    /** By recipe id: what the ranking knows of each recipe beyond its answer. */
+    async marks(): Promise<ReadonlyMap<number, RecipeMarks>> {
+      return new Map((await all()).map((e) => [e.recipe.id, e.marks]));
     },
     /**
      * Pages count from 0 and wrap around the catalogue, so that any page is full as long as the

@@ -8,7 +8,15 @@ const porridge = {
   total: 900,
   serves: 2,
   why: {
-    [WL]: 'Cooked in whole milk and topped with nut butter or cream, a bowl delivers a lot of energy and protein in a soft, easy form.',
+    [WL]: ({ has, pick, say }) => {
+      const rich = pick([
+        ['peanut butter', 'Peanut butter'],
+        ['cream', 'Double cream'],
+        ['ground almonds', 'Ground almonds'],
+      ]);
+      const base = has('Whole milk') ? 'Cooked in whole milk' : 'Cooked thick';
+      return `${base}${rich.length ? ` and made richer with ${say(rich)}` : ''}, a bowl delivers a lot of energy in a soft, easy form.`;
+    },
     [SM]: 'It is soft, smooth and needs no chewing; let it cool until just warm.',
     [C]: 'Oats, dried fruit and seeds give soluble and insoluble fibre, which keeps stools soft and regular; drink plenty alongside.',
     [D]: 'Made from refined grain it is low in fibre, bland and binding, which suits an upset gut.',
@@ -131,7 +139,14 @@ const congee = {
     [N]: 'Congee is plain, watery and mild; small bowls at room temperature are easy to manage when you feel sick.',
     [D]: 'White rice cooked to a soft porridge is low in fibre and binding, and the liquid helps replace lost fluid.',
     [SM]: 'Cooked until the grains break down, it is soft enough to swallow with almost no chewing.',
-    [WL]: 'The added fish, chicken or egg turns a plain bowl into a meal with real protein.',
+    [WL]: ({ pick, say }) => {
+      const added = pick([
+        ['salmon', 'Salmon fillet'],
+        ['chicken', 'Chicken breast'],
+        ['egg', 'Egg'],
+      ]);
+      return added.length ? `The ${say(added)} turn${added.length > 1 ? '' : 's'} a plain bowl into a meal with real protein.` : undefined;
+    },
     [DM]: 'It is very moist and loose, so it needs no saliva to swallow.',
   },
   tip: 'Congee keeps for two days in the fridge; loosen it with a little water when you reheat it until piping hot.',
@@ -144,6 +159,7 @@ const congee = {
   variants: [
     {
       t: 'Plain ginger rice congee',
+      soreOut: ['Fresh ginger'],
       d: 'Slow-cooked rice porridge flavoured with fresh ginger: the classic bowl for a delicate stomach.',
       tags: [N, D, SM],
       liquid: 'water',
@@ -158,6 +174,7 @@ const congee = {
     },
     {
       t: 'Chicken and ginger congee',
+      soreOut: ['Fresh ginger'],
       d: 'Rice porridge cooked in chicken stock with tender shredded chicken.',
       tags: [D, SM, WL],
       liquid: 'stock and water',
@@ -175,6 +192,7 @@ const congee = {
     },
     {
       t: 'Salmon and spinach congee',
+      soreOut: ['Fresh ginger'],
       d: 'Soft rice porridge with flakes of salmon and wilted spinach.',
       tags: [SM, WL, DM],
       liquid: 'stock and water',
@@ -193,6 +211,7 @@ const congee = {
     },
     {
       t: 'Congee with egg ribbons and sesame',
+      soreOut: ['Fresh ginger'],
       d: 'Plain congee with beaten egg stirred through in soft ribbons and a few drops of sesame oil.',
       tags: [SM, D, WL],
       liquid: 'water',
@@ -210,6 +229,7 @@ const congee = {
     },
     {
       t: 'Sweet potato congee',
+      soreOut: ['Fresh ginger'],
       d: 'Golden rice porridge with soft cubes of sweet potato cooked right in.',
       tags: [SM, N, D],
       liquid: 'water',
@@ -536,10 +556,27 @@ const pancakes = {
   total: 1500,
   serves: 4,
   why: {
-    [WL]: 'Made with eggs, milk and butter, they are energy-dense and easy to eat in small pieces.',
+    [WL]: ({ pick, say }) =>
+      `Made with ${say(
+        pick([
+          ['eggs', 'Egg'],
+          ['milk', 'Whole milk'],
+          ['buttermilk', 'Buttermilk'],
+          ['ricotta', 'Ricotta'],
+          ['cheese', 'Cheddar cheese'],
+          ['butter', 'Butter'],
+        ]),
+      )}, they are energy-dense and easy to eat in small pieces.`,
     [C]: 'Wholemeal or buckwheat flour and fruit add fibre to a breakfast you will enjoy.',
     [D]: 'Plain white-flour pancakes with honey are low in fibre and gentle on the gut.',
-    [TA]: 'Sharp lemon, cheese or spring onion give them a clear, strong flavour.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['cheese', 'Cheddar cheese', 'Parmesan'],
+        ['spring onion', 'Spring onion'],
+      ]);
+      return `${cap(say(w))} give${w.length > 1 ? '' : 's'} them a clear, strong flavour.`;
+    },
     [DM]: 'The warm fruit sauce keeps every mouthful moist.',
     [SM]: 'They are soft and tender; cut them small and add plenty of sauce.',
   },

@@ -10,9 +10,49 @@ const salads = {
   why: {
     [SA]: 'Served cold, it gives off very little smell, and there is no cooking smell on the day.',
     [C]: 'Beans, lentils, grains and raw vegetables make it high in fibre; drink plenty with it.',
-    [TA]: 'A sharp dressing of lemon, vinegar or mustard, with salty cheese or fresh herbs, wakes up dull taste.',
-    [WL]: 'Pasta, rice, fish, chicken, egg or avocado make it a filling, protein-rich plate.',
-    [DM]: 'Juicy, cool ingredients and a creamy dressing keep it moist.',
+    [TA]: ({ pick, say }) => {
+      const sharp = pick([
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['vinegar', 'Red wine vinegar', 'White wine vinegar', 'Rice vinegar'],
+        ['mustard', 'Dijon mustard', 'Wholegrain mustard'],
+      ]);
+      const more = pick([
+        ['salty feta', 'Feta cheese'],
+        ['fresh herbs', 'Fresh mint', 'Fresh parsley', 'Fresh basil', 'Fresh coriander', 'Fresh dill', 'Chives'],
+      ]);
+      const lead = sharp.length ? `A sharp dressing of ${say(sharp)}` : 'Its fresh, cool flavours';
+      return `${lead}${more.length ? `, with ${say(more)},` : ''} wake${sharp.length ? 's' : ''} up dull taste.`;
+    },
+    [WL]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['pasta', 'Pasta shapes', 'Penne', 'Small pasta', 'Orzo'],
+        ['rice', 'Cooked white rice', 'Long-grain white rice', 'Basmati rice', 'Brown rice'],
+        ['couscous', 'Couscous'],
+        ['quinoa', 'Quinoa'],
+        ['potatoes', 'New potatoes'],
+        ['tuna', 'Tinned tuna'],
+        ['salmon', 'Tinned salmon', 'Salmon fillet'],
+        ['chicken', 'Cooked chicken', 'Chicken breast'],
+        ['egg', 'Egg'],
+        ['avocado', 'Avocado'],
+        ['chickpeas', 'Tinned chickpeas'],
+        ['beans', 'Tinned black beans'],
+        ['lentils', 'Green lentils'],
+        ['feta', 'Feta cheese'],
+      ]);
+      return `${cap(say(w))} make${w.length > 1 ? '' : 's'} it a filling plate.`;
+    },
+    [DM]: ({ has, pick, say }) => {
+      const creamy = pick([
+        ['yogurt', 'Greek yogurt', 'Plain yogurt'],
+        ['mayonnaise', 'Mayonnaise'],
+        ['soured cream', 'Soured cream'],
+      ]);
+      const light = has('Olive oil', 'Lemon juice', 'Lime juice', 'Red wine vinegar', 'White wine vinegar', 'Rice vinegar');
+      const dressing = creamy.length ? ` and a creamy dressing of ${say(creamy)}` : light ? ' and a light dressing' : '';
+      return `Juicy, cool ingredients${dressing} keep it moist.`;
+    },
     [N]: 'Cool, mild and fresh, it is easier to face than a hot meal when you feel sick.',
   },
   tip: 'Keep it in the fridge and eat it within a day.',
@@ -114,16 +154,18 @@ const salads = {
       tags: [TA, DM, SA],
       prep: 600,
       total: 600,
+      tip: 'Keep it covered in the fridge and eat it the day it is made.',
       ing: [
         'Watermelon|400|g|cubed, seeds removed',
         'Feta cheese|80|g|crumbled',
-        'Fresh mint|1|tbsp|torn',
+        'Fresh mint|1|tbsp|washed and torn',
         'Lime juice|1|tbsp|',
         'Olive oil|1|tbsp|',
       ],
       steps: [
+        'Wash the outside of the melon before you cut it, and rinse the mint well under running water.',
         'Arrange the watermelon on a plate and scatter with the feta and mint.',
-        'Drizzle with the lime juice and oil and eat straight away, cold.',
+        'Drizzle with the lime juice and oil and serve cold.',
       ],
     },
     {
@@ -186,19 +228,23 @@ const salads = {
       t: 'Greek salad',
       d: 'Tomato, cucumber, olives and feta with oregano and olive oil.',
       tags: [TA, DM],
-      tip: 'Tomato and olives can sting: choose something milder if your mouth is sore.',
+      tip: 'Tomato and olives can sting: choose something milder if your mouth is sore. Keep it covered in the fridge and eat it the day it is made.',
       prep: 600,
       total: 600,
       ing: [
-        'Tomato|3|Unknown|cut into chunks',
-        'Cucumber|1/2|Unknown|cut into chunks',
+        'Tomato|3|Unknown|washed, cut into chunks',
+        'Cucumber|1/2|Unknown|washed, cut into chunks',
         'Red onion|1/4|Unknown|thinly sliced',
         'Black olives|40|g|',
         'Feta cheese|100|g|cubed',
         'Dried oregano|1/2|tsp|',
         'Olive oil|2|tbsp|',
       ],
-      steps: ['Put the tomatoes, cucumber, onion and olives in a bowl.', 'Top with the feta, sprinkle with oregano and drizzle with oil.'],
+      steps: [
+        'Wash the tomatoes and cucumber well under running water before you cut them.',
+        'Put the tomatoes, cucumber, onion and olives in a bowl.',
+        'Top with the feta, sprinkle with oregano and drizzle with oil.',
+      ],
     },
     {
       t: 'Chicken, avocado and rice salad',
@@ -260,7 +306,16 @@ const sandwiches = {
     [SA]: 'A cold sandwich needs no cooking and has very little smell.',
     [WL]: 'A well-filled sandwich is an easy way to fit in protein and energy between meals.',
     [DM]: 'The soft, moist filling makes the bread easier to swallow.',
-    [TA]: 'Sharp pickle, mature cheese, lemon or chilli give it a punchy taste.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['sharp pickle', 'Brown pickle'],
+        ['mature cheese', 'Cheddar cheese'],
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['chilli', 'Chilli flakes', 'Chilli powder'],
+        ['mustard', 'Dijon mustard', 'Wholegrain mustard'],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a punchy taste.` : undefined;
+    },
     [C]: 'Wholemeal bread, beans and raw vegetables add fibre.',
     [N]: 'Cool, plain and mild, small triangles are easy to nibble when you feel sick.',
   },
@@ -372,13 +427,23 @@ const sandwiches = {
     },
     {
       t: 'Ham and soft cheese roll',
-      d: 'A soft white roll with cooked ham and cream cheese.',
+      d: 'A soft white roll with cream cheese and ham heated until steaming, or freshly cooked chicken.',
       tags: [SA, WL],
+      why: { [SA]: 'Eaten warm rather than hot, it gives off very little smell.' },
       serves: 1,
       prep: 300,
-      total: 300,
-      ing: ['White roll|1|Unknown|', 'Cream cheese|30|g|', 'Cooked ham|2|slice|', 'Lettuce|1|Unknown|leaf'],
-      steps: ['Split the roll and spread both halves with cream cheese.', 'Fill with the ham and lettuce.'],
+      total: 600,
+      ing: [
+        'White roll|1|Unknown|',
+        'Cream cheese|30|g|',
+        'Cooked ham|2|slice|or freshly cooked chicken',
+        'Lettuce|1|Unknown|leaf, washed',
+      ],
+      steps: [
+        'Heat the ham in a hot pan for a minute or two on each side until it is steaming all through, then let it cool a little. Chicken you have just cooked needs no more heating.',
+        'Split the roll and spread both halves with cream cheese.',
+        'Fill with the warm ham and the washed lettuce, and eat it straight away.',
+      ],
     },
   ],
 };
@@ -392,7 +457,18 @@ const snacks = {
   serves: 4,
   why: {
     [C]: 'Chickpeas, oats, dates and seeds are rich in fibre.',
-    [TA]: 'Garlic, lemon, lime and spice give it a bold, fresh flavour.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['garlic', 'Garlic clove'],
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['spice', 'Ground cumin', 'Paprika', 'Chilli flakes', 'Chilli powder', 'Curry powder', 'Ground coriander'],
+        ['fresh herbs', 'Fresh coriander', 'Fresh mint', 'Fresh parsley', 'Fresh dill'],
+        ['mature cheese', 'Cheddar cheese'],
+        ['sharp pickle', 'Brown pickle'],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a bold, fresh flavour.` : undefined;
+    },
     [WL]: 'Small but energy-dense, it is ideal for nibbling between meals.',
     [SA]: 'Cold and needing no cooking, it has little smell.',
     [DM]: 'Creamy and cool, it moistens whatever you eat it with.',
@@ -402,9 +478,12 @@ const snacks = {
   variants: [
     {
       t: 'Homemade hummus',
+      soreOut: ['Lemon juice', 'Garlic clove'],
       d: 'Smooth chickpea dip with tahini, lemon and garlic.',
       tags: [C, TA, SM],
-      why: { [SM]: 'Blended smooth, it is soft and creamy; go easy on the lemon if your mouth stings.' },
+      why: {
+        [SM]: 'Blended smooth, it is soft and creamy; for a sore mouth make it without the lemon and garlic and eat it with soft pitta.',
+      },
       ing: [
         'Tinned chickpeas|400|g|drained, liquid kept',
         'Tahini|2|tbsp|',
@@ -414,7 +493,7 @@ const snacks = {
       ],
       steps: [
         'Blend the chickpeas, tahini, lemon juice, garlic and oil with 3 to 4 tablespoons of the chickpea liquid until very smooth.',
-        'Season with salt and serve with soft pitta or vegetable sticks.',
+        'Season with salt and serve with soft pitta bread.',
       ],
     },
     {

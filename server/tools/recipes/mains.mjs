@@ -11,7 +11,19 @@ const stews = {
     [WL]: 'Slow-cooked meat in a rich sauce gives plenty of protein and energy in every portion.',
     [DM]: 'Everything sits in plenty of sauce, which keeps each mouthful moist and easy to swallow.',
     [C]: 'Beans, lentils, chickpeas and vegetables make it high in fibre; drink plenty with it.',
-    [TA]: 'Cumin, chilli, ginger, garlic and sweet spices give it a strong flavour that comes through dulled taste.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['cumin', 'Ground cumin'],
+        ['chilli', 'Chilli powder', 'Chilli flakes'],
+        ['curry spices', 'Curry powder'],
+        ['ginger', 'Fresh ginger', 'Ground ginger'],
+        ['garlic', 'Garlic clove'],
+        ['sweet spices', 'Ground cinnamon', 'Ground coriander', 'Paprika', 'Ground turmeric'],
+      ]);
+      return w.length
+        ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a strong flavour that comes through dulled taste.`
+        : 'Slow cooking gives it a deep, savoury flavour that comes through dulled taste.';
+    },
     [SM]: 'Cooked until it falls apart, it is soft and saucy and can be mashed with a fork.',
   },
   tip: 'Stews taste even better the next day; cool quickly, keep in the fridge for two days and reheat until piping hot.',
@@ -88,6 +100,7 @@ const stews = {
     },
     {
       t: 'Red lentil dal',
+      soreOut: ['Garlic clove', 'Fresh ginger', 'Lemon juice'],
       d: 'Soft, golden lentils simmered with turmeric and cumin and finished with lemon.',
       tags: [SM, C, DM],
       diff: 'Easy',
@@ -159,7 +172,7 @@ const stews = {
     {
       t: 'Lamb and sweet potato stew',
       d: 'Chunks of lamb and sweet potato slowly cooked in a rich tomato sauce.',
-      tags: [WL, DM, SM],
+      tags: [WL, DM],
       total: 7200,
       ing: [
         'Lamb shoulder|500|g|diced',
@@ -181,7 +194,7 @@ const stews = {
     {
       t: 'Mild chicken korma',
       d: 'Chicken in a creamy, mildly spiced sauce of yogurt, cream and ground almonds.',
-      tags: [WL, DM, SM],
+      tags: [WL, DM],
       total: 3000,
       ing: [
         'Sunflower oil|1|tbsp|',
@@ -257,7 +270,8 @@ const mash = {
   total: 1800,
   serves: 4,
   why: {
-    [SM]: 'Smooth and soft, it needs no chewing and can be loosened with milk or gravy.',
+    [SM]: ({ has }) =>
+      `Smooth and soft, it needs no chewing and can be loosened with ${has('Whole milk') ? 'a little more milk' : 'a little warm stock'} or gravy.`,
     [D]: 'Peeled potato mashed with a little butter is bland, low in fibre and settling.',
     [WL]: 'Butter, milk and cheese turn a small portion into a good source of energy and protein.',
     [C]: 'Beans, root vegetables and sweet potato add fibre in a soft, easy form.',
@@ -304,6 +318,7 @@ const mash = {
     },
     {
       t: 'Butter bean and garlic mash',
+      soreOut: ['Garlic clove', 'Lemon juice'],
       d: 'A quick, creamy mash of butter beans with garlic, olive oil, lemon and parsley.',
       tags: [C, TA, SM],
       prep: 300,
@@ -347,6 +362,7 @@ const mash = {
     },
     {
       t: 'Shepherd’s pie',
+      soreOut: ['Tomato purée', 'Worcestershire sauce'],
       d: 'Minced lamb in a rich gravy with carrots and peas, topped with buttery mash and baked.',
       tags: [WL, DM, SM],
       diff: 'Hard',
@@ -374,6 +390,7 @@ const mash = {
     },
     {
       t: 'Cauliflower cheese',
+      soreOut: ['Dijon mustard'],
       d: 'Tender cauliflower baked in a smooth, cheesy sauce.',
       tags: [WL, SM, DM],
       diff: 'Medium',
@@ -405,10 +422,30 @@ const pasta = {
   total: 1800,
   serves: 4,
   why: {
-    [WL]: 'Pasta with cheese, cream, pesto or fish is filling and energy-dense.',
+    [WL]: ({ pick, say }) => {
+      const w = pick([
+        ['cheese', 'Cheddar cheese', 'Parmesan', 'Ricotta', 'Cream cheese'],
+        ['cream', 'Double cream', 'Crème fraîche', 'Soured cream'],
+        ['pesto', 'Pine nuts'],
+        ['tuna', 'Tinned tuna'],
+        ['salmon', 'Salmon fillet', 'Smoked salmon'],
+        ['beef', 'Beef mince'],
+        ['butter', 'Butter'],
+      ]);
+      return `Pasta${w.length ? ` with ${say(w)}` : ''} is filling and energy-dense.`;
+    },
     [SM]: 'Soft pasta in a smooth sauce is easy to eat; cook it a minute longer than usual.',
     [DM]: 'Plenty of sauce coats every piece, so there is nothing dry to swallow.',
-    [TA]: 'Garlic, basil, lemon and parmesan give it a bold, savoury flavour.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['garlic', 'Garlic clove'],
+        ['basil', 'Fresh basil'],
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['parmesan', 'Parmesan'],
+        ['tomato', 'Tinned chopped tomatoes', 'Cherry tomatoes', 'Tomato purée'],
+      ]);
+      return `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a bold, savoury flavour.`;
+    },
     [C]: 'Wholewheat pasta and lots of vegetables make it rich in fibre.',
     [D]: 'Plain white pasta with a little butter is bland and low in fibre.',
     [N]: 'Plain buttered pasta, eaten lukewarm, has little smell and is easy to keep down.',
@@ -417,6 +454,7 @@ const pasta = {
   variants: [
     {
       t: 'Classic macaroni cheese',
+      soreOut: ['Dijon mustard'],
       d: 'Macaroni in a smooth cheddar sauce, baked until golden.',
       tags: [WL, SM, DM],
       diff: 'Medium',
@@ -440,7 +478,7 @@ const pasta = {
       t: 'Spaghetti with tomato and basil sauce',
       d: 'A simple sauce of tomatoes, garlic and olive oil, finished with fresh basil.',
       tags: [TA, DM],
-      tip: 'Tomato is acidic: a spoon of cream softens it if your mouth is tender.',
+      tip: 'Tomato is acidic: on days your mouth is sore, choose a milder dish.',
       ing: [
         'Olive oil|3|tbsp|',
         'Garlic clove|2|Unknown|thinly sliced',
@@ -477,6 +515,7 @@ const pasta = {
     },
     {
       t: 'Creamy salmon and pea pasta',
+      soreOut: ['Lemon'],
       d: 'Flakes of salmon in a lemony crème fraîche sauce with peas and dill.',
       tags: [WL, DM, SM],
       ing: [
@@ -621,8 +660,30 @@ const rice = {
   why: {
     [D]: 'White rice and plainly cooked chicken are bland, low in fibre and binding.',
     [N]: 'Mild and not strongly scented, it can be eaten lukewarm in small amounts.',
-    [WL]: 'Egg, fish, butter or coconut milk make each bowl more filling and nourishing.',
-    [TA]: 'Lemon, herbs, spices and soy give the rice a lively flavour.',
+    [WL]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['egg', 'Egg'],
+        ['smoked haddock', 'Smoked haddock'],
+        ['salmon', 'Salmon fillet'],
+        ['chicken', 'Chicken breast', 'Chicken thighs', 'Cooked chicken'],
+        ['ham', 'Cooked ham'],
+        ['butter', 'Butter'],
+        ['parmesan', 'Parmesan'],
+        ['coconut milk', 'Coconut milk'],
+      ]);
+      return w.length ? `${cap(say(w))} make${w.length > 1 ? '' : 's'} each bowl more filling and nourishing.` : undefined;
+    },
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['herbs', 'Fresh parsley', 'Fresh coriander', 'Fresh dill', 'Chives', 'Fresh basil', 'Fresh mint'],
+        ['spices', 'Curry powder', 'Ground cumin', 'Ground turmeric', 'Paprika', 'Ground cinnamon', 'Ground cardamom'],
+        ['soy', 'Soy sauce'],
+        ['spring onion', 'Spring onion'],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} the rice a lively flavour.` : undefined;
+    },
     [SM]: 'A creamy risotto is soft and moist and needs little chewing.',
     [DM]: 'It is cooked loose and creamy with plenty of liquid, so it is easy to swallow.',
     [C]: 'Brown rice, beans and vegetables make a fibre-rich bowl.',
@@ -841,7 +902,19 @@ const fish = {
     [DM]: 'The fish is served with a smooth sauce that keeps it moist and easy to swallow.',
     [SM]: 'Gently cooked fish is tender and flakes apart with a fork, with no chewing needed.',
     [WL]: 'Fish is a rich source of protein, and oily fish adds energy too.',
-    [TA]: 'Lemon, herbs, mustard or soy give the fish a clear, lively flavour.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['herbs', 'Fresh parsley', 'Fresh dill', 'Fresh coriander', 'Chives', 'Fresh basil'],
+        ['mustard', 'Dijon mustard', 'Wholegrain mustard'],
+        ['soy', 'Soy sauce'],
+        ['ginger', 'Fresh ginger'],
+        ['honey', 'Honey'],
+        ['black pepper', 'Black pepper'],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} the fish a clear, lively flavour.` : undefined;
+    },
     [D]: 'Steamed or poached white fish with a plain sauce is light and easy to digest.',
     [SA]: 'Served cold, it has little smell and needs no cooking on the day.',
   },
@@ -849,6 +922,7 @@ const fish = {
   variants: [
     {
       t: 'Poached salmon with dill yogurt sauce',
+      soreOut: ['Cucumber', 'Lemon juice'],
       d: 'Salmon fillets poached gently and served with a cool yogurt, cucumber and dill sauce.',
       tags: [DM, SM, WL],
       ing: [
@@ -868,6 +942,7 @@ const fish = {
     },
     {
       t: 'Baked cod with parsley sauce',
+      soreOut: ['Lemon juice'],
       d: 'Flaky cod baked with butter and served with a classic smooth parsley sauce.',
       tags: [DM, SM, D],
       ing: [
@@ -935,6 +1010,7 @@ const fish = {
       prep: 600,
       total: 600,
       course: 'snack',
+      tip: 'Tinned salmon is cooked already and needs no more cooking.',
       ing: [
         'Tinned salmon|200|g|drained, skin removed',
         'Cream cheese|100|g|',
@@ -973,6 +1049,7 @@ const fish = {
     },
     {
       t: 'Steamed white fish with ginger and spring onion',
+      soreOut: ['Fresh ginger'],
       d: 'Delicate white fish steamed with ginger and finished with soy and sesame.',
       tags: [D, SM],
       total: 1200,
@@ -1055,7 +1132,20 @@ const chicken = {
     [N]: 'Mild, not strongly scented and good eaten lukewarm.',
     [DM]: 'The chicken is cooked in a sauce or gravy, so every mouthful stays moist.',
     [WL]: 'Chicken gives plenty of protein, and the creamy sauce adds energy.',
-    [TA]: 'Lemon, garlic, honey, soy and spice give it a strong, bright flavour.',
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['garlic', 'Garlic clove'],
+        ['ginger', 'Fresh ginger'],
+        ['honey', 'Honey'],
+        ['soy', 'Soy sauce'],
+        ['peanut', 'Peanut butter'],
+        ['tomato', 'Tinned chopped tomatoes'],
+        ['spice', 'Curry powder', 'Paprika', 'Ground cumin', 'Chilli flakes', 'Chilli powder', 'Ground coriander', 'Ground turmeric'],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a strong, bright flavour.` : undefined;
+    },
     [SA]: 'Served cold, it has very little smell.',
     [SM]: 'Shredded and cooked until very tender in gravy, it needs little chewing.',
   },

@@ -10,8 +10,44 @@ const soups = {
   why: {
     [SM]: 'Blended completely smooth, it can be swallowed without chewing; let it cool to warm before eating.',
     [DM]: 'A smooth, liquid meal needs no saliva to swallow and adds to your daily fluid.',
-    [WL]: 'Cream, coconut milk, cheese or chicken make a modest bowl rich in energy and protein.',
-    [TA]: 'Ginger, lemon, spices and herbs give it a clear, bold flavour when food tastes flat.',
+    [WL]: ({ has, pick, say, cap }) => {
+      const w = pick([
+        ['cream', 'Double cream', 'Crème fraîche'],
+        ['coconut milk', 'Coconut milk'],
+        ['cheese', 'Cheddar cheese', 'Parmesan'],
+        ['chicken', 'Chicken breast', 'Cooked chicken', 'Chicken thighs'],
+        ['milk', 'Whole milk'],
+        ['butter', 'Butter'],
+      ]);
+      const protein = has('Cheddar cheese', 'Parmesan', 'Chicken breast', 'Cooked chicken', 'Chicken thighs', 'Whole milk')
+        ? ' and protein'
+        : '';
+      return w.length ? `${cap(say(w))} make${w.length > 1 ? '' : 's'} a modest bowl rich in energy${protein}.` : undefined;
+    },
+    [TA]: ({ pick, say, cap }) => {
+      const w = pick([
+        ['ginger', 'Fresh ginger', 'Ground ginger'],
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['lime', 'Lime', 'Lime juice'],
+        ['garlic', 'Garlic clove'],
+        ['tomato', 'Tinned chopped tomatoes', 'Tomato', 'Tomato purée'],
+        ['vinegar', 'Red wine vinegar', 'White wine vinegar'],
+        ['spices', 'Ground cumin', 'Ground coriander', 'Paprika', 'Curry powder', 'Chilli flakes', 'Ground turmeric', 'Ground nutmeg'],
+        [
+          'herbs',
+          'Fresh basil',
+          'Fresh mint',
+          'Fresh parsley',
+          'Fresh coriander',
+          'Dried thyme',
+          'Dried oregano',
+          'Bay leaf',
+          'Fresh dill',
+          'Chives',
+        ],
+      ]);
+      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a clear, bold flavour when food tastes flat.` : undefined;
+    },
     [C]: 'Lentils, peas, beans and vegetables make it rich in fibre, and soup adds fluid too.',
     [D]: 'Smooth potato soup is gentle and low in fibre, and replaces fluid and salt.',
     [SA]: 'Served chilled, it has very little smell and needs no cooking at all.',
@@ -27,6 +63,7 @@ const soups = {
   variants: [
     {
       t: 'Carrot and ginger soup',
+      soreOut: ['Fresh ginger', 'Lemon juice'],
       d: 'A bright orange soup of sweet carrots and fresh ginger with a squeeze of lemon.',
       tags: [TA, SM],
       fat: 'oil',
@@ -145,6 +182,7 @@ const soups = {
     },
     {
       t: 'Sweet potato and coconut soup',
+      soreOut: ['Lime juice'],
       d: 'A rich, golden soup of sweet potato and coconut milk with a touch of lime.',
       tags: [WL, SM],
       fat: 'oil',
@@ -250,6 +288,7 @@ const soups = {
     },
     {
       t: 'Cauliflower cheese soup',
+      soreOut: ['Dijon mustard'],
       d: 'All the flavour of cauliflower cheese in a smooth, rich soup.',
       tags: [WL, SM],
       fat: 'butter',
@@ -300,8 +339,27 @@ const broths = {
   serves: 4,
   why: {
     [N]: 'A light, clear broth is one of the easiest things to keep down; sip it warm rather than hot.',
-    [D]: 'Salty broth with plain noodles, rice or egg replaces fluid and salt and is low in fibre.',
-    [TA]: 'Savoury miso, soy, lemon or vinegar gives it a deep flavour when taste is dulled.',
+    [D]: ({ pick, say }) => {
+      const w = pick([
+        ['noodles', 'Fine egg noodles', 'Rice noodles'],
+        ['rice', 'Long-grain white rice', 'Cooked white rice', 'Jasmine rice'],
+        ['pasta', 'Small pasta', 'Orzo'],
+        ['egg', 'Egg'],
+        ['chicken', 'Chicken breast', 'Chicken thighs', 'Cooked chicken'],
+      ]);
+      return `Salty broth${w.length ? ` with plain ${say(w)}` : ''} replaces fluid and salt and is low in fibre.`;
+    },
+    [TA]: ({ pick, say }) => {
+      const w = pick([
+        ['miso', 'Miso paste'],
+        ['soy', 'Soy sauce'],
+        ['lemon', 'Lemon', 'Lemon juice'],
+        ['vinegar', 'Rice vinegar', 'White wine vinegar'],
+        ['ginger', 'Fresh ginger'],
+        ['chilli', 'Chilli flakes'],
+      ]);
+      return w.length ? `Savoury ${say(w)} give${w.length > 1 ? '' : 's'} it a deep flavour when taste is dulled.` : undefined;
+    },
     [DM]: 'Plenty of warm liquid moistens the mouth, and the soft pieces are easy to swallow.',
     [SM]: 'The broth is soft and liquid, with nothing rough or crunchy to catch a sore mouth.',
   },
@@ -348,6 +406,7 @@ const broths = {
     },
     {
       t: 'Egg drop soup',
+      soreOut: ['Fresh ginger'],
       d: 'Silky chicken broth thickened lightly and stirred with ribbons of beaten egg.',
       tags: [SM, D],
       prep: 300,
@@ -387,7 +446,7 @@ const broths = {
     {
       t: 'Greek lemon chicken and rice soup',
       d: 'Avgolemono: chicken and rice soup thickened with egg and sharpened with lemon.',
-      tags: [TA, SM, D],
+      tags: [TA, D],
       diff: 'Medium',
       total: 2700,
       ing: [

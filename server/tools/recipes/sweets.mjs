@@ -113,7 +113,24 @@ const desserts = {
   serves: 4,
   why: {
     [SM]: 'Soft, smooth and moist, it needs no chewing; serve it cool or just warm.',
-    [WL]: 'Milk, cream, eggs and sugar make a small bowl rich in energy, and milk and eggs add protein.',
+    [WL]: ({ pick, say, cap }) => {
+      const rich = pick([
+        ['milk', 'Whole milk', 'Coconut milk'],
+        ['cream', 'Double cream', 'Crème fraîche'],
+        ['eggs', 'Egg'],
+        ['chocolate', 'Dark chocolate'],
+        ['butter', 'Butter'],
+        ['dates', 'Dates'],
+        ['sugar', 'Sugar', 'Brown sugar', 'Golden syrup'],
+      ]);
+      const protein = pick([
+        ['milk', 'Whole milk'],
+        ['eggs', 'Egg'],
+        ['yogurt', 'Greek yogurt'],
+      ]);
+      const adds = protein.length ? `, and ${say(protein)} add${protein.length > 1 ? '' : 's'} protein` : '';
+      return `${cap(say(rich))} make${rich.length > 1 ? '' : 's'} a small bowl rich in energy${adds}.`;
+    },
     [D]: 'Made from white rice, peeled cooked fruit or custard, it is low in fibre and gentle on the gut.',
     [N]: 'Cold, sweet and almost scentless, it slips down easily when you feel sick.',
     [DM]: 'Moist and wobbly, it melts in the mouth without needing saliva.',
@@ -153,10 +170,9 @@ const desserts = {
     {
       t: 'Orange jelly with mandarins',
       d: 'A wobbly orange jelly set with mandarin segments.',
-      tags: [N, DM, SM],
+      tags: [N, DM],
       prep: 900,
       total: 15300,
-      why: { [SM]: 'Jelly melts in the mouth and slides down; the mandarins are soft and ripe.' },
       ing: ['Gelatine leaves|4|Unknown|', 'Orange juice|500|ml|', 'Sugar|1|tbsp|', 'Tinned mandarins|300|g|drained'],
       steps: [
         'Soak the gelatine in cold water for 5 minutes.',
@@ -217,7 +233,7 @@ const desserts = {
       diff: 'Medium',
       prep: 1200,
       total: 8400,
-      tip: 'Made without raw egg, so it is safe during treatment.',
+      tip: 'Keep it in the fridge and eat it within two days.',
       ing: ['Dark chocolate|150|g|', 'Double cream|300|ml|', 'Sugar|1|tbsp|', 'Vanilla extract|1/2|tsp|'],
       steps: [
         'Melt the chocolate in a bowl over barely simmering water and let it cool slightly.',
@@ -386,7 +402,7 @@ const frozen = {
     },
     {
       t: 'Banana and peanut butter nice cream',
-      d: 'Frozen banana blended into a soft-serve ice cream with peanut butter.',
+      d: 'Frozen banana blended with peanut butter until it is as smooth and soft as soft-serve.',
       tags: [WL, SM],
       prep: 300,
       total: 14700,

@@ -15,6 +15,12 @@ import { REPORT_ERROR, useHistory, type HistoryLoad, type ReportState } from './
 
 export const SHARE_LABEL = 'Share with my care team';
 
+/** Why the report is not offered: a report of nothing, or of a history that never arrived, would mislead the reader. */
+export const SHARE_UNAVAILABLE = {
+  empty: 'There is nothing to share with your care team for these days: nothing was logged.',
+  error: 'The summary for your care team needs the history, which could not be loaded. Try again below.',
+} as const;
+
 /** What the last days hold: symptoms by severity, the mood line, the medicines; and the report for the care team. */
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -29,7 +35,7 @@ export function HistoryScreen() {
           History
         </Text>
         <PeriodSwitch days={screen.days} onChange={screen.setDays} />
-        <ShareRow state={screen.report} enabled={screen.load.kind === 'data'} onShare={() => void screen.share()} />
+        <ShareRow state={screen.report} load={screen.load} onShare={() => void screen.share()} />
         <HistoryBody load={screen.load} onRetry={screen.retry} />
       </ScrollView>
     </SafeAreaView>
@@ -59,14 +65,23 @@ function PeriodSwitch({ days, onChange }: { days: PeriodDays; onChange: (days: P
   );
 }
 
-function ShareRow({ state, enabled, onShare }: { state: ReportState; enabled: boolean; onShare: () => void }) {
+function ShareRow({ state, load, onShare }: { state: ReportState; load: HistoryLoad; onShare: () => void }) {
+  if (load.kind === 'loading') return null;
+  const unavailable = load.kind === 'error' ? SHARE_UNAVAILABLE.error : load.summary.empty ? SHARE_UNAVAILABLE.empty : null;
+  if (unavailable !== null) {
+    return (
+      <Text style={descriptionDateStyle} testID="history-share-unavailable">
+        {unavailable}
+      </Text>
+    );
+  }
   return (
     <View style={styles.share}>
       <LinearGradientButton
         testID="history-share"
         accessibilityLabel={SHARE_LABEL}
         height={44}
-        onPress={enabled && state !== 'busy' ? onShare : () => {}}
+        onPress={state !== 'busy' ? onShare : () => {}}
       >
         {state === 'busy' ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.shareText}>{SHARE_LABEL}</Text>}
       </LinearGradientButton>
@@ -140,9 +155,10 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row' },
   content: { paddingHorizontal: 16, paddingBottom: 40, gap: 8 },
   switch: { flexDirection: 'row', borderRadius: 10, borderWidth: 1, borderColor: purpleColor20.css, overflow: 'hidden' },
-  option: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Large text wraps a label onto two lines; the padding keeps it off the tab's edges.
+  option: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   optionSelected: { backgroundColor: purpleColor.css },
-  optionText: { color: purpleColor.css, fontWeight: '600' },
+  optionText: { color: purpleColor.css, fontWeight: '600', textAlign: 'center' },
   optionTextSelected: { color: '#ffffff' },
   share: { marginVertical: 4, gap: 4 },
   shareText: { color: '#ffffff', fontWeight: '700' },

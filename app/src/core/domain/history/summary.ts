@@ -59,6 +59,7 @@ function symptomText(title: string, cells: SymptomRow['cells'], period: Period):
   const parts = SEVERITIES.map((s) => ({ s, n: logged.filter((c) => c === s).length })).filter((x) => x.n > 0);
   let text = `${capitalised(title)}: ${plural(logged.length, 'day')} ${within(period)}`;
   if (logged.length === 1 && parts.length === 1) return `${text}, ${parts[0]!.s}`;
+  if (parts.length === 1) return `${text}, ${logged.length === 2 ? 'both' : 'all'} ${parts[0]!.s}`;
   if (parts.length > 0) text += `, ${parts.map((x, i) => (i === 0 ? `${x.n} of them ${x.s}` : `${x.n} ${x.s}`)).join(', ')}`;
   return text;
 }
