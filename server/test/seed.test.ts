@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { migrate } from '../src/db/index.js';
+import { migrate, openDatabase } from '../src/db/index.js';
 import { seedCatalogue } from '../src/db/seed.js';
-import { fixturesDir, freshDatabase } from './helper.js';
+import { build, call, fixturesDir, freshDatabase, newUser } from './helper.js';
 
 test('reseeding is idempotent, keeps catalogue ids stable and never touches patient data', async (t) => {
   const fresh = await freshDatabase();
@@ -120,4 +120,39 @@ test('a changed symptom catalogue re-tags the recipes, though their file is unch
   assert.deepEqual(second.seeded, ['symptoms.json', 'recipes.json']);
   assert.deepEqual(second.warnings, []);
   assert.deepEqual(await tagsOf(key), ['constipation', 'unknown symptom']);
+});
+
+test('a reseed by another process reaches what this one answers from memory', async (t) => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velta-reseed-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  cpSync(fixturesDir, dir, { recursive: true });
+  const { app, db, url: databaseUrl } = await build(t, { dataDir: dir });
+  const user = await newUser(app);
+  const day = `/api/v1/users/${user.id}/medicines?date=2024-03-05`;
+  assert.equal((await call(app, 'POST', day, { user, body: { medicine_id: 1, unit: 'mg', quantity: 1 } })).statusCode, 200);
+  const answers = async () => ({
+    drug: (await call(app, 'GET', day, { user })).json().data[0].drug.description,
+    recipe: (await call(app, 'GET', '/api/v1/recipes')).json()[0].title,
+    search: (await call(app, 'GET', '/api/v1/recipes/search?q=congee')).json().length,
+  });
+  // Read twice: the second answer comes from memory.
+  await answers();
+  assert.deepEqual(await answers(), { drug: 'Antiemetic that blocks serotonin 5-HT3 receptors.', recipe: 'Ginger Rice Congee', search: 1 });
+
+  const drugs = JSON.parse(readFileSync(path.join(dir, 'drugs.json'), 'utf8'));
+  drugs[0].description = 'Blocks 5-HT3 receptors.';
+  writeFileSync(path.join(dir, 'drugs.json'), JSON.stringify(drugs));
+  const recipes = JSON.parse(readFileSync(path.join(dir, 'recipes.json'), 'utf8'));
+  recipes[0].title = 'Ginger Rice Porridge';
+  writeFileSync(path.join(dir, 'recipes.json'), JSON.stringify(recipes));
+  // A second connection stands for a second server process, started with the new files.
+  const other = openDatabase(databaseUrl);
+  t.after(() => other.close());
+  assert.deepEqual((await seedCatalogue(other, dir)).seeded, ['drugs.json', 'recipes.json']);
+  // Its answer reaches its client over the network, in a later turn of this process's loop; by then
+  // everything it committed has reached this process too.
+  await new Promise((resolve) => setImmediate(resolve));
+  await db.changes.barrier();
+
+  assert.deepEqual(await answers(), { drug: 'Blocks 5-HT3 receptors.', recipe: 'Ginger Rice Porridge', search: 0 });
 });

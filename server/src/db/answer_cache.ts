@@ -194,3 +194,39 @@ export function dayAnswers(db: AnswerSource, maxEntries = 4096): DayAnswers {
     },
   };
 }
+
+/**
+ * Memory of catalogue rows and of answers drawn from them. The catalogue changes only when a
+ * server process seeds it (each does at its start): a seed that changed rows says so on the change
+ * feed, and every process then drops what it kept, as it does when the feed may have missed
+ * changes. Call `fresh()` before trusting memory and keep what was read only while `holds` its
+ * ticket. On SQLite `fresh()` brings in what other processes committed, so a reseed is seen by the
+ * next request anywhere; on PostgreSQL the news arrives about a millisecond after the seed commits.
+ */
+export class CatalogueMemory {
+  private readonly epoch = new Epoch();
+  private readonly drops: (() => void)[] = [];
+
+  constructor(private readonly changes: ChangeFeed) {
+    changes.subscribe((event) => {
+      if (event.kind !== 'catalogue' && event.kind !== 'reset') return;
+      this.epoch.move();
+      for (const drop of this.drops) drop();
+    });
+  }
+
+  /** `drop` empties one cache of the catalogue. */
+  kept(drop: () => void): void {
+    this.drops.push(drop);
+  }
+
+  /** Before reading memory; the ticket goes to `holds` with what is read now. */
+  fresh(): number {
+    this.changes.sync();
+    return this.epoch.ticket();
+  }
+
+  holds(ticket: number): boolean {
+    return this.epoch.holds(ticket);
+  }
+}

@@ -5,12 +5,10 @@ import pg from 'pg';
 
 /**
  * What one server process tells the others about changes to what they may hold in memory.
- * `secret`: the patient's secret was replaced; `deleted`: the patient and their rows are gone.
+ * `secret`: the patient's secret was replaced; `deleted`: the patient and their rows are gone;
+ * `catalogue`: a seed changed the catalogue, which answers kept in memory nest.
  */
-export interface Change {
-  kind: 'secret' | 'deleted';
-  patientId: number;
-}
+export type Change = { kind: 'secret' | 'deleted'; patientId: number } | { kind: 'catalogue' };
 
 /** A change, or `reset`: changes may have been missed, so drop everything remembered. */
 export type FeedEvent = Change | { kind: 'reset' };
@@ -69,8 +67,8 @@ function listeners() {
 }
 
 function isChange(value: unknown): value is Change {
-  const c = value as Change;
-  return (c?.kind === 'secret' || c?.kind === 'deleted') && Number.isInteger(c.patientId);
+  const c = value as { kind?: unknown; patientId?: unknown } | null;
+  return c?.kind === 'catalogue' || ((c?.kind === 'secret' || c?.kind === 'deleted') && Number.isInteger(c.patientId));
 }
 
 /** `dataVersion`: the connection's `PRAGMA data_version`, as `Database.dataVersion` reads it. */
@@ -111,6 +109,7 @@ export function sqliteChangeFeed(sqlite: BetterSqlite3.Database, dataVersion: ()
         lastSeq = Math.max(lastSeq, seq as number);
         if (kind === 'reset') hub.emit({ kind: 'reset' });
         else if (kind === 'secret') hub.emit({ kind, patientId: patientId as number });
+        else if (kind === 'catalogue') hub.emit({ kind });
       }
       lastSeq = Math.max(lastSeq, highest);
     },
@@ -122,7 +121,9 @@ export function sqliteChangeFeed(sqlite: BetterSqlite3.Database, dataVersion: ()
       const at = new Date();
       const out: CompiledQuery[] = [];
       for (const c of changes) {
-        if (c.kind === 'secret') {
+        if (c.kind === 'catalogue') {
+          out.push(CompiledQuery.raw("insert into change_log (kind, patient_id, at) values ('catalogue', null, ?)", [at.toISOString()]));
+        } else if (c.kind === 'secret') {
           out.push(
             CompiledQuery.raw('insert into change_log (kind, patient_id, at) values (?, ?, ?)', ['secret', c.patientId, at.toISOString()]),
           );
@@ -177,7 +178,8 @@ export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig)
       return;
     }
     if (payload.o === origin || !Array.isArray(payload.c)) return;
-    for (const c of payload.c) if (isChange(c)) hub.emit({ kind: c.kind, patientId: c.patientId });
+    for (const c of payload.c)
+      if (isChange(c)) hub.emit(c.kind === 'catalogue' ? { kind: c.kind } : { kind: c.kind, patientId: c.patientId });
   }
 
   function lost(c: pg.Client) {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { URGENCIES, type Urgency } from '../schemas/answers.js';
+import type { Change } from './change_feed.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
 
@@ -361,8 +362,23 @@ const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'symptom_g
  * not changed since it was last loaded is skipped.
  */
 export async function seedCatalogue(db: Database, dataDir: string): Promise<SeedReport> {
+  // Other processes may be answering from the catalogue they read: each file's change is published
+  // with it, so that they drop what they kept (see CatalogueMemory).
+  await db.changes.start();
+  const changed: Change[] = [{ kind: 'catalogue' }];
+  const published = db.changes.record(changed);
+  const atomicPublished =
+    (atomic: Atomic): Atomic =>
+    (step) =>
+      atomic(async (tx) => {
+        const result = await step(tx);
+        for (const q of published) await tx.executeQuery(q);
+        return result;
+      });
   // Processes starting together would otherwise insert the same catalogue rows side by side.
-  return exclusively(db, (conn, atomic) => seedFiles(conn, atomic, dataDir));
+  const report = await exclusively(db, (conn, atomic) => seedFiles(conn, atomicPublished(atomic), dataDir));
+  if (report.seeded.length > 0) db.changes.emit(changed);
+  return report;
 }
 
 async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {

@@ -40,7 +40,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
   feed.subscribe((event) => {
     epoch.move();
     if (event.kind === 'reset') known.clear();
-    else known.delete(event.patientId);
+    else if (event.kind !== 'catalogue') known.delete(event.patientId);
   });
 
   function accepts(entry: Known, secret: string): boolean {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import type { DrugJson, GuidanceJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
 
@@ -10,21 +11,23 @@ function likePatterns(q: string): { contains: string; prefix: string } {
 
 export const SEARCH_LIMIT = 20;
 
-/**
- * Catalogue rows change only when the server seeds them at start, so a row once read is kept.
- * Unknown ids are not remembered: the catalogue is small and such lookups are rare.
- */
-function cached<T>(query: (id: number) => Promise<T[]>) {
+/** A row once read is kept until the catalogue changes. Unknown ids are not remembered: the catalogue is small and such lookups are rare. */
+function cached<T>(memory: CatalogueMemory, query: (id: number) => Promise<T[]>) {
   const rows = new Map<number, T>();
+  memory.kept(() => rows.clear());
   return {
     async get(id: number): Promise<T | undefined> {
+      const ticket = memory.fresh();
       const hit = rows.get(id);
       if (hit) return hit;
       const [row] = await query(id);
-      if (row) rows.set(id, row);
+      if (row && memory.holds(ticket)) rows.set(id, row);
       return row;
     },
-    known: (id: number): T | undefined => rows.get(id),
+    known: (id: number): T | undefined => {
+      memory.fresh();
+      return rows.get(id);
+    },
   };
 }
 
@@ -85,12 +88,14 @@ export function catalogueRepository(db: Database) {
         .orderBy('g.symptom_id'),
     0,
   );
-  // Read once: the rows change only when the server seeds them at start.
+  const memory = new CatalogueMemory(db.changes);
+  // Read once, until the catalogue changes.
   let guidance: Promise<GuidanceJson[]> | undefined;
-  const drugs = cached(drugById);
-  const symptoms = cached(symptomById);
-  const moods = cached(moodById);
-  const treatmentsById = cached(treatmentById);
+  memory.kept(() => (guidance = undefined));
+  const drugs = cached(memory, drugById);
+  const symptoms = cached(memory, symptomById);
+  const moods = cached(memory, moodById);
+  const treatmentsById = cached(memory, treatmentById);
   return {
     drug: drugs.get,
     /** The drug when it has been looked up before; saves a promise per row on hot lists. */
@@ -110,11 +115,12 @@ export function catalogueRepository(db: Database) {
     },
     /** When to call the care team, per catalogue symptom, in the order of the guidance file. */
     guidance(): Promise<GuidanceJson[]> {
-      guidance ??= guidanceRows().catch((err: unknown) => {
-        guidance = undefined;
+      memory.fresh();
+      const reading = (guidance ??= guidanceRows().catch((err: unknown) => {
+        if (guidance === reading) guidance = undefined;
         throw err;
-      });
-      return guidance;
+      }));
+      return reading;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { BoundedCache } from '../db/answer_cache.js';
+import { BoundedCache, CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import type { RecipeMarks } from './for_you.js';
 import type { RecipeJson } from '../schemas/answers.js';
@@ -30,16 +30,19 @@ export interface RecipeOptions {
   imagesPath: string;
 }
 
-/**
- * The recipe catalogue changes only when the server seeds it at start, so it is read once and
- * answered from memory.
- */
+/** The recipe catalogue is read once and answered from memory until the catalogue changes. */
 export function recipesRepository(db: Database, options: RecipeOptions) {
   let loading: Promise<Indexed[]> | undefined;
   // Answers as the text sent, the least recently asked going first. A page of 30 recipes is about
   // 60 KB of JSON: serialising it was most of the cost.
   const pages = new BoundedCache<string>(512, 16 * 1024 * 1024);
   const searches = new BoundedCache<string>(2048, 16 * 1024 * 1024);
+  const memory = new CatalogueMemory(db.changes);
+  memory.kept(() => {
+    loading = undefined;
+    pages.clear();
+    searches.clear();
+  });
 
   async function load(): Promise<Indexed[]> {
     const k = db.kysely;
@@ -129,11 +132,23 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
   }
 
   function all(): Promise<Indexed[]> {
-    loading ??= load().catch((err) => {
-      loading = undefined;
+    memory.fresh();
+    const reading = (loading ??= load().catch((err) => {
+      if (loading === reading) loading = undefined;
       throw err;
-    });
-    return loading;
+    }));
+    return reading;
+  }
+
+  /** An answer text of `cache`: kept, or made and kept unless the catalogue changed meanwhile. */
+  async function keptText(cache: BoundedCache<string>, key: string, make: () => Promise<string>): Promise<string> {
+    const ticket = memory.fresh();
+    let text = cache.get(key);
+    if (text === undefined) {
+      text = await make();
+      if (memory.holds(ticket)) cache.set(key, text);
+    }
+    return text;
   }
 
   return {
@@ -160,13 +175,7 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     },
     /** The answer text of `page`: kept, or made from its recipes by `serialize` and kept. */
     async pageText(page: number, perPage: number, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      const key = `${page}/${perPage}`;
-      let text = pages.get(key);
-      if (text === undefined) {
-        text = serialize(await this.page(page, perPage));
-        pages.set(key, text);
-      }
-      return text;
+      return keptText(pages, `${page}/${perPage}`, async () => serialize(await this.page(page, perPage)));
     },
     /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
     async search(q: string): Promise<RecipeJson[]> {
@@ -184,13 +193,7 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     },
     /** As `pageText`, for a search. Words are what the search goes by: case and spacing make no other answer. */
     async searchText(q: string, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      const key = searchWords(q).join(' ');
-      let text = searches.get(key);
-      if (text === undefined) {
-        text = serialize(await this.search(q));
-        searches.set(key, text);
-      }
-      return text;
+      return keptText(searches, searchWords(q).join(' '), async () => serialize(await this.search(q)));
     },
   };
 }
