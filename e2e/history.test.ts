@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, localDay, newContext, openApp, until } from './support/harness';
+import { assertAccessible, backendPerFile, localDay, newContext, openApp, pollUntil } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -18,7 +18,7 @@ test('days logged show in History for 7 and 30 days, and the report for the care
     if (m && authorization) Object.assign(patient, { id: m[1], authorization });
   });
   const page = await openApp(backend, context);
-  await until('a patient call', async () => patient.id !== undefined);
+  await pollUntil('a patient call', async () => patient.id !== undefined);
 
   // A few days of entries, written the way the app writes them.
   const api = async (method: string, path: string, body?: unknown) => {
@@ -78,6 +78,6 @@ test('days logged show in History for 7 and 30 days, and the report for the care
   assert.match(await section('symptoms'), /Dry mouth/);
   assert.match(await section('medicines'), new RegExp(drug.title.slice(1, 6), 'i'));
   assert.match(await section('mood'), /Sad · .* Happy$/);
-  await until('the print dialog', async () => (await page.evaluate('window.__prints || 0')) === 1);
+  await pollUntil('the print dialog', async () => (await page.evaluate('window.__prints || 0')) === 1);
   await context.close();
 });

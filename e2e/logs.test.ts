@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, localDay, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, dayListed, localDay, newContext, openApp, pollUntil } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -22,11 +22,10 @@ async function itemTexts(page: Page, prefix: string): Promise<string[]> {
 }
 
 async function waitForItems(page: Page, prefix: string, expected: (texts: string[]) => boolean) {
-  for (let i = 0; i < 100; i++) {
-    if (expected(await itemTexts(page, prefix))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`list never matched: ${JSON.stringify(await itemTexts(page, prefix))}`);
+  await pollUntil(
+    async () => `list never matched: ${JSON.stringify(await itemTexts(page, prefix))}`,
+    async () => expected(await itemTexts(page, prefix)),
+  );
 }
 
 /** Picks a day in the open month view, stepping back a month when the day is not shown. */
@@ -74,7 +73,7 @@ test('a medicine for today through the drug search: add, change the quantity, de
   // The backend agrees: a fresh visit lists nothing for today.
   await page.getByTestId('medicine-back').click();
   await openFromHome(page, 'medicines', 'medicine-screen');
-  await page.waitForTimeout(500);
+  await dayListed(page, 'medicine');
   assert.deepEqual(await itemTexts(page, 'medicine'), []);
   await page.context().close();
 });
@@ -121,7 +120,7 @@ test("yesterday's entries stay yesterday's after a reload", async () => {
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
   await openFromHome(page, 'medicines', 'medicine-screen');
-  await page.waitForTimeout(500);
+  await dayListed(page, 'medicine');
   assert.deepEqual(await itemTexts(page, 'medicine'), [], 'today has nothing');
   await page.getByTestId('medicine-date-badge').click();
   await pickDay(page, 'medicine-date-picker', yesterday);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults, until } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults, pollUntil } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -80,14 +80,14 @@ test('a mood set today is still highlighted after a reload', async () => {
   const highlighted = () => page.locator('[data-testid^="mood-card-"][aria-label$="tap to remove it"]');
   assert.equal(await highlighted().count(), 0);
   await page.getByTestId('mood-card-happy').click();
-  await until('Happy highlighted', async () => (await highlighted().count()) === 1);
+  await pollUntil('Happy highlighted', async () => (await highlighted().count()) === 1);
   assert.equal(await highlighted().getAttribute('data-testid'), 'mood-card-happy');
   await assertAccessible(page, 'the mood screen with a mood chosen');
 
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
   await openMood();
-  await until('Happy highlighted after the reload', async () => (await highlighted().count()) === 1);
+  await pollUntil('Happy highlighted after the reload', async () => (await highlighted().count()) === 1);
   assert.equal(await highlighted().getAttribute('data-testid'), 'mood-card-happy');
   await page.context().close();
 });
@@ -98,7 +98,7 @@ test('the meal plan shows five full rows and a day tap changes them', async () =
   const before = await mealTitles(page, 'meal1');
   assert.equal(before.length, 4);
   await page.getByTestId('home-day-3').click();
-  await until('meal 1 shows the fourth day', async () => {
+  await pollUntil('meal 1 shows the fourth day', async () => {
     const now = await mealTitles(page, 'meal1');
     return now.length === 4 && now.join() !== before.join();
   });
@@ -111,7 +111,7 @@ test('at 200 % zoom the home, mood and treatment screens cut no text and draw no
   await page.getByTestId('meal1-card-0').waitFor();
   // The page scrolls on under the floating bottom bar, whose labels settle once they are measured.
   const homeFaults = () => textLayoutFaults(page, { floating: '[data-testid="bottom-bar"]' });
-  await until('the home screen lays out its texts', async () => (await homeFaults()).length === 0).catch(() => undefined);
+  await pollUntil('the home screen lays out its texts', async () => (await homeFaults()).length === 0).catch(() => undefined);
   assert.deepEqual(await homeFaults(), [], 'home screen');
   await page.getByTestId('home-tile-mood').click();
   await page.getByTestId('mood-card-happy').click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, newContext, openApp, pollUntil } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -22,12 +22,13 @@ async function cardIds(page: Page): Promise<number[]> {
 }
 
 async function waitForCards(page: Page, accept: (ids: number[]) => boolean): Promise<number[]> {
-  for (let i = 0; i < 100; i++) {
-    const ids = await cardIds(page);
-    if (accept(ids)) return ids;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`cards never matched: ${JSON.stringify(await cardIds(page))}`);
+  return pollUntil(
+    async () => `cards never matched: ${JSON.stringify(await cardIds(page))}`,
+    async () => {
+      const ids = await cardIds(page);
+      return accept(ids) ? ids : null;
+    },
+  );
 }
 
 test('the Recipe tab lists the catalogue with loaded pictures and symptom codes', async () => {
@@ -111,7 +112,7 @@ test('a card opens the detail with its ingredients and directions, and the baske
   assert.ok(!text.includes('<p>') && !text.includes('</br>'), 'rendered as HTML, not shown as markup');
   await assertAccessible(page, 'the recipe directions');
 
-  for (let i = 0; i < 100 && !logged.includes('Get basket Data []'); i++) await page.waitForTimeout(100);
+  await pollUntil('the basket read', () => logged.includes('Get basket Data []'));
   assert.ok(logged.includes('Get basket Data []'), 'the basket table was created and read in the browser');
 
   await page.getByTestId('show-recipe-time').click();
@@ -138,7 +139,7 @@ test('a favourite survives a reload', async () => {
   await openRecipeTab(page);
   await waitForCards(page, (ids) => ids.includes(second));
   const again = page.getByTestId(`recipe-card-${second}-bookmark`);
-  for (let i = 0; i < 50 && (await again.getAttribute('aria-label')) !== 'Remove from favourites'; i++) await page.waitForTimeout(100);
+  await pollUntil('the favourite read back', async () => (await again.getAttribute('aria-label')) === 'Remove from favourites');
   assert.equal(await again.getAttribute('aria-label'), 'Remove from favourites');
   await context.close();
 });

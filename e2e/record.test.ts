@@ -4,16 +4,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, dayListed, newContext, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
 async function medicineTitles(page: Page): Promise<string[]> {
   await page.getByTestId('home-tile-medicines').click();
   await page.getByTestId('medicine-screen').waitFor();
-  // The list has loaded once the "add" control is there and no spinner is left.
-  await page.getByTestId('medicine-add').waitFor();
-  await page.waitForTimeout(500);
+  await dayListed(page, 'medicine');
   const titles = await page.locator('[data-testid^="medicine-item-"][data-testid$="-title"]').allInnerTexts();
   await page.getByTestId('medicine-back').click();
   await page.getByTestId('home-screen').waitFor();

@@ -112,11 +112,22 @@ describe('the shared request routine, against a local server', () => {
   });
 
   it('gives up at the time limit with the failure response and ignores the late reply', async () => {
-    const server = await startLocalServer((_, res) => setTimeout(() => json(res, 200, '{"status":200,"message":"late","data":"x"}'), 400));
+    let lateSent!: () => void;
+    const sent = new Promise<void>((resolve) => (lateSent = resolve));
+    const server = await startLocalServer((_, res) =>
+      setTimeout(() => {
+        json(res, 200, '{"status":200,"message":"late","data":"x"}');
+        lateSent();
+      }, 400),
+    );
     try {
-      const reply = await callApi({ method: 'GET', template: '/slow', timeoutMs: 100, decode: asText });
+      const decode = jest.fn(asText);
+      const reply = await callApi({ method: 'GET', template: '/slow', timeoutMs: 100, decode });
       expect(reply.status).toBe(-1);
-      await new Promise((r) => setTimeout(r, 500));
+      await sent;
+      // A turn for whatever the late bytes could still set off.
+      await new Promise((r) => setImmediate(r));
+      expect(decode).not.toHaveBeenCalled();
     } finally {
       await server.close();
     }

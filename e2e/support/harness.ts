@@ -4,7 +4,6 @@
  * scripts/e2e.mjs builds the web app first and passes its folder in
  * VELTA_WEB_DIR; each test file starts its own server.
  */
-import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +14,11 @@ import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { pollUntil } from '../../tools/poll.mjs';
+
+/** A browser test waits on what the page shows, never on a fixed pause. */
+export { pollUntil };
 
 const root = join(__dirname, '..', '..');
 
@@ -49,18 +53,18 @@ export interface Backend {
 }
 
 async function waitUp(url: string, child: ChildProcess, ms = 60_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${url}/api/v1/treatments`);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start in time');
+  await pollUntil(
+    'the server answering',
+    async () => {
+      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+      try {
+        return (await fetch(`${url}/api/v1/treatments`)).status < 500;
+      } catch {
+        return false; // not listening yet
+      }
+    },
+    { withinMs: ms, everyMs: 200 },
+  );
 }
 
 /**
@@ -345,11 +349,7 @@ export async function localDay(page: Page, offsetDays: number): Promise<string> 
   })()`);
 }
 
-/** Polls `check` for up to 15 s; a browser test waits on what the page shows, never on a fixed pause. */
-export async function until(what: string, check: () => Promise<boolean>) {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`never happened: ${what}`);
+/** Waits until the day list of a log screen ("medicine", "symptom") holds the selected day's answer. */
+export async function dayListed(page: Page, prefix: string): Promise<void> {
+  await page.locator(`[data-testid="${prefix}-day"][aria-busy="false"]`).waitFor();
 }

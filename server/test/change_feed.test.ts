@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { FeedEvent } from '../src/db/change_feed.js';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { sql } from 'kysely';
+import { pollUntil } from '../../tools/poll.mjs';
 import { freshDatabase } from './helper.js';
 
 test("changes committed through one connection reach the other's listeners once it catches up", async (t) => {
@@ -82,10 +83,10 @@ test(
       select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
       where pid <> pg_backend_pid() and query = ${`LISTEN "velta_changes_${schema}"`}`.execute(fresh.db.kysely);
     assert.equal(killed.rows[0]!.n, 2);
-    const until = Date.now() + 10_000;
-    while (!(other.changes.live && heard.filter((e) => e.kind === 'reset').length >= 2) && Date.now() < until) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await pollUntil('the feed back after two resets', () => other.changes.live && heard.filter((e) => e.kind === 'reset').length >= 2, {
+      withinMs: 10_000,
+      everyMs: 50,
+    });
     // Once when lost (what came meanwhile is unknown), once when back.
     assert.deepEqual(heard, [{ kind: 'reset' }, { kind: 'reset' }]);
     assert.ok(other.changes.live);

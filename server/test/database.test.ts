@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/index.js';
+import { pollUntil } from '../../tools/poll.mjs';
 
 test(
   'a pooled PostgreSQL connection cut while idle is reported, and the next query still works',
@@ -15,7 +16,7 @@ test(
     const admin = openDatabase(process.env.TEST_POSTGRES_URL!, { poolSize: 1, onIdleError: () => {} });
     t.after(() => admin.close());
     await sql`select pg_terminate_backend(${rows[0]!.pid})`.execute(admin.kysely);
-    for (let i = 0; i < 100 && reported.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await pollUntil('the idle error reported', () => reported.length > 0, { withinMs: 2_000, everyMs: 20 });
 
     assert.equal(reported.length, 1);
     assert.match(reported[0]!.message, /terminat/i);

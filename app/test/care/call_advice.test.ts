@@ -1,12 +1,14 @@
 import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
-import { CARE_TEAM_KEYS, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
+import { CARE_TEAM_KEYS, NO_CARE_TEAM, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
 import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/domain/care/call_advice';
-import { DEVICE_KEYS, readDeviceData } from '../../src/core/utils/helper/device_record';
+import { clearDevice, DEVICE_KEYS, readDeviceData } from '../../src/core/utils/helper/device_record';
 import { resolveEmergencyNumber } from '../../src/platform/config';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import { setSqlite } from '../../src/platform/sqlite';
+import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { header, json, startLocalServer } from '../support/local_server';
 
 const GUIDANCE = `[
@@ -193,5 +195,14 @@ describe("the care team among the phone's own record", () => {
       oncologist_name: 'Dr Okafor',
     });
     expect(DEVICE_KEYS).toEqual(expect.arrayContaining(Object.values(CARE_TEAM_KEYS)));
+
+    setSqlite(new MemorySqlite());
+    try {
+      await clearDevice();
+    } finally {
+      setSqlite(null);
+    }
+    expect(Object.values(CARE_TEAM_KEYS).filter((key) => store.values.has(key))).toEqual([]);
+    expect(await readCareTeam()).toEqual(NO_CARE_TEAM);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainScreen } from '../../src/core/screens/main_screen';
 
@@ -85,17 +85,23 @@ describe('MainScreen tabs', () => {
     expect(mockMounts.recipe).toBe(1);
   });
 
-  it('grows the notch and the corners in about 1.25 s after opening, once', async () => {
-    render(<MainScreen />);
-    act(() => {
-      fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 88 } } });
-    });
-    const outline = () => screen.getByTestId('bottom-bar-shape').props.d as string;
-    expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
-    await act(() => new Promise((r) => setTimeout(r, 1100)));
-    // The clock runs, but the notch stays flat through its first half.
-    expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
-    await waitFor(() => expect(outline()).toContain('A34 34 0 0 0 234 0'), { timeout: 2000 });
-    expect(outline().startsWith('M0 24 A24 24 0 0 1 24 0')).toBe(true);
+  it('grows the notch and the corners in about 1.25 s after opening, once', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+    try {
+      render(<MainScreen />);
+      act(() => {
+        fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 88 } } });
+      });
+      const outline = () => screen.getByTestId('bottom-bar-shape').props.d as string;
+      expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
+      act(() => jest.advanceTimersByTime(1100));
+      // The clock runs, but the notch stays flat through its first half.
+      expect(outline()).toBe('M0 0 L400 0 L400 60 L0 60 Z');
+      act(() => jest.advanceTimersByTime(2000));
+      expect(outline()).toContain('A34 34 0 0 0 234 0');
+      expect(outline().startsWith('M0 24 A24 24 0 0 1 24 0')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

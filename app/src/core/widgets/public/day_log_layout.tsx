@@ -104,7 +104,10 @@ export function dayLogLayout({
         {pickerPlacement === 'above-button' && picker}
         <LinearGradientButtonIcon label={addLabel} icon="add" onPress={() => log.setIsAdding(true)} testID={`${testID}-add`} />
         {pickerPlacement === 'below-button' && picker}
-        <View style={styles.list}>{dayContent(testID, log, entries, emptyText)}</View>
+        {/* Busy until the selected day's answer is in: what a screen reader, and a test, waits for. */}
+        <View style={styles.list} testID={`${testID}-day`} aria-busy={log.loading}>
+          {dayContent(testID, log, entries, emptyText)}
+        </View>
       </ScrollView>
       {(log.isAdding || log.isEditing) && panel}
       {dialog}
