@@ -14,6 +14,27 @@ function serverLayer(folder, above, why) {
   };
 }
 
+// The one icon set rule is repeated in every app layer block: a later block's options for a rule replace the earlier ones.
+const ICON_SET = { name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." };
+
+/** An import path that names one of these app folders as a path segment. */
+const segments = (folders) => `(^|/)(${folders.join('|')})(/|$)`;
+/** The platform modules that do no I/O: the JSON reader and the type contracts. */
+const PURE_PLATFORM = '(^|/)platform/(?!(json|\\w+_contract)$)';
+/** React, the native views and the device libraries: none belong in a pure layer. */
+const REACT_AND_DEVICE = {
+  group: ['react', 'react-*', 'react/*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*'],
+  message: 'this layer is pure TypeScript: no React, no device library.',
+};
+
+/** `no-restricted-imports` for app folders: each pattern names what they must not reach, and why. */
+function appLayer(folders, patterns) {
+  return {
+    files: folders.map((folder) => `app/src/${folder}/**`),
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SET], patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/', '**/dist/', 'app/.expo/', '**/coverage/', 'data/', 'tmp/', 'test-results/'],
@@ -40,12 +61,56 @@ export default tseslint.config(
       // Metro bundles pictures through `require`.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
       // The package's index pulls in every icon set, and the web export then ships all of their fonts.
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [ICON_SET] }],
     },
   },
+  // The app's layers: routes -> screens (hook + views) -> widgets -> utils (shared hooks, navigation, style)
+  // -> domain (the record's rules) and services (data/api) -> models -> platform. A module reaches down, never up.
+  appLayer(['platform'], [{ regex: segments(['core']), message: 'the platform layer imports nothing of the app.' }]),
+  appLayer(
+    ['core/data/models'],
+    [
+      {
+        regex: segments(['api', 'domain', 'utils', 'widgets', 'screens', 'routes']),
+        message: 'models import only other models and platform/json.',
+      },
+      { regex: '(^|/)(constants|favourites)$', message: 'models import only other models and platform/json.' },
+      { regex: PURE_PLATFORM, message: 'models are pure decoders: of the platform only platform/json and the type contracts.' },
+      REACT_AND_DEVICE,
+    ],
+  ),
+  appLayer(
+    ['core/domain'],
+    [
+      { regex: segments(['api', 'utils', 'widgets', 'screens', 'routes']), message: 'domain rules import only models and each other.' },
+      { regex: '(^|/)(constants|favourites)$', message: 'domain rules import only models and each other.' },
+      { regex: PURE_PLATFORM, message: 'domain rules do no I/O: of the platform only platform/json and the type contracts.' },
+      REACT_AND_DEVICE,
+    ],
+  ),
+  appLayer(
+    ['core/data/api'],
+    [
+      {
+        regex: segments(['domain', 'utils', 'widgets', 'screens', 'routes']),
+        message: 'services import models, platform/ and core/constants.ts only.',
+      },
+    ],
+  ),
+  appLayer(['core/utils'], [{ regex: segments(['widgets', 'screens', 'routes']), message: 'utils are beneath the widgets and screens.' }]),
+  appLayer(
+    ['core/widgets'],
+    [{ regex: segments(['screens', 'routes']), message: 'widgets never import screens or routes: take actions and navigation as props.' }],
+  ),
+  appLayer(
+    ['core/screens'],
+    [
+      {
+        regex: segments(['routes']),
+        message: 'screens open other screens by route name through utils/navigation.ts; only routes/ import screens.',
+      },
+    ],
+  ),
   // The server's layers: main and app (with the plugins) -> routes -> repositories -> db, and the
   // schemas beneath them all. A module may reach down, never up or across to the side.
   serverLayer('db', ['repositories', 'routes', 'plugins'], 'the database layer is beneath the repositories and routes'),

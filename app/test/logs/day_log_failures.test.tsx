@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
 import { MoodScreen } from '../../src/core/screens/mood_screen';
 import { SymptomScreen } from '../../src/core/screens/symptom_screen';
-import { moodTable } from '../../src/core/widgets/mood/mood_card';
+import { moodTable } from '../../src/core/data/models/mood_report';
 import { answer, broken, held, signIn, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
 import { MoodScreen } from '../../src/core/screens/mood_screen';
-import { moodPictures, moodsPerRow, moodTable, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
+import { moodTable } from '../../src/core/data/models/mood_report';
+import { moodPictures, moodsPerRow, nameSizeFor } from '../../src/core/widgets/mood/mood_card';
 import { header, type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';

@@ -10,8 +10,8 @@ import { DEVICE_KEYS } from '../../src/core/utils/helper/device_record';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
 import { encodeRecoveryCode } from '../../src/core/domain/record/recovery_code';
 import { recordSession } from '../../src/core/domain/record/record_session';
-import { RecordMenu } from '../../src/core/widgets/record/record_menu';
-import { RestoreCodeForm } from '../../src/core/widgets/record/restore_code_form';
+import { RecordMenuSection } from '../../src/core/screens/record/record_menu_section';
+import { RestoreCodeEntry } from '../../src/core/screens/record/restore_record_screen';
 import MyApp from '../../src/main';
 import { setClipboard } from '../../src/platform/clipboard';
 import { MemoryClipboard } from '../../src/platform/clipboard_memory';
@@ -66,7 +66,7 @@ describe('a code from the other phone', () => {
   ])('%s gets a clear message and changes nothing', async (_label, text, message, asked) => {
     const server = await backend({ '77': SECRET_B });
     try {
-      render(<RestoreCodeForm />);
+      render(<RestoreCodeEntry />);
       fireEvent.changeText(screen.getByLabelText('Code from your other phone'), text);
       fireEvent.press(screen.getByRole('button', { name: 'Open this record' }));
       expect(await screen.findByText(message)).toBeTruthy();
@@ -82,7 +82,7 @@ describe('a code from the other phone', () => {
     const logged = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error'), console.log as jest.Mock];
     const server = await backend({ '77': SECRET_B });
     try {
-      render(<RestoreCodeForm />);
+      render(<RestoreCodeEntry />);
       fireEvent.changeText(screen.getByLabelText('Code from your other phone'), good.toLowerCase().replace(/ /g, ''));
       fireEvent.press(screen.getByRole('button', { name: 'Open this record' }));
       await waitFor(() => expect(recordSession.state.generation).toBe(1));
@@ -134,7 +134,7 @@ describe('the record entries of the Profile tab', () => {
       return true;
     });
     try {
-      render(<RecordMenu />);
+      render(<RecordMenuSection />);
       fireEvent.press(screen.getByRole('button', { name: 'Delete my data' }));
       expect(screen.getByText(/It cannot be undone/)).toBeTruthy();
       expect(screen.getByText(/every medicine, symptom, mood and treatment entry/)).toBeTruthy();
@@ -177,7 +177,7 @@ describe('the record entries of the Profile tab', () => {
       return false;
     });
     try {
-      render(<RecordMenu />);
+      render(<RecordMenuSection />);
       fireEvent.press(screen.getByRole('button', { name: 'Sign out other devices' }));
       fireEvent.press(screen.getByTestId('sign-out-confirm'));
       expect(await screen.findByText(RECORD_NOTICES.signedOut)).toBeTruthy();

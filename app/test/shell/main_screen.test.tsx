@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+// The tab bodies come from the route table, as in the app.
+import '../../src/core/routes/register_routes';
 import { MainScreen } from '../../src/core/screens/main_screen';
 
 // Stand-ins for the other tabs' bodies: each opening counts as a load, and Home keeps a counter of its own.

@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+// The route table hands itself to the navigation, so that screens open one another by name.
+import '../../src/core/routes/register_routes';
 import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from '../../src/core/utils/navigation';
 import { BasketProviderRoot } from '../../src/core/utils/provider/basket_provider';
 

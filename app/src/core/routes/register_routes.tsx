@@ -1,9 +1,7 @@
-import type { ReactElement } from 'react';
-
 import { HomeScreen } from '../screens/home_screen';
 import { MainScreen } from '../screens/main_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import type { RootStackParamList } from '../utils/navigation';
+import { registerScreens, type ScreenTable } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
 import {
   CareTeamScreen,
@@ -21,10 +19,8 @@ import {
   WhenToCallScreen,
 } from './screens_on_demand';
 
-type TableRoute = Exclude<keyof RootStackParamList, '/page'>;
-
 /** The named routes; each builder makes a fresh screen every time its route opens. */
-export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamList[K]) => ReactElement } = {
+export const routesApp: ScreenTable = {
   '/': () => <SplashScreen />,
   '/register-screen': () => <RegisterScreen />,
   '/main-screen': () => <MainScreen />,
@@ -34,7 +30,7 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/recipe-screen': () => <RecipeScreen />,
   '/shop-screen': () => <ShopScreen />,
   '/symptom-screen': () => <SymptomScreen />,
-  '/treatment-screen': () => <TreatmentScreen />,
+  '/treatment-screen': (argument) => <TreatmentScreen onClose={argument?.onClose} />,
   '/sample-screen': () => <MyHomePage title="asasd" />,
   '/profile-screen': () => <ProfileScreen />,
   '/show-recipe-screen': (recipe: Recipe) => <ShowRecipeScreen recipe={recipe} />,
@@ -42,3 +38,5 @@ export const routesApp: { readonly [K in TableRoute]: (argument: RootStackParamL
   '/care-team-screen': () => <CareTeamScreen />,
   '/when-to-call-screen': () => <WhenToCallScreen />,
 };
+
+registerScreens(routesApp);

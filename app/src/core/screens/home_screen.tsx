@@ -1,10 +1,9 @@
 import { format } from 'date-fns';
-import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '../data/models/recipe_model';
-import { pushPage } from '../utils/navigation';
+import { openScreen } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
@@ -14,7 +13,6 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
-import { HistoryScreen, MedicineScreen, MoodScreen, ShowRecipeScreen, SymptomScreen } from '../routes/screens_on_demand';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
@@ -24,20 +22,25 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const CARD_WIDTH = 220;
 const CARD_HEIGHT = 150;
 
-const tiles: { title: string; picture: ImageSourcePropType; open: () => ReactElement; testID: string }[] = [
+const tiles: {
+  title: string;
+  picture: ImageSourcePropType;
+  route: '/medicine-screen' | '/symptom-screen' | '/mood-screen';
+  testID: string;
+}[] = [
   {
     title: 'Medicines',
     picture: require('../../../assets/images/medicines.png'),
-    open: () => <MedicineScreen />,
+    route: '/medicine-screen',
     testID: 'home-tile-medicines',
   },
   {
     title: 'Symptoms',
     picture: require('../../../assets/images/symptoms.png'),
-    open: () => <SymptomScreen />,
+    route: '/symptom-screen',
     testID: 'home-tile-symptoms',
   },
-  { title: 'Mood', picture: require('../../../assets/images/mood.png'), open: () => <MoodScreen />, testID: 'home-tile-mood' },
+  { title: 'Mood', picture: require('../../../assets/images/mood.png'), route: '/mood-screen', testID: 'home-tile-mood' },
 ];
 
 /** The seven days of the strip: weekday cut to three letters and the day of the month. */
@@ -71,9 +74,9 @@ export function HomeScreen() {
         Hi!
       </Text>
       <Text style={headerSubTitleStyle}>How are you today?</Text>
-      <YourTreatmentNotif retryRound={meals.round} />
+      <YourTreatmentNotif retryRound={meals.round} onOpen={(onClose) => openScreen('/treatment-screen', { onClose })} />
       <LogTiles />
-      <HistoryEntryRow onPress={() => pushPage(() => <HistoryScreen />)} />
+      <HistoryEntryRow onPress={() => openScreen('/history-screen')} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />
@@ -115,7 +118,7 @@ function LogTiles() {
           testID={tile.testID}
           accessibilityRole="button"
           accessibilityLabel={`Open ${tile.title}`}
-          onPress={() => pushPage(tile.open)}
+          onPress={() => openScreen(tile.route)}
           style={styles.tile}
         >
           <CenterCard color={HexColor('#ffffff')}>
@@ -176,7 +179,7 @@ function mealCard({ meals, announceBookmark }: CardContext, recipe: Recipe, key:
         isBookmarked={meals.isFavorite(recipe)}
         onBookmark={meals.toggle}
         announceBookmark={announceBookmark}
-        onTap={() => pushPage(() => <ShowRecipeScreen recipe={recipe} />)}
+        onTap={() => openScreen('/show-recipe-screen', recipe)}
       />
     </View>
   );

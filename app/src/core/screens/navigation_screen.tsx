@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../widgets/public/bottom_bar';
-import { HomeScreen } from './home_screen';
-import { ProfileScreen, RecipeScreen } from '../routes/screens_on_demand';
+import { screenFor } from '../utils/navigation';
 
 interface Props {
   /** The selected tab's icon; the body does not show it. */
@@ -14,11 +13,11 @@ interface Props {
 export function NavigationScreen({ identifier }: Props) {
   switch (identifier) {
     case '/home-screen':
-      return <HomeScreen />;
+      return screenFor('/home-screen');
     case '/recipe-screen':
-      return <RecipeScreen />;
+      return screenFor('/recipe-screen');
     case '/profile-screen':
-      return <ProfileScreen />;
+      return screenFor('/profile-screen');
     default:
       return (
         <View style={styles.soon} testID="coming-soon-body">

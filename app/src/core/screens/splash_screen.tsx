@@ -2,9 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '../constants';
-import { send, USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
-import { randomUserModelFromJson } from '../data/models/random_user';
+import { createIdentity } from '../data/api/record_service';
+import { USER_ID_KEY, USER_SECRET_KEY } from '../data/api/request';
 import { getSecureStore } from '../../platform/secure_store';
 import { Navigation, pushPage } from '../utils/navigation';
 import { orangeColor } from '../utils/style';
@@ -33,14 +32,12 @@ export async function handleOnInitialize(): Promise<'main' | 'failed'> {
     }
     // A device that could not keep an identity asks for none: each retry would leave one behind on the server.
     await store.checkWritable();
-    const reply = await send('POST', ApiConstants.getRandomUser);
-    if (reply.status !== 200) return 'failed';
-    const model = randomUserModelFromJson(reply.text);
-    if (model.status !== 200) return 'failed';
+    const reply = await createIdentity();
+    if (reply.status !== 200 || !reply.data) return 'failed';
     // The secret first: an id without its secret would be a patient locked out for good.
     // A null secret clears whatever an earlier, unfinished attempt left behind.
-    await store.write(USER_SECRET_KEY, model.data.password);
-    await store.write(USER_ID_KEY, String(model.data.id));
+    await store.write(USER_SECRET_KEY, reply.data.password);
+    await store.write(USER_ID_KEY, String(reply.data.id));
     openMain();
     return 'main';
   } catch {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../data/api/symptom_service';
 import type { SymptomModel } from '../data/models/symptom_model';
-import { pushPage } from '../utils/navigation';
+import { openScreen } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
@@ -12,7 +12,6 @@ import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';
 import { SymptomsItem } from '../widgets/symptoms/symptoms_item_widget';
-import { CareTeamScreen, WhenToCallScreen } from '../routes/screens_on_demand';
 import { useCallAdvice } from './care/use_call_advice';
 
 const LIST_ERROR = 'Get Symptoms Server Error';
@@ -33,7 +32,7 @@ export function SymptomScreen() {
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
   const oneAtATime = useOneAtATime();
   // Advice after a saved entry; it never changes what the log does.
-  const callAdvice = useCallAdvice(() => pushPage(() => <CareTeamScreen />));
+  const callAdvice = useCallAdvice(() => openScreen('/care-team-screen'));
 
   const onEdit = (symptom: SymptomModel) => {
     setIsEditing(true);
@@ -101,6 +100,6 @@ export function SymptomScreen() {
         <CallAdviceDialog {...callAdvice.dialog} />
       </>
     ),
-    headerAction: <WhenToCallButton onPress={() => pushPage(() => <WhenToCallScreen />)} testID="symptom-when-to-call" />,
+    headerAction: <WhenToCallButton onPress={() => openScreen('/when-to-call-screen')} testID="symptom-when-to-call" />,
   });
 }

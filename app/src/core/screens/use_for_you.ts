@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { getForYouRecipes, getHistory } from '../data/api/history_service';
-import { historyRecords } from '../data/models/history_model';
 import type { Recipe } from '../data/models/recipe_model';
 import { forYouReason } from '../domain/history/for_you_reason';
 import { periodEndingOn } from '../domain/history/period';
+import { historyRecords } from '../domain/history/record';
 import { useLatest } from '../utils/use_latest';
 
 export interface ForYou {

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import type { ReactElement } from 'react';
 
 import type { Recipe } from '../data/models/recipe_model';
+import type { UserTreatment } from '../data/models/treatment_model';
 
 /** Every route of the stack and the argument it takes. */
 export type RootStackParamList = {
@@ -14,7 +15,8 @@ export type RootStackParamList = {
   '/recipe-screen': undefined;
   '/shop-screen': undefined;
   '/symptom-screen': undefined;
-  '/treatment-screen': undefined;
+  /** Opened from the home screen, it hands the treatment back as it closes. */
+  '/treatment-screen': { onClose?: (treatment: UserTreatment | undefined) => void } | undefined;
   '/sample-screen': undefined;
   '/profile-screen': undefined;
   '/show-recipe-screen': Recipe;
@@ -45,6 +47,35 @@ export function pushPage(render: () => ReactElement): void {
   const pageId = nextPageId++;
   pages.set(pageId, render);
   context.dispatch(StackActions.push('/page', { pageId }));
+}
+
+/** The routes a screen can open by name: every one but the page that holds a built screen. */
+export type ScreenRoute = Exclude<keyof RootStackParamList, '/page'>;
+
+/** How each named route builds its screen; `routes/` holds the one table. */
+export type ScreenTable = { readonly [K in ScreenRoute]: (argument: RootStackParamList[K]) => ReactElement };
+
+/** A route's argument, which may be left out where the route takes none. */
+type ScreenArgument<K extends ScreenRoute> = undefined extends RootStackParamList[K]
+  ? [argument?: RootStackParamList[K]]
+  : [argument: RootStackParamList[K]];
+
+let screens: ScreenTable | null = null;
+
+/** `routes/` hands its table over once, so that screens open each other by name without importing one another. */
+export function registerScreens(table: ScreenTable): void {
+  screens = table;
+}
+
+/** The screen a route builds, for a screen that shows another inside it (a tab's body). */
+export function screenFor<K extends ScreenRoute>(name: K, ...[argument]: ScreenArgument<K>): ReactElement {
+  if (!screens) throw new Error('no screens registered');
+  return screens[name](argument as RootStackParamList[K]);
+}
+
+/** Opens the named route's screen as a new page on top of the stack. */
+export function openScreen<K extends ScreenRoute>(name: K, ...argument: ScreenArgument<K>): void {
+  pushPage(() => screenFor(name, ...argument));
 }
 
 export function renderPage(pageId: number): ReactElement | null {

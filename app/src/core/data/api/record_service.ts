@@ -1,13 +1,15 @@
 /*
- * The patient's whole record on the backend: whether a secret opens it, a new secret, the export
- * file, erasing it.
+ * The patient's whole record on the backend: making a new one, whether a secret opens it, a new
+ * secret, the export file, erasing it.
  */
-import { isJsonObject, parseJson } from '../../../platform/json';
+import { isJsonObject } from '../../../platform/json';
 import type { Identity } from '../models/identity';
+import { Data } from '../models/random_user';
 import { ApiResponse } from './base_response';
-import { buildUrl, callApi, send, sendAsPatient, SIXTY_SECONDS } from './request';
+import { callApi, sendAsPatient, SIXTY_SECONDS } from './request';
 
 export const recordEndpoints = {
+  create: '/api/v1/users/random',
   check: '/api/v1/users/{user_id}/check',
   secret: '/api/v1/users/{user_id}/secret',
   export: '/api/v1/users/{user_id}/export',
@@ -16,17 +18,19 @@ export const recordEndpoints = {
 
 export type CheckOutcome = 'opens' | 'refused' | 'unreachable';
 
+/**
+ * A new, empty record for this phone and the id and secret that open it: the first start's call.
+ * Only a 200 in both the HTTP status and the envelope counts.
+ */
+export function createIdentity(): Promise<ApiResponse<Data>> {
+  return callApi({ method: 'POST', template: recordEndpoints.create, decode: Data.fromJson, onlyHttpOk: true });
+}
+
 /** Asks whether an identity from another phone opens its record; it is not stored here. */
 export async function checkIdentity(identity: Identity): Promise<CheckOutcome> {
-  try {
-    const path = recordEndpoints.check.split('{user_id}').join(identity.id);
-    const reply = await send('GET', buildUrl(path), { secret: identity.secret, timeoutMs: SIXTY_SECONDS });
-    const envelope = ApiResponse.fromJson(parseJson(reply.text), () => null);
-    if (envelope.status === 200) return 'opens';
-    return envelope.status === 401 ? 'refused' : 'unreachable';
-  } catch {
-    return 'unreachable';
-  }
+  const envelope = await callApi({ method: 'GET', template: recordEndpoints.check, as: identity, timeoutMs: SIXTY_SECONDS, decode: () => null });
+  if (envelope.status === 200) return 'opens';
+  return envelope.status === 401 ? 'refused' : 'unreachable';
 }
 
 /** A new secret for this record; the old one stops working everywhere once this answers. */

@@ -8,6 +8,7 @@ import { encodeQuery } from '../../../platform/form_encoding';
 import { getHttpClient, type HttpMethod, type HttpReply } from '../../../platform/http';
 import { parseJson, stringifyJson, type JsonValue } from '../../../platform/json';
 import { getSecureStore } from '../../../platform/secure_store';
+import type { Identity } from '../models/identity';
 import { ApiResponse, type PayloadDecoder } from './base_response';
 
 export const USER_ID_KEY = 'data_user_id';
@@ -35,6 +36,13 @@ export interface ApiCall<T> {
   decode: PayloadDecoder<T>;
   /** The payload of this operation's failure response. */
   failurePayload?: () => T;
+  /**
+   * The record the call is made as, instead of the one this phone stores: a code from another
+   * phone being tried. Its refusal answers that code, so it ends nothing here.
+   */
+  as?: Identity;
+  /** A reply whose HTTP status is not 200 fails the call, whatever its envelope says. */
+  onlyHttpOk?: boolean;
 }
 
 export function commonHeaders(hasBody: boolean): [string, string][] {
@@ -118,15 +126,16 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
   let response: ApiResponse<T>;
   const refused = watchCall();
   try {
-    const { userId, secret } = await patientCredentials(call.template);
+    const { userId, secret } = call.as ? { userId: call.as.id, secret: call.as.secret } : await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
     const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });
+    if (call.onlyHttpOk && reply.status !== 200) throw new Error(`HTTP status ${reply.status}`);
     response = ApiResponse.fromJson(parseJson(reply.text), call.decode);
   } catch (error) {
     return ApiResponse.failure(error, call.failurePayload?.());
   }
-  if (response.status === 401 && needsPatient(call.template)) {
+  if (response.status === 401 && needsPatient(call.template) && !call.as) {
     refused();
     return accessEnded();
   }

@@ -1,5 +1,5 @@
 import { formatReal } from '../../../platform/json';
-import type { SqlRow, SqlValue } from '../../../platform/sqlite';
+import type { SqlRow, SqlValue } from '../../../platform/sqlite_contract';
 
 function textOrNull(row: SqlRow, column: string): void {
   const v: SqlValue | undefined = row[column];

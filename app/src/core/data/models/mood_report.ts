@@ -1,6 +1,22 @@
 import type { JsonNumber, JsonObject, JsonValue } from '../../../platform/json';
 import { asObject, orNull, readCatalogueEntry, readNumber, readObject, readText } from './json_readers';
 
+/** The moods in display order, with the number the backend stores for each. */
+export const moodTable: readonly (readonly [name: string, number: number])[] = [
+  ['Sad', 1],
+  ['Anxious', 2],
+  ['Angry', 3],
+  ['Bored', 4],
+  ['Confused', 5],
+  ['Sleepy', 6],
+  ['Angelic', 7],
+  ['Emotional', 8],
+  ['Disappointed', 9],
+  ['Dynamic', 10],
+  ['Happy', 11],
+  ['Discouraged', 12],
+];
+
 /** An entry of the backend's mood catalogue, as nested in a day's report. */
 export class Mood {
   constructor(

@@ -5,6 +5,14 @@ import { SymptomModel } from './symptom_model';
 
 export type SymptomReportFields = FieldsOf<SymptomReport>;
 
+/** The severity words a symptom entry is logged with, most severe first. */
+export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
+export type Severity = (typeof SEVERITIES)[number];
+
+export function isSeverity(text: string): text is Severity {
+  return (SEVERITIES as readonly string[]).includes(text);
+}
+
 /** One symptom the patient logged for one day, with its severity word. */
 export class SymptomReport {
   id?: JsonNumber;

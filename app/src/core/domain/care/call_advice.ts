@@ -1,5 +1,9 @@
 import type { JsonNumber } from '../../../platform/json';
 import type { SymptomGuidance, Urgency } from '../../data/models/symptom_guidance';
+import type { Severity } from '../../data/models/symptom_report';
+
+/** The one severity at which a "call_if_severe" symptom advises a call. */
+const SEVERE: Severity = 'High';
 
 export const CALL_NOW_TITLE = 'Call your care team now';
 export const CALL_TODAY_TITLE = 'Call your care team today';
@@ -35,7 +39,7 @@ export function callAdviceFor(
         : undefined;
   if (!row || !row.advice) return null;
   if (row.urgency === 'call_now') return { urgency: 'call_now', title: CALL_NOW_TITLE, advice: row.advice };
-  if (row.urgency === 'call_if_severe' && severity === 'High')
+  if (row.urgency === 'call_if_severe' && severity === SEVERE)
     return { urgency: 'call_if_severe', title: CALL_TODAY_TITLE, advice: row.advice };
   return null;
 }

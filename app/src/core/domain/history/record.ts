@@ -3,9 +3,9 @@
  * plain values, taken from the entry models once, so that the summaries and the document need
  * no knowledge of the wire forms.
  */
-
-export type Severity = 'High' | 'Medium' | 'Low';
-export const SEVERITIES: readonly Severity[] = ['High', 'Medium', 'Low'];
+import type { History } from '../../data/models/history_model';
+import { numberText } from '../../data/models/json_readers';
+import { moodTable } from '../../data/models/mood_report';
 
 export interface DayRecord {
   /** "yyyy-MM-dd" */
@@ -16,11 +16,32 @@ export interface DayRecord {
   mood?: { id: number; title: string };
 }
 
-export function isSeverity(text: string): text is Severity {
-  return (SEVERITIES as readonly string[]).includes(text);
-}
-
 /** "nausea" → "Nausea": catalogue titles are lower case, labels start with a capital. */
 export function capitalised(title: string): string {
   return title.length === 0 ? title : title[0]!.toUpperCase() + title.slice(1);
+}
+
+const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
+
+/** The plain record the charts and the report read; entries without what they need to be shown are left out. */
+export function historyRecords(history: History): DayRecord[] {
+  return history.days.flatMap((d) => {
+    if (d.date === undefined) return [];
+    const moodId = d.mood?.mood?.id?.value ?? d.mood?.moodId?.value;
+    const moodTitle = moodId === undefined ? undefined : (moodNames.get(moodId) ?? d.mood?.mood?.title);
+    return [
+      {
+        date: d.date,
+        medicines: d.medicines.flatMap((m) =>
+          m.drug?.title === undefined
+            ? []
+            : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
+        ),
+        symptoms: d.symptoms.flatMap((s) =>
+          s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
+        ),
+        ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
+      },
+    ];
+  });
 }

@@ -1,5 +1,6 @@
 import type { Period } from './period';
-import { capitalised, isSeverity, SEVERITIES, type DayRecord, type Severity } from './record';
+import { isSeverity, SEVERITIES, type Severity } from '../../data/models/symptom_report';
+import { capitalised, type DayRecord } from './record';
 
 /*
  * What the History screen draws, per chart: one value per day of the period, and the sentence a

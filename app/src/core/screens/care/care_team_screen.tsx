@@ -3,10 +3,9 @@ import { useState } from 'react';
 
 import { resolveEmergencyNumber } from '../../../platform/config';
 import { emergencyLine } from '../../domain/care/call_advice';
-import { pushPage } from '../../utils/navigation';
+import { openScreen } from '../../utils/navigation';
 import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
 import { useCareTeam } from './use_care_team';
-import { WhenToCallScreen } from '../../routes/screens_on_demand';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
 export function CareTeamScreen() {
@@ -45,7 +44,7 @@ export function CareTeamScreen() {
           {outcome === 'saved' ? 'Saved on this phone.' : 'These details could not be saved on this phone. Please try again.'}
         </CareText>
       )}
-      <CareButton label="When to call" onPress={() => pushPage(() => <WhenToCallScreen />)} testID="care-team-when-to-call" />
+      <CareButton label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
       <CareText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</CareText>
     </CarePage>
   );

@@ -1,10 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushPage } from '../../utils/navigation';
+import { openScreen, pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
-import { RecordMenu } from '../../widgets/record/record_menu';
-import { CareTeamScreen } from '../../routes/screens_on_demand';
+import { RecordMenuSection } from '../record/record_menu_section';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
@@ -38,12 +37,12 @@ export function ProfileScreen() {
           testID="profile-care-team"
           accessibilityRole="button"
           accessibilityHint="Opens your care team's numbers"
-          onPress={() => pushPage(() => <CareTeamScreen />)}
+          onPress={() => openScreen('/care-team-screen')}
           style={styles.entry}
         >
           <Text style={styles.entryText}>My care team</Text>
         </Pressable>
-        <RecordMenu />
+        <RecordMenuSection />
       </ScrollView>
     </SafeAreaView>
   );

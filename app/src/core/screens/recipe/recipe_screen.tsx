@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushPage } from '../../utils/navigation';
+import { openScreen } from '../../utils/navigation';
 import { useColumnWidth } from '../../utils/use_column_width';
 import {
   descriptionDateStyle,
@@ -16,7 +16,6 @@ import {
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RetryButton } from '../../widgets/public/retry_button';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
-import { ShowRecipeScreen } from '../../routes/screens_on_demand';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
 
 export const NO_MATCH = 'No recipe matches your search.';
@@ -102,7 +101,7 @@ function RecipeList({ recipes }: { recipes: RecipeCatalogue }) {
         recipe={recipe}
         width={cardWidth}
         height={Math.round(cardWidth * 0.55)}
-        onTap={() => pushPage(() => <ShowRecipeScreen recipe={recipe} />)}
+        onTap={() => openScreen('/show-recipe-screen', recipe)}
         onBookmark={recipes.toggle}
         isBookmarked={recipes.isFavorite(recipe)}
       />

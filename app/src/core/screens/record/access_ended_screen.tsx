@@ -6,7 +6,7 @@ import { forgetIdentity } from '../../utils/helper/device_record';
 import { recordSession } from '../../domain/record/record_session';
 import { headerTitleStyle, pageHeading } from '../../utils/style';
 import { RecordButton, RecordLink, RecordText } from '../../widgets/record/record_parts';
-import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
+import { RestoreCodeEntry } from './restore_record_screen';
 
 export const ACCESS_ENDED_TEXT = 'This phone no longer has access to this record';
 
@@ -34,7 +34,7 @@ export function AccessEndedScreen() {
         </RecordText>
         {typing ? (
           <>
-            <RestoreCodeForm testID="access-ended-code" />
+            <RestoreCodeEntry testID="access-ended-code" />
             <RecordLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
           </>
         ) : (

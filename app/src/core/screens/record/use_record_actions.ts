@@ -8,12 +8,7 @@ import { withDeviceData } from '../../domain/record/device_export';
 import { clearDevice, readDeviceData } from '../../utils/helper/device_record';
 import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
-
-export type RecordDialog = 'sign-out' | 'delete' | null;
-export interface RecordNotice {
-  text: string;
-  tone: 'plain' | 'error';
-}
+import type { RecordActions, RecordDialog, RecordNotice } from '../../widgets/record/record_menu';
 
 export const RECORD_NOTICES = {
   signedOut: 'Other devices are signed out. This phone keeps the record; another phone needs the new code from "Move to another phone".',
@@ -32,16 +27,6 @@ export const saved = (fileName: string, to: SavedTo = 'downloads') =>
   to === 'downloads'
     ? `Your data is saved as ${fileName} in this browser's downloads. ${EXPORT_PURPOSE}`
     : `Your data (${fileName}) went where you sent it from the share sheet. ${EXPORT_PURPOSE}`;
-
-export interface RecordActions {
-  dialog: RecordDialog;
-  busy: boolean;
-  notice: RecordNotice | null;
-  ask(dialog: RecordDialog): void;
-  signOutOthers(): Promise<void>;
-  download(): Promise<void>;
-  deleteAll(): Promise<void>;
-}
 
 /** "Sign out other devices", "Download my data" and "Delete my data" on the Profile tab. */
 export function useRecordActions(): RecordActions {

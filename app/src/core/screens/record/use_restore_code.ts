@@ -5,6 +5,7 @@ import { adoptIdentity } from '../../utils/helper/device_record';
 import { decodeRecoveryCode } from '../../domain/record/recovery_code';
 import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
+import type { RestoreCode } from '../../widgets/record/restore_code_form';
 
 export const RESTORE_MESSAGES = {
   empty: 'Type or paste the code your other phone shows under "Move to another phone".',
@@ -14,14 +15,6 @@ export const RESTORE_MESSAGES = {
   unreachable: 'The server could not be reached. Please check your internet connection and try again.',
   notStored: 'This phone could not keep the code. Please try again.',
 } as const;
-
-export interface RestoreCode {
-  text: string;
-  setText(text: string): void;
-  message: string | null;
-  busy: boolean;
-  submit(): Promise<void>;
-}
 
 /**
  * "I have a code from my other phone": the code is read, then checked with the backend; only a

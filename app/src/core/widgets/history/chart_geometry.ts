@@ -1,7 +1,7 @@
 import { scaleBand, scaleLinear } from 'd3-scale';
 import { line } from 'd3-shape';
 
-import type { Severity } from '../../domain/history/record';
+import type { Severity } from '../../data/models/symptom_report';
 
 /*
  * Where the History charts put things: pure numbers for react-native-svg, one column per day.

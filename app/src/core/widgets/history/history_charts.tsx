@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { MedicineRow, MoodSeries, SymptomRow } from '../../domain/history/summary';
-import { capitalised, SEVERITIES } from '../../domain/history/record';
+import { SEVERITIES } from '../../data/models/symptom_report';
+import { capitalised } from '../../domain/history/record';
 import { descriptionDateStyle, greyColor40, purpleColor, purpleColor20 } from '../../utils/style';
 import { dayColumns, EMPTY_DAY_COLOUR, moodGeometry, SEVERITY_COLOURS, severityBar } from './chart_geometry';
 

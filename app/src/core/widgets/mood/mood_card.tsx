@@ -14,22 +14,6 @@ import {
 
 import { usePalette } from '../../utils/provider/palette_provider';
 
-/** The moods in display order, with the number the backend stores for each. */
-export const moodTable: readonly (readonly [name: string, number: number])[] = [
-  ['Sad', 1],
-  ['Anxious', 2],
-  ['Angry', 3],
-  ['Bored', 4],
-  ['Confused', 5],
-  ['Sleepy', 6],
-  ['Angelic', 7],
-  ['Emotional', 8],
-  ['Disappointed', 9],
-  ['Dynamic', 10],
-  ['Happy', 11],
-  ['Discouraged', 12],
-];
-
 // Each picture is "assets/images/mood/<name in lower case>.png"; the bundler needs literal paths.
 export const moodPictures: Record<string, ImageSourcePropType> = {
   sad: require('../../../../assets/images/mood/sad.png'),

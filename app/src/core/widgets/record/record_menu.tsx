@@ -1,9 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { MoveRecordScreen } from '../../screens/record/move_record_screen';
-import { RestoreRecordScreen } from '../../screens/record/restore_record_screen';
-import { useRecordActions, type RecordActions } from '../../screens/record/use_record_actions';
-import { pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel } from '../../utils/style';
 import { MessageDialog } from '../public/message_dialog';
 import { RecordText } from './record_parts';
@@ -13,17 +9,36 @@ export const SIGN_OUT_MESSAGE =
 export const DELETE_MESSAGE =
   'This erases your record on the server, every medicine, symptom, mood and treatment entry, and everything this phone keeps: your profile, favourites and basket. It cannot be undone. Use "Download my data" first to keep a copy.';
 
+export type RecordDialog = 'sign-out' | 'delete' | null;
+export interface RecordNotice {
+  text: string;
+  tone: 'plain' | 'error';
+}
+
+export interface RecordActions {
+  dialog: RecordDialog;
+  busy: boolean;
+  notice: RecordNotice | null;
+  ask(dialog: RecordDialog): void;
+  signOutOthers(): Promise<void>;
+  download(): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+interface Props {
+  actions: RecordActions;
+  /** Opens "Move to another phone". */
+  onMove(): void;
+  /** Opens "I have a code from my other phone". */
+  onRestore(): void;
+}
+
 /** The record's entries of the Profile tab: move it, sign out other devices, download it, delete it. */
-export function RecordMenu() {
-  const actions = useRecordActions();
+export function RecordMenu({ actions, onMove, onRestore }: Props) {
   return (
     <>
-      <Entry testID="profile-move-record" label="Move to another phone" onPress={() => pushPage(() => <MoveRecordScreen />)} />
-      <Entry
-        testID="profile-restore-record"
-        label="I have a code from my other phone"
-        onPress={() => pushPage(() => <RestoreRecordScreen />)}
-      />
+      <Entry testID="profile-move-record" label="Move to another phone" onPress={onMove} />
+      <Entry testID="profile-restore-record" label="I have a code from my other phone" onPress={onRestore} />
       <Entry testID="profile-sign-out-others" label="Sign out other devices" onPress={() => actions.ask('sign-out')} />
       <Entry testID="profile-download-data" label="Download my data" onPress={() => void actions.download()} />
       <Entry testID="profile-delete-data" label="Delete my data" onPress={() => actions.ask('delete')} />

@@ -1,12 +1,19 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import { useRestoreCode } from '../../screens/record/use_restore_code';
 import { purpleColor } from '../../utils/style';
 import { RecordButton, RecordText } from './record_parts';
 
+/** The typed code and what became of it: the state the form draws. */
+export interface RestoreCode {
+  text: string;
+  setText(text: string): void;
+  message: string | null;
+  busy: boolean;
+  submit(): Promise<void>;
+}
+
 /** Where the code from the other phone is typed or pasted. */
-export function RestoreCodeForm({ testID = 'restore-code' }: { testID?: string }) {
-  const restore = useRestoreCode();
+export function RestoreCodeForm({ restore, testID = 'restore-code' }: { restore: RestoreCode; testID?: string }) {
   return (
     <>
       <RecordText>

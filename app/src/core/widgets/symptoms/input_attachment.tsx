@@ -3,12 +3,14 @@ import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
+import { SEVERITIES } from '../../data/models/symptom_report';
 import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
 import { panelStyles } from '../public/panel_styles';
 import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget';
 
-export const LEVELS = ['High', 'Medium', 'Low'];
+/** The severity choices, in the list's order. */
+export const LEVELS: string[] = [...SEVERITIES];
 
 export const NO_SYMPTOM_MATCH = 'No symptom matches this name.';
 export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';

@@ -6,9 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiResponse } from '../../data/api/base_response';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
 import type { Sessions, UserTreatment } from '../../data/models/treatment_model';
-import { TreatmentScreen } from '../../routes/screens_on_demand';
 import { parseRequestDate } from '../../domain/day/date_format';
-import { pushPage } from '../../utils/navigation';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
@@ -47,10 +45,12 @@ export function createNextSessionText(sessions: readonly Sessions[], now: Date =
 interface Props {
   /** A new value is the home screen's retry: a panel whose load failed asks again. */
   retryRound?: number;
+  /** Opens the treatment screen, which hands the treatment back to `onClose` as it closes. */
+  onOpen: (onClose: (treatment: UserTreatment | undefined) => void) => void;
 }
 
 /** The home screen's treatment panel: the treatment and its next session, or a button to add one. */
-export function YourTreatmentNotif({ retryRound = 0 }: Props) {
+export function YourTreatmentNotif({ retryRound = 0, onOpen }: Props) {
   const mounted = useMounted();
   const { begin, drop } = useLatest();
   const [dialog, showError] = useErrorDialog();
@@ -81,17 +81,13 @@ export function YourTreatmentNotif({ retryRound = 0 }: Props) {
   }, [retryRound, failed, load]);
 
   const openTreatment = () =>
-    pushPage(() => (
-      <TreatmentScreen
-        onClose={(treatment) => {
-          if (!treatment || !mounted()) return;
-          // What the treatment screen hands back is newer than any reply still on its way.
-          drop();
-          setFailed(false);
-          setReply(new ApiResponse(200, '', treatment));
-        }}
-      />
-    ));
+    onOpen((treatment) => {
+      if (!treatment || !mounted()) return;
+      // What the treatment screen hands back is newer than any reply still on its way.
+      drop();
+      setFailed(false);
+      setReply(new ApiResponse(200, '', treatment));
+    });
 
   let body;
   if (!reply && failed) {
