@@ -27,6 +27,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { closeBrowser, freePort, newContext, openApp, startBackend } from '../e2e/support/harness';
 // @ts-expect-error the build helper is a plain script without type declarations
 import { buildWeb, webOut } from '../scripts/web_build.mjs';
+import { median, spread } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const dist: string = webOut;
@@ -171,11 +172,6 @@ function fontFiles(dir = dist): string[] {
   });
 }
 
-function spread(values: number[], unit: (v: number) => string): string {
-  const s = [...values].sort((a, b) => a - b);
-  return `${unit(s[0])} / ${unit(s[Math.floor(s.length / 2)])} / ${unit(s[s.length - 1])}`;
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -203,8 +199,6 @@ async function site(web: string): Promise<Site> {
   await relay.listen(relayPort, () => backend.port);
   return { origin, relay, backend, slow: [], again: [], cpu: [] };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   buildWeb();

@@ -19,6 +19,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { median, spread } from '../../bench/stats.js';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(benchDir, '..');
@@ -330,12 +331,7 @@ interface Figures {
   ratio: number[];
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
-const spread = (xs: number[], digits = 2) => {
-  const s = sorted(xs);
-  return `${s[0]!.toFixed(digits)} / ${median(xs).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`;
-};
+const ratios = (xs: number[]) => spread(xs, (v) => v.toFixed(2));
 const thousands = (n: number) => Math.round(n).toLocaleString('en-US');
 
 /** A fresh patient per round, so that every POST of the round makes a new entry. */
@@ -530,7 +526,7 @@ async function main() {
       const rps = (loads: Load[]) => (loads.length ? thousands(median(loads.map((l) => l.rps))) : '-');
       console.log(
         `  ${s.label.padEnd(66)} ${rps(f.api).padStart(7)} | ${rps(f.bare).padStart(7)} req/s  ` +
-          `${f.ratio.length ? `ratio ${spread(f.ratio)}` : ''.padEnd(24)}  p50/p99 ${us(f.api)} | bare ${us(f.bare)}`,
+          `${f.ratio.length ? `ratio ${ratios(f.ratio)}` : ''.padEnd(24)}  p50/p99 ${us(f.api)} | bare ${us(f.bare)}`,
       );
     }
     if (underWrites.length) {
@@ -539,7 +535,7 @@ async function main() {
 
     const ratio = (key: string) => {
       const f = figures.get(key);
-      return f && f.ratio.length ? spread(f.ratio) : 'not measured';
+      return f && f.ratio.length ? ratios(f.ratio) : 'not measured';
     };
     const rows: [string, string, string, string][] = [
       ['per-day GET on SQLite, 10 connections', '0.44', '≥ 0.6', ratio('get')],

@@ -6,59 +6,29 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from '../../tools/png.mjs';
+import { Canvas, encodePng, hex } from '../../tools/png.mjs';
 
 const W = 320;
 const H = 240;
-const SS = 4; // sub-samples per axis: soft edges without a real rasteriser
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'images');
 
 // ---------- drawing ----------
-function hex(c) {
-  const n = parseInt(c.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
+// The shared canvas, with a colour given as '#rrggbb' and an opacity, as the scenes below draw.
+const rgba = (color, alpha = 1) => hex(color, Math.round(alpha * 255));
 
-class Canvas {
+class Scene extends Canvas {
   constructor(bg) {
-    this.px = new Float32Array(W * H * 3);
-    const [r, g, b] = hex(bg);
-    for (let i = 0; i < W * H; i++) {
-      this.px[i * 3] = r;
-      this.px[i * 3 + 1] = g;
-      this.px[i * 3 + 2] = b;
-    }
+    super(W, H, hex(bg));
   }
 
-  // Paints every pixel of the box [x0,x1)x[y0,y1) by the share of its
-  // sub-samples for which inside(x, y) holds.
+  // Paints every pixel of the box [x0,x1)x[y0,y1) by the share of its sub-samples inside.
   shape(x0, y0, x1, y1, inside, color, alpha = 1) {
-    const [r, g, b] = hex(color);
-    const xa = Math.max(0, Math.floor(x0));
-    const ya = Math.max(0, Math.floor(y0));
-    const xb = Math.min(W, Math.ceil(x1));
-    const yb = Math.min(H, Math.ceil(y1));
-    for (let y = ya; y < yb; y++) {
-      for (let x = xa; x < xb; x++) {
-        let hits = 0;
-        for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++;
-          }
-        }
-        if (!hits) continue;
-        const a = (alpha * hits) / (SS * SS);
-        const i = (y * W + x) * 3;
-        this.px[i] += (r - this.px[i]) * a;
-        this.px[i + 1] += (g - this.px[i + 1]) * a;
-        this.px[i + 2] += (b - this.px[i + 2]) * a;
-      }
-    }
+    this.fill(inside, rgba(color, alpha), [Math.floor(x0), Math.floor(y0), Math.ceil(x1), Math.ceil(y1)]);
   }
 
   ellipse(cx, cy, rx, ry, color, alpha) {
-    this.shape(cx - rx, cy - ry, cx + rx, cy + ry, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, alpha);
+    super.ellipse(cx, cy, rx, ry, rgba(color, alpha));
   }
 
   circle(cx, cy, r, color, alpha) {
@@ -71,63 +41,15 @@ class Canvas {
   }
 
   rect(x, y, w, h, color, radius = 0, alpha) {
-    const r = Math.min(radius, w / 2, h / 2);
-    this.shape(
-      x,
-      y,
-      x + w,
-      y + h,
-      (px, py) => {
-        const dx = Math.max(x + r - px, 0, px - (x + w - r));
-        const dy = Math.max(y + r - py, 0, py - (y + h - r));
-        return dx * dx + dy * dy <= r * r;
-      },
-      color,
-      alpha,
-    );
+    super.rect(x, y, w, h, rgba(color, alpha), Math.min(radius, w / 2, h / 2));
   }
 
   polygon(pts, color, alpha) {
-    const xs = pts.map((p) => p[0]);
-    const ys = pts.map((p) => p[1]);
-    this.shape(
-      Math.min(...xs),
-      Math.min(...ys),
-      Math.max(...xs),
-      Math.max(...ys),
-      (x, y) => {
-        let inside = false;
-        for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-          const [xi, yi] = pts[i];
-          const [xj, yj] = pts[j];
-          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-        }
-        return inside;
-      },
-      color,
-      alpha,
-    );
+    this.poly(pts, rgba(color, alpha));
   }
 
   line(x0, y0, x1, y1, width, color, alpha) {
-    const hw = width / 2;
-    const dx = x1 - x0;
-    const dy = y1 - y0;
-    const len2 = dx * dx + dy * dy || 1;
-    this.shape(
-      Math.min(x0, x1) - hw,
-      Math.min(y0, y1) - hw,
-      Math.max(x0, x1) + hw,
-      Math.max(y0, y1) + hw,
-      (x, y) => {
-        const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
-        const ex = x - (x0 + t * dx);
-        const ey = y - (y0 + t * dy);
-        return ex * ex + ey * ey <= hw * hw;
-      },
-      color,
-      alpha,
-    );
+    super.line(x0, y0, x1, y1, width, rgba(color, alpha));
   }
 
   // A wavy line: steam over a hot dish, or a strand of pasta.
@@ -142,8 +64,11 @@ class Canvas {
     }
   }
 
+  // Every picture is opaque: no alpha channel.
   png() {
-    return encodePng(W, H, this.px, 3);
+    const rgb = new Uint8Array(W * H * 3);
+    for (let i = 0; i < W * H; i++) rgb.set(this.px.subarray(i * 4, i * 4 + 3), i * 3);
+    return encodePng(W, H, rgb, 3);
   }
 }
 
@@ -570,7 +495,7 @@ const scenes = {
 
 mkdirSync(outDir, { recursive: true });
 for (const [name, draw] of Object.entries(scenes)) {
-  const c = new Canvas('#f7f1e8');
+  const c = new Scene('#f7f1e8');
   draw(c);
   writeFileSync(join(outDir, `${name}.png`), c.png());
 }

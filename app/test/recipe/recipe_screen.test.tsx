@@ -76,6 +76,7 @@ describe('RecipeScreen catalogue and search', () => {
     expect(screen.getByTestId('recipe-loading')).toBeTruthy();
     await backend.answer(CATALOGUE, 200, list(1, 2));
     expect(shownTitles()).toEqual(['Recipe 1', 'Recipe 2']);
+    expect(screen.getByTestId('recipe-food-safety')).toHaveTextContent(/Food safety during treatment/);
 
     fireEvent.press(screen.getByTestId('recipe-search-open'));
     expect(shownTitles()).toEqual(['Recipe 1', 'Recipe 2']);

@@ -51,6 +51,7 @@ describe('ShowRecipeScreen', () => {
     expect(screen.getByText('Fresh Ginger Root')).toBeTruthy();
     expect(screen.getByTestId('ingredient-0-quantity')).toHaveTextContent('2 cup');
     expect(screen.getByTestId('ingredient-1-quantity').props.children).toBe(' ');
+    expect(screen.getByTestId('show-recipe-food-safety')).toHaveTextContent(/Food safety during treatment/);
   });
 
   it.each<[string, Record<string, unknown>, [string, string | null][]]>([

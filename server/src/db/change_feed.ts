@@ -182,6 +182,13 @@ export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig)
       if (isChange(c)) hub.emit(c.kind === 'catalogue' ? { kind: c.kind } : { kind: c.kind, patientId: c.patientId });
   }
 
+  /** Tries to listen again a little later, for as long as the feed is open. */
+  function scheduleReconnect() {
+    if (closed) return;
+    retry = setTimeout(() => void connect().catch(() => {}), RECONNECT_MS);
+    retry.unref();
+  }
+
   function lost(c: pg.Client) {
     if (client !== c) return;
     client = undefined;
@@ -190,10 +197,7 @@ export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig)
     hub.emit({ kind: 'reset' });
     for (const b of barriers.values()) b.reject(new Error('the change feed lost its connection'));
     barriers.clear();
-    if (!closed) {
-      retry = setTimeout(() => void connect().catch(() => {}), RECONNECT_MS);
-      retry.unref();
-    }
+    scheduleReconnect();
   }
 
   async function connect(): Promise<void> {
@@ -210,10 +214,7 @@ export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig)
       c.removeAllListeners('error');
       c.on('error', () => {});
       await c.end().catch(() => {});
-      if (!closed) {
-        retry = setTimeout(() => void connect().catch(() => {}), RECONNECT_MS);
-        retry.unref();
-      }
+      scheduleReconnect();
       throw err;
     }
     if (closed) {

@@ -5,6 +5,7 @@ import { registerScreens, type ScreenTable } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
 import {
   CareTeamScreen,
+  CheckInScreen,
   HistoryScreen,
   MedicineScreen,
   MoodScreen,
@@ -37,6 +38,7 @@ export const routesApp: ScreenTable = {
   '/history-screen': () => <HistoryScreen />,
   '/care-team-screen': () => <CareTeamScreen />,
   '/when-to-call-screen': () => <WhenToCallScreen />,
+  '/check-in-screen': () => <CheckInScreen />,
 };
 
 registerScreens(routesApp);

@@ -4,6 +4,7 @@
  * (screens_on_demand.web.tsx) each one is its own file, fetched when first opened.
  */
 export { CareTeamScreen } from '../screens/care/care_team_screen';
+export { CheckInScreen } from '../screens/check_in/check_in_screen';
 export { WhenToCallScreen } from '../screens/care/when_to_call_screen';
 export { HistoryScreen } from '../screens/history_screen';
 export { MedicineScreen } from '../screens/medicine_screen';

@@ -26,6 +26,7 @@ function onDemand<C extends ComponentType<any>>(load: () => Promise<C>): C {
 }
 
 export const CareTeamScreen = onDemand(() => import('../screens/care/care_team_screen').then((m) => m.CareTeamScreen));
+export const CheckInScreen = onDemand(() => import('../screens/check_in/check_in_screen').then((m) => m.CheckInScreen));
 export const WhenToCallScreen = onDemand(() => import('../screens/care/when_to_call_screen').then((m) => m.WhenToCallScreen));
 export const HistoryScreen = onDemand(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
 export const MedicineScreen = onDemand(() => import('../screens/medicine_screen').then((m) => m.MedicineScreen));

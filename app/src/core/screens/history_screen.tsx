@@ -8,6 +8,7 @@ import type { HistorySummary } from '../domain/history/summary';
 import { usePalette } from '../utils/provider/palette_provider';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor, purpleColor20 } from '../utils/style';
 import { DayAxis, MedicineChart, MoodChart, SeverityLegend, SymptomChart } from '../widgets/history/history_charts';
+import { TemperatureChart, WeightChart } from '../widgets/history/measurement_charts';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
 import { RetryButton } from '../widgets/public/retry_button';
@@ -135,6 +136,12 @@ function Charts({ summary, width }: { summary: HistorySummary; width: number }) 
       <Text style={[headerTitleStyle, styles.section]}>Mood</Text>
       <DayAxis first={first} testID="history-mood-axis" />
       <MoodChart series={summary.mood} width={width} testID="history-mood" />
+      <Text style={[headerTitleStyle, styles.section]}>Temperature</Text>
+      <DayAxis first={first} testID="history-temperature-axis" />
+      <TemperatureChart series={summary.temperature} width={width} testID="history-temperature" />
+      <Text style={[headerTitleStyle, styles.section]}>Weight</Text>
+      <DayAxis first={first} testID="history-weight-axis" />
+      <WeightChart series={summary.weight} width={width} testID="history-weight" />
       <Text style={[headerTitleStyle, styles.section]}>Medicines</Text>
       {summary.medicines.length === 0 ? (
         <Text style={descriptionDateStyle}>No medicines logged in this period.</Text>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Recipe } from '../data/models/recipe_model';
 import { openScreen } from '../utils/navigation';
 import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
+import { CheckInEntryRow } from '../widgets/check_in/check_in_entry_row';
 import { HistoryEntryRow } from '../widgets/history/history_entry_row';
 import { CenterCard } from '../widgets/public/center_card';
 import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
@@ -13,6 +14,7 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
+import { useCheckedInToday } from './use_checked_in_today';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
 
@@ -55,6 +57,7 @@ export function mealPlanDays(now: Date): { label: string; number: string }[] {
 export function HomeScreen() {
   const meals = useHomeMeals();
   const forYou = useForYou();
+  const checkedIn = useCheckedInToday();
   // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
   const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
   const cards = { meals, announceBookmark };
@@ -77,6 +80,7 @@ export function HomeScreen() {
       <YourTreatmentNotif retryRound={meals.round} onOpen={(onClose) => openScreen('/treatment-screen', { onClose })} />
       <LogTiles />
       <HistoryEntryRow onPress={() => openScreen('/history-screen')} />
+      <CheckInEntryRow checkedIn={checkedIn} onPress={() => openScreen('/check-in-screen')} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />

@@ -76,6 +76,8 @@ export interface Palette {
   readonly trash: string;
   /** The month view of the date pickers. */
   readonly calendar: { readonly dayText: string; readonly disabledText: string; readonly weekdayText: string; readonly today: string };
+  /** A card of advice beside the content (the food-safety card): its ground, frame and text. */
+  readonly notice: { readonly ground: string; readonly frame: string; readonly text: string };
 }
 
 export const defaultPalette: Palette = {
@@ -85,6 +87,7 @@ export const defaultPalette: Palette = {
   frame: backAppBarColor.css,
   trash: sessionTrashColor.css,
   calendar: { dayText: '#2d4150', disabledText: '#d9e1e8', weekdayText: '#b6c1cd', today: purpleColor.css },
+  notice: { ground: sessionBackgroundColor.css, frame: backAppBarColor.css, text: greyColor50.css },
 };
 
 export const highContrastPalette: Palette = {
@@ -94,6 +97,7 @@ export const highContrastPalette: Palette = {
   frame: '#5E00BD',
   trash: '#505050',
   calendar: { dayText: '#000000', disabledText: '#6E6E6E', weekdayText: '#404040', today: '#5E00BD' },
+  notice: { ground: '#FFFFFF', frame: '#5E00BD', text: '#000000' },
 };
 
 /** The least width and height of anything a finger taps, in points. */

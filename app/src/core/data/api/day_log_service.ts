@@ -45,7 +45,13 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
 
   return {
     list(day: string): Promise<ApiResponse<Entry[]>> {
-      return callApi<Entry[]>({ method: 'GET', template: o.endpoints.get, query: { date: day }, decode: o.readEntries, failurePayload: () => [] });
+      return callApi<Entry[]>({
+        method: 'GET',
+        template: o.endpoints.get,
+        query: { date: day },
+        decode: o.readEntries,
+        failurePayload: () => [],
+      });
     },
     create(item: Item, value: Value, day: string): Promise<ApiResponse<Entry>> {
       return entryCall('POST', o.endpoints.create, day, undefined, o.body(item, value));

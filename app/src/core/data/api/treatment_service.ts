@@ -32,7 +32,12 @@ export function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
 
 /** The patient's current treatment; 404 while none has been chosen. */
 export function getUserTreatmentList(): Promise<ApiResponse<UserTreatment>> {
-  return callApi({ method: 'GET', template: treatmentEndpoints.userTreatmentList, timeoutMs: SIXTY_SECONDS, decode: UserTreatment.fromJson });
+  return callApi({
+    method: 'GET',
+    template: treatmentEndpoints.userTreatmentList,
+    timeoutMs: SIXTY_SECONDS,
+    decode: UserTreatment.fromJson,
+  });
 }
 
 export function createUserTreatment(treatmentId: number): Promise<ApiResponse<UserTreatment>> {

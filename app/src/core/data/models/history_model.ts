@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../../platform/json';
 import { asObject, readList, readObject, readText } from './json_readers';
+import { Measurement } from './measurement_model';
 import { MedicineReport } from './medicine_report';
 import { MoodReport } from './mood_report';
 import { SymptomReport } from './symptom_report';
@@ -11,6 +12,7 @@ export class HistoryDay {
     readonly medicines: MedicineReport[],
     readonly symptoms: SymptomReport[],
     readonly mood: MoodReport | undefined,
+    readonly measurements: Measurement[] = [],
   ) {}
 
   static fromJson(value: JsonValue): HistoryDay {
@@ -20,6 +22,7 @@ export class HistoryDay {
       MedicineReport.fromJsonList(json['medicines']),
       SymptomReport.fromJsonList(json['symptoms']),
       readObject(json, 'mood', MoodReport.fromJson),
+      Measurement.fromJsonList(json['measurements']),
     );
   }
 }

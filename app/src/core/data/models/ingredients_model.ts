@@ -6,7 +6,10 @@ function textOf(value: JsonValue | undefined): string {
   return jsonText(value ?? null);
 }
 
-export type IngredientsPlain = Pick<IngredientsModel, 'id' | 'recipeId' | 'ingredientId' | 'unit' | 'quantity' | 'description' | 'title' | 'units'>;
+export type IngredientsPlain = Pick<
+  IngredientsModel,
+  'id' | 'recipeId' | 'ingredientId' | 'unit' | 'quantity' | 'description' | 'title' | 'units'
+>;
 
 /** One ingredient line of a recipe; every value is kept as text. */
 export class IngredientsModel {

@@ -62,5 +62,4 @@ export class MedicineReport {
     if (this.drug !== undefined) json['drug'] = this.drug.toJson();
     return json;
   }
-
 }

@@ -99,7 +99,8 @@ export class Recipe {
     if (json.symptom !== undefined && json.symptom !== null) symptom = SymptomWrapperModel.fromJsonList(json.symptom);
     // Stored favourites carry their symptoms flat under "symptoms" (the form `toJson` writes).
     else if (json.symptoms !== undefined && json.symptoms !== null) symptom = SymptomWrapperModel.fromFlatJsonList(json.symptoms);
-    const ingredients = json.ingredients === undefined || json.ingredients === null ? undefined : IngredientsModel.fromJsonList(json.ingredients);
+    const ingredients =
+      json.ingredients === undefined || json.ingredients === null ? undefined : IngredientsModel.fromJsonList(json.ingredients);
     return new Recipe(
       id,
       text(json, 'title'),

@@ -16,7 +16,12 @@ export class SymptomGuidance {
 
   static fromJson(value: JsonValue): SymptomGuidance {
     const json = asObject(value, 'guidance');
-    return new SymptomGuidance(readNumber(json, 'symptom_id'), readText(json, 'title'), readText(json, 'urgency'), readText(json, 'advice'));
+    return new SymptomGuidance(
+      readNumber(json, 'symptom_id'),
+      readText(json, 'title'),
+      readText(json, 'urgency'),
+      readText(json, 'advice'),
+    );
   }
 
   static fromJsonList(value: JsonValue | undefined): SymptomGuidance[] {

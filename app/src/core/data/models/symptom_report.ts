@@ -66,5 +66,4 @@ export class SymptomReport {
     if (this.symptom !== undefined) json['symptom'] = this.symptom.toJson();
     return json;
   }
-
 }

@@ -4,6 +4,7 @@
  * no knowledge of the wire forms.
  */
 import type { History } from '../../data/models/history_model';
+import type { Measurement } from '../../data/models/measurement_model';
 import { numberText } from '../../data/models/json_readers';
 import { moodTable } from '../../data/models/mood_report';
 
@@ -14,6 +15,10 @@ export interface DayRecord {
   /** A severity other than the three words is kept as written; charts show it as logged but unrated. */
   symptoms: { title: string; severity: string }[];
   mood?: { id: number; title: string };
+  /** The day's highest temperature, °C. */
+  highestTemperatureC?: number;
+  /** The day's weight, kg (the last one logged that day). */
+  weightKg?: number;
 }
 
 /** "nausea" → "Nausea": catalogue titles are lower case, labels start with a capital. */
@@ -22,6 +27,17 @@ export function capitalised(title: string): string {
 }
 
 const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
+
+/** The day's highest temperature and its last weight, when it has them; the list comes in the order of the day. */
+function measuredOn(list: readonly Measurement[]): Pick<DayRecord, 'highestTemperatureC' | 'weightKg'> {
+  const numbers = (kind: string) => list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' ? [m.value] : []));
+  const temperatures = numbers('temperature_c');
+  const weights = numbers('weight_kg');
+  return {
+    ...(temperatures.length > 0 ? { highestTemperatureC: Math.max(...temperatures) } : {}),
+    ...(weights.length > 0 ? { weightKg: weights[weights.length - 1]! } : {}),
+  };
+}
 
 /** The plain record the charts and the report read; entries without what they need to be shown are left out. */
 export function historyRecords(history: History): DayRecord[] {
@@ -41,6 +57,7 @@ export function historyRecords(history: History): DayRecord[] {
           s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
         ),
         ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
+        ...measuredOn(d.measurements),
       },
     ];
   });

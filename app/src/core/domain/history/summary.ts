@@ -1,3 +1,4 @@
+import { temperatureSeries, weightSeries, type MeasureSeries } from './measurement_summary';
 import type { Period } from './period';
 import { isSeverity, SEVERITIES, type Severity } from '../../data/models/symptom_report';
 import { capitalised, type DayRecord } from './record';
@@ -32,6 +33,8 @@ export interface HistorySummary {
   symptoms: SymptomRow[];
   medicines: MedicineRow[];
   mood: MoodSeries;
+  temperature: MeasureSeries;
+  weight: MeasureSeries;
   empty: boolean;
 }
 
@@ -105,6 +108,8 @@ export function summarise(period: Period, records: readonly DayRecord[]): Histor
     }
     if (day.mood) mood[i] = day.mood;
   }
+  const temperature = temperatureSeries(period, records);
+  const weight = weightSeries(period, records);
   const symptomRows = byFrequency([...symptoms].map(([title, cells]) => ({ title, cells, text: symptomText(title, cells, period) })));
   const medicineRows = byFrequency([...medicines].map(([title, cells]) => ({ title, cells, text: medicineText(title, cells, period) })));
   return {
@@ -112,6 +117,13 @@ export function summarise(period: Period, records: readonly DayRecord[]): Histor
     symptoms: symptomRows,
     medicines: medicineRows,
     mood: { cells: mood, text: moodText(mood, period) },
-    empty: symptomRows.length === 0 && medicineRows.length === 0 && mood.every((m) => m === null),
+    temperature,
+    weight,
+    empty:
+      symptomRows.length === 0 &&
+      medicineRows.length === 0 &&
+      mood.every((m) => m === null) &&
+      temperature.cells.every((c) => c === null) &&
+      weight.cells.every((c) => c === null),
   };
 }

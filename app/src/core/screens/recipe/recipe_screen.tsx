@@ -15,6 +15,7 @@ import {
 } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { RetryButton } from '../../widgets/public/retry_button';
+import { FoodSafetyCard } from '../../widgets/recipe/food_safety_card';
 import { RecipeCardWidget } from '../../widgets/recipe/recipe_card_widget';
 import { useRecipeCatalogue, type RecipeCatalogue } from './use_recipe_catalogue';
 
@@ -31,6 +32,7 @@ export function RecipeScreen() {
           Recipes
         </Text>
         <Text style={[descriptionDateStyle, styles.subtitle]}>Recipes Catalogue</Text>
+        <FoodSafetyCard testID="recipe-food-safety" />
         <View testID="recipe-list">
           <RecipeList recipes={recipes} />
         </View>

@@ -18,6 +18,7 @@ import {
 } from '../../utils/style';
 import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { castSymptoms, getSymptoms, minutesText, symptomName } from '../../widgets/recipe/cast_symptoms';
+import { FoodSafetyCard } from '../../widgets/recipe/food_safety_card';
 import { IngredientsList } from '../../widgets/recipe/ingredients_list';
 import { InstructionIconWidget } from '../../widgets/recipe/instruction_icon_widget';
 import { LeaderboardOutline, ServingBellOutline } from '../../widgets/recipe/outlined_icons';
@@ -91,6 +92,7 @@ export function ShowRecipeScreen({ recipe }: { recipe: Recipe }) {
         </View>
         <SymptomNames recipe={recipe} />
         <RecipeAbout recipe={recipe} />
+        <FoodSafetyCard testID="show-recipe-food-safety" />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((name) => {
             const selected = tab === name;

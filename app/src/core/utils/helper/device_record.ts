@@ -6,6 +6,7 @@
 import { parseJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { getSecureStore } from '../../../platform/secure_store';
 import { CARE_TEAM_KEYS } from '../../data/api/profile/care_team_store';
+import { LAST_CHECK_IN_KEY } from '../../data/check_in_store';
 import { USER_ID_KEY, USER_SECRET_KEY } from '../../data/api/request';
 import { FAVOURITES_KEY } from '../../data/favourites';
 import { DatabaseHelper } from './database_helper';
@@ -34,6 +35,7 @@ export const DEVICE_KEYS: readonly string[] = [
   USER_ID_KEY,
   USER_SECRET_KEY,
   FAVOURITES_KEY,
+  LAST_CHECK_IN_KEY,
   ...Object.values(DEVICE_TEXT_KEYS).flatMap((group) => Object.values(group)),
 ];
 

@@ -60,13 +60,13 @@ interface FieldProps {
   label: string;
   value: string;
   onChange(text: string): void;
-  keyboard: 'phone' | 'name';
+  keyboard: 'phone' | 'name' | 'decimal';
   /** The field's message, shown below it. */
   problem?: string | null;
   testID: string;
 }
 
-const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default' };
+const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default', decimal: 'decimal-pad' };
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function CareField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
@@ -80,8 +80,8 @@ export function CareField({ label, value, onChange, keyboard, problem, testID }:
         onChangeText={onChange}
         keyboardType={KEYBOARDS[keyboard]}
         autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
-        autoComplete={keyboard === 'phone' ? 'tel' : 'name'}
-        maxLength={keyboard === 'phone' ? 30 : 60}
+        autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
+        maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
         style={[styles.input, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">

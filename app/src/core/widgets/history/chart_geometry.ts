@@ -76,3 +76,39 @@ export function moodGeometry(moods: readonly (number | null)[], width: number, h
       .y((v) => y(v ?? 1))(values) ?? '';
   return { path, points, levels: MOOD_LEVELS.map((l) => ({ label: l.label, y: y(l.level) })) };
 }
+
+export interface ValueGeometry {
+  /** The line through the days with a value; a day without one breaks it. */
+  path: string;
+  points: { x: number; y: number; day: number; value: number }[];
+  /** Where a value sits on the chart, for guide lines. */
+  y(value: number): number;
+}
+
+/** A line of one value per day over `domain` (values beyond it sit at its edge). */
+export function valueGeometry(
+  values: readonly (number | null)[],
+  width: number,
+  height: number,
+  domain: [number, number],
+  pad = 6,
+): ValueGeometry {
+  const columns = dayColumns(values.length, width);
+  const y = scaleLinear()
+    .domain(domain)
+    .range([height - pad, pad])
+    .clamp(true);
+  const points = values.flatMap((v, i) => (v === null ? [] : [{ x: columns[i]!.x + columns[i]!.width / 2, y: y(v), day: i, value: v }]));
+  const path =
+    line<number | null>()
+      .defined((v) => v !== null)
+      .x((_, i) => columns[i]!.x + columns[i]!.width / 2)
+      .y((v) => y(v ?? domain[0]))(values) ?? '';
+  return { path, points, y: (v) => y(v) };
+}
+
+/** The measurement charts' colours, each with its high-contrast variant. */
+export const MEASURE_COLOURS = {
+  default: { line: '#6A1B9A', alert: '#C62828', threshold: '#EF6C00', guide: '#9E9E9E' },
+  'high-contrast': { line: '#3C0070', alert: '#8E0000', threshold: '#8A3A00', guide: '#404040' },
+} as const;

@@ -17,7 +17,7 @@ const MOOD_AXIS = 64;
  * One chart with its title and its sentence. A screen reader meets the whole block as one image
  * and hears the sentence; the drawing itself is hidden from it.
  */
-function ChartBlock({ title, text, testID, children }: { title?: string; text: string; testID: string; children: ReactNode }) {
+export function ChartBlock({ title, text, testID, children }: { title?: string; text: string; testID: string; children: ReactNode }) {
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={text} style={styles.block}>
       {title !== undefined && <Text style={styles.title}>{title}</Text>}

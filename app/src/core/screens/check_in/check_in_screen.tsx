@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { progressLine, STEP_TITLES } from '../../domain/check_in/check_in';
+import { openScreen } from '../../utils/navigation';
+import { purpleColor } from '../../utils/style';
+import { CallAdviceDialog } from '../../widgets/care/call_advice_dialog';
+import { CareButton, CarePage, CareText } from '../../widgets/care/care_views';
+import { CountStep, EatingStep, MoodStep, TemperatureStep, WeightStep } from '../../widgets/check_in/check_in_steps';
+import { SymptomStep } from '../../widgets/check_in/symptom_step';
+import { ANY_TIME, KEPT_LINE, THANK_YOU, useCheckIn, type CheckIn } from './use_check_in';
+
+/** Today's check-in: temperature, symptoms, stools, being sick, eating, mood and, once a week, weight. */
+export function CheckInScreen() {
+  const navigation = useNavigation();
+  const checkIn = useCheckIn(
+    () => navigation.goBack(),
+    () => openScreen('/care-team-screen'),
+  );
+  const { steps, index, step, save } = checkIn;
+  if (save.kind === 'saved' && checkIn.advice.advice === null) return <ThankYou onDone={() => navigation.goBack()} />;
+  return (
+    <CarePage
+      title={step === undefined ? "Today's check-in" : STEP_TITLES[step]}
+      testID="check-in"
+      onBack={checkIn.back}
+      loaded={steps !== null}
+    >
+      {steps !== null && (
+        <Text style={styles.progress} testID="check-in-progress">
+          {progressLine(index, steps.length)}
+        </Text>
+      )}
+      <StepBody checkIn={checkIn} />
+      {checkIn.problem !== null && (
+        <Text style={styles.problem} testID="check-in-problem" accessibilityLiveRegion="polite">
+          {checkIn.problem}
+        </Text>
+      )}
+      <SaveFooter checkIn={checkIn} />
+      <CallAdviceDialog {...checkIn.advice} testID="check-in-advice" />
+    </CarePage>
+  );
+}
+
+function StepBody({ checkIn }: { checkIn: CheckIn }) {
+  const { step, draft, setDraft } = checkIn;
+  switch (step) {
+    case 'temperature':
+      return <TemperatureStep draft={draft} setDraft={setDraft} />;
+    case 'symptoms':
+      return <SymptomStep draft={draft} setDraft={setDraft} recent={checkIn.recent} />;
+    case 'stools':
+      return <CountStep draft={draft} setDraft={setDraft} field="stoolsText" />;
+    case 'sick':
+      return <CountStep draft={draft} setDraft={setDraft} field="sickText" />;
+    case 'eating':
+      return <EatingStep draft={draft} setDraft={setDraft} />;
+    case 'mood':
+      return <MoodStep draft={draft} setDraft={setDraft} />;
+    case 'weight':
+      return <WeightStep draft={draft} setDraft={setDraft} />;
+    case undefined:
+      return null;
+  }
+}
+
+/** "Next", or on the last step "Save check-in"; a failed save says what failed and offers to try again. */
+function SaveFooter({ checkIn }: { checkIn: CheckIn }) {
+  const { save, last } = checkIn;
+  if (save.kind === 'saving') return <ActivityIndicator testID="check-in-saving" color={purpleColor.css} style={styles.saving} />;
+  const failed = save.kind === 'failed' && last ? save : null;
+  return (
+    <View>
+      {failed !== null && (
+        <View testID="check-in-failed" accessibilityLiveRegion="polite">
+          <CareText strong>{failed.what}</CareText>
+          <CareText>{`${KEPT_LINE} Check the connection and try again.`}</CareText>
+        </View>
+      )}
+      <CareButton
+        label={failed !== null ? 'Try again' : last ? 'Save check-in' : 'Next'}
+        onPress={checkIn.next}
+        testID={failed !== null ? 'check-in-retry' : last ? 'check-in-save' : 'check-in-next'}
+        filled
+      />
+    </View>
+  );
+}
+
+function ThankYou({ onDone }: { onDone(): void }) {
+  return (
+    <CarePage title="Today's check-in" testID="check-in-done" onBack={onDone}>
+      <CareText strong testID="check-in-thank-you">
+        {THANK_YOU}
+      </CareText>
+      <CareText>{ANY_TIME}</CareText>
+      <CareButton label="Done" onPress={onDone} testID="check-in-done-button" filled />
+    </CarePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { fontSize: 14, color: '#505050', marginBottom: 8 },
+  problem: { color: '#B00020', fontSize: 14, marginTop: 10 },
+  saving: { marginTop: 20 },
+});

@@ -1,0 +1,203 @@
+import { format, subDays } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+
+import { resolveEmergencyNumber } from '../../../platform/config';
+import { JsonNumber } from '../../../platform/json';
+import {
+  asksWeight,
+  checkInSteps,
+  checkInWrites,
+  checkTemperature,
+  EMPTY_DRAFT,
+  stepProblem,
+  type CheckInDraft,
+  type CheckInSymptom,
+  type CheckInWrite,
+  type StepKey,
+} from '../../domain/check_in/check_in';
+import { getSymptomGuidance } from '../../data/api/guidance_service';
+import { getHistory } from '../../data/api/history_service';
+import { putMeasurement } from '../../data/api/measurement_service';
+import { setMoodByEpochDate } from '../../data/api/mood_service';
+import { readCareTeam } from '../../data/api/profile/care_team_store';
+import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
+import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
+import { SymptomModel } from '../../data/models/symptom_model';
+import type { CallAdvice } from '../../domain/care/call_advice';
+import { checkInAdvice } from '../../domain/check_in/check_in_advice';
+import { formatRequestDate } from '../../domain/day/date_format';
+import { useLatest } from '../../utils/use_latest';
+
+export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';
+export const ANY_TIME = 'If you feel unwell, you can call your care team at any time.';
+export const KEPT_LINE = 'Nothing you typed is lost.';
+
+export type SaveState = { kind: 'idle' } | { kind: 'saving' } | { kind: 'failed'; what: string } | { kind: 'saved' };
+
+/** What a failed write says: which part of the check-in did not reach the backend. */
+function failedText(write: CheckInWrite): string {
+  switch (write.kind) {
+    case 'symptom':
+      return `Your symptom "${write.symptom.title}" could not be saved.`;
+    case 'mood':
+      return 'Your mood could not be saved.';
+    case 'measurement': {
+      const names: Record<string, string> = {
+        temperature_c: 'temperature',
+        stools_above_usual: 'stools',
+        times_sick: 'times you were sick',
+        eating: 'eating and drinking',
+        weight_kg: 'weight',
+      };
+      return `Your ${names[write.measurement]} could not be saved.`;
+    }
+  }
+}
+
+/** One write through the route of its kind; a symptom already logged today is changed instead. */
+async function send(write: CheckInWrite, day: string, time: string): Promise<boolean> {
+  switch (write.kind) {
+    case 'symptom': {
+      const model = new SymptomModel({ id: JsonNumber.integer(write.symptom.id), title: write.symptom.title });
+      const created = await setSymptom(model, write.symptom.level, day);
+      if (created.status === 200) return true;
+      return created.status === 409 && (await updateSymptom(model, write.symptom.level, day)).status === 200;
+    }
+    case 'mood':
+      return (await setMoodByEpochDate(write.moodId, day)).status === 200;
+    case 'measurement':
+      return (await putMeasurement(day, write.measurement, write.value, time)).status === 200;
+  }
+}
+
+/** The symptoms of the last seven days, the latest first, each once. */
+async function recentSymptoms(today: Date): Promise<CheckInSymptom[]> {
+  const reply = await getHistory(formatRequestDate(subDays(today, 6)), formatRequestDate(today));
+  const seen = new Map<number, CheckInSymptom>();
+  for (const day of [...(reply.data?.days ?? [])].reverse()) {
+    for (const s of day.symptoms) {
+      const id = s.symptom?.id?.value ?? s.symptomId?.value;
+      if (id !== undefined && s.symptom?.title !== undefined && !seen.has(id)) seen.set(id, { id, title: s.symptom.title });
+    }
+  }
+  return [...seen.values()];
+}
+
+/**
+ * The daily check-in, one step at a time: the steps (weight on the first check-in of the week),
+ * what has been typed (kept across steps and failures), and the save, which sends the symptoms,
+ * the mood and the measurements in that order and, on a failure, goes on from the write that failed.
+ */
+export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
+  const { begin } = useLatest();
+  const [steps, setSteps] = useState<StepKey[] | null>(null);
+  const [index, setIndex] = useState(0);
+  const [draft, setDraftState] = useState<CheckInDraft>(EMPTY_DRAFT);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [recent, setRecent] = useState<CheckInSymptom[]>([]);
+  const [save, setSave] = useState<SaveState>({ kind: 'idle' });
+  const [advice, setAdvice] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);
+  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
+  const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
+
+  useEffect(() => {
+    const current = begin('start');
+    const now = new Date();
+    void readLastCheckIn().then((last) => current() && setSteps(checkInSteps(asksWeight(last, formatRequestDate(now)))));
+    void recentSymptoms(now).then((list) => current() && setRecent(list));
+  }, [begin]);
+
+  const setDraft = (change: Partial<CheckInDraft>) => {
+    setProblem(null);
+    // A changed answer is sent afresh: every write replaces what it wrote before.
+    pending.current = null;
+    setDraftState((d) => ({ ...d, ...change }));
+  };
+
+  const step = steps?.[index];
+  const last = steps !== null && index === steps.length - 1;
+
+  const back = () => {
+    setProblem(null);
+    if (index === 0) onClose();
+    else setIndex(index - 1);
+  };
+
+  const adviseAfterSave = async (writes: CheckInWrite[]) => {
+    const guidance = await getSymptomGuidance();
+    const temperature = checkTemperature(draft);
+    const found = checkInAdvice(
+      guidance.data ?? [],
+      writes.flatMap((w) => (w.kind === 'symptom' ? [{ id: w.symptom.id, level: w.symptom.level }] : [])),
+      'value' in temperature ? temperature.value : null,
+    );
+    if (found === null) return false;
+    const team = await readCareTeam().catch(() => null);
+    const stored = team?.dayAndNightNumber.trim() ?? '';
+    setAdvice({ advice: found, careTeamNumber: stored === '' ? null : stored });
+    return true;
+  };
+
+  const runSave = async () => {
+    const current = begin('save');
+    if (pending.current === null) {
+      const now = new Date();
+      pending.current = { day: formatRequestDate(now), time: format(now, 'HH:mm'), writes: checkInWrites(draft, steps ?? []), done: 0 };
+    }
+    const job = pending.current;
+    setSave({ kind: 'saving' });
+    while (job.done < job.writes.length) {
+      const write = job.writes[job.done]!;
+      if (!(await send(write, job.day, job.time))) {
+        if (!current()) return;
+        setSave({ kind: 'failed', what: failedText(write) });
+        // The advice of what was typed does not wait for the backend.
+        void adviseAfterSave(job.writes);
+        return;
+      }
+      job.done++;
+    }
+    await saveLastCheckIn(job.day);
+    if (!current()) return;
+    await adviseAfterSave(job.writes);
+    if (current()) setSave({ kind: 'saved' });
+  };
+
+  const next = () => {
+    if (step === undefined || save.kind === 'saving') return;
+    const wrong = stepProblem(step, draft);
+    if (wrong !== null) return setProblem(wrong);
+    if (last) void runSave();
+    else setIndex(index + 1);
+  };
+
+  return {
+    steps,
+    index,
+    step,
+    last,
+    draft,
+    setDraft,
+    problem,
+    recent,
+    save,
+    back,
+    next,
+    advice: {
+      advice: advice?.advice ?? null,
+      careTeamNumber: advice?.careTeamNumber ?? null,
+      emergencyNumber,
+      onClose: () => {
+        setAdvice(null);
+        if (save.kind === 'saved') onClose();
+      },
+      onAddNumber: () => {
+        setAdvice(null);
+        openCareTeam();
+      },
+    },
+  };
+}
+
+export type CheckIn = ReturnType<typeof useCheckIn>;

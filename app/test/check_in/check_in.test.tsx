@@ -1,0 +1,247 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { LAST_CHECK_IN_KEY } from '../../src/core/data/check_in_store';
+import {
+  asksWeight,
+  celsiusToFahrenheit,
+  checkTemperature,
+  EMPTY_DRAFT,
+  fahrenheitToCelsius,
+  poundsToKilograms,
+} from '../../src/core/domain/check_in/check_in';
+import { CheckInScreen } from '../../src/core/screens/check_in/check_in_screen';
+import { ANY_TIME, THANK_YOU } from '../../src/core/screens/check_in/use_check_in';
+import { getSecureStore, setSecureStore } from '../../src/platform/secure_store';
+import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import type { Seen } from '../support/local_server';
+import { answer, startBackend, type Backend, type Reply } from '../support/backend';
+import { fixClock } from '../support/clock';
+import { renderOnStack } from '../support/stack';
+import { GUIDANCE_JSON } from '../care/fixtures';
+
+// Wednesday 6 March 2024, 10:15 local time.
+const NOW = new Date(2024, 2, 6, 10, 15);
+const DAY = '2024-03-06';
+
+const symptom = (id: number, title: string) => `{"id":${id},"title":"${title}","description":null,"created_at":"c","updated_at":"u"}`;
+const entry = (id: number, title: string, date: string, severity: string) =>
+  `{"id":1,"patient_id":58,"symptom_id":${id},"date":"${date}","severity":"${severity}","created_at":"a","updated_at":"b","symptom":${symptom(id, title)}}`;
+const HISTORY = `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(9, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}]}`;
+const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":"b","date":"${DAY}","mood":${symptom(1, 'Sad')}}`;
+
+/** The backend of a check-in; `fail` answers 500 to the writes it picks. */
+function checkInRoute(fail: (req: Seen) => boolean = () => false) {
+  return (req: Seen, url: URL): Reply => {
+    if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
+    if (url.pathname.endsWith('/history')) return answer(200, HISTORY);
+    if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(16, 'fever')}]`];
+    if (url.pathname === '/api/v1/symptoms/guidance') return [200, GUIDANCE_JSON];
+    if (url.pathname.endsWith('/symptoms')) {
+      const { symptom_id, severity } = JSON.parse(req.body);
+      return answer(200, entry(symptom_id, symptom_id === 16 ? 'fever' : 'vomiting', DAY, severity));
+    }
+    if (url.pathname.endsWith('/moods')) return answer(200, MOOD);
+    if (url.pathname.endsWith('/measurements')) {
+      const { date, kind, value, time } = JSON.parse(req.body);
+      return answer(
+        200,
+        `{"id":1,"patient_id":58,"date":"${date}","kind":"${kind}","value":${JSON.stringify(value)},"time":"${time}","created_at":"a","updated_at":"b"}`,
+      );
+    }
+    return undefined;
+  };
+}
+
+let backend: Backend;
+
+async function open(route: ReturnType<typeof checkInRoute>, lastCheckIn: string | null) {
+  fixClock(NOW);
+  const store = new MemorySecureStore({
+    data_user_id: '58',
+    data_user_secret: 's3cret',
+    ...(lastCheckIn ? { [LAST_CHECK_IN_KEY]: lastCheckIn } : {}),
+  });
+  setSecureStore(store);
+  backend = await startBackend(route);
+  await renderOnStack(() => <CheckInScreen />);
+  await screen.findByTestId('check-in-progress');
+  return store;
+}
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await backend?.close();
+});
+
+const next = () => fireEvent.press(screen.getByTestId('check-in-next'));
+const progress = () => screen.getByTestId('check-in-progress').props.children;
+/** The writes that reached the backend, as "METHOD path body". */
+const writes = () => backend.seen.filter((s) => s.method !== 'GET').map((s) => `${s.method} ${s.url.replace(/\?.*$/, '')} ${s.body}`);
+
+/** Temperature, symptoms, stools, being sick, eating and mood, typed as given. */
+async function fillSteps(o: { temperature?: [string, 'C' | 'F']; symptoms?: 'none' | 'vomiting-and-fever'; stools?: string }) {
+  if (o.temperature) {
+    fireEvent.press(screen.getByTestId(`check-in-temperature-unit-${o.temperature[1]}`));
+    fireEvent.changeText(screen.getByTestId('check-in-temperature'), o.temperature[0]);
+  } else fireEvent.press(screen.getByTestId('check-in-not-measured'));
+  next();
+  expect(screen.getAllByRole('header')[0]!.props.children).toBe('Symptoms');
+  if (o.symptoms === 'vomiting-and-fever') {
+    fireEvent.press(await screen.findByTestId('check-in-recent-9'));
+    fireEvent.press(screen.getByTestId('check-in-symptom-9-medium'));
+    fireEvent.changeText(screen.getByTestId('check-in-symptom-search'), 'fev');
+    fireEvent.press(await screen.findByTestId('check-in-found-0'));
+    next();
+    expect(screen.getByTestId('check-in-problem').props.children).toBe('Choose a level for each symptom.');
+    fireEvent.press(screen.getByTestId('check-in-symptom-16-high'));
+  } else fireEvent.press(screen.getByTestId('check-in-no-symptoms'));
+  next();
+  fireEvent.changeText(screen.getByTestId('check-in-stools'), o.stools ?? '');
+  next();
+  next(); // no times sick typed: none
+  fireEvent.press(screen.getByTestId('check-in-eating-less'));
+  next();
+  fireEvent.press(screen.getByTestId('mood-card-sad'));
+}
+
+describe('the daily check-in', () => {
+  it('goes step by step, keeps what was typed on the way back, and saves symptoms, mood and measurements in that order', async () => {
+    const store = await open(checkInRoute(), '2024-03-04');
+    expect(progress()).toBe('Step 1 of 6');
+    fireEvent.press(screen.getByTestId('check-in-temperature-unit-F'));
+    fireEvent.changeText(screen.getByTestId('check-in-temperature'), '101.1');
+    next();
+    expect(progress()).toBe('Step 2 of 6');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(progress()).toBe('Step 1 of 6');
+    expect(screen.getByTestId('check-in-temperature').props.value).toBe('101.1');
+    await fillSteps({ temperature: ['101.1', 'F'], symptoms: 'vomiting-and-fever', stools: '2' });
+    expect(progress()).toBe('Step 6 of 6');
+    expect(writes()).toEqual([]);
+    fireEvent.press(screen.getByTestId('check-in-save'));
+
+    await screen.findByTestId('check-in-advice');
+    const body = (kind: string, value: string) => `{"date":"${DAY}","kind":"${kind}","value":${value},"time":"10:15"}`;
+    expect(writes()).toEqual([
+      `POST /api/v1/users/58/symptoms {"symptom_id":9,"severity":"Medium"}`,
+      `POST /api/v1/users/58/symptoms {"symptom_id":16,"severity":"High"}`,
+      `POST /api/v1/users/58/moods {"mood_id":1}`,
+      `PUT /api/v1/users/58/measurements ${body('temperature_c', '38.4')}`,
+      `PUT /api/v1/users/58/measurements ${body('stools_above_usual', '2')}`,
+      `PUT /api/v1/users/58/measurements ${body('times_sick', '0')}`,
+      `PUT /api/v1/users/58/measurements ${body('eating', '"less"')}`,
+    ]);
+    expect(backend.seen.filter((s) => s.method === 'POST').every((s) => s.url.endsWith(`?date=${DAY}`))).toBe(true);
+    expect(screen.getByTestId('check-in-advice-title').props.children).toBe('Call your care team now');
+    expect(await store.read(LAST_CHECK_IN_KEY)).toBe(DAY);
+  });
+
+  it('a failed write says what failed, keeps every answer, and "Try again" sends only what is left', async () => {
+    let moodFails = true;
+    await open(
+      checkInRoute((req) => req.url.includes('/moods') && moodFails),
+      '2024-03-05',
+    );
+    await fillSteps({ temperature: ['37.0', 'C'], symptoms: 'vomiting-and-fever' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect(await screen.findByText('Your mood could not be saved.')).toBeTruthy();
+    expect(screen.getByTestId('mood-card-sad').props.accessibilityState).toMatchObject({ selected: true });
+    // Vomiting at Medium advises nothing, fever does: the advice does not wait for the failed save.
+    expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
+    fireEvent.press(screen.getByTestId('check-in-advice-close'));
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByTestId('check-in-temperature').props.value).toBe('37.0');
+    expect(await getSecureStore().read(LAST_CHECK_IN_KEY)).toBe('2024-03-05');
+
+    for (let i = 0; i < 5; i++) next();
+    const before = writes().length;
+    moodFails = false;
+    fireEvent.press(screen.getByTestId('check-in-retry'));
+    await screen.findByTestId('check-in-advice');
+    expect(
+      writes()
+        .slice(before)
+        .map((w) => w.split(' ').slice(0, 2).join(' ')),
+    ).toEqual([
+      'POST /api/v1/users/58/moods',
+      'PUT /api/v1/users/58/measurements',
+      'PUT /api/v1/users/58/measurements',
+      'PUT /api/v1/users/58/measurements',
+      'PUT /api/v1/users/58/measurements',
+    ]);
+  });
+
+  it('an answer changed after a failure is sent afresh with the rest; nothing to call about ends in the thank-you', async () => {
+    let fails = 1;
+    await open(
+      checkInRoute((req) => req.body.includes('times_sick') && fails-- > 0),
+      '2024-03-05',
+    );
+    await fillSteps({ symptoms: 'none' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect(await screen.findByText('Your times you were sick could not be saved.')).toBeTruthy();
+    const before = writes().length;
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.changeText(screen.getByTestId('check-in-sick'), '1');
+    next();
+    next();
+    fireEvent.press(screen.getByTestId('check-in-retry'));
+    expect(await screen.findByText(THANK_YOU)).toBeTruthy();
+    expect(screen.getByText(ANY_TIME)).toBeTruthy();
+    const put = (kind: string, value: string) =>
+      `PUT /api/v1/users/58/measurements {"date":"${DAY}","kind":"${kind}","value":${value},"time":"10:15"}`;
+    expect(writes().slice(before)).toEqual([
+      'POST /api/v1/users/58/moods {"mood_id":1}',
+      put('stools_above_usual', '0'),
+      put('times_sick', '1'),
+      put('eating', '"less"'),
+    ]);
+  });
+
+  it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {
+    await open(checkInRoute(), '2024-03-03');
+    expect(progress()).toBe('Step 1 of 7');
+    await fillSteps({ symptoms: 'none' });
+    next();
+    expect(screen.getAllByRole('header')[0]!.props.children).toBe('Weight');
+    fireEvent.press(screen.getByTestId('check-in-weight-unit-lb'));
+    fireEvent.changeText(screen.getByTestId('check-in-weight'), '700');
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect(screen.getByTestId('check-in-problem').props.children).toBe('Please type your weight from 45 to 661 lb.');
+    fireEvent.changeText(screen.getByTestId('check-in-weight'), '154');
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    await screen.findByText(THANK_YOU);
+    expect(writes().at(-1)).toBe(`PUT /api/v1/users/58/measurements {"date":"${DAY}","kind":"weight_kg","value":69.9,"time":"10:15"}`);
+  });
+
+  it.each<[string | null, string, boolean]>([
+    [null, '2024-03-06', true],
+    ['2024-03-03', '2024-03-04', true], // Sunday, then Monday
+    ['2024-03-04', '2024-03-10', false], // Monday, then Sunday of the same week
+    ['2024-03-06', '2024-03-06', false],
+    ['2023-12-31', '2024-01-01', true],
+  ])('after a check-in on %s, one on %s asks the weight: %s', (last, today, expected) => {
+    expect(asksWeight(last, today)).toBe(expected);
+  });
+
+  it.each<[number, number]>([
+    [100.4, 38.0],
+    [101.1, 38.4],
+    [96.8, 36.0],
+    [98.6, 37.0],
+  ])('%s °F is %s °C', (f, c) => {
+    expect(fahrenheitToCelsius(f)).toBe(c);
+    expect(celsiusToFahrenheit(c)).toBe(f);
+  });
+
+  it('temperatures and weights outside what the backend keeps are asked again', () => {
+    expect(checkTemperature({ ...EMPTY_DRAFT, temperatureText: '38,4' })).toEqual({ value: 38.4 });
+    expect(checkTemperature({ ...EMPTY_DRAFT, temperatureText: '110', temperatureUnit: 'F' })).toEqual({
+      problem: 'Please type a temperature from 93.2 to 109.4 °F, or choose "I haven\'t measured it".',
+    });
+    expect(checkTemperature({ ...EMPTY_DRAFT, temperatureText: '' })).toHaveProperty('problem');
+    expect(checkTemperature({ ...EMPTY_DRAFT, notMeasured: true })).toEqual({ value: null });
+    expect(poundsToKilograms(154)).toBe(69.9);
+  });
+});
