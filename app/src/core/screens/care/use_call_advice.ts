@@ -45,12 +45,12 @@ export function useCallAdvice(openCareTeam: () => void): {
   };
 
   const advise = (symptomId: JsonNumber | undefined, severity: string | undefined) => {
-    const current = begin('call-advice');
+    const check = begin('call-advice');
     void (async () => {
       const advice = callAdviceFor(await loadGuidance(), symptomId, severity);
-      if (advice === null || !current()) return;
+      if (advice === null || !check()) return;
       const team = await readCareTeam().catch(() => null);
-      if (!current()) return;
+      if (!check()) return;
       const stored = team?.dayAndNightNumber.trim() ?? '';
       setShown({ advice, careTeamNumber: stored === '' ? null : stored });
     })();

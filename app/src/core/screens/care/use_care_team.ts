@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { NO_CARE_TEAM, readCareTeam, writeCareTeam, type CareTeam } from '../../data/api/profile/care_team_store';
 import { phoneNumberProblem } from '../../domain/care/call_advice';
+import { useCall } from '../../utils/use_call';
 import { useLatest } from '../../utils/use_latest';
 
 type NumberField = 'dayAndNightNumber' | 'clinicNumber';
@@ -20,22 +21,17 @@ function problemsOf(team: CareTeam): Problems {
 /** What "My care team" holds: the stored contacts as edited, each number's check, the outcome of "Save". */
 export function useCareTeam() {
   const { begin } = useLatest();
-  const [loaded, setLoaded] = useState(false);
-  const [team, setTeam] = useState<CareTeam>(NO_CARE_TEAM);
+  // The stored contacts until the first edit, then the edited ones.
+  const [edited, setEdited] = useState<CareTeam | null>(null);
   const [problems, setProblems] = useState<Problems>({});
   const [outcome, setOutcome] = useState<SaveOutcome>(null);
 
-  useEffect(() => {
-    const current = begin('load');
-    void readCareTeam().then((stored) => {
-      if (!current()) return;
-      setTeam(stored);
-      setLoaded(true);
-    });
-  }, [begin]);
+  const stored = useCall(readCareTeam);
+  const loaded = stored.value !== undefined;
+  const team = edited ?? stored.value ?? NO_CARE_TEAM;
 
   const edit = (field: keyof CareTeam, text: string) => {
-    setTeam((t) => ({ ...t, [field]: text }));
+    setEdited((t) => ({ ...(t ?? stored.value ?? NO_CARE_TEAM), [field]: text }));
     setOutcome(null);
     // A message already shown follows the typing, so it goes as soon as the number reads well.
     if (field !== 'oncologistName') setProblems((p) => (p[field] ? { ...p, [field]: phoneNumberProblem(text) ?? undefined } : p));
@@ -45,10 +41,10 @@ export function useCareTeam() {
     const found = problemsOf(team);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    const current = begin('save');
+    const check = begin('save');
     writeCareTeam(team).then(
-      () => current() && setOutcome('saved'),
-      () => current() && setOutcome('failed'),
+      () => check() && setOutcome('saved'),
+      () => check() && setOutcome('failed'),
     );
   };
 
