@@ -106,6 +106,8 @@ export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
     // Node checks both limits on a timer; its default of 30 s would let a stalled request stay
     // up to twice as long as allowed.
     http: {
+      // Node answers a request without Host with a bare 400 of its own; the headers plugin answers it in the envelope.
+      requireHostHeader: false,
       headersTimeout: headersMs,
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),

@@ -107,11 +107,19 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .returning(columns),
     4 + n,
   );
+  // PostgreSQL: a change to an entry moves the patient's record version (a trigger updates their
+  // row), so the patient's row is locked before the entry's, in the order an erasure takes them;
+  // otherwise a change and an erasure could each hold what the other waits for. Inserts take it
+  // first already, through the foreign key.
+  const patientFirst = db.dialect === 'postgres';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Shared by the update and the delete builders of a table chosen at run time.
+  const lockingPatient = (p: unknown) => (eb: any) => eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
   const update = db.prepareRows<[number, string, number, ...Values, string], Row>(
     (p, day, item, ...rest: unknown[]) =>
       k
         .updateTable(table)
         .set({ ...named(rest), updated_at: rest[n] })
+        .$if(patientFirst, (q) => q.where(lockingPatient(p)))
         .where('patient_id', '=', p)
         .where('date', '=', day)
         .where(itemColumn, '=', item)
@@ -120,7 +128,13 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   );
   const remove = db.prepareRows<[number, string, number], Row>(
     (p, day, item) =>
-      k.deleteFrom(table).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item).returning(columns),
+      k
+        .deleteFrom(table)
+        .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .where(itemColumn, '=', item)
+        .returning(columns),
     3,
   );
 

@@ -155,7 +155,13 @@ export function patientRecordRepository(db: Database) {
       .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
       .select('s.id')
       .where('pt.patient_id', '=', p);
+  // PostgreSQL: the patient's row is locked first, as every write of theirs locks it before its own
+  // rows (see day_log.ts), so that an erasure never deadlocks with them; the writes wait and then
+  // find the patient gone. SQLite runs one write at a time.
+  const lockPatient = (p: number): CompiledQuery[] =>
+    db.dialect === 'postgres' ? [k.selectFrom('users').select('id').where('id', '=', p).forUpdate().compile()] : [];
   const removeQueries = (p: number): CompiledQuery[] => [
+    ...lockPatient(p),
     k.deleteFrom('session_drugs').where('session_id', 'in', sessionsOf(p)).compile(),
     k
       .deleteFrom('treatment_sessions')

@@ -171,7 +171,7 @@ const congee = {
   variants: [
     {
       t: 'Plain ginger rice congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Slow-cooked rice porridge flavoured with fresh ginger: the classic bowl for a delicate stomach.',
       tags: [N, D, SM],
       liquid: 'water',
@@ -186,7 +186,7 @@ const congee = {
     },
     {
       t: 'Chicken and ginger congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Rice porridge cooked in chicken stock with tender shredded chicken.',
       tags: [D, SM, WL],
       liquid: 'stock and water',
@@ -204,7 +204,7 @@ const congee = {
     },
     {
       t: 'Salmon and spinach congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Soft rice porridge with flakes of salmon and wilted spinach.',
       tags: [SM, WL, DM],
       liquid: 'stock and water',
@@ -223,7 +223,7 @@ const congee = {
     },
     {
       t: 'Congee with egg ribbons and sesame',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Plain congee with beaten egg stirred through in soft ribbons and a few drops of sesame oil.',
       tags: [SM, D, WL],
       liquid: 'water',
@@ -241,7 +241,7 @@ const congee = {
     },
     {
       t: 'Sweet potato congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Golden rice porridge with soft cubes of sweet potato cooked right in.',
       tags: [SM, N, D],
       liquid: 'water',

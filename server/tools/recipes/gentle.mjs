@@ -202,6 +202,7 @@ const gentle = {
     },
     {
       t: 'Steamed savoury egg custard',
+      soreOut: ['Spring onion'],
       d: 'Eggs beaten with stock and steamed into a silky, just-set custard, finished with soy and spring onion.',
       tags: [D, SM, N],
       img: 'eggs.png',

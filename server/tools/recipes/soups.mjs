@@ -418,7 +418,7 @@ const broths = {
     },
     {
       t: 'Egg drop soup',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Silky chicken broth thickened lightly and stirred with ribbons of beaten egg.',
       tags: [SM, D],
       prep: 300,
