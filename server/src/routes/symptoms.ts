@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { object, symptom, symptomGuidance, symptomReport } from '../schemas/answers.js';
+import { object, SEVERITIES, symptom, symptomGuidance, symptomReport, type Severity } from '../schemas/answers.js';
 import { dayLogRoutes } from './day_log.js';
 import { bareReplies } from '../schemas/envelope.js';
 import { idParam, openSecurity, searchQuery } from '../schemas/requests.js';
-
-export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 
 const tags = ['symptoms'];
 
@@ -20,7 +18,7 @@ export const symptomsRoutes = dayLogRoutes({
   nouns: 'symptoms',
   body: object({
     symptom_id: idParam,
-    severity: Type.Unsafe<(typeof SEVERITIES)[number]>({ type: 'string', enum: SEVERITIES }),
+    severity: Type.Unsafe<Severity>({ type: 'string', enum: SEVERITIES }),
   }),
   read: (body) => ({ itemId: body.symptom_id, values: [body.severity] satisfies [string] }),
   entry: symptomReport,

@@ -48,6 +48,10 @@ export const medicineReport = object({
   drug,
 });
 
+/** How bad a logged symptom was, worst first. */
+export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
+export type Severity = (typeof SEVERITIES)[number];
+
 export const symptomReport = object({
   id: int,
   patient_id: int,
