@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { PaletteProvider } from '../../src/core/utils/provider/palette_provider';
 import { highContrastPalette } from '../../src/core/utils/style';
 import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog';
-import { CareButton } from '../../src/core/widgets/care/care_views';
+import { PageAction } from '../../src/core/widgets/public/page_kit';
 import { CHART_COLOURS } from '../../src/core/widgets/history/chart_geometry';
 import { SeverityLegend } from '../../src/core/widgets/history/history_charts';
 import { askMoreContrast, contrast } from '../support/contrast';
@@ -57,8 +57,8 @@ describe.each<[string, ReactElement, string, string]>([
     highContrastPalette.accent,
   ],
   [
-    'a button of the care screens',
-    <CareButton key="b" label="Save" onPress={() => undefined} testID="care-save" />,
+    'an action of the plain pages',
+    <PageAction key="b" label="Save" onPress={() => undefined} testID="care-save" />,
     'care-save',
     highContrastPalette.accent,
   ],

@@ -1,6 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
+
 import { pushPage } from '../../utils/navigation';
-import { RecordPage, RecordText } from '../../widgets/record/record_parts';
 import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
+import { Page, PageText } from '../../widgets/public/page_kit';
 import { MoveRecordScreen } from './move_record_screen';
 import { useRecordActions } from './use_record_actions';
 import { useRestoreCode } from './use_restore_code';
@@ -16,11 +18,11 @@ export function RestoreCodeEntry({ testID, accessEnded = false }: { testID?: str
   return (
     <>
       <RestoreCodeForm restore={restore} choices={choices} testID={testID} />
-      {actions.busy && <RecordText testID="restore-record-busy">Please wait ...</RecordText>}
+      {actions.busy && <PageText testID="restore-record-busy">Please wait ...</PageText>}
       {actions.notice !== null && (
-        <RecordText tone={actions.notice.tone} testID="restore-record-notice">
+        <PageText tone={actions.notice.tone} testID="restore-record-notice">
           {actions.notice.text}
-        </RecordText>
+        </PageText>
       )}
     </>
   );
@@ -28,9 +30,15 @@ export function RestoreCodeEntry({ testID, accessEnded = false }: { testID?: str
 
 /** "I have a code from my other phone", opened from the Profile tab or the splash screen. */
 export function RestoreRecordScreen() {
+  const navigation = useNavigation();
   return (
-    <RecordPage title="I have a code from my other phone" testID="restore-record-screen">
+    <Page
+      title="I have a code from my other phone"
+      testID="restore-record-screen"
+      onBack={() => navigation.goBack()}
+      backLabel="Close this page"
+    >
       <RestoreCodeEntry />
-    </RecordPage>
+    </Page>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { dialProps } from '../../../platform/phone_dial';
 import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
 import { usePalette } from '../../utils/provider/palette_provider';
-import { DialogBackdrop, DialogCardFrame, dialogButton } from '../public/dialog_frame';
+import { dialogButton, DialogBox, DialogFrame } from '../public/dialog_frame';
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
@@ -25,9 +25,9 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
   const palette = usePalette();
   const high = palette.name === 'high-contrast';
   return (
-    <DialogBackdrop label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
+    <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
       {advice !== null && (
-        <DialogCardFrame testID={testID}>
+        <DialogBox testID={testID}>
           <Text style={[styles.title, high && styles.black]} testID={`${testID}-title`} accessibilityRole="header">
             {advice.title}
           </Text>
@@ -67,9 +67,9 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
           >
             <Text style={[styles.closeText, { color: palette.accent }]}>Close</Text>
           </Pressable>
-        </DialogCardFrame>
+        </DialogBox>
       )}
-    </DialogBackdrop>
+    </DialogFrame>
   );
 }
 

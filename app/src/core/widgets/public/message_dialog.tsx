@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { purpleColor } from '../../utils/style';
-import { DialogBackdrop, DialogButtons, DialogCardFrame, dialogButton, frame } from './dialog_frame';
+import { DialogBox, DialogButtons, dialogButton, DialogFrame } from './dialog_frame';
 
 export interface DialogAction {
   label: string;
@@ -24,7 +23,7 @@ interface CardProps {
 /** The card of a dialog: optional title, the message and its buttons. */
 export function DialogCard({ title, message, actions, centred = false, testID }: CardProps) {
   return (
-    <DialogCardFrame testID={testID}>
+    <DialogBox testID={testID}>
       {title !== undefined && (
         <Text style={[styles.title, centred && styles.centred]} testID={`${testID}-title`}>
           {title}
@@ -46,7 +45,7 @@ export function DialogCard({ title, message, actions, centred = false, testID }:
           </Pressable>
         ))}
       </DialogButtons>
-    </DialogCardFrame>
+    </DialogBox>
   );
 }
 
@@ -59,41 +58,26 @@ interface DialogProps extends CardProps {
 /** A modal dialog over the screen; a tap beside it does not close it. */
 export function MessageDialog({ visible, onRequestClose, ...card }: DialogProps) {
   return (
-    <DialogBackdrop label={card.title ?? card.message} visible={visible} onRequestClose={onRequestClose}>
+    <DialogFrame label={card.title ?? card.message} visible={visible} onRequestClose={onRequestClose}>
       <DialogCard {...card} />
-    </DialogBackdrop>
+    </DialogFrame>
   );
 }
 
 /** The waiting card: a timer icon and " Please wait ..." side by side. */
 export function WaitingCard({ testID = 'waiting-dialog' }: { testID?: string }) {
   return (
-    <DialogCardFrame testID={testID} role="progressbar" accessibilityLabel="Please wait" contentStyle={styles.waiting}>
+    <DialogBox testID={testID} style={styles.waiting} waiting>
       <MaterialIcons name="timer" size={24} color={purpleColor.css} />
       <Text style={styles.message}> Please wait ...</Text>
-    </DialogCardFrame>
+    </DialogBox>
   );
-}
-
-/** A full-screen dimmed layer holding dialog cards, the last one on top. */
-export function DialogLayer({ visible, label, children }: { visible: boolean; label: string; children: ReactNode }) {
-  return (
-    <DialogBackdrop label={label} visible={visible}>
-      {children}
-    </DialogBackdrop>
-  );
-}
-
-/** Lays a card over the ones before it in a `DialogLayer`. */
-export function OnTop({ children }: { children: ReactNode }) {
-  return <View style={[frame.backdrop, styles.onTop]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
-  onTop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.2)' },
-  waiting: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  waiting: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 12 },
-  message: { fontSize: 16, color: '#222222', flexShrink: 1 },
+  message: { fontSize: 16, color: '#222222' },
   centred: { textAlign: 'center' },
   textButton: { ...dialogButton, paddingHorizontal: 12, paddingVertical: 8 },
   textButtonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
