@@ -17,7 +17,6 @@ export function CheckInEntryRow({ checkedIn, onPress }: { checkedIn: boolean; on
     <Pressable
       testID="home-check-in"
       accessibilityRole="button"
-      accessibilityLabel={`${CHECK_IN_TITLE}: ${line}`}
       onPress={onPress}
       style={styles.row}
     >
