@@ -144,3 +144,35 @@ test(
     }
   },
 );
+
+test(
+  `parallel secret rotations through ${PROCESSES} processes: the secret answered last is the one that opens the record`,
+  { timeout: 120_000 },
+  async (t) => {
+    const { servers } = await processes(t);
+    const TRIALS = 20;
+    const ROTATIONS = 6;
+    const wrong: string[] = [];
+    for (let trial = 0; trial < TRIALS; trial++) {
+      const { id, password } = (await send(servers[trial % PROCESSES]!, 'POST', '/api/v1/users/random')).body.data;
+      const u = `/api/v1/users/${id}`;
+      const answered: string[] = [];
+      await Promise.all(
+        Array.from({ length: ROTATIONS }, async (_, n) => {
+          const res = await fetch(`${servers[n % PROCESSES]!.base}${u}/secret`, {
+            method: 'POST',
+            headers: { ...APP_HEADERS, authorization: `Bearer ${password}` },
+          });
+          // A rotation checked after another replaced the secret is refused; the others count in the order their answers arrive.
+          if (res.status === 401) return;
+          const slot = answered.push('') - 1;
+          assert.equal(res.status, 200);
+          answered[slot] = (await res.json()).data.password;
+        }),
+      );
+      const opens = await Promise.all(answered.map(async (secret) => (await send(servers[0]!, 'GET', `${u}/check`, secret)).status));
+      if (opens.join() !== [...Array(answered.length - 1).fill(401), 200].join()) wrong.push(`trial ${trial}: ${opens.join(' ')}`);
+    }
+    assert.deepEqual(wrong, []);
+  },
+);

@@ -12,6 +12,7 @@ import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.
 import * as recordVersions from './migrations/2026_12_20_0005_record_versions.js';
 import * as measurements from './migrations/2027_01_01_0010_measurements.js';
 import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
+import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -82,6 +83,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0005_record_versions': recordVersions,
   '2027_01_01_0010_measurements': measurements,
   '2027_01_01_0020_recipe_not_for': recipeNotFor,
+  '2027_01_01_0040_secret_lease': secretLease,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {

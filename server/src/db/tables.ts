@@ -23,7 +23,7 @@ type Stamps = { created_at: string; updated_at: string };
 export type RecipeContent = Omit<RecipeJson, 'id' | 'symptom' | 'ingredients' | keyof Stamps>;
 
 export interface Tables {
-  users: { id: Id; secret_hash: string; created_at: string; record_version: Generated<number> };
+  users: { id: Id; secret_hash: string; created_at: string; record_version: Generated<number>; secret_lease_until: Generated<number> };
   drugs: Stored<DrugJson>;
   symptoms: Stored<SymptomJson>;
   treatments: Stored<TreatmentJson>;
