@@ -1,12 +1,12 @@
 // The catalogue files kept beside the server (server/data/*.json), read one way: parsed, checked
 // against a TypeBox schema of the file, and refused with the file, the entry and the field named.
-// What cannot be said by a schema (a title given twice) is checked by `unique`.
+// What cannot be said by a schema (a title given twice) is checked by `unique`. The guidance file
+// is the exception: the triage rules' own reader checks it (see seed.ts).
 
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Type, { type Static, type TSchema } from 'typebox';
 import Value from 'typebox/value';
-import { URGENCIES } from '../schemas/answers.js';
 
 export class CatalogueError extends Error {}
 
@@ -52,27 +52,6 @@ const recipe = Type.Object({
   ),
 });
 
-/** Advice is read in a hurry: a few plain sentences, never a page. */
-export const ADVICE_MAX_LENGTH = 400;
-
-const guidance = Type.Object({
-  symptom: filled(),
-  urgency: Type.Union(
-    URGENCIES.map((u) => Type.Literal(u)),
-    { must: `must be one of ${URGENCIES.join(', ')}` },
-  ),
-  advice: Type.String({ pattern: '\\S', maxLength: ADVICE_MAX_LENGTH, must: 'is empty' }),
-  // Every advice text names the published guidance it rests on.
-  source: Type.Object(
-    {
-      title: filled(),
-      publisher: filled(),
-      url: str('must be a web address', { pattern: '^\\s*https?://\\S+\\s*$' }),
-    },
-    { must: 'must be an object' },
-  ),
-});
-
 const symptomLink = Type.Object({
   symptom: filled('must be a symptom title'),
   counts_for: Type.Array(filled('must be a list of recipe tags'), { minItems: 1, must: 'must be a list of recipe tags' }),
@@ -86,7 +65,6 @@ export const CATALOGUE_FILES = {
   treatments: { schema: titled, unique: 'title' },
   moods: { schema: Type.Array(mood), unique: 'title' },
   recipes: { schema: Type.Array(recipe), unique: 'key' },
-  symptom_guidance: { schema: Type.Array(guidance), unique: 'symptom' },
   symptom_links: { schema: Type.Array(symptomLink), unique: 'symptom' },
 } as const satisfies Record<string, { schema: TSchema; unique: string }>;
 
@@ -170,12 +148,15 @@ export function readCatalogue<N extends CatalogueName>(dataDir: string, name: N)
   return { rows: parseCatalogue(name, body), body };
 }
 
-export function parseCatalogue<N extends CatalogueName>(name: N, body: Buffer): CatalogueRows<N> {
-  let raw: unknown;
+/** The file's JSON, or an error that names the file. */
+export function parseJson(file: string, body: Buffer): unknown {
   try {
-    raw = JSON.parse(body.toString('utf8'));
+    return JSON.parse(body.toString('utf8'));
   } catch (err) {
-    throw new CatalogueError(`${name}.json: not valid JSON (${(err as Error).message})`);
+    throw new CatalogueError(`${file}: not valid JSON (${(err as Error).message})`);
   }
-  return checkCatalogue(name, raw);
+}
+
+export function parseCatalogue<N extends CatalogueName>(name: N, body: Buffer): CatalogueRows<N> {
+  return checkCatalogue(name, parseJson(`${name}.json`, body));
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { readGuidance, type GuidanceRow } from '@velta/triage';
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import type { Urgency } from '../schemas/answers.js';
-import { parseCatalogue, type CatalogueName, type CatalogueRows } from './catalogue_files.js';
+import { CatalogueError, checkCatalogue, parseJson, type CatalogueName, type CatalogueRows } from './catalogue_files.js';
 import type { Change } from './change_feed.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
@@ -18,13 +18,6 @@ interface RecipeEntry extends RecipeContent {
   /** A fluid or a very light dish, offered first on a week of vomiting. Never in an answer. */
   very_light: boolean;
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
-}
-
-interface GuidanceEntry {
-  symptom: string;
-  urgency: Urgency;
-  advice: string;
-  source: { title: string; publisher: string; url: string };
 }
 
 export interface SeedReport {
@@ -178,80 +171,67 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   }
 }
 
-/** The file replaces the whole table: rows it no longer lists go, the others are updated in place. */
-async function seedGuidance(tx: Tx, entries: GuidanceEntry[], warnings: string[]) {
-  const at = now();
-  const symptomIds = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
-  const rows: Insertable<Tables['symptom_guidance']>[] = [];
-  for (const g of entries) {
-    const symptomId = symptomIds.get(g.symptom);
-    if (symptomId === undefined) {
-      warnings.push(`symptom_guidance.json: no symptom titled "${g.symptom}" in the symptom catalogue; its advice is not shown`);
-      continue;
-    }
-    rows.push({
-      symptom_id: symptomId,
-      position: rows.length,
-      urgency: g.urgency,
-      advice: g.advice,
-      source_title: g.source.title,
-      source_publisher: g.source.publisher,
-      source_url: g.source.url,
-      created_at: at,
-      updated_at: at,
+/**
+ * The guidance file, checked whole by the rules' own reader, and each row against the symptom catalogue: the file
+ * names symptoms by title, and a row that names none of the catalogue would advise about nothing, so seeding stops.
+ * The rows are kept with the numbers of their symptoms in this database.
+ */
+async function seedGuidance(tx: Tx, file: string, raw: unknown) {
+  const read = readGuidance(raw);
+  const problems = 'errors' in read ? [...read.errors] : [];
+  let rows: GuidanceRow[] = [];
+  if ('guidance' in read) {
+    const ids = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
+    rows = read.guidance.rows.map((r, i) => {
+      const id = ids.get(r.title);
+      if (id === undefined) problems.push(`rows[${i}] ("${r.title}"): no symptom titled "${r.title}" in the symptom catalogue`);
+      else if (r.symptom_id !== undefined && r.symptom_id !== id)
+        problems.push(`rows[${i}] ("${r.title}"): symptom_id is ${r.symptom_id}, but the catalogue numbers it ${id}`);
+      return { symptom_id: id ?? 0, ...r };
     });
   }
-  let stale = tx.deleteFrom('symptom_guidance');
-  if (rows.length > 0)
-    stale = stale.where(
-      'symptom_id',
-      'not in',
-      rows.map((r) => r.symptom_id),
-    );
-  await stale.execute();
-  for (const part of chunks(rows)) {
-    await tx
-      .insertInto('symptom_guidance')
-      .values(part)
-      .onConflict((oc) =>
-        oc.column('symptom_id').doUpdateSet((eb) => ({
-          position: eb.ref('excluded.position'),
-          urgency: eb.ref('excluded.urgency'),
-          advice: eb.ref('excluded.advice'),
-          source_title: eb.ref('excluded.source_title'),
-          source_publisher: eb.ref('excluded.source_publisher'),
-          source_url: eb.ref('excluded.source_url'),
-          updated_at: at,
-        })),
-      )
-      .execute();
-  }
+  if (problems.length > 0 || !('guidance' in read)) throw new CatalogueError(`${file}:\n  ${problems.join('\n  ')}`);
+  const g = { ...read.guidance, rows };
+  const row = { id: 1, version: g.version, content: JSON.stringify(g), updated_at: now() };
+  await tx
+    .insertInto('triage_guidance')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet({ version: row.version, content: row.content, updated_at: row.updated_at }))
+    .execute();
 }
 
-/** How one catalogue file's checked rows reach the tables (see catalogue_files.ts for its schema). */
-interface SeededFile<N extends CatalogueName> {
-  name: N;
-  load: (tx: Tx, rows: CatalogueRows<N>, warnings: string[]) => Promise<void>;
+/**
+ * How one catalogue file reaches the tables: `check` turns its parsed JSON into rows or throws
+ * naming the file, entry and field (see catalogue_files.ts); `load` writes them.
+ */
+interface SeededFile<Rows> {
+  name: string;
+  check: (raw: unknown) => Rows;
+  load: (tx: Tx, rows: Rows, warnings: string[]) => Promise<void>;
   /** Its rows name symptoms by title: seeded again whenever the symptoms change. */
   linksSymptoms?: boolean;
 }
 
-const seeded = <N extends CatalogueName>(file: SeededFile<N>) => file as unknown as SeededFile<CatalogueName>;
+/** A file checked against its schema in catalogue_files.ts. */
+function schemaFile<N extends CatalogueName>(
+  name: N,
+  load: SeededFile<CatalogueRows<N>>['load'],
+  linksSymptoms = false,
+): SeededFile<unknown> {
+  return { name, check: (raw) => checkCatalogue(name, raw), load, linksSymptoms } as SeededFile<unknown>;
+}
 
 const titledRows = (rows: TitledEntry[]) => rows.map((r) => ({ title: r.title.trim(), description: r.description ?? null }));
 
-/** In seeding order: the recipes and the guidance link to the symptoms. */
-const SEEDED_FILES = [
-  seeded({ name: 'drugs', load: (tx, rows) => upsertTitled(tx, 'drugs', titledRows(rows)) }),
-  seeded({ name: 'symptoms', load: (tx, rows) => upsertTitled(tx, 'symptoms', titledRows(rows)) }),
-  seeded({ name: 'treatments', load: (tx, rows) => upsertTitled(tx, 'treatments', titledRows(rows)) }),
-  seeded({ name: 'moods', load: (tx, rows) => seedMoods(tx, rows) }),
-  seeded({ name: 'recipes', linksSymptoms: true, load: (tx, rows, warnings) => seedRecipes(tx, rows.map(recipeEntry), warnings) }),
-  seeded({
-    name: 'symptom_guidance',
-    linksSymptoms: true,
-    load: (tx, rows, warnings) => seedGuidance(tx, rows.map(guidanceEntry), warnings),
-  }),
+/** In seeding order: the recipes and the guidance name the symptoms. */
+const SEEDED_FILES: SeededFile<unknown>[] = [
+  schemaFile('drugs', (tx, rows) => upsertTitled(tx, 'drugs', titledRows(rows))),
+  schemaFile('symptoms', (tx, rows) => upsertTitled(tx, 'symptoms', titledRows(rows))),
+  schemaFile('treatments', (tx, rows) => upsertTitled(tx, 'treatments', titledRows(rows))),
+  schemaFile('moods', (tx, rows) => seedMoods(tx, rows)),
+  schemaFile('recipes', (tx, rows, warnings) => seedRecipes(tx, rows.map(recipeEntry), warnings), true),
+  // The triage rules' own reader checks this one, in seedGuidance.
+  { name: 'symptom_guidance', check: (raw) => raw, load: (tx, raw) => seedGuidance(tx, 'symptom_guidance.json', raw), linksSymptoms: true },
 ];
 
 function recipeEntry(r: CatalogueRows<'recipes'>[number]): RecipeEntry {
@@ -279,16 +259,6 @@ function recipeEntry(r: CatalogueRows<'recipes'>[number]): RecipeEntry {
   };
 }
 
-function guidanceEntry(g: CatalogueRows<'symptom_guidance'>[number]): GuidanceEntry {
-  const { title, publisher, url } = g.source;
-  return {
-    symptom: g.symptom.trim(),
-    urgency: g.urgency,
-    advice: g.advice.trim(),
-    source: { title: title.trim(), publisher: publisher.trim(), url: url.trim() },
-  };
-}
-
 async function seedMoods(tx: Tx, rows: CatalogueRows<'moods'>) {
   const at = now();
   await tx
@@ -305,7 +275,7 @@ async function seedMoods(tx: Tx, rows: CatalogueRows<'moods'>) {
 }
 
 /**
- * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key, guidance symptom),
+ * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key; the guidance file whole),
  * so ids stay stable across restarts; patient tables are never touched. A file whose content has
  * not changed since it was last loaded is skipped.
  */
@@ -332,9 +302,9 @@ export async function seedCatalogue(db: Database, dataDir: string): Promise<Seed
 async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {
   const report: SeedReport = { seeded: [], unchanged: [], missing: [], warnings: [] };
   const known = new Map((await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]));
-  // Recipes and guidance link to symptoms by title: reseed them whenever symptoms change.
+  // Recipes and guidance rows name symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
-  for (const { name, load, linksSymptoms } of SEEDED_FILES) {
+  for (const { name, check, load, linksSymptoms } of SEEDED_FILES) {
     const file = path.join(dataDir, `${name}.json`);
     if (!existsSync(file)) {
       report.missing.push(`${name}.json`);
@@ -346,7 +316,7 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
       report.unchanged.push(`${name}.json`);
       continue;
     }
-    const rows = parseCatalogue(name, body);
+    const rows = check(parseJson(`${name}.json`, body));
     await atomic(async (tx) => {
       await load(tx, rows, report.warnings);
       await tx
