@@ -144,6 +144,7 @@ export function patientRecordRepository(db: Database) {
       .compile(),
     k.deleteFrom('patient_treatments').where('patient_id', '=', p).compile(),
     k.deleteFrom('measurements').where('patient_id', '=', p).compile(),
+    k.deleteFrom('triage_events').where('patient_id', '=', p).compile(),
     k.deleteFrom('mood_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('symptom_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('medicine_entries').where('patient_id', '=', p).compile(),

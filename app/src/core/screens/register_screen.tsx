@@ -9,8 +9,10 @@ import { Navigation } from '../utils/navigation';
 import { useLatest } from '../utils/use_latest';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
 import { Form, type FormHandle } from '../widgets/public/form';
-import { DialogCard, DialogLayer, OnTop, WaitingCard } from '../widgets/public/message_dialog';
-import { FormButton, NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_views';
+import { DialogFrame, OnTop } from '../widgets/public/dialog_frame';
+import { DialogCard, WaitingCard } from '../widgets/public/message_dialog';
+import { PageButton } from '../widgets/public/page_kit';
+import { NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_views';
 
 export const REGISTER_GENDERS = ['male', 'female', 'other'];
 export const REGISTER_STAGES = ['stage 1', 'stage 2', 'stage 3'];
@@ -63,9 +65,9 @@ export function RegisterScreen() {
           <CustomDropDownListWidget testID="register-stage" items={REGISTER_STAGES} value={stage} hint="Cancer Stage" onChange={setStage} />
           <CustomDropDownListWidget testID="register-type" items={REGISTER_TYPES} value={type} hint="Cancer Type" onChange={setType} />
         </Form>
-        <FormButton testID="register-start" label="Start Using Application" onPress={() => void start()} />
+        <PageButton height={40} testID="register-start" label="Start Using Application" onPress={() => void start()} />
       </ScrollView>
-      <DialogLayer visible={waiting || failed} label={failed ? 'Error' : 'Please wait'}>
+      <DialogFrame visible={waiting || failed} label={failed ? 'Error' : 'Please wait'}>
         {waiting && <WaitingCard />}
         {failed && (
           <OnTop>
@@ -77,7 +79,7 @@ export function RegisterScreen() {
             />
           </OnTop>
         )}
-      </DialogLayer>
+      </DialogFrame>
     </SafeAreaView>
   );
 }

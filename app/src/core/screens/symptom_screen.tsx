@@ -7,7 +7,7 @@ import { openScreen } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
-import { WhenToCallButton } from '../widgets/care/care_views';
+import { WhenToCallButton } from '../widgets/care/when_to_call_button';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';

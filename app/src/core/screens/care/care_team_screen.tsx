@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { resolveEmergencyNumber } from '../../../platform/config';
 import { emergencyLine } from '../../domain/care/call_advice';
 import { openScreen } from '../../utils/navigation';
-import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
+import { Page, PageAction, PageField, PageText } from '../../widgets/public/page_kit';
 import { useCareTeam } from './use_care_team';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
@@ -13,9 +13,9 @@ export function CareTeamScreen() {
   const { loaded, team, problems, outcome, edit, save } = useCareTeam();
   const [emergencyNumber] = useState(resolveEmergencyNumber);
   return (
-    <CarePage title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} loaded={loaded}>
-      <CareText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</CareText>
-      <CareField
+    <Page title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} backLabel="Back" loaded={loaded}>
+      <PageText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</PageText>
+      <PageField
         label="Care team's 24-hour number"
         keyboard="phone"
         value={team.dayAndNightNumber}
@@ -23,7 +23,7 @@ export function CareTeamScreen() {
         problem={problems.dayAndNightNumber}
         testID="care-team-24h"
       />
-      <CareField
+      <PageField
         label="Clinic's number"
         keyboard="phone"
         value={team.clinicNumber}
@@ -31,21 +31,21 @@ export function CareTeamScreen() {
         problem={problems.clinicNumber}
         testID="care-team-clinic"
       />
-      <CareField
+      <PageField
         label="Oncologist's name"
         keyboard="name"
         value={team.oncologistName}
         onChange={(t) => edit('oncologistName', t)}
         testID="care-team-oncologist"
       />
-      <CareButton label="Save" filled onPress={save} testID="care-team-save" />
+      <PageAction label="Save" filled onPress={save} testID="care-team-save" />
       {outcome !== null && (
-        <CareText testID="care-team-outcome" strong>
+        <PageText testID="care-team-outcome" tone="strong">
           {outcome === 'saved' ? 'Saved on this phone.' : 'These details could not be saved on this phone. Please try again.'}
-        </CareText>
+        </PageText>
       )}
-      <CareButton label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
-      <CareText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</CareText>
-    </CarePage>
+      <PageAction label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
+      <PageText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</PageText>
+    </Page>
   );
 }

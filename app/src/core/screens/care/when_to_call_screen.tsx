@@ -6,7 +6,8 @@ import { resolveEmergencyNumber } from '../../../platform/config';
 import type { SymptomGuidance } from '../../data/models/symptom_guidance';
 import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../domain/care/call_advice';
 import { toCapitalized } from '../../utils/helper/string_extention';
-import { CareButton, CareHeading, CarePage, CareText } from '../../widgets/care/care_views';
+import { Page, PageHeading, PageText } from '../../widgets/public/page_kit';
+import { RetryButton } from '../../widgets/public/retry_button';
 import { useWhenToCall } from './use_when_to_call';
 
 export const NOBODY_ALERTED =
@@ -17,8 +18,8 @@ function GuidanceList({ rows, testID }: { rows: SymptomGuidance[]; testID: strin
     <View testID={testID}>
       {rows.map((row, i) => (
         <View key={i} testID={`${testID}-${i}`}>
-          <CareText strong>{toCapitalized(row.title ?? '')}</CareText>
-          <CareText>{row.advice}</CareText>
+          <PageText tone="strong">{toCapitalized(row.title ?? '')}</PageText>
+          <PageText>{row.advice}</PageText>
         </View>
       ))}
     </View>
@@ -31,28 +32,28 @@ export function WhenToCallScreen() {
   const { load, retry } = useWhenToCall();
   const [emergencyNumber] = useState(resolveEmergencyNumber);
   return (
-    <CarePage title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()}>
-      <CareText testID="when-to-call-nobody" strong>
+    <Page title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()} backLabel="Back">
+      <PageText testID="when-to-call-nobody" tone="strong">
         {NOBODY_ALERTED}
-      </CareText>
-      <CareText testID="when-to-call-emergency">{emergencyLine(emergencyNumber)}</CareText>
-      {load.state === 'loading' && <CareText testID="when-to-call-loading">Loading the advice ...</CareText>}
+      </PageText>
+      <PageText testID="when-to-call-emergency">{emergencyLine(emergencyNumber)}</PageText>
+      {load.state === 'loading' && <PageText testID="when-to-call-loading">Loading the advice ...</PageText>}
       {load.state === 'failed' && (
         <>
-          <CareText testID="when-to-call-failed">The advice could not be loaded. Check the connection and try again.</CareText>
-          <CareButton label="Try again" onPress={retry} testID="when-to-call-retry" />
+          <PageText testID="when-to-call-failed">The advice could not be loaded. Check the connection and try again.</PageText>
+          <RetryButton testID="when-to-call-retry" accessibilityLabel="Retry loading the advice" onPress={retry} />
         </>
       )}
       {load.state === 'loaded' && (
         <>
-          <CareHeading>{CALL_NOW_TITLE}</CareHeading>
-          <CareText>Whatever the severity, if you have:</CareText>
+          <PageHeading>{CALL_NOW_TITLE}</PageHeading>
+          <PageText>Whatever the severity, if you have:</PageText>
           <GuidanceList rows={load.lists.call_now} testID="when-to-call-now" />
-          <CareHeading>{CALL_TODAY_TITLE}</CareHeading>
-          <CareText>When it is severe (logged at High):</CareText>
+          <PageHeading>{CALL_TODAY_TITLE}</PageHeading>
+          <PageText>When it is severe (logged at High):</PageText>
           <GuidanceList rows={load.lists.call_if_severe} testID="when-to-call-today" />
         </>
       )}
-    </CarePage>
+    </Page>
   );
 }

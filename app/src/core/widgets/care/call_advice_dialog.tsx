@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
 import { purpleColor } from '../../utils/style';
-import { AppModal } from '../public/app_modal';
+import { DialogBox, DialogFrame } from '../public/dialog_frame';
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
@@ -23,54 +23,51 @@ interface Props {
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
   return (
-    <AppModal label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {advice !== null && (
-          <View style={styles.card} testID={testID} accessibilityRole="alert">
-            <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
-              {advice.title}
-            </Text>
-            <Text style={styles.text} testID={`${testID}-advice`}>
-              {advice.advice}
-            </Text>
-            {careTeamNumber !== null ? (
-              <Pressable
-                {...dialProps(telLink(careTeamNumber))}
-                testID={`${testID}-call`}
-                accessibilityRole="link"
-                // Begins with what the link shows, so that a voice command can call it by that.
-                accessibilityLabel={`Call ${careTeamNumber}, your care team`}
-                style={styles.primary}
-              >
-                <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
-              </Pressable>
-            ) : (
-              <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={styles.primary}>
-                <Text style={styles.primaryText}>Add your care team's number</Text>
-              </Pressable>
-            )}
-            <Text style={styles.emergency} testID={`${testID}-emergency`}>
-              {emergencyLine(emergencyNumber)}
-            </Text>
+    <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
+      {advice !== null && (
+        <DialogBox testID={testID} style={styles.card}>
+          <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
+            {advice.title}
+          </Text>
+          <Text style={styles.text} testID={`${testID}-advice`}>
+            {advice.advice}
+          </Text>
+          {careTeamNumber !== null ? (
             <Pressable
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Close the advice"
-              onPress={onClose}
-              style={styles.close}
+              {...dialProps(telLink(careTeamNumber))}
+              testID={`${testID}-call`}
+              accessibilityRole="link"
+              // Begins with what the link shows, so that a voice command can call it by that.
+              accessibilityLabel={`Call ${careTeamNumber}, your care team`}
+              style={styles.primary}
             >
-              <Text style={styles.closeText}>Close</Text>
+              <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
             </Pressable>
-          </View>
-        )}
-      </View>
-    </AppModal>
+          ) : (
+            <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={styles.primary}>
+              <Text style={styles.primaryText}>Add your care team's number</Text>
+            </Pressable>
+          )}
+          <Text style={styles.emergency} testID={`${testID}-emergency`}>
+            {emergencyLine(emergencyNumber)}
+          </Text>
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Close the advice"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </DialogBox>
+      )}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420, width: '100%' },
+  card: { width: '100%' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
   primary: {

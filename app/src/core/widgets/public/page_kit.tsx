@@ -3,52 +3,74 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { greyColor30, headerTitleStyle, purpleColor } from '../../utils/style';
-import { AppBarIconWidget } from '../public/app_bar_icon_widget';
+import { AppBarIconWidget } from './app_bar_icon_widget';
+import { LinearGradientButton } from './linear_gradient_button';
 
-/** A page of the care screens: back control, title, a column that scrolls; a spinner until `loaded`. */
-export function CarePage({
+/**
+ * The kit of the plain pages (the care team, when to call, the record's pages, the profile
+ * forms): a top bar with the back button, the title, a column that scrolls, and the pieces
+ * below. `backLabel` is what screen readers call the back button on that page.
+ */
+export function Page({
   title,
+  subtitle,
   testID,
   onBack,
+  backLabel,
   loaded = true,
   children,
 }: {
   title: string;
+  /** A quieter line under the title. */
+  subtitle?: string;
   testID: string;
   onBack(): void;
+  backLabel: string;
+  /** A spinner below the top bar until true. */
   loaded?: boolean;
   children: ReactNode;
 }) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <View style={styles.topBar}>
-        <AppBarIconWidget testID={`${testID}-back`} icon="arrow-back" onPress={onBack} accessibilityLabel="Back" />
+        <AppBarIconWidget testID={`${testID}-back`} onPress={onBack} accessibilityLabel={backLabel} />
       </View>
       {loaded ? (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
           <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
             {title}
           </Text>
+          {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
           {children}
         </ScrollView>
       ) : (
-        <View style={styles.loading} testID={`${testID}-loading`}>
-          <ActivityIndicator size="large" color={purpleColor.css} accessibilityLabel="Loading" />
-        </View>
+        <PageLoading testID={`${testID}-loading`} />
       )}
     </SafeAreaView>
   );
 }
 
-export function CareText({ children, testID, strong = false }: { children: ReactNode; testID?: string; strong?: boolean }) {
+/** The spinner where a page's content will be. */
+export function PageLoading({ testID }: { testID: string }) {
   return (
-    <Text style={[styles.text, strong && styles.strong]} testID={testID}>
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size="large" color={purpleColor.css} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export type PageTone = 'plain' | 'strong' | 'warning' | 'error';
+
+/** A paragraph of a page. */
+export function PageText({ children, testID, tone = 'plain' }: { children: ReactNode; testID?: string; tone?: PageTone }) {
+  return (
+    <Text style={[styles.text, tone !== 'plain' && styles[tone]]} testID={testID}>
       {children}
     </Text>
   );
 }
 
-export function CareHeading({ children }: { children: ReactNode }) {
+export function PageHeading({ children }: { children: ReactNode }) {
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {children}
@@ -69,7 +91,7 @@ interface FieldProps {
 const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default', decimal: 'decimal-pad' };
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
-export function CareField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
+export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -91,8 +113,35 @@ export function CareField({ label, value, onChange, keyboard, problem, testID }:
   );
 }
 
-/** A plain button of the care screens, at least 44 points high. */
-export function CareButton({
+/**
+ * The main action of a page: the white, bold label on the gradient bar. `height` is the
+ * bar's (the forms keep the bar's own 40).
+ */
+export function PageButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  height = 48,
+}: {
+  label: string;
+  onPress(): void;
+  testID: string;
+  /** Says "Please wait ..." and ignores taps. */
+  busy?: boolean;
+  height?: number;
+}) {
+  return (
+    <View style={styles.button}>
+      <LinearGradientButton testID={testID} height={height} onPress={busy ? () => {} : onPress} accessibilityLabel={label}>
+        <Text style={styles.buttonText}>{busy ? 'Please wait ...' : label}</Text>
+      </LinearGradientButton>
+    </View>
+  );
+}
+
+/** A framed action beside the main one (filled: the page's own main action), at least 44 points high. */
+export function PageAction({
   label,
   onPress,
   testID,
@@ -104,20 +153,32 @@ export function CareButton({
   filled?: boolean;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, filled && styles.filled]}>
-      <Text style={[styles.buttonText, filled && styles.filledText]}>{label}</Text>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.action, filled && styles.filled]}>
+      <Text style={[styles.linkText, filled && styles.filledText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A quieter action: its label alone. */
+export function PageLink({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 8 },
   column: { paddingHorizontal: 20, paddingBottom: 40 },
   title: { marginBottom: 8 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { color: greyColor30.css, fontSize: 12, marginBottom: 12 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
   text: { fontSize: 15, color: '#333333', lineHeight: 21, marginVertical: 6 },
   strong: { fontWeight: '700' },
+  warning: { color: '#8A4B00', fontWeight: '600' },
+  error: { color: '#C62828', fontWeight: '600' },
   heading: { fontSize: 16, fontWeight: '700', color: '#222222', marginTop: 18, marginBottom: 4 },
   field: { width: '100%', marginVertical: 6 },
   label: { color: greyColor30.css, fontSize: 14, marginBottom: 4 },
@@ -135,7 +196,9 @@ const styles = StyleSheet.create({
   },
   invalid: { borderColor: '#B00020' },
   problem: { color: '#B00020', fontSize: 12, marginTop: 2, minHeight: 14 },
-  button: {
+  button: { marginTop: 20 },
+  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  action: {
     minHeight: 44,
     marginTop: 14,
     borderRadius: 8,
@@ -146,22 +209,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   filled: { backgroundColor: purpleColor.css },
-  topAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
   filledText: { color: '#ffffff' },
+  link: { minHeight: 48, justifyContent: 'center', marginTop: 8 },
+  linkText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
 });
-
-/** The top-bar control that opens "When to call". */
-export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityHint="Opens when to call your care team"
-      onPress={onPress}
-      style={styles.topAction}
-    >
-      <Text style={styles.buttonText}>When to call</Text>
-    </Pressable>
-  );
-}
