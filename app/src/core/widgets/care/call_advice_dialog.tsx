@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
-import { purpleColor } from '../../utils/style';
-import { DialogBox, DialogFrame } from '../public/dialog_frame';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { dialogButton, DialogBox, DialogFrame } from '../public/dialog_frame';
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
@@ -22,14 +22,16 @@ interface Props {
  * entry has been saved already, and closing the dialog leaves the screen as it was.
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
+  const palette = usePalette();
+  const high = palette.name === 'high-contrast';
   return (
     <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
       {advice !== null && (
-        <DialogBox testID={testID} style={styles.card}>
-          <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
+        <DialogBox testID={testID}>
+          <Text style={[styles.title, high && styles.black]} testID={`${testID}-title`} accessibilityRole="header">
             {advice.title}
           </Text>
-          <Text style={styles.text} testID={`${testID}-advice`}>
+          <Text style={[styles.text, high && styles.black]} testID={`${testID}-advice`}>
             {advice.advice}
           </Text>
           {careTeamNumber !== null ? (
@@ -39,16 +41,21 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
               accessibilityRole="link"
               // Begins with what the link shows, so that a voice command can call it by that.
               accessibilityLabel={`Call ${careTeamNumber}, your care team`}
-              style={styles.primary}
+              style={[styles.primary, { backgroundColor: palette.accent }]}
             >
               <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
             </Pressable>
           ) : (
-            <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={styles.primary}>
+            <Pressable
+              testID={`${testID}-add-number`}
+              accessibilityRole="button"
+              onPress={onAddNumber}
+              style={[styles.primary, { backgroundColor: palette.accent }]}
+            >
               <Text style={styles.primaryText}>Add your care team's number</Text>
             </Pressable>
           )}
-          <Text style={styles.emergency} testID={`${testID}-emergency`}>
+          <Text style={[styles.emergency, high && styles.black]} testID={`${testID}-emergency`}>
             {emergencyLine(emergencyNumber)}
           </Text>
           <Pressable
@@ -58,7 +65,7 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
             onPress={onClose}
             style={styles.close}
           >
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={[styles.closeText, { color: palette.accent }]}>Close</Text>
           </Pressable>
         </DialogBox>
       )}
@@ -67,20 +74,19 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
   primary: {
     minHeight: 48,
     marginTop: 18,
     borderRadius: 8,
-    backgroundColor: purpleColor.css,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
   emergency: { fontSize: 14, color: '#333333', marginTop: 14 },
-  close: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, marginTop: 10, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+  close: { ...dialogButton, alignSelf: 'flex-end', minWidth: 64, marginTop: 10, alignItems: 'center' },
+  closeText: { fontWeight: '700', fontSize: 15 },
+  black: { color: '#000000' },
 });
