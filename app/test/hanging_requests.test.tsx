@@ -1,0 +1,40 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { WhenToCallScreen } from '../src/core/screens/care/when_to_call_screen';
+import { HistoryScreen } from '../src/core/screens/history_screen';
+import { SIXTY_SECONDS } from '../src/core/data/api/request';
+import { createFetchClient, getHttpClient, setHttpClient } from '../src/platform/http';
+import { signIn } from './support/backend';
+import { renderOnStack } from './support/stack';
+
+// The other tabs' bodies are not under test here.
+jest.mock('../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
+
+/** A backend that takes every request and never answers any. */
+const silent = createFetchClient(() => new Promise<Response>(() => {}));
+
+describe('a backend that never answers', () => {
+  const real = getHttpClient();
+  beforeEach(() => {
+    signIn('58', 's3cret');
+    setHttpClient(silent);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setHttpClient(real);
+  });
+
+  it.each<[string, () => ReactElement, string, string]>([
+    ['When to call', () => <WhenToCallScreen />, 'when-to-call-loading', 'when-to-call-retry'],
+    ['History', () => <HistoryScreen />, 'history-loading', 'history-retry'],
+  ])('%s waits no longer than the calls\u2019 time limit, then offers to try again', async (_screen, build, loading, retry) => {
+    await renderOnStack(build);
+    await act(() => jest.advanceTimersByTimeAsync(SIXTY_SECONDS - 1_000));
+    expect(screen.getByTestId(loading)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId(retry)).toBeTruthy();
+    expect(screen.queryByTestId(loading)).toBeNull();
+  });
+});
