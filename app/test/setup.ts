@@ -5,6 +5,10 @@ import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
+import { setKeptFiles } from '../src/platform/kept_files';
+import { MemoryKeptFiles } from '../src/platform/kept_files_memory';
+import { setDeviceRegion } from '../src/platform/region';
+import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
 
@@ -26,5 +30,8 @@ beforeEach(() => {
   // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
   setClipboard(new MemoryClipboard());
   setFileSaver(new MemoryFileSaver());
+  // Nor the device's files or its region setting: no copy kept, no region (the emergency number of elsewhere).
+  setKeptFiles(new MemoryKeptFiles());
+  setDeviceRegion(new MemoryRegion());
   recordSession.resetForTesting();
 });

@@ -5,19 +5,25 @@ import { useMounted } from './use_mounted';
 
 /**
  * Waits for a change a screen asked for: a status other than 200 shows
- * `error`, an accepted one hands over its payload; after the screen has closed
- * neither happens.
+ * `error` (then runs `refused` with the status), an accepted one hands over its
+ * payload; after the screen has closed none of it happens.
  */
-export type WhenAccepted = <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => void;
+export type WhenAccepted = <R>(
+  call: Promise<ApiResponse<R>>,
+  error: string,
+  apply: (data: R | undefined) => void,
+  refused?: (status: number) => void,
+) => void;
 
 export function useWhenAccepted(showError: (message: string) => void): WhenAccepted {
   const mounted = useMounted();
   return useCallback(
-    <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => {
+    <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void, refused?: (status: number) => void) => {
       void call.then((response) => {
         if (!mounted()) return;
         if (response.status !== 200) {
           showError(error);
+          refused?.(response.status);
           return;
         }
         apply(response.data);

@@ -1,17 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
-import { emergencyLine } from '../../domain/care/call_advice';
 import { openScreen } from '../../utils/navigation';
-import { CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
+import { CallLinks, CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
 import { useCareTeam } from './use_care_team';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
 export function CareTeamScreen() {
   const navigation = useNavigation();
-  const { loaded, team, problems, outcome, edit, save } = useCareTeam();
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const { loaded, team, problems, outcome, edit, save, kept } = useCareTeam();
   return (
     <CarePage title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} loaded={loaded}>
       <CareText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</CareText>
@@ -38,6 +34,14 @@ export function CareTeamScreen() {
         onChange={(t) => edit('oncologistName', t)}
         testID="care-team-oncologist"
       />
+      <CareField
+        label="Emergency number"
+        keyboard="phone"
+        value={team.emergencyNumber}
+        onChange={(t) => edit('emergencyNumber', t)}
+        problem={problems.emergencyNumber}
+        testID="care-team-emergency-number"
+      />
       <CareButton label="Save" filled onPress={save} testID="care-team-save" />
       {outcome !== null && (
         <CareText testID="care-team-outcome" strong>
@@ -45,7 +49,7 @@ export function CareTeamScreen() {
         </CareText>
       )}
       <CareButton label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
-      <CareText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</CareText>
+      <CallLinks careTeamNumber={kept.careTeam} emergencyNumber={kept.emergency} testID="care-team" />
     </CarePage>
   );
 }

@@ -1,58 +1,73 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { URGENCIES, type Urgency } from '@velta/triage';
 import { View } from 'react-native';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
-import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../domain/care/call_advice';
-import { toCapitalized } from '../../utils/helper/string_extention';
-import { CareButton, CareHeading, CarePage, CareText } from '../../widgets/care/care_views';
-import { useWhenToCall } from './use_when_to_call';
+import { URGENCY_TITLES } from '../../domain/care/day_advice';
+import type { WhenToCall, WhenToCallItem } from '../../domain/care/when_to_call';
+import { CallLinks, CareButton, CareHeading, CarePage, CareText, SourceLink } from '../../widgets/care/care_views';
+import { useWhenToCall, type Load } from './use_when_to_call';
 
 export const NOBODY_ALERTED =
   'Velta does not send your entries to anyone, and nobody is alerted by an entry. If a symptom worries you, call your care team yourself.';
 
-function GuidanceList({ rows, testID }: { rows: SymptomGuidance[]; testID: string }) {
+export const FOLLOW_YOUR_HOSPITAL = 'This is general guidance. If your hospital gave you different instructions, follow theirs.';
+
+const COPY_NOTE: Record<Exclude<Extract<Load, { state: 'loaded' }>['from'], 'backend'>, string> = {
+  device: 'The advice could not be loaded just now: this is the copy kept on this phone.',
+  app: 'The advice could not be loaded just now: this is the copy built into the app.',
+  fixed: 'The advice could not be loaded. These are the signs to call about in any case.',
+};
+
+function GuidanceList({ items, testID }: { items: WhenToCallItem[]; testID: string }) {
   return (
     <View testID={testID}>
-      {rows.map((row, i) => (
-        <View key={i} testID={`${testID}-${i}`}>
-          <CareText strong>{toCapitalized(row.title ?? '')}</CareText>
-          <CareText>{row.advice}</CareText>
+      {items.map((item, i) => (
+        <View key={item.key} testID={`${testID}-${i}`}>
+          <CareText strong>{item.title}</CareText>
+          {item.when !== null && <CareText testID={`${testID}-${i}-when`}>{item.when}</CareText>}
+          <CareText>{item.advice}</CareText>
+          <SourceLink source={item.source} testID={`${testID}-${i}-source`} />
         </View>
       ))}
     </View>
   );
 }
 
-/** Which symptoms call for the care team now, and which when they are severe. */
+const LIST_IDS: Record<Urgency, string> = { call_emergency: 'when-to-call-emergency-list', call_now: 'when-to-call-now', call_today: 'when-to-call-today' };
+
+function GuidanceLists({ content }: { content: WhenToCall }) {
+  return (
+    <>
+      {URGENCIES.map((u) => (
+        <View key={u}>
+          <CareHeading>{URGENCY_TITLES[u]}</CareHeading>
+          <GuidanceList items={content.lists[u]} testID={LIST_IDS[u]} />
+        </View>
+      ))}
+      {content.reviewed !== null && <CareText testID="when-to-call-reviewed">{`Reviewed ${content.reviewed}`}</CareText>}
+    </>
+  );
+}
+
+/** What calls for the emergency number, the care team now and the care team today, with whose advice it is. */
 export function WhenToCallScreen() {
   const navigation = useNavigation();
-  const { load, retry } = useWhenToCall();
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const { load, retry, numbers, careTeamNumber } = useWhenToCall();
   return (
     <CarePage title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()}>
       <CareText testID="when-to-call-nobody" strong>
         {NOBODY_ALERTED}
       </CareText>
-      <CareText testID="when-to-call-emergency">{emergencyLine(emergencyNumber)}</CareText>
+      <CallLinks careTeamNumber={careTeamNumber} emergencyNumber={numbers.emergencyNumber} testID="when-to-call" />
+      <CareText testID="when-to-call-follow">{FOLLOW_YOUR_HOSPITAL}</CareText>
       {load.state === 'loading' && <CareText testID="when-to-call-loading">Loading the advice ...</CareText>}
-      {load.state === 'failed' && (
+      {load.state === 'loaded' && load.from !== 'backend' && (
         <>
-          <CareText testID="when-to-call-failed">The advice could not be loaded. Check the connection and try again.</CareText>
+          <CareText testID="when-to-call-copy">{COPY_NOTE[load.from]}</CareText>
           <CareButton label="Try again" onPress={retry} testID="when-to-call-retry" />
         </>
       )}
-      {load.state === 'loaded' && (
-        <>
-          <CareHeading>{CALL_NOW_TITLE}</CareHeading>
-          <CareText>Whatever the severity, if you have:</CareText>
-          <GuidanceList rows={load.lists.call_now} testID="when-to-call-now" />
-          <CareHeading>{CALL_TODAY_TITLE}</CareHeading>
-          <CareText>When it is severe (logged at High):</CareText>
-          <GuidanceList rows={load.lists.call_if_severe} testID="when-to-call-today" />
-        </>
-      )}
+      {load.state === 'loaded' && <GuidanceLists content={load.content} />}
     </CarePage>
   );
 }

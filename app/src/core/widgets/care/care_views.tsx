@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dialProps, linkProps } from '../../../platform/phone_dial';
+import { telLink } from '../../domain/care/call_advice';
 import { greyColor30, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from '../public/app_bar_icon_widget';
 
@@ -25,7 +27,13 @@ export function CarePage({
         <AppBarIconWidget testID={`${testID}-back`} icon="arrow-back" onPress={onBack} accessibilityLabel="Back" />
       </View>
       {loaded ? (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          testID={`${testID}-scroll`}
+          // A keyboard can reach the column, and so scroll it, in a browser.
+          focusable
+        >
           <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
             {title}
           </Text>
@@ -149,7 +157,63 @@ const styles = StyleSheet.create({
   topAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
   filledText: { color: '#ffffff' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
+  emergency: { fontSize: 14, color: '#333333', lineHeight: 22 },
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  link: { color: purpleColor.css, fontWeight: '700', textDecorationLine: 'underline' },
+  source: { fontSize: 13, color: '#444444', lineHeight: 20 },
 });
+
+/** Whose advice a text is: the publisher and the title, a link (a full touch target) that opens the page. */
+export function SourceLink({ source, testID }: { source: { publisher: string; title: string; url: string }; testID: string }) {
+  return (
+    <Pressable {...linkProps(source.url)} accessibilityRole="link" testID={testID} style={styles.target}>
+      <Text style={styles.source}>
+        {'Source: '}
+        <Text style={styles.link}>{`${source.publisher}, "${source.title}"`}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "If you feel very unwell or cannot reach them, call 999", the number a link (a full touch target) that dials it. */
+export function EmergencyLine({ emergencyNumber, testID }: { emergencyNumber: string; testID: string }) {
+  return (
+    <View style={styles.line} testID={testID}>
+      <Text style={styles.emergency}>{'If you feel very unwell or cannot reach them, call '}</Text>
+      <Pressable
+        {...dialProps(telLink(emergencyNumber))}
+        accessibilityRole="link"
+        // Begins with what the link shows, so that a voice command can call it by that.
+        accessibilityLabel={`${emergencyNumber}, emergency services`}
+        testID={`${testID}-call`}
+        style={styles.target}
+      >
+        <Text style={[styles.emergency, styles.link]}>{emergencyNumber}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Call my care team" when its number is kept on the phone, and the emergency number, both dialling. */
+export function CallLinks({ careTeamNumber, emergencyNumber, testID }: { careTeamNumber: string; emergencyNumber: string; testID: string }) {
+  return (
+    <View>
+      {careTeamNumber.trim() !== '' && (
+        <Pressable
+          {...dialProps(telLink(careTeamNumber))}
+          testID={`${testID}-call-team`}
+          accessibilityRole="link"
+          accessibilityLabel={`Call my care team, ${careTeamNumber}`}
+          style={[styles.button, styles.filled]}
+        >
+          <Text style={[styles.buttonText, styles.filledText]}>Call my care team</Text>
+        </Pressable>
+      )}
+      <EmergencyLine emergencyNumber={emergencyNumber} testID={`${testID}-emergency`} />
+    </View>
+  );
+}
 
 /** The top-bar control that opens "When to call". */
 export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
