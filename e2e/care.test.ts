@@ -30,7 +30,7 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
   await dialog.waitFor();
   await assertAccessible(page, 'the call advice dialog');
   assert.equal((await page.getByTestId('call-advice-title').innerText()).trim(), 'Call your care team now');
-  assert.match(await page.getByTestId('call-advice-advice').innerText(), /38 °C/);
+  assert.match(await page.getByTestId('call-advice-advice').innerText(), /24-hour line now/);
   const call = page.getByTestId('call-advice-call');
   assert.equal(await call.getAttribute('href'), 'tel:+441614463658');
   assert.equal((await call.innerText()).trim(), 'Call +44 161 446 3658');

@@ -1,5 +1,6 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
+import { CALL_FAILED, useCall } from '../src/core/utils/use_call';
 import { useLatest } from '../src/core/utils/use_latest';
 
 // A step asks ("ask A"; "ask C@meal2" uses its own key), answers ("reply A" counts the reply
@@ -47,5 +48,52 @@ describe('useLatest', () => {
     expect(result.current.drop).toBe(first.drop);
     // A redraw is no new request.
     expect(check()).toBe(true);
+  });
+});
+
+/** Calls that answer only when the test says so, in any order. */
+function heldCalls() {
+  const pending: ((answer: string | typeof CALL_FAILED) => void)[] = [];
+  const load = jest.fn(() => new Promise<string | typeof CALL_FAILED>((resolve) => pending.push(resolve)));
+  const answer = async (index: number, value: string | typeof CALL_FAILED) => act(async () => pending[index](value));
+  return { load, answer };
+}
+
+describe('useCall', () => {
+  it('shows the newest answer only: a reply overtaken by a retry or by a new key is ignored', async () => {
+    const { load, answer } = heldCalls();
+    const { result, rerender } = renderHook(({ key }: { key: number }) => useCall(load, { key }), { initialProps: { key: 7 } });
+    expect([result.current.loading, result.current.value]).toEqual([true, undefined]);
+    await answer(0, CALL_FAILED);
+    expect([result.current.loading, result.current.failed]).toEqual([false, true]);
+
+    act(() => result.current.run());
+    expect([result.current.loading, result.current.failed]).toEqual([true, false]);
+    rerender({ key: 30 });
+    expect(load).toHaveBeenCalledTimes(3);
+    await answer(2, 'thirty days');
+    await answer(1, 'seven days, late');
+    expect(result.current).toMatchObject({ value: 'thirty days', loading: false, failed: false });
+
+    // A failure keeps the last answer to show beside it.
+    act(() => result.current.run());
+    await answer(3, CALL_FAILED);
+    expect(result.current).toMatchObject({ value: 'thirty days', failed: true });
+  });
+
+  it('asks nothing until run when lazy', async () => {
+    const { load, answer } = heldCalls();
+    const { result } = renderHook(() => useCall(load, { lazy: true }));
+    expect([load.mock.calls.length, result.current.loading]).toEqual([0, false]);
+    act(() => result.current.run());
+    expect(result.current.loading).toBe(true);
+    await answer(0, 'made');
+    expect(result.current).toMatchObject({ value: 'made', loading: false });
+  });
+
+  it('counts a rejected load as a failure', async () => {
+    const { result } = renderHook(() => useCall(() => Promise.reject(new Error('store refused'))));
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ loading: false, failed: true });
   });
 });

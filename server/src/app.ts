@@ -22,6 +22,7 @@ import { patientRecordRepository } from './repositories/patient_record.js';
 import { recipesRepository } from './repositories/recipes.js';
 import { databaseRateLimitStore, requestCountsRepository } from './repositories/request_counts.js';
 import { symptomsRepository } from './repositories/symptoms.js';
+import { triageRepository } from './repositories/triage.js';
 import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
@@ -36,6 +37,7 @@ import { patientRecordRoutes } from './routes/patient_record.js';
 import { recipesRoutes } from './routes/recipes.js';
 import { symptomSearchRoutes, symptomsRoutes } from './routes/symptoms.js';
 import { treatmentCatalogueRoutes, treatmentsRoutes } from './routes/treatments.js';
+import { triageRoutes } from './routes/triage.js';
 import { usersRoutes } from './routes/users.js';
 
 export { IMAGES_PATH } from './plugins/web_app.js';
@@ -106,6 +108,8 @@ export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
     // Node checks both limits on a timer; its default of 30 s would let a stalled request stay
     // up to twice as long as allowed.
     http: {
+      // Node answers a request without Host with a bare 400 of its own; the headers plugin answers it in the envelope.
+      requireHostHeader: false,
       headersTimeout: headersMs,
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
@@ -119,9 +123,10 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const { db } = options;
   const catalogue = catalogueRepository(db);
   const medicines = medicinesRepository(db, catalogue);
-  const symptoms = symptomsRepository(db, catalogue);
+  const triage = triageRepository(db, catalogue);
+  const symptoms = symptomsRepository(db, catalogue, triage);
   const moods = moodsRepository(db);
-  const measurements = measurementsRepository(db);
+  const measurements = measurementsRepository(db, { writeDays: triage.write });
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
     users: usersRepository(db),
@@ -130,6 +135,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     symptoms,
     moods,
     measurements,
+    triage,
     treatments: treatmentsRepository(db),
     recipes,
     history: historyRepository(medicines, symptoms, moods, measurements),
@@ -179,6 +185,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(measurementsRoutes);
       await patient.register(treatmentsRoutes);
       await patient.register(historyRoutes);
+      await patient.register(triageRoutes);
       await patient.register(forYouRoutes);
     },
     { prefix: '/api/v1/users/:user_id' },

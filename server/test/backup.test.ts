@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,12 @@ import { start, stopped } from './processes.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function backup(databaseUrl: string, target: string): Promise<{ code: number | null; out: string }> {
+/** Runs the backup command; `whileRunning` may act on the process (a stop) while it works. */
+function backup(
+  databaseUrl: string,
+  target: string,
+  whileRunning?: (child: ChildProcess) => void,
+): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup.ts', target], {
       cwd: serverDir,
@@ -19,9 +24,18 @@ function backup(databaseUrl: string, target: string): Promise<{ code: number | n
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    // A copy that starts over on every write never ends: past this it has failed.
+    const limit = setTimeout(() => {
+      out += 'still copying after 60 s';
+      child.kill('SIGKILL');
+    }, 60_000);
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
-    child.on('close', (code) => resolve({ code, out }));
+    child.on('close', (code) => {
+      clearTimeout(limit);
+      resolve({ code, out });
+    });
+    whileRunning?.(child);
   });
 }
 
@@ -37,35 +51,56 @@ test(
     const dir = mkdtempSync(path.join(tmpdir(), 'velta-backup-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'velta.db');
+    // Some 40 MB of other rows: a copy that takes many steps, each of them overtaken by a write.
+    const filler = new BetterSqlite3(file);
+    filler.pragma('journal_mode = WAL');
+    filler.exec('create table filler (b blob)');
+    const fill = filler.prepare('insert into filler values (randomblob(4000))');
+    filler.transaction(() => {
+      for (let i = 0; i < 10_000; i++) fill.run();
+    })();
+    filler.close();
     const server = await start(file);
     t.after(async () => {
       server.child.kill('SIGTERM');
       await stopped(server.child);
     });
-    const user = (await (await fetch(`${server.base}/api/v1/users/random`, { method: 'POST', headers: APP_HEADERS })).json()).data;
-    const headers = { ...APP_HEADERS, authorization: `Bearer ${user.password}` };
-    const write = async (i: number) => {
-      const res = await fetch(`${server.base}/api/v1/users/${user.id}/moods?date=${day(i)}`, {
+    const newUser = async () =>
+      (await (await fetch(`${server.base}/api/v1/users/random`, { method: 'POST', headers: APP_HEADERS })).json()).data;
+    const [user, other] = [await newUser(), await newUser()];
+    const writeFor = (patient: { id: number; password: string }) => async (i: number) => {
+      const res = await fetch(`${server.base}/api/v1/users/${patient.id}/moods?date=${day(i)}`, {
         method: 'POST',
-        headers,
+        headers: { ...APP_HEADERS, authorization: `Bearer ${patient.password}` },
         body: JSON.stringify({ mood_id: (i % 12) + 1 }),
       });
       assert.equal(res.status, 200);
     };
+    const write = writeFor(user);
     for (let i = 0; i < 50; i++) await write(i);
 
-    // Writes keep coming while the copy is taken.
+    // Writes keep coming while the copy is taken: one patient's in order (holes would show in the
+    // copy), another's from three writers at once.
     let next = 50;
     let copying = true;
-    const writer = (async () => {
-      while (copying) await write(next++);
-    })();
-    const target = path.join(dir, 'copy.db');
+    let otherDay = 0;
+    const writeOther = writeFor(other);
+    const writers = [
+      (async () => {
+        while (copying) await write(next++);
+      })(),
+      ...Array.from({ length: 3 }, async () => {
+        while (copying) await writeOther(otherDay++);
+      }),
+    ];
+    // Into a folder that does not exist yet, as on a fresh clone.
+    const target = path.join(dir, 'backups', 'copy.db');
     const result = await backup(file, target);
     copying = false;
-    await writer;
+    await Promise.all(writers);
     assert.equal(result.code, 0, result.out);
-    assert.match(result.out, /Backup of .* written to .*copy\.db/);
+    assert.match(result.out, /Backup of .* written to .*copy\.db \(\d+ pages in \d+\.\d s\)/);
+    assert.ok(next > 60, `the server kept writing during the copy (${next - 50} writes)`);
 
     const copy = new BetterSqlite3(target, { readonly: true });
     t.after(() => copy.close());
@@ -77,10 +112,21 @@ test(
       days,
       Array.from({ length: days.length }, (_, i) => day(i)),
     );
-    assert.deepEqual(
-      readdirSync(dir).filter((f) => f.startsWith('copy')),
-      ['copy.db'],
-    );
+    assert.deepEqual(readdirSync(path.dirname(target)), ['copy.db']);
+
+    // A backup stopped half way leaves neither a copy nor a partial file.
+    const stoppedTarget = path.join(dir, 'backups', 'stopped.db');
+    const stoppedRun = await backup(file, stoppedTarget, (child) => {
+      const poll = setInterval(() => {
+        if (existsSync(`${stoppedTarget}.partial`)) {
+          clearInterval(poll);
+          child.kill('SIGTERM');
+        }
+      }, 5);
+      child.once('exit', () => clearInterval(poll));
+    });
+    assert.notEqual(stoppedRun.code, 0, stoppedRun.out);
+    assert.deepEqual(readdirSync(path.dirname(target)), ['copy.db']);
   },
 );
 

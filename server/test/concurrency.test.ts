@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { build, call, newUser, type Built, type User } from './helper.js';
+import { build, call, fillPatient, newUser, type Built, type User } from './helper.js';
 
 const PAIRS = 30;
 
@@ -99,4 +99,37 @@ describe('writes racing deletes of the same data', () => {
       answers.forEach(([a, b], n) => kind.check(a, b, n));
     });
   }
+});
+
+describe("writes racing the patient's erasure", () => {
+  const DAY = '2024-03-05';
+  // Each finds its row, or its parent row, gone if the erasure commits first.
+  const writes: [string, (u: string, session: number) => [string, string, unknown?]][] = [
+    ['change a medicine', (u) => ['PUT', `${u}/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 3 }]],
+    ['remove a symptom', (u) => ['DELETE', `${u}/symptoms/1?date=${DAY}`]],
+    ['remove the mood', (u) => ['DELETE', `${u}/moods/3?date=${DAY}`]],
+    ['log a medicine', (u) => ['POST', `${u}/medicines?date=${DAY}`, { medicine_id: 2, unit: 'mg', quantity: 1 }]],
+    ['add a drug to a session', (u, s) => ['POST', `${u}/treatments/1/sessions/${s}/drugs`, { drug_id: 3 }]],
+    ['remove a session', (u, s) => ['DELETE', `${u}/treatments/1/sessions/${s}`]],
+  ];
+  test('answer as before or 401, never "not found", and the erasure always succeeds', { timeout: 60_000 }, async (t) => {
+    const { app } = await build(t);
+    const pairs: [Send, Send][] = [];
+    for (let n = 0; n < PAIRS * 4; n++) {
+      const user = await newUser(app);
+      const session = await fillPatient(app, user, DAY);
+      const [method, url, body] = writes[n % writes.length]![1](`/api/v1/users/${user.id}`, session);
+      const write = () => call(app, method as 'POST', url, { user, body });
+      const erase = () => call(app, 'DELETE', `/api/v1/users/${user.id}`, { user });
+      // Either may start first.
+      pairs.push(n % 2 ? [write, erase] : [erase, write]);
+    }
+    const answers = await Promise.all(pairs.map((p, n) => race(p, n)));
+    answers.forEach((pair, n) => {
+      const [write, erase] = n % 2 ? pair : [pair[1], pair[0]];
+      const name = writes[n % writes.length]![0];
+      assert.equal(erase.statusCode, 200, `erasure racing "${name}": ${erase.body}`);
+      assert.ok([200, 401].includes(write.statusCode), `${name}: ${write.statusCode} ${write.body}`);
+    });
+  });
 });

@@ -73,6 +73,7 @@ describe('malformed HTTP', () => {
         400,
         'The request is not valid HTTP',
       ],
+      ['no Host header', 'GET /api/v1/treatments HTTP/1.1\r\nAccept: */*\r\n\r\n', 400, 'The request has no Host header'],
       ['a 20 KB header', `${GET}X-Note: ${'a'.repeat(20 * 1024)}\r\n\r\n`, 431, 'Request headers are too large'],
     ];
     for (const [name, bytes, status, message] of cases) {

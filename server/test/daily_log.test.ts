@@ -126,6 +126,7 @@ describe('bad input to the daily logs', () => {
     const good = { medicine_id: 1, unit: 'mg', quantity: 2.0 };
     const cases: [string, string, string, unknown, RegExp][] = [
       ['an impossible day', 'POST', `${m}?date=2024-02-30`, good, /date/],
+      ['year 0000, which no calendar has', 'POST', `${m}?date=0000-03-05`, good, /date/],
       ['a day of another pattern', 'POST', `${m}?date=05/03/2024`, good, /date/],
       ['no day', 'GET', m, undefined, /date/],
       ['quantity 0', 'POST', `${m}?date=${DAY}`, { ...good, quantity: 0 }, /quantity/],

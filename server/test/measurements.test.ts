@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/index.js';
 import { assertForm, build, call, ISO_UTC, newUser, type User } from './helper.js';
 
 const DAY = '2024-03-05';
@@ -159,5 +160,23 @@ describe('measurements', () => {
     assertForm(doc.measurements[0], MEASUREMENT_FORM);
 
     assert.equal((await call(app, 'DELETE', `/api/v1/users/${user.id}`, { user })).statusCode, 200);
+  });
+
+  test("another process's write is in this one's next answer", async (t) => {
+    const { app, url: databaseUrl } = await build(t);
+    const user = await newUser(app);
+    const day = async () =>
+      (await call(app, 'GET', `/api/v1/users/${user.id}/measurements?date=${DAY}`, { user }))
+        .json()
+        .data.map((m: { value: unknown }) => m.value);
+    await put(app, user, { date: DAY, kind: 'temperature_c', value: 37.5, time: '08:00' });
+    assert.deepEqual(await day(), [37.5]);
+
+    // A second connection stands for a second server process working on the same file or schema.
+    const other = openDatabase(databaseUrl);
+    t.after(() => other.close());
+    await other.kysely.updateTable('measurements').set({ number_value: 38.2 }).where('patient_id', '=', user.id).execute();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(await day(), [38.2]);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { APP_HEADERS, freshDatabase } from './helper.js';
 import { start, stopped, type Running } from './processes.js';
 
@@ -23,9 +23,10 @@ async function send(server: Running, method: string, path: string, secret?: stri
 // Three processes on PostgreSQL, two on one SQLite file (what WAL allows on one machine).
 const PROCESSES = process.env.TEST_POSTGRES_URL ? 3 : 2;
 
-test(`${PROCESSES} server processes on one database answer as one`, { timeout: 120_000 }, async (t) => {
+/** The processes on a fresh database, stopped when the test ends; `keep` leaves the database open for the test to look into. */
+async function processes(t: TestContext, env: Record<string, string> = {}, keep = false) {
   const fresh = await freshDatabase();
-  await fresh.db.close();
+  if (!keep) await fresh.db.close();
   t.after(() => fresh.cleanup().catch(() => {}));
   const servers: Running[] = [];
   t.after(async () => {
@@ -33,7 +34,12 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
     await Promise.all(servers.map((s) => stopped(s.child)));
   });
   // One after the other: the first one migrates and seeds.
-  for (let i = 0; i < PROCESSES; i++) servers.push(await start(fresh.url, { IDENTITY_RATE_LIMIT_MAX: String(IDENTITY_LIMIT) }));
+  for (let i = 0; i < PROCESSES; i++) servers.push(await start(fresh.url, env));
+  return { servers, db: fresh.db };
+}
+
+test(`${PROCESSES} server processes on one database answer as one`, { timeout: 120_000 }, async (t) => {
+  const { servers } = await processes(t, { IDENTITY_RATE_LIMIT_MAX: String(IDENTITY_LIMIT) });
   const [first, second] = servers as [Running, Running];
   const last = servers[servers.length - 1]!;
   const others = (s: Running) => servers.filter((o) => o !== s);
@@ -94,3 +100,79 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
     statuses.join(' '),
   );
 });
+
+test(
+  `an erasure through one of ${PROCESSES} processes wins over the entries being added through the others`,
+  { timeout: 120_000 },
+  async (t) => {
+    const { servers, db } = await processes(t, {}, true);
+    const PATIENTS = 40;
+    const WRITES = 8;
+    const dayOf = (n: number) => new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
+    const patients = await Promise.all(
+      Array.from({ length: PATIENTS }, async (_, i) => (await send(servers[i % PROCESSES]!, 'POST', '/api/v1/users/random')).body.data),
+    );
+    const erasures: Answer[] = [];
+    const writes: Answer[] = [];
+    const later: Answer[] = [];
+    await Promise.all(
+      patients.map(async ({ id, password }, p) => {
+        const u = `/api/v1/users/${id}`;
+        const via = (n: number) => servers[(p + n) % PROCESSES]!;
+        const write = (n: number) =>
+          n % 2
+            ? send(via(n), 'POST', `${u}/symptoms?date=${dayOf(n)}`, password, { symptom_id: 1, severity: 'Low' })
+            : send(via(n), 'POST', `${u}/medicines?date=${dayOf(n)}`, password, { medicine_id: 1, unit: 'mg', quantity: 1 });
+        // Entries of both kinds are there, more are being added through every process, and the erasure goes out among them.
+        writes.push(await write(0), await write(1));
+        const burst = Array.from({ length: WRITES }, (_, n) => write(2 + n));
+        const erased = send(via(p), 'DELETE', u, password);
+        burst.push(...Array.from({ length: WRITES }, (_, n) => write(2 + WRITES + n)));
+        erasures.push(await erased);
+        writes.push(...(await Promise.all(burst)));
+        later.push(await write(0));
+      }),
+    );
+    const failed = erasures.filter((a) => a.status !== 200);
+    assert.equal(failed.length, 0, `${failed.length} of ${PATIENTS} erasures failed: ${JSON.stringify(failed[0])}`);
+    const odd = writes.filter((a) => a.status !== 200 && a.status !== 401);
+    assert.equal(odd.length, 0, `writes answered ${JSON.stringify(odd.slice(0, 3))}`);
+    // Nothing of the patient outlives the answer, and every later write is refused.
+    assert.deepEqual([...new Set(later.map((a) => a.status))], [401]);
+    for (const table of ['medicine_entries', 'symptom_entries', 'users'] as const) {
+      assert.deepEqual(await db.kysely.selectFrom(table).select('id').execute(), [], table);
+    }
+  },
+);
+
+test(
+  `parallel secret rotations through ${PROCESSES} processes: the secret answered last is the one that opens the record`,
+  { timeout: 120_000 },
+  async (t) => {
+    const { servers } = await processes(t);
+    const TRIALS = 20;
+    const ROTATIONS = 6;
+    const wrong: string[] = [];
+    for (let trial = 0; trial < TRIALS; trial++) {
+      const { id, password } = (await send(servers[trial % PROCESSES]!, 'POST', '/api/v1/users/random')).body.data;
+      const u = `/api/v1/users/${id}`;
+      const answered: string[] = [];
+      await Promise.all(
+        Array.from({ length: ROTATIONS }, async (_, n) => {
+          const res = await fetch(`${servers[n % PROCESSES]!.base}${u}/secret`, {
+            method: 'POST',
+            headers: { ...APP_HEADERS, authorization: `Bearer ${password}` },
+          });
+          // A rotation checked after another replaced the secret is refused; the others count in the order their answers arrive.
+          if (res.status === 401) return;
+          const slot = answered.push('') - 1;
+          assert.equal(res.status, 200);
+          answered[slot] = (await res.json()).data.password;
+        }),
+      );
+      const opens = await Promise.all(answered.map(async (secret) => (await send(servers[0]!, 'GET', `${u}/check`, secret)).status));
+      if (opens.join() !== [...Array(answered.length - 1).fill(401), 200].join()) wrong.push(`trial ${trial}: ${opens.join(' ')}`);
+    }
+    assert.deepEqual(wrong, []);
+  },
+);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RequestBudget } from '../src/plugins/request_budget.js';
+import { requestCountsRepository } from '../src/repositories/request_counts.js';
+import { APP_HEADERS, build } from './helper.js';
 
 test('a client spends its own budget, is told when to retry, and starts afresh with the next window', (t) => {
   t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
@@ -24,4 +26,13 @@ test('a client spends its own budget, is told when to retry, and starts afresh w
     assert.equal(budget.take(address), allowed, `${address} at ${when} ms`);
     if (retryAfter !== undefined) assert.equal(budget.retryAfter, retryAfter, `${address} at ${when} ms`);
   }
+});
+
+test('a budget counted in the database says at most its window in Retry-After', async (t) => {
+  const { app, db } = await build(t, { identityRateLimit: { max: 1, timeWindow: 60_000 } });
+  // Another process opened the window a moment after this one read the clock.
+  await requestCountsRepository(db).take('POST /api/v1/users/random 127.0.0.1', 60_000, Date.now() + 900);
+  const res = await app.inject({ method: 'POST', url: '/api/v1/users/random', headers: APP_HEADERS });
+  assert.equal(res.statusCode, 429);
+  assert.equal(res.headers['retry-after'], '60');
 });

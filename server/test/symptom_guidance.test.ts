@@ -1,40 +1,41 @@
-// When to call the care team: the shipped guidance file, its seeding beside the symptom catalogue,
-// and the bare array the app reads.
+// When to call the care team: the shipped guidance file, its seeding beside the symptom catalogue, and its route.
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { LEVELS, readGuidance, type Guidance } from '@velta/triage';
 import { migrate } from '../src/db/index.js';
 import { seedCatalogue } from '../src/db/seed.js';
-import { APP_HEADERS, assertForm, build, freshDatabase } from './helper.js';
+import { APP_HEADERS, build, freshDatabase } from './helper.js';
 
 const dataDir = path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), 'data');
 
-interface Row {
-  symptom: string;
-  urgency: string;
-  advice: string;
-  source: { title: string; publisher: string; url: string };
+const shippedJson = () => JSON.parse(readFileSync(path.join(dataDir, 'symptom_guidance.json'), 'utf8'));
+const catalogue = (): { title: string; description: string | null }[] =>
+  JSON.parse(readFileSync(path.join(dataDir, 'symptoms.json'), 'utf8'));
+
+function shipped(): Guidance {
+  const read = readGuidance(shippedJson());
+  if ('errors' in read) throw new Error(read.errors.join('\n'));
+  return read.guidance;
 }
 
-const shipped = (): Row[] => JSON.parse(readFileSync(path.join(dataDir, 'symptom_guidance.json'), 'utf8'));
-const catalogue = (): { title: string }[] => JSON.parse(readFileSync(path.join(dataDir, 'symptoms.json'), 'utf8'));
-
-const CALL_NOW = ['fever', 'chills', 'shortness of breath', 'bruising and bleeding', 'chest pain', 'confusion', 'blood in urine or stool'];
-const CALL_IF_SEVERE = [
-  'vomiting',
-  'diarrhea',
-  'pain',
-  'sore mouth and difficulty swallowing',
-  'mouth ulcers',
-  'swelling',
-  'dizziness',
-  'headache',
-  'skin rash',
-  'hand-foot syndrome',
-  'tingling and numbness',
+/** The red flags the catalogue gained with the three urgencies, in the order they were appended. */
+const NEW_SYMPTOMS = [
+  'feeling very unwell',
+  'allergic reaction',
+  'swollen or painful arm or leg',
+  'problem at my line or drip site',
+  'severe tummy pain',
+  'yellow skin or eyes',
+  'fit or seizure',
+  'sudden weakness or drooping face',
+  'back pain with weak or numb legs',
+  'passing little or no urine',
+  'sore throat',
+  'thoughts of harming myself',
 ];
 
 /** A data folder holding only the symptom catalogue and the guidance, as given. */
@@ -46,74 +47,84 @@ function dataFolder(t: TestContext, symptoms: unknown, guidance?: unknown): stri
   return dir;
 }
 
-test('the shipped guidance: the red flags call now, the others at High; short sourced advice, no drug, no diagnosis', () => {
-  const rows = shipped();
-  const titles = new Set(catalogue().map((s) => s.title));
-  assert.deepEqual(
-    rows.filter((r) => !titles.has(r.symptom)).map((r) => r.symptom),
-    [],
-    'every row names a catalogue symptom',
-  );
-  const by = (urgency: string) => rows.filter((r) => r.urgency === urgency).map((r) => r.symptom);
-  assert.deepEqual(
-    CALL_NOW.filter((s) => !by('call_now').includes(s)),
-    [],
-  );
-  assert.deepEqual(
-    CALL_IF_SEVERE.filter((s) => !by('call_if_severe').includes(s)),
-    [],
-  );
-  for (const r of rows) {
-    assert.ok(['call_now', 'call_if_severe'].includes(r.urgency), `${r.symptom}: urgency`);
-    // "38 °C (100.4 °F)" holds a dot that ends no sentence.
-    const sentences = r.advice.split(/[.!?](?:\s|$)/).filter((s) => s.trim() !== '');
-    assert.ok(sentences.length >= 1 && sentences.length <= 2, `${r.symptom}: ${sentences.length} sentences`);
+test('the shipped guidance: rows for the catalogue by id and title; short sourced advice, no drug advice, no diagnosis', () => {
+  const g = shipped();
+  const titles = catalogue().map((s) => s.title);
+  for (const r of g.rows) assert.ok(titles.includes(r.title), `the row of "${r.title}" names a catalogue symptom`);
+  assert.deepEqual(titles.slice(-NEW_SYMPTOMS.length), NEW_SYMPTOMS, 'the new symptoms come last');
+  const withRow = new Set(g.rows.map((r) => r.title));
+  for (const t of [...NEW_SYMPTOMS, 'constipation', 'loss of appetite', 'fatigue', 'low mood', 'anxiety', 'eye irritation'])
+    assert.ok(withRow.has(t), `${t} has a row`);
+
+  const texts = [
+    ...g.rows.flatMap((r) => Object.values(r.advice).map((a) => [r.title, a] as const)),
+    ...g.measurements.flatMap((m) => Object.values(m.advice).map((a) => [m.measurement, a] as const)),
+    ['combination', g.combination.advice.call_now] as const,
+  ];
+  for (const [what, advice] of texts) {
+    // The one drug sentence the advice may hold.
+    const rest = advice!.replace('Do not take paracetamol to bring a temperature down before you call.', '');
     assert.doesNotMatch(
-      r.advice,
+      rest,
       /\b(tablets?|pills?|medicines?|medication|dose|paracetamol|ibuprofen|aspirin|antibiotics?|painkillers?)\b/i,
-      r.symptom,
+      what,
     );
-    assert.doesNotMatch(r.advice, /\b(sepsis|neutropeni\w*|infection|clot|stroke|you have an?)\b/i, r.symptom);
-    assert.doesNotMatch(r.advice, /\b(notif\w*|alert\w*|monitor\w*|we will|has been told)\b/i, `${r.symptom}: nobody watches the entries`);
-    assert.ok(r.source.title.trim() && r.source.publisher.trim(), `${r.symptom}: source title and publisher`);
-    assert.match(r.source.url, /^https:\/\/[a-z0-9.-]+\.[a-z]{2,}\//, `${r.symptom}: source address`);
+    assert.doesNotMatch(advice!, /\b(sepsis|neutropeni\w*|infection|clot|stroke|you have an?)\b/i, what);
+    assert.doesNotMatch(advice!, /\b(notif\w*|alert\w*|monitor\w*|we will|has been told)\b/i, `${what}: nobody watches the entries`);
   }
+  for (const r of [...g.rows, ...g.measurements])
+    assert.match(r.source.url, /^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/|$)/, `${'title' in r ? r.title : r.measurement}: source address`);
+  const selfHarm = g.rows.find((r) => r.title === 'thoughts of harming myself')!;
+  assert.match(selfHarm.advice.call_emergency!, /\{emergency_number\}.*\[\[.*\{crisis_line\}.*\]\]/);
+  for (const l of LEVELS) assert.equal(selfHarm.levels[l], 'call_emergency');
 });
 
-test('GET /api/v1/symptoms/guidance: a bare array of catalogue symptoms with urgency and advice, in the OpenAPI document', async (t) => {
-  const { app, db } = await build(t, { dataDir: dataFolder(t, catalogue(), shipped()) });
+test('GET /api/v1/symptoms/guidance: the file in the envelope, in the OpenAPI document', async (t) => {
+  const { app, db } = await build(t, { dataDir: dataFolder(t, catalogue(), shippedJson()) });
   const res = await app.inject({ method: 'GET', url: '/api/v1/symptoms/guidance', headers: APP_HEADERS });
   assert.equal(res.statusCode, 200);
-  assert.match(String(res.headers['content-type']), /^application\/json/);
-  const body = res.json() as { symptom_id: number; title: string; urgency: string; advice: string }[];
-  body.forEach((row, i) => assertForm(row, { symptom_id: 'integer', title: 'string', urgency: 'string', advice: 'string' }, `row ${i}`));
-
+  const body = res.json();
+  assert.equal(body.message, 'Success');
   const ids = new Map((await db.kysely.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
-  const rows = shipped();
-  assert.deepEqual(
-    body,
-    rows.map((r) => ({ symptom_id: ids.get(r.symptom), title: r.symptom, urgency: r.urgency, advice: r.advice })),
-    'every row, in file order, with the id and title of its catalogue symptom',
-  );
+  const expected = shipped();
+  expected.rows = expected.rows.map((r) => ({ symptom_id: ids.get(r.title)!, ...r }));
+  assert.deepEqual(body.data, expected, 'the file, each row with the number of its catalogue symptom');
+  assert.deepEqual(Object.keys(body.data), ['version', 'reviewed', 'thresholds', 'rows', 'measurements', 'combination']);
+  assert.deepEqual(body.data.thresholds, {
+    temperature_high_c: 38,
+    temperature_low_c: 36,
+    stools_above_usual: [4, 7],
+    times_sick: [3, 6],
+    weight_loss_kg_2_days: 1,
+  });
+  const diarrhoea = body.data.rows.find((r: { title: string }) => r.title === 'diarrhea');
+  // The serializer writes a key that may be missing after those that are always there.
+  assert.deepEqual(Object.keys(diarrhoea), ['symptom_id', 'title', 'levels', 'advice', 'source', 'treatments']);
+  assert.deepEqual(Object.keys(diarrhoea.source), ['publisher', 'title', 'url']);
+  assert.ok(!('treatments' in body.data.rows[0]), 'treatments only where a row has such a rule');
 
   const doc = (await app.inject({ method: 'GET', url: '/api/docs/json' })).json();
-  const op = doc.paths['/api/v1/symptoms/guidance']?.get;
-  assert.ok(op, 'the route is documented');
-  const items = op.responses['200'].content['application/json'].schema.items;
-  assert.deepEqual(Object.keys(items.properties), ['symptom_id', 'title', 'urgency', 'advice']);
-  assert.deepEqual(items.properties.urgency.enum, ['call_now', 'call_if_severe']);
+  const schema = doc.paths['/api/v1/symptoms/guidance']?.get?.responses['200'].content['application/json'].schema;
+  assert.ok(schema, 'the route is documented');
+  const row = schema.properties.data.properties.rows.items;
+  assert.deepEqual(Object.keys(row.properties), ['symptom_id', 'title', 'levels', 'treatments', 'advice', 'source']);
+  assert.deepEqual(row.properties.levels.properties.Low.anyOf[0].enum, ['call_emergency', 'call_now', 'call_today']);
+
+  const without = await build(t, { dataDir: dataFolder(t, catalogue()) });
+  const none = await without.app.inject({ method: 'GET', url: '/api/v1/symptoms/guidance', headers: APP_HEADERS });
+  assert.equal(none.statusCode, 404);
+  assert.equal(none.json().message, 'No guidance file is installed on this server');
 });
 
-test('seeding: the new symptoms come after the old ids, which stay; reseeding changes nothing; the file replaces the rows', async (t) => {
+test('seeding: the new symptoms come after the old ids, which stay; reseeding changes nothing; a hospital file replaces it', async (t) => {
   const fresh = await freshDatabase();
   t.after(() => fresh.cleanup());
   const k = fresh.db.kysely;
   await migrate(fresh.db);
 
-  // A database from before the guidance: the catalogue without the three red flags it added.
+  // A database from before: the catalogue without the red flags appended since.
   const all = catalogue();
-  const older = all.filter((s) => !['chest pain', 'confusion', 'blood in urine or stool'].includes(s.title));
-  assert.equal(older.length, all.length - 3);
+  const older = all.slice(0, all.length - NEW_SYMPTOMS.length);
   const dir = dataFolder(t, older);
   await seedCatalogue(fresh.db, dir);
   const before = await k.selectFrom('symptoms').select(['id', 'title']).orderBy('id').execute();
@@ -128,71 +139,64 @@ test('seeding: the new symptoms come after the old ids, which stay; reseeding ch
   copyFileSync(path.join(dataDir, 'symptom_guidance.json'), path.join(dir, 'symptom_guidance.json'));
   const second = await seedCatalogue(fresh.db, dir);
   assert.deepEqual(second.seeded, ['symptoms.json', 'symptom_guidance.json']);
-  assert.deepEqual(second.warnings, []);
   const after = await k.selectFrom('symptoms').select(['id', 'title']).orderBy('id').execute();
   assert.deepEqual(after.slice(0, before.length), before, 'the old symptoms keep their ids');
-  const added = after.slice(before.length);
   assert.deepEqual(
-    added.map((s) => s.title),
-    ['chest pain', 'confusion', 'blood in urine or stool'],
+    after.slice(before.length).map((s) => s.title),
+    NEW_SYMPTOMS,
   );
-  assert.ok(added[0]!.id > before.at(-1)!.id);
 
-  const rows = () => k.selectFrom('symptom_guidance').selectAll().orderBy('position').execute();
-  const seeded = await rows();
-  assert.equal(seeded.length, shipped().length);
+  const stored = () => k.selectFrom('triage_guidance').select(['version', 'content']).execute();
+  const seeded = await stored();
+  const ids = new Map(after.map((s) => [s.title, s.id]));
+  assert.deepEqual(
+    (JSON.parse(seeded[0]!.content) as Guidance).rows.map((r) => [r.symptom_id, r.title]),
+    shipped().rows.map((r) => [ids.get(r.title), r.title]),
+    'each row is kept with the number the catalogue gave its symptom',
+  );
   assert.deepEqual((await seedCatalogue(fresh.db, dir)).seeded, [], 'unchanged files are skipped');
-  assert.deepEqual(await rows(), seeded);
+  assert.deepEqual(await stored(), seeded);
   assert.equal((await k.selectFrom('symptom_entries').select('symptom_id').executeTakeFirstOrThrow()).symptom_id, fever.id);
 
-  // A hospital's own protocol: one row changed, one gone, one naming no catalogue symptom.
-  const own = shipped().filter((r) => r.symptom !== 'headache');
-  own[0]!.advice = 'Call the ward on the number on your alert card.';
-  own.push({ ...own[1]!, symptom: 'hiccoughs' });
+  // A hospital's own protocol: its own version, a 37.5 °C threshold, one row fewer.
+  const own = shippedJson();
+  own.version = 'st-elsewhere-3';
+  own.thresholds.temperature_high_c = 37.5;
+  own.rows = own.rows.filter((r: { title: string }) => r.title !== 'headache');
   writeFileSync(path.join(dir, 'symptom_guidance.json'), JSON.stringify(own));
-  const third = await seedCatalogue(fresh.db, dir);
-  assert.deepEqual(third.seeded, ['symptom_guidance.json']);
-  assert.equal(third.warnings.length, 1);
-  assert.match(third.warnings[0]!, /"hiccoughs"/);
-  const replaced = await rows();
-  assert.equal(replaced.length, own.length - 1);
-  assert.equal(replaced[0]!.advice, 'Call the ward on the number on your alert card.');
-  assert.ok(!replaced.some((r) => r.symptom_id === after.find((s) => s.title === 'headache')!.id), 'the dropped row is gone');
+  assert.deepEqual((await seedCatalogue(fresh.db, dir)).seeded, ['symptom_guidance.json']);
+  const replaced = JSON.parse((await stored())[0]!.content) as Guidance;
+  assert.equal(replaced.version, 'st-elsewhere-3');
+  assert.equal(replaced.thresholds.temperature_high_c, 37.5);
+  assert.equal(replaced.rows.length, shipped().rows.length - 1);
 });
 
-test('a malformed guidance row stops the seeding with the file and entry, and leaves the rows as they were', async (t) => {
+test('a broken guidance file stops the seeding, naming the row and field, and leaves the stored guidance as it was', async (t) => {
   const fresh = await freshDatabase();
   t.after(() => fresh.cleanup());
   await migrate(fresh.db);
-  const good = {
-    symptom: 'fever',
-    urgency: 'call_now',
-    advice: 'Call now.',
-    source: { title: 'T', publisher: 'P', url: 'https://example.org/p' },
-  };
-  const cases: [unknown, RegExp][] = [
-    [{ ...good, symptom: 'chills', urgency: 'soon' }, /entry 1: "urgency" must be one of call_now, call_if_severe/],
-    [{ ...good, symptom: 'chills', source: undefined }, /entry 1: must be an object/],
-    [{ ...good, symptom: 'chills', source: { ...good.source, url: 'see leaflet' } }, /entry 1: "source.url" must be a web address/],
-    [{ ...good, symptom: 'chills', advice: ' ' }, /entry 1: "advice" is empty/],
-    [{ ...good }, /entry 1: symptom "fever" appears twice/],
+  const dir = dataFolder(t, catalogue(), shippedJson());
+  await seedCatalogue(fresh.db, dir);
+  const kept = await fresh.db.kysely.selectFrom('triage_guidance').select('content').execute();
+
+  const cases: [(g: any) => void, string][] = [
+    [(g) => (g.rows[0].levels.Low = 'soon'), 'rows[0] ("chest pain").levels.Low: must be one of'],
+    [(g) => delete g.rows[1].advice.call_now, 'rows[1] ("fever").advice.call_now: is missing'],
+    [(g) => (g.rows[2].source.url = 'see leaflet'), 'rows[2] ("chills").source.url: must be a web address'],
+    [(g) => (g.rows[3].title = 'unwell'), 'rows[3] ("unwell"): no symptom titled "unwell" in the symptom catalogue'],
+    [(g) => (g.rows[3].symptom_id = 999), 'rows[3] ("feeling very unwell"): symptom_id is 999, but the catalogue numbers it'],
+    [(g) => (g.thresholds.temperature_high_c = '38'), 'thresholds.temperature_high_c: must be a number from 37 to 40'],
+    [(g) => (g.thresholds.stools_above_usual = [7]), 'thresholds.stools_above_usual: must be two whole numbers'],
   ];
-  for (const [bad, message] of cases) {
-    const dir = dataFolder(
-      t,
-      [
-        { title: 'fever', description: null },
-        { title: 'chills', description: null },
-      ],
-      [{ ...good, symptom: 'chills' }],
-    );
-    await seedCatalogue(fresh.db, dir);
-    writeFileSync(path.join(dir, 'symptom_guidance.json'), JSON.stringify([good, bad]));
-    await assert.rejects(
-      seedCatalogue(fresh.db, dir),
-      (err: Error) => /^symptom_guidance\.json: /.test(err.message) && message.test(err.message),
-    );
-    const kept = await fresh.db.kysely.selectFrom('symptom_guidance').select('advice').execute();
-    assert.deepEqual(kept, [{ advice: 'Call now.' }], String(message));
+  for (const [breakIt, message] of cases) {
+    const bad = shippedJson();
+    breakIt(bad);
+    writeFileSync(path.join(dir, 'symptom_guidance.json'), JSON.stringify(bad));
+    await assert.rejects(seedCatalogue(fresh.db, dir), (err: Error) => {
+      assert.match(err.message, /^symptom_guidance\.json:/);
+      assert.ok(err.message.includes(message), `${message}\nnot in\n${err.message}`);
+      return true;
+    });
+    assert.deepEqual(await fresh.db.kysely.selectFrom('triage_guidance').select('content').execute(), kept, message);
   }
 });

@@ -31,6 +31,8 @@ const LACTOSE_LINE_ML = 100;
 
 const say = (words) => (words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`);
 const cap = (text) => text.charAt(0).toUpperCase() + text.slice(1);
+/** Whether the words picked take a plural verb: more than one, or one such as "oats" or "beans". */
+const plural = (words) => words.length > 1 || (/[^s]s$/.test(words[0] ?? '') && !['hummus', 'couscous'].includes(words[0]));
 
 // Grams in one of each unit when the food table gives no better figure.
 const UNIT_GRAMS = { g: 1, kg: 1000, ml: 1, l: 1000, tsp: 5, tbsp: 15, cup: 240, pinch: 0.4, slice: 30 };
@@ -130,15 +132,21 @@ function build(family, v) {
   // this dish holds: `pick` gives the words whose foods are in it, `say` joins them ("a, b and c").
   const has = (...foods) => foods.some((f) => titles.includes(f));
   const pick = (pairs) => pairs.filter(([, ...foods]) => has(...foods)).map(([word]) => word);
+  // "Oats and seeds add", "Oats adds": the picked words with the verb that agrees; none gives undefined.
+  const lead = (pairs, one, many) => {
+    const w = pick(pairs);
+    return w.length ? `${cap(say(w))} ${plural(w) ? many : one}` : undefined;
+  };
   const reasons = tags.map((t) => {
     const why = v.why?.[t] ?? family.why?.[t];
-    const text = typeof why === 'function' ? why({ has, pick, say, cap }) : why;
+    const text = typeof why === 'function' ? why({ has, pick, say, cap, lead, plural }) : why;
     if (!text) fail(where, `says nothing about why it suits "${t}"`);
     return text;
   });
   // Milky dishes offered for diarrhoea: milk sugar can make it worse for some.
   if (tags.includes(D) && lines.some((l) => l.title === 'Whole milk' && l.grams >= LACTOSE_LINE_ML)) reasons.push(LACTOSE_LINE);
-  const extra = [...reasons, v.tip ?? family.tip].filter(Boolean).join(' ');
+  const tip = v.tip ?? family.tip;
+  const extra = [...reasons, typeof tip === 'function' ? tip({ has, pick, say, cap, lead, plural }) : tip].filter(Boolean).join(' ');
 
   const prep = v.prep ?? family.prep;
   const total = v.total ?? family.total;

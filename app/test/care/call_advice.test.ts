@@ -141,6 +141,38 @@ describe('getSymptomGuidance', () => {
           [30, 'low mood', 'call_whenever'],
         ],
       ]);
+      // The backend's guidance file in the envelope: a row advising at Low calls now, one at High only is for today.
+      reply = [
+        200,
+        JSON.stringify({
+          status: 200,
+          message: 'Success',
+          data: {
+            version: '1',
+            rows: [
+              {
+                symptom_id: 39,
+                title: 'chest pain',
+                levels: { Low: 'call_emergency', Medium: 'call_emergency', High: 'call_emergency' },
+                advice: { call_emergency: 'Call the emergency number.' },
+              },
+              {
+                symptom_id: 7,
+                title: 'diarrhea',
+                levels: { Low: null, Medium: 'call_today', High: 'call_now' },
+                advice: { call_today: 'Today.', call_now: 'Now.' },
+              },
+              { symptom_id: 10, title: 'fatigue', levels: { Low: null, Medium: null, High: null }, advice: {} },
+            ],
+          },
+        }),
+      ];
+      const rows = await getSymptomGuidance();
+      expect(rows.data?.map((g) => [g.symptomId?.value, g.urgency, g.advice])).toEqual([
+        [39, 'call_now', 'Call the emergency number.'],
+        [7, 'call_if_severe', 'Now.'],
+      ]);
+      reply = [200, GUIDANCE];
       const [seen] = server.seen;
       expect([seen.method, seen.url, seen.body]).toEqual(['GET', '/api/v1/symptoms/guidance', '']);
       expect(seen.headers.filter(([k]) => ['content-type', 'accept', 'access-control-allow-origin'].includes(k.toLowerCase()))).toEqual([

@@ -37,14 +37,27 @@ describe('CallAdviceDialog', () => {
       .map((n: any) => n.props.testID as string);
 
   it.each([
-    ['call_emergency', 'Call emergency services now', '0161 446 3658', ['call-advice-emergency-call', 'call-advice-call', 'call-advice-close']],
+    [
+      'call_emergency',
+      'Call emergency services now',
+      '0161 446 3658',
+      ['call-advice-emergency-call', 'call-advice-call', 'call-advice-close'],
+    ],
     ['call_emergency', 'Call emergency services now', null, ['call-advice-emergency-call', 'call-advice-add-number', 'call-advice-close']],
     ['call_now', 'Call your care team now', '0161 446 3658', ['call-advice-call', 'call-advice-emergency-call', 'call-advice-close']],
     ['call_today', 'Call your care team today', null, ['call-advice-add-number', 'call-advice-emergency-call', 'call-advice-close']],
   ])('%s: %s, controls in order (care team %p)', (urgency, title, team, order) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const onAddNumber = jest.fn();
-    render(<CallAdviceDialog advice={shown(urgency, title)} careTeamNumber={team} emergencyNumber="999" onClose={() => {}} onAddNumber={onAddNumber} />);
+    render(
+      <CallAdviceDialog
+        advice={shown(urgency, title)}
+        careTeamNumber={team}
+        emergencyNumber="999"
+        onClose={() => {}}
+        onAddNumber={onAddNumber}
+      />,
+    );
     expect(screen.getByRole('header').props.children).toBe(title);
     expect(screen.getByTestId('call-advice-advice').props.children).toBe('What to do.');
     expect(controls()).toEqual(order);
@@ -68,7 +81,15 @@ describe('CallAdviceDialog', () => {
 
   it('closes on "Close"', () => {
     const onClose = jest.fn();
-    render(<CallAdviceDialog advice={shown('call_now', CALL_NOW_TITLE)} careTeamNumber={null} emergencyNumber="112" onClose={onClose} onAddNumber={() => {}} />);
+    render(
+      <CallAdviceDialog
+        advice={shown('call_now', CALL_NOW_TITLE)}
+        careTeamNumber={null}
+        emergencyNumber="112"
+        onClose={onClose}
+        onAddNumber={() => {}}
+      />,
+    );
     fireEvent.press(screen.getByLabelText('Close the advice'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -145,12 +166,15 @@ describe('My care team', () => {
 describe('When to call', () => {
   const insideText = (n: any): boolean => n.parent !== null && (n.parent.type === 'Text' || insideText(n.parent));
   const textOf = (n: any): string =>
-    [n.props.children].flat().map((c: any) => (typeof c === 'string' ? c : c?.props ? textOf(c) : '')).join('');
+    [n.props.children]
+      .flat()
+      .map((c: any) => (typeof c === 'string' ? c : c?.props ? textOf(c) : ''))
+      .join('');
   /** The texts of a list, item by item, a link inside a sentence as part of it. */
   const items = (id: string) =>
     screen.getByTestId(id).children.map((item: any) => item.findAll((n: any) => n.type === 'Text' && !insideText(n)).map(textOf));
 
-  it('lists each urgency\'s rows, levels and treatments, the thresholds in °C and °F, the review date and the sources', async () => {
+  it("lists each urgency's rows, levels and treatments, the thresholds in °C and °F, the review date and the sources", async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const backend = await startBackend();
     backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? [200, guidanceAnswer()] : undefined));
@@ -160,7 +184,9 @@ describe('When to call', () => {
       await screen.findByTestId('when-to-call-now');
       expect(screen.queryByTestId('when-to-call-copy')).toBeNull();
       expect(screen.getByText(FOLLOW_YOUR_HOSPITAL)).toBeTruthy();
-      expect(screen.getByTestId('when-to-call-reviewed')).toHaveTextContent(`Reviewed ${GUIDANCE_FILE.reviewed.split('-').reverse().join('/')}`);
+      expect(screen.getByTestId('when-to-call-reviewed')).toHaveTextContent(
+        `Reviewed ${GUIDANCE_FILE.reviewed.split('-').reverse().join('/')}`,
+      );
 
       const emergency = items('when-to-call-emergency-list');
       expect(emergency[0]).toEqual([

@@ -228,7 +228,9 @@ describe('MedicineScreen', () => {
     expect(screen.queryByTestId('medicine-panel')).toBeNull();
     expect(screen.queryByTestId('medicine-date-picker')).toBeNull();
     expect(screen.getByTestId('medicine-date-badge-label').props.children).toBe(' 12/03/2024');
-    await waitFor(() => expect(titles()).toEqual([]));
+    // The list is empty from the tap on, before that day's request is even sent: wait until the day has loaded.
+    await waitFor(() => expect(screen.queryByTestId('medicine-loading')).toBeNull());
+    expect(titles()).toEqual([]);
     expect(backend.lines().slice(1)).toEqual(['GET /api/v1/users/9/medicines?date=2024-03-12']);
   });
 
@@ -244,7 +246,9 @@ describe('MedicineScreen', () => {
     backend.setRoute(() => answer(404));
     fireEvent.press(screen.getByTestId('medicine-date-badge'));
     fireEvent.press(screen.getByTestId('medicine-date-picker.day_2024-03-03'));
-    await waitFor(() => expect(titles()).toEqual([]));
+    // The list is empty from the tap on; the answer has come when the day stops loading.
+    await waitFor(() => expect(screen.queryByTestId('medicine-loading')).toBeNull());
+    expect(titles()).toEqual([]);
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
   });
 

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { act } from '@testing-library/react-native';
+
 import { ApiConstants } from '../../src/core/constants';
 
 export interface Seen {
@@ -16,7 +18,10 @@ export type Responder = (req: Seen, res: ServerResponse) => void;
 /** A real HTTP server on 127.0.0.1 that records what the app sends; the app's base address points at it. */
 export async function startLocalServer(respond: Responder) {
   const seen: Seen[] = [];
+  let open = 0;
   const server = createServer((req: IncomingMessage, res) => {
+    open++;
+    res.once('close', () => open--);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -34,6 +39,15 @@ export async function startLocalServer(respond: Responder) {
     base,
     seen,
     async close() {
+      // The app's requests still under way are answered, and the screen's updates from them applied
+      // inside act, before the server goes: cutting them off would fail them after the test, outside act.
+      await act(async () => {
+        const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+        for (let quiet = 0, waited = 0; quiet < 3 && waited < 200; waited++) {
+          await tick();
+          quiet = open === 0 ? quiet + 1 : 0;
+        }
+      });
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       ApiConstants.resetForTesting();

@@ -39,8 +39,12 @@ export interface Thresholds {
 }
 
 export interface GuidanceRow {
-  symptom_id: number;
-  /** The catalogue symptom's title, checked against the catalogue when the file is loaded. */
+  /**
+   * The catalogue symptom's number in the database. The file names symptoms by title only, since their numbers are
+   * the database's to give; the server finds each title in its catalogue when it loads the file and answers both.
+   */
+  symptom_id?: number;
+  /** The catalogue symptom's title. */
   title: string;
   levels: LevelRule;
   /** Stricter rules while the patient's current treatment has this title (matched without regard to case). */
@@ -87,6 +91,9 @@ export const ADVICE_MAX_LENGTH = 300;
 export const PLACEHOLDERS = ['emergency_number', 'crisis_line'] as const;
 
 type Json = Record<string, unknown>;
+
+/** Titles match without regard to case or surrounding spaces. */
+const sameTitle = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 class Problems {
   readonly list: string[] = [];
@@ -206,10 +213,10 @@ function row(p: Problems, i: number, v: unknown): GuidanceRow | null {
     return null;
   }
   const id = v.symptom_id;
-  const named = typeof v.title === 'string' ? ` "${v.title}"` : '';
-  const where = `rows[${i}] (symptom ${typeof id === 'number' ? id : '?'}${named})`;
+  const where = `rows[${i}]${typeof v.title === 'string' ? ` ("${v.title}")` : ''}`;
   onlyKeys(p, where, v, ['symptom_id', 'title', 'levels', 'treatments', 'advice', 'source']);
-  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) p.add(where, '"symptom_id" must be a positive whole number');
+  if (id !== undefined && (typeof id !== 'number' || !Number.isInteger(id) || id < 1))
+    p.add(where, '"symptom_id" must be a positive whole number when given');
   const title = text(p, `${where}.title`, v.title);
   const levels = levelRule(p, `${where}.levels`, v.levels);
   const used = new Set<Urgency>(LEVELS.map((l) => levels[l]).filter((u): u is Urgency => u !== null));
@@ -229,9 +236,15 @@ function row(p: Problems, i: number, v: unknown): GuidanceRow | null {
   if (used.size === 0) p.add(`${where}.levels`, 'advises nothing at any level');
   const advice = adviceTexts(p, `${where}.advice`, v.advice, used);
   const src = source(p, `${where}.source`, v.source);
-  const out: GuidanceRow = { symptom_id: id as number, title, levels, advice, source: src };
-  if (treatments) out.treatments = treatments;
-  return out;
+  // Keys in the file's order, so that the route answers them so.
+  return {
+    ...(id !== undefined ? { symptom_id: id as number } : {}),
+    title,
+    levels,
+    ...(treatments ? { treatments } : {}),
+    advice,
+    source: src,
+  };
 }
 
 function thresholds(p: Problems, v: unknown): Thresholds {
@@ -290,8 +303,8 @@ export function readGuidance(json: unknown): { guidance: Guidance } | { errors: 
     json.rows.forEach((raw, i) => {
       const r = row(p, i, raw);
       if (!r) return;
-      if (rows.some((o) => o.symptom_id === r.symptom_id))
-        p.add(`rows[${i}] (symptom ${r.symptom_id} "${r.title}")`, 'the symptom has a row already');
+      if (rows.some((o) => sameTitle(o.title, r.title) || (o.symptom_id !== undefined && o.symptom_id === r.symptom_id)))
+        p.add(`rows[${i}] ("${r.title}")`, 'the symptom has a row already');
       rows.push(r);
     });
   const ms = measurements(p, json.measurements);
@@ -310,6 +323,8 @@ export function readGuidance(json: unknown): { guidance: Guidance } | { errors: 
 
 export interface DayEntry {
   symptom_id: number;
+  /** The symptom's catalogue title: finds its row in a copy of the file, whose rows have no numbers. */
+  title?: string;
   /** Low, Medium or High; a word the rules do not know is read as High, the safer side. */
   level: Level | string;
 }
@@ -358,9 +373,7 @@ export function moreUrgent(a: Urgency | null, b: Urgency | null): Urgency | null
   return rank(a) <= rank(b) ? a : b;
 }
 
-const sameTitle = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-
-function entryFinding(row: GuidanceRow, level: string, treatment: string | null | undefined): Finding | null {
+function entryFinding(row: GuidanceRow, symptomId: number, level: string, treatment: string | null | undefined): Finding | null {
   const known = (LEVELS as readonly string[]).includes(level);
   const at = (rule: GuidanceRow['levels']): Urgency | null =>
     known ? rule[level as Level] : LEVELS.map((l) => rule[l]).reduce<Urgency | null>(moreUrgent, null);
@@ -372,9 +385,9 @@ function entryFinding(row: GuidanceRow, level: string, treatment: string | null 
   const levelName = known ? level : 'High';
   const rule_id =
     byTreatment && rank(byTreatment) < rank(byLevel)
-      ? `symptom.${row.symptom_id}.treatment.${treatmentTitle}.${levelName}`
-      : `symptom.${row.symptom_id}.level.${levelName}`;
-  return { urgency, symptom_id: row.symptom_id, advice: row.advice[urgency]!, rule_id };
+      ? `symptom.${symptomId}.treatment.${treatmentTitle}.${levelName}`
+      : `symptom.${symptomId}.level.${levelName}`;
+  return { urgency, symptom_id: symptomId, advice: row.advice[urgency]!, rule_id };
 }
 
 const DAY_MS = 86_400_000;
@@ -440,8 +453,10 @@ function measurementFindings(g: Guidance, m: DayMeasurements, date: string | und
 export function triageDay(g: Guidance, day: DayInput): DayTriage {
   const findings: Finding[] = [];
   for (const e of day.entries) {
-    const row = g.rows.find((r) => r.symptom_id === e.symptom_id);
-    const f = row ? entryFinding(row, e.level, day.treatment_title) : null;
+    const row = g.rows.find((r) =>
+      r.symptom_id !== undefined ? r.symptom_id === e.symptom_id : e.title !== undefined && sameTitle(r.title, e.title),
+    );
+    const f = row ? entryFinding(row, e.symptom_id, e.level, day.treatment_title) : null;
     if (!f) continue;
     // One entry per symptom and day is the rule; should two arrive, the stricter counts once.
     const twin = findings.findIndex((o) => o.symptom_id === f.symptom_id);

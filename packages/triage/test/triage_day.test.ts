@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { fillAdvice, readGuidance, triageDay, type DayInput, type Guidance, type Urgency } from '@velta/triage';
 
@@ -190,12 +191,12 @@ test('readGuidance names the row and field of each problem', () => {
   const r = readGuidance(broken);
   assert.ok('errors' in r);
   for (const expected of [
-    'rows[1] (symptom 2 "skin rash").levels.Medium: must be one of call_emergency, call_now, call_today or null',
-    'rows[1] (symptom 2 "skin rash").advice.call_now: is missing: a rule of this row advises it',
-    'rows[2] (symptom 3 "chest pain").source.url: must be a web address',
-    'rows[3] (symptom 4 "pain").levels: a higher level must not advise less than a lower one',
-    'rows[4] (symptom 1 "fever"): the symptom has a row already',
-    'rows[0] (symptom 1 "fever").advice.call_now: must be at most 2 sentences',
+    'rows[1] ("skin rash").levels.Medium: must be one of call_emergency, call_now, call_today or null',
+    'rows[1] ("skin rash").advice.call_now: is missing: a rule of this row advises it',
+    'rows[2] ("chest pain").source.url: must be a web address',
+    'rows[3] ("pain").levels: a higher level must not advise less than a lower one',
+    'rows[4] ("fever"): the symptom has a row already',
+    'rows[0] ("fever").advice.call_now: must be at most 2 sentences',
     'thresholds.temperature_low_c: must be a number from 34 to 37',
     'thresholds.times_sick: must be two whole numbers [call_today from, call_now from], the first smaller',
     'measurements: has no entry for weight_kg',
@@ -208,4 +209,38 @@ test('fillAdvice puts in the numbers and drops a part whose number is unknown', 
   const text = 'Call {emergency_number} now.[[ Or call the crisis line on {crisis_line}.]]';
   assert.equal(fillAdvice(text, { emergency_number: '999', crisis_line: '116 123' }), 'Call 999 now. Or call the crisis line on 116 123.');
   assert.equal(fillAdvice(text, { emergency_number: '112', crisis_line: null }), 'Call 112 now.');
+});
+
+test('the shipped guidance file reads, and its red flags advise what the clinical review asks', () => {
+  // The file names symptoms by title; an entry finds its row by the title it carries.
+  const shipped = read(JSON.parse(readFileSync(new URL('../../../server/data/symptom_guidance.json', import.meta.url), 'utf8')));
+  const at = (title: string, level: string, treatment_title?: string) =>
+    triageDay(shipped, { entries: [{ symptom_id: 100, title, level }], treatment_title }).urgency;
+  const table: [string, string, Urgency | null][] = [
+    ['chest pain', 'Low', 'call_emergency'],
+    ['fit or seizure', 'Low', 'call_emergency'],
+    ['sudden weakness or drooping face', 'Low', 'call_emergency'],
+    ['thoughts of harming myself', 'Low', 'call_emergency'],
+    ['shortness of breath', 'High', 'call_emergency'],
+    ['allergic reaction', 'High', 'call_emergency'],
+    ['feeling very unwell', 'High', 'call_emergency'],
+    ['bruising and bleeding', 'High', 'call_emergency'],
+    ['fever', 'Low', 'call_now'],
+    ['sore throat', 'Low', 'call_now'],
+    ['swollen or painful arm or leg', 'Low', 'call_now'],
+    ['back pain with weak or numb legs', 'Low', 'call_today'],
+    ['vomiting', 'Medium', 'call_today'],
+    ['fatigue', 'Medium', null],
+    ['fatigue', 'High', 'call_today'],
+  ];
+  for (const [title, level, urgency] of table) assert.equal(at(title, level), urgency, `${title} at ${level}`);
+  assert.equal(at('cough', 'Low', 'Immunotherapy'), 'call_today');
+  assert.equal(at('Cough', 'Low'), null);
+  assert.deepEqual(shipped.thresholds, {
+    temperature_high_c: 38,
+    temperature_low_c: 36,
+    stools_above_usual: [4, 7],
+    times_sick: [3, 6],
+    weight_loss_kg_2_days: 1,
+  });
 });

@@ -12,6 +12,8 @@ import * as symptomGuidance from './migrations/2026_12_20_0004_symptom_guidance.
 import * as recordVersions from './migrations/2026_12_20_0005_record_versions.js';
 import * as measurements from './migrations/2027_01_01_0010_measurements.js';
 import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
+import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
+import * as triage from './migrations/2027_01_01_0050_triage.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -58,6 +60,16 @@ export interface Database {
    * reads one consistent snapshot.
    */
   atomic(queries: readonly CompiledQuery[], options?: AtomicOptions): Promise<unknown[][]>;
+  /**
+   * As `atomic`, in two steps of one transaction: `then` turns the rows of the first statements into
+   * the statements that follow. `then` is synchronous and does no I/O, so that on SQLite no other
+   * statement runs on the connection in between. Answers the rows of both steps.
+   */
+  atomicThen(
+    first: readonly CompiledQuery[],
+    then: (rows: unknown[][]) => readonly CompiledQuery[],
+    options?: Pick<AtomicOptions, 'changes'>,
+  ): Promise<[first: unknown[][], then: unknown[][]]>;
   close(): Promise<void>;
 }
 
@@ -82,6 +94,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_0005_record_versions': recordVersions,
   '2027_01_01_0010_measurements': measurements,
   '2027_01_01_0020_recipe_not_for': recipeNotFor,
+  '2027_01_01_0040_secret_lease': secretLease,
+  '2027_01_01_0050_triage': triage,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
@@ -151,6 +165,14 @@ function openSqlite(file: string): Database {
     });
   const write = sqlite.transaction(runAll);
   const read = sqlite.transaction(runAll);
+  const writeThen = sqlite.transaction(
+    (first: readonly CompiledQuery[], then: (rows: unknown[][]) => readonly CompiledQuery[], published: readonly Change[]) => {
+      const a = runAll(first);
+      const b = runAll(then(a));
+      runAll(changes.record(published));
+      return [a, b] as [unknown[][], unknown[][]];
+    },
+  );
   return {
     dialect: 'sqlite',
     kysely,
@@ -165,6 +187,12 @@ function openSqlite(file: string): Database {
         : await writes.run(() => write.immediate([...queries, ...changes.record(published)]));
       changes.emit(published);
       return rows.slice(0, queries.length);
+    },
+    async atomicThen(first, then, options = {}) {
+      const published = options.changes ?? [];
+      const rows = await writes.run(() => writeThen.immediate(first, then, published));
+      changes.emit(published);
+      return rows;
     },
     prepare: (build, arity) => prepareSqlite(build, arity, false),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
@@ -196,28 +224,46 @@ function openPostgres(url: string, options: OpenOptions): Database {
     const query: pg.QueryConfig = { name, text: sql, ...(raw ? { rowMode: 'array' } : {}) };
     return async (...args: A) => (await pool.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
   }
+  /** Runs `steps` in one transaction on one pooled connection; `run` answers a statement's rows. */
+  async function transaction<T>(
+    begin: string,
+    published: readonly Change[],
+    steps: (run: (q: CompiledQuery) => Promise<unknown[]>) => Promise<T>,
+  ) {
+    const client = await pool.connect();
+    try {
+      await client.query(begin);
+      const run = async (q: CompiledQuery) => (await client.query(q.sql, q.parameters as unknown[])).rows as unknown[];
+      const result = await steps(run);
+      for (const q of changes.record(published)) await run(q);
+      await client.query('commit');
+      changes.emit(published);
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+  const runEach = async (run: (q: CompiledQuery) => Promise<unknown[]>, queries: readonly CompiledQuery[]) => {
+    const rows: unknown[][] = [];
+    for (const q of queries) rows.push(await run(q));
+    return rows;
+  };
   return {
     dialect: 'postgres',
     kysely,
     changes,
-    async atomic(queries, options = {}) {
-      const published = options.changes ?? [];
-      const client = await pool.connect();
-      try {
-        await client.query(options.readOnly ? 'begin isolation level repeatable read read only' : 'begin');
-        const rows: unknown[][] = [];
-        for (const q of [...queries, ...changes.record(published)]) {
-          rows.push((await client.query(q.sql, q.parameters as unknown[])).rows);
-        }
-        await client.query('commit');
-        changes.emit(published);
-        return rows.slice(0, queries.length);
-      } catch (err) {
-        await client.query('rollback').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+    atomic(queries, options = {}) {
+      const begin = options.readOnly ? 'begin isolation level repeatable read read only' : 'begin';
+      return transaction(begin, options.changes ?? [], (run) => runEach(run, queries));
+    },
+    atomicThen(first, then, options = {}) {
+      return transaction('begin', options.changes ?? [], async (run) => {
+        const a = await runEach(run, first);
+        return [a, await runEach(run, then(a))] as [unknown[][], unknown[][]];
+      });
     },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),

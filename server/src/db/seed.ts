@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { readGuidance, type GuidanceRow } from '@velta/triage';
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import { URGENCIES, type Urgency } from '../schemas/answers.js';
 import type { Change } from './change_feed.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
@@ -22,13 +22,6 @@ interface RecipeEntry extends RecipeContent {
   /** A fluid or a very light dish, offered first on a week of vomiting. Never in an answer. */
   very_light: boolean;
   ingredients: { title: string; quantity: string; unit: string; description: string }[];
-}
-
-interface GuidanceEntry {
-  symptom: string;
-  urgency: Urgency;
-  advice: string;
-  source: { title: string; publisher: string; url: string };
 }
 
 export interface SeedReport {
@@ -130,35 +123,6 @@ function recipes(file: string, raw: unknown): RecipeEntry[] {
         };
       }),
     };
-  });
-}
-
-/** Advice is read in a hurry: a few plain sentences, never a page. */
-const ADVICE_MAX_LENGTH = 400;
-
-function guidance(file: string, raw: unknown): GuidanceEntry[] {
-  const seen = new Set<string>();
-  return array(file, raw).map((e, i) => {
-    const o = object(file, i, e);
-    const symptom = text(file, i, o.symptom, 'symptom')!.trim();
-    if (symptom === '') fail(file, i, '"symptom" is empty');
-    if (seen.has(symptom)) fail(file, i, `symptom "${symptom}" appears twice`);
-    seen.add(symptom);
-    const urgency = text(file, i, o.urgency, 'urgency') as Urgency;
-    if (!URGENCIES.includes(urgency)) fail(file, i, `"urgency" must be one of ${URGENCIES.join(', ')}`);
-    const advice = text(file, i, o.advice, 'advice')!.trim();
-    if (advice === '') fail(file, i, '"advice" is empty');
-    if (advice.length > ADVICE_MAX_LENGTH) fail(file, i, `"advice" is longer than ${ADVICE_MAX_LENGTH} characters`);
-    // Every advice text names the published guidance it rests on.
-    const src = object(file, i, o.source);
-    const source = {
-      title: text(file, i, src.title, 'source.title')!.trim(),
-      publisher: text(file, i, src.publisher, 'source.publisher')!.trim(),
-      url: text(file, i, src.url, 'source.url')!.trim(),
-    };
-    if (source.title === '' || source.publisher === '') fail(file, i, '"source" needs a title and a publisher');
-    if (!/^https?:\/\/\S+$/.test(source.url)) fail(file, i, '"source.url" must be a web address');
-    return { symptom, urgency, advice, source };
   });
 }
 
@@ -304,60 +268,39 @@ async function seedRecipes(tx: Tx, entries: RecipeEntry[], warnings: string[]) {
   }
 }
 
-/** The file replaces the whole table: rows it no longer lists go, the others are updated in place. */
-async function seedGuidance(tx: Tx, entries: GuidanceEntry[], warnings: string[]) {
-  const at = now();
-  const symptomIds = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
-  const rows: Insertable<Tables['symptom_guidance']>[] = [];
-  for (const g of entries) {
-    const symptomId = symptomIds.get(g.symptom);
-    if (symptomId === undefined) {
-      warnings.push(`symptom_guidance.json: no symptom titled "${g.symptom}" in the symptom catalogue; its advice is not shown`);
-      continue;
-    }
-    rows.push({
-      symptom_id: symptomId,
-      position: rows.length,
-      urgency: g.urgency,
-      advice: g.advice,
-      source_title: g.source.title,
-      source_publisher: g.source.publisher,
-      source_url: g.source.url,
-      created_at: at,
-      updated_at: at,
+/**
+ * The guidance file, checked whole by the rules' own reader, and each row against the symptom catalogue: the file
+ * names symptoms by title, and a row that names none of the catalogue would advise about nothing, so seeding stops.
+ * The rows are kept with the numbers of their symptoms in this database.
+ */
+async function seedGuidance(tx: Tx, file: string, raw: unknown) {
+  const read = readGuidance(raw);
+  const problems = 'errors' in read ? [...read.errors] : [];
+  let rows: GuidanceRow[] = [];
+  if ('guidance' in read) {
+    const ids = new Map((await tx.selectFrom('symptoms').select(['id', 'title']).execute()).map((s) => [s.title, s.id]));
+    rows = read.guidance.rows.map((r, i) => {
+      const id = ids.get(r.title);
+      if (id === undefined) problems.push(`rows[${i}] ("${r.title}"): no symptom titled "${r.title}" in the symptom catalogue`);
+      else if (r.symptom_id !== undefined && r.symptom_id !== id)
+        problems.push(`rows[${i}] ("${r.title}"): symptom_id is ${r.symptom_id}, but the catalogue numbers it ${id}`);
+      return { symptom_id: id ?? 0, ...r };
     });
   }
-  let stale = tx.deleteFrom('symptom_guidance');
-  if (rows.length > 0)
-    stale = stale.where(
-      'symptom_id',
-      'not in',
-      rows.map((r) => r.symptom_id),
-    );
-  await stale.execute();
-  for (const part of chunks(rows)) {
-    await tx
-      .insertInto('symptom_guidance')
-      .values(part)
-      .onConflict((oc) =>
-        oc.column('symptom_id').doUpdateSet((eb) => ({
-          position: eb.ref('excluded.position'),
-          urgency: eb.ref('excluded.urgency'),
-          advice: eb.ref('excluded.advice'),
-          source_title: eb.ref('excluded.source_title'),
-          source_publisher: eb.ref('excluded.source_publisher'),
-          source_url: eb.ref('excluded.source_url'),
-          updated_at: at,
-        })),
-      )
-      .execute();
-  }
+  if (problems.length > 0 || !('guidance' in read)) throw new CatalogueError(`${file}:\n  ${problems.join('\n  ')}`);
+  const g = { ...read.guidance, rows };
+  const row = { id: 1, version: g.version, content: JSON.stringify(g), updated_at: now() };
+  await tx
+    .insertInto('triage_guidance')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet({ version: row.version, content: row.content, updated_at: row.updated_at }))
+    .execute();
 }
 
 const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'symptom_guidance'] as const;
 
 /**
- * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key, guidance symptom),
+ * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key; the guidance file whole),
  * so ids stay stable across restarts; patient tables are never touched. A file whose content has
  * not changed since it was last loaded is skipped.
  */
@@ -384,7 +327,7 @@ export async function seedCatalogue(db: Database, dataDir: string): Promise<Seed
 async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string): Promise<SeedReport> {
   const report: SeedReport = { seeded: [], unchanged: [], missing: [], warnings: [] };
   const known = new Map((await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]));
-  // Recipes and guidance link to symptoms by title: reseed them whenever symptoms change.
+  // Recipes and guidance rows name symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
   for (const name of FILES) {
     const file = path.join(dataDir, `${name}.json`);
@@ -422,7 +365,7 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
       } else if (name === 'recipes') {
         await seedRecipes(tx, recipes(`${name}.json`, raw), report.warnings);
       } else if (name === 'symptom_guidance') {
-        await seedGuidance(tx, guidance(`${name}.json`, raw), report.warnings);
+        await seedGuidance(tx, `${name}.json`, raw);
       } else {
         await upsertTitled(tx, name, titled(`${name}.json`, raw));
         if (name === 'symptoms') symptomsChanged = true;

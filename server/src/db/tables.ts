@@ -23,7 +23,7 @@ type Stamps = { created_at: string; updated_at: string };
 export type RecipeContent = Omit<RecipeJson, 'id' | 'symptom' | 'ingredients' | keyof Stamps>;
 
 export interface Tables {
-  users: { id: Id; secret_hash: string; created_at: string; record_version: Generated<number> };
+  users: { id: Id; secret_hash: string; created_at: string; record_version: Generated<number>; secret_lease_until: Generated<number> };
   drugs: Stored<DrugJson>;
   symptoms: Stored<SymptomJson>;
   treatments: Stored<TreatmentJson>;
@@ -52,16 +52,19 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
-  symptom_guidance: {
-    symptom_id: number;
+  triage_guidance: { id: number; version: string; content: string; updated_at: string };
+  triage_events: {
+    id: Id;
+    patient_id: number;
+    date: string;
     position: number;
     urgency: string;
+    symptom_id: number | null;
+    measurement: string | null;
     advice: string;
-    source_title: string;
-    source_publisher: string;
-    source_url: string;
+    rule_id: string;
+    guidance_version: string;
     created_at: string;
-    updated_at: string;
   };
   catalogue_files: { name: string; digest: string; seeded_at: string };
   change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { errorBody } from '../schemas/envelope.js';
 
 const API_PREFIX = '/api/';
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -58,6 +59,8 @@ const PREFLIGHT_HEADERS = {
   'access-control-max-age': '600',
 };
 
+const NO_HOST = errorBody(400, 'The request has no Host header');
+
 const LOCALHOST = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export interface HeadersOptions {
@@ -88,6 +91,10 @@ async function headers(app: FastifyInstance, options: HeadersOptions) {
     if (origin !== undefined) {
       reply.header('vary', 'Origin');
       if (originAllowed(origin)) reply.header('access-control-allow-origin', origin);
+    }
+    // HTTP/1.1 requires the header; without it nothing says which site is asked for.
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      return void reply.code(400).header('connection', 'close').send(NO_HOST);
     }
     done();
   });

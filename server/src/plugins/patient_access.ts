@@ -1,9 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Epoch } from '../db/answer_cache.js';
 import type { ChangeFeed } from '../db/change_feed.js';
-import { isForeignKeyViolation } from '../db/index.js';
 import { refuse } from '../routes/common.js';
 /** Users remembered with their secret's hash; the oldest goes first past this. */
 const MAX_KNOWN = 10_000;
@@ -52,13 +51,17 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     return true;
   }
 
-  // A write that loses its patient to an erasure finishing first finds no parent row for its own:
-  // the secret's access has ended, which the caller must hear as such, not as a server fault.
-  // Any other error goes on to the envelope of the whole app.
-  app.setErrorHandler(async (error, request, reply) => {
-    if (isForeignKeyViolation(error) && request.patientId !== 0 && (await app.repos.users.secretHash(request.patientId)) === undefined) {
-      return refuse(reply);
-    }
+  // A call that loses its patient to an erasure finishing first finds no row of theirs ("no such
+  // session"), or no parent row for its own (a foreign key): the secret's access has ended, which
+  // the caller must hear as such, not as a missing row or a server fault. Any other error goes on
+  // to the envelope of the whole app.
+  const erased = (id: number) =>
+    app.repos.users.secretHash(id).then(
+      (found) => found === undefined,
+      () => false,
+    );
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (request.patientId !== 0 && !error.validation && (await erased(request.patientId))) return refuse(reply);
     throw error;
   });
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
-import type { DrugJson, GuidanceJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
+import type { Guidance, GuidanceRow } from '@velta/triage';
+import type { DrugJson, MoodJson, SymptomJson, TreatmentJson } from '../schemas/answers.js';
 
 /** Turns a search text into LIKE patterns that match it literally. */
 function likePatterns(q: string): { contains: string; prefix: string } {
@@ -10,6 +11,9 @@ function likePatterns(q: string): { contains: string; prefix: string } {
 }
 
 export const SEARCH_LIMIT = 20;
+
+/** The guidance as seeded: each row with the number of its catalogue symptom. */
+export type SeededGuidance = Omit<Guidance, 'rows'> & { rows: (GuidanceRow & { symptom_id: number })[] };
 
 /** A row once read is kept until the catalogue changes. Unknown ids are not remembered: the catalogue is small and such lookups are rare. */
 function cached<T>(memory: CatalogueMemory, query: (id: number) => Promise<T[]>) {
@@ -78,19 +82,10 @@ export function catalogueRepository(db: Database) {
         .limit(SEARCH_LIMIT),
     2,
   );
-  const guidanceRows = db.prepare<[], GuidanceJson>(
-    () =>
-      k
-        .selectFrom('symptom_guidance as g')
-        .innerJoin('symptoms as s', 's.id', 'g.symptom_id')
-        .select(['g.symptom_id', 's.title', sql<GuidanceJson['urgency']>`g.urgency`.as('urgency'), 'g.advice'])
-        .orderBy('g.position')
-        .orderBy('g.symptom_id'),
-    0,
-  );
+  const guidanceRow = db.prepare<[], { content: string }>(() => k.selectFrom('triage_guidance').select('content').where('id', '=', 1), 0);
   const memory = new CatalogueMemory(db.changes);
   // Read once, until the catalogue changes.
-  let guidance: Promise<GuidanceJson[]> | undefined;
+  let guidance: Promise<SeededGuidance | null> | undefined;
   memory.kept(() => (guidance = undefined));
   const drugs = cached(memory, drugById);
   const symptoms = cached(memory, symptomById);
@@ -113,14 +108,19 @@ export function catalogueRepository(db: Database) {
       const p = likePatterns(q);
       return searchSymptoms(p.contains, p.prefix);
     },
-    /** When to call the care team, per catalogue symptom, in the order of the guidance file. */
-    guidance(): Promise<GuidanceJson[]> {
+    /** When to call the care team: the guidance file as seeding checked it; null when the data folder has none. */
+    async guidance(): Promise<SeededGuidance | null> {
       memory.fresh();
-      const reading = (guidance ??= guidanceRows().catch((err: unknown) => {
+      const reading = (guidance ??= guidanceRow().then(([row]) => (row ? (JSON.parse(row.content) as SeededGuidance) : null)));
+      try {
+        const g = await reading;
+        // A file seeded later by another process is read on the next call.
+        if (!g && guidance === reading) guidance = undefined;
+        return g;
+      } catch (err) {
         if (guidance === reading) guidance = undefined;
         throw err;
-      }));
-      return reading;
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
@@ -19,6 +19,8 @@ export interface DayLogKind<Item, Key extends string> {
   /** The catalogue item by id; `known` answers from memory only, saving a promise per row on hot lists. */
   item: (id: number) => Promise<Item | undefined>;
   knownItem: (id: number) => Item | undefined;
+  /** Runs an entry's write with more work in its transaction (the rules over the day); answers the write's rows. */
+  writeDay?: (patientId: number, day: string, write: CompiledQuery) => Promise<unknown[]>;
 }
 
 /**
@@ -98,31 +100,51 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     return out;
   };
   // Writes answer the row they wrote: reading it again afterwards could meet a delete in between.
-  const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(
-    (p, item, day, ...rest: unknown[]) =>
-      k
-        .insertInto(table)
-        .values({ patient_id: p, [itemColumn]: item, date: day, ...named(rest), created_at: rest[n], updated_at: rest[n] })
-        .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
-        .returning(columns),
-    4 + n,
-  );
-  const update = db.prepareRows<[number, string, number, ...Values, string], Row>(
-    (p, day, item, ...rest: unknown[]) =>
-      k
-        .updateTable(table)
-        .set({ ...named(rest), updated_at: rest[n] })
-        .where('patient_id', '=', p)
-        .where('date', '=', day)
-        .where(itemColumn, '=', item)
-        .returning(columns),
-    4 + n,
-  );
-  const remove = db.prepareRows<[number, string, number], Row>(
-    (p, day, item) =>
-      k.deleteFrom(table).where('patient_id', '=', p).where('date', '=', day).where(itemColumn, '=', item).returning(columns),
-    3,
-  );
+  const insertQuery = (p: number, item: number, day: string, ...rest: unknown[]) =>
+    k
+      .insertInto(table)
+      .values({ patient_id: p, [itemColumn]: item, date: day, ...named(rest), created_at: rest[n], updated_at: rest[n] })
+      .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
+      .returning(columns);
+  const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(insertQuery, 4 + n);
+  // PostgreSQL: a change to an entry moves the patient's record version (a trigger updates their
+  // row), so the patient's row is locked before the entry's, in the order an erasure takes them;
+  // otherwise a change and an erasure could each hold what the other waits for. Inserts take it
+  // first already, through the foreign key.
+  const patientFirst = db.dialect === 'postgres';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Shared by the update and the delete builders of a table chosen at run time.
+  const lockingPatient = (p: unknown) => (eb: any) => eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
+  const updateQuery = (p: number, day: string, item: number, ...rest: unknown[]) =>
+    k
+      .updateTable(table)
+      .set({ ...named(rest), updated_at: rest[n] })
+      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .where('patient_id', '=', p)
+      .where('date', '=', day)
+      .where(itemColumn, '=', item)
+      .returning(columns);
+  const update = db.prepareRows<[number, string, number, ...Values, string], Row>(updateQuery, 4 + n);
+  const removeQuery = (p: number, day: string, item: number) =>
+    k
+      .deleteFrom(table)
+      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .where('patient_id', '=', p)
+      .where('date', '=', day)
+      .where(itemColumn, '=', item)
+      .returning(columns);
+  const remove = db.prepareRows<[number, string, number], Row>(removeQuery, 3);
+  /** A write through `kind.writeDay` when there is one, else the prepared statement; the row comes as `prepared` gives it. */
+  const written = async <A extends unknown[]>(
+    p: number,
+    day: string,
+    query: (...args: A) => Compilable<unknown>,
+    prepared: (...args: A) => Promise<Row[]>,
+    ...args: A
+  ): Promise<Row | undefined> => {
+    if (!kind.writeDay) return (await prepared(...args))[0];
+    const [row] = (await kind.writeDay(p, day, query(...args).compile())) as Record<string, unknown>[];
+    return row && (columns.map((c) => row[c]) as Row);
+  };
 
   return {
     /** The catalogue item an entry may point at. */
@@ -150,16 +172,16 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const [row] = await insert(patientId, itemId, day, ...entry, now());
+      const row = await written(patientId, day, insertQuery, insert, patientId, itemId, day, ...entry, now());
       return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const [row] = await update(patientId, day, itemId, ...entry, now());
+      const row = await written(patientId, day, updateQuery, update, patientId, day, itemId, ...entry, now());
       return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
-      const [row] = await remove(patientId, day, itemId);
+      const row = await written(patientId, day, removeQuery, remove, patientId, day, itemId);
       return row && fullJson(row, item);
     },
   };

@@ -2,13 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { addDays } from './calendar.js';
 import type { RecipesRepository } from './recipes.js';
-import type { RecipeJson } from '../schemas/answers.js';
+import type { RecipeJson, Severity } from '../schemas/answers.js';
 import type { SymptomsRepository } from './symptoms.js';
 
 export const FOR_YOU_LIMIT = 12;
 /** The week that ends on the asked day. */
 export const FOR_YOU_DAYS = 7;
-export const SEVERITY_WEIGHT: Readonly<Record<string, number>> = { High: 3, Medium: 2, Low: 1 };
+export const SEVERITY_WEIGHT: Readonly<Record<Severity, number>> = { High: 3, Medium: 2, Low: 1 };
 export const SYMPTOM_LINKS_FILE = 'symptom_links.json';
 
 /** For a logged symptom that tags no recipe: the recipe tags that serve it. */
@@ -63,7 +63,7 @@ export interface RecipeMarks {
 }
 
 /** A symptom logged at one of these in the week leaves out the recipes "not for" it. */
-export const AVOIDED_FROM: ReadonlySet<string> = new Set(['Medium', 'High']);
+export const AVOIDED_FROM: ReadonlySet<string> = new Set<Severity>(['Medium', 'High']);
 /** In a week with this logged, fluids and very light dishes come first, as the eating advice for it says. */
 export const LIGHT_FIRST_FOR = 'vomiting';
 
@@ -88,7 +88,7 @@ export function rankForYou(
   const weights = new Map<string, number>();
   const avoided = new Set<string>();
   for (const e of logged) {
-    weights.set(e.title, (weights.get(e.title) ?? 0) + (SEVERITY_WEIGHT[e.severity] ?? 0));
+    weights.set(e.title, (weights.get(e.title) ?? 0) + (SEVERITY_WEIGHT[e.severity as Severity] ?? 0));
     if (AVOIDED_FROM.has(e.severity)) avoided.add(e.title);
   }
   const served: { title: string; tags: ReadonlySet<string>; weight: number }[] = [];

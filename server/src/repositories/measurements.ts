@@ -1,6 +1,8 @@
+import type { CompiledQuery } from 'kysely';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { MeasurementJson, MeasurementKind } from '../schemas/answers.js';
+import { addDays } from './calendar.js';
 
 type Row = [
   id: number,
@@ -31,8 +33,13 @@ const toJson = (r: Row): MeasurementJson => ({
 /** "HH:mm" to its hour: one value per kind, day and hour. */
 const hourOf = (time: string) => Number(time.slice(0, 2));
 
+/** Runs a value's write, with whatever else the days need in the same transaction; answers each statement's rows. */
+export type WriteDays = (patientId: number, days: string[], writes: readonly CompiledQuery[]) => Promise<unknown[][]>;
+
+type Written = Record<(typeof columns)[number], unknown>;
+
 /** The patient's measurements by day, one value per kind, day and hour. */
-export function measurementsRepository(db: Database) {
+export function measurementsRepository(db: Database, options: { writeDays?: WriteDays } = {}) {
   const k = db.kysely;
   // A day lists its values in the order of the day, then of writing.
   const listDay = db.prepareRows<[number, string], Row>(
@@ -54,28 +61,32 @@ export function measurementsRepository(db: Database) {
     3,
   );
   // A value in an hour that already holds one of its kind replaces it, time included.
-  const upsert = db.prepareRows<[number, string, string, number, string, number | null, string | null, string], Row>(
-    (p, day, kind, hour, time, n, t, at) =>
-      k
-        .insertInto('measurements')
-        .values({ patient_id: p, date: day, kind, hour, time, number_value: n, text_value: t, created_at: at, updated_at: at })
-        .onConflict((oc) =>
-          oc.columns(['patient_id', 'date', 'kind', 'hour']).doUpdateSet({ time, number_value: n, text_value: t, updated_at: at }),
-        )
-        .returning(columns),
-    8,
-  );
-  const remove = db.prepareRows<[number, string, string, number], Row>(
-    (p, day, kind, hour) =>
-      k
-        .deleteFrom('measurements')
-        .where('patient_id', '=', p)
-        .where('date', '=', day)
-        .where('kind', '=', kind)
-        .where('hour', '=', hour)
-        .returning(columns),
-    4,
-  );
+  const upsert = (p: number, day: string, kind: string, hour: number, time: string, n: number | null, t: string | null, at: string) =>
+    k
+      .insertInto('measurements')
+      .values({ patient_id: p, date: day, kind, hour, time, number_value: n, text_value: t, created_at: at, updated_at: at })
+      .onConflict((oc) =>
+        oc.columns(['patient_id', 'date', 'kind', 'hour']).doUpdateSet({ time, number_value: n, text_value: t, updated_at: at }),
+      )
+      .returning(columns)
+      .compile();
+  const remove = (p: number, day: string, kind: string, hour: number) =>
+    k
+      .deleteFrom('measurements')
+      .where('patient_id', '=', p)
+      .where('date', '=', day)
+      .where('kind', '=', kind)
+      .where('hour', '=', hour)
+      .returning(columns)
+      .compile();
+  const write = options.writeDays ?? ((_p: number, _days: string[], writes: readonly CompiledQuery[]) => db.atomic(writes));
+  /** The days whose advice a value of this kind on `day` can change: a weight counts for the two days after its own. */
+  const daysOf = (day: string, kind: MeasurementKind) => (kind === 'weight_kg' ? [day, addDays(day, 1), addDays(day, 2)] : [day]);
+  const one = async (p: number, day: string, kind: MeasurementKind, query: CompiledQuery) => {
+    const [rows] = (await write(p, daysOf(day, kind), [query])) as Written[][];
+    const row = rows?.[0];
+    return row && toJson(columns.map((c) => row[c]) as Row);
+  };
 
   return {
     async list(patientId: number, day: string): Promise<MeasurementJson[]> {
@@ -88,13 +99,17 @@ export function measurementsRepository(db: Database) {
     /** Answers the row as written: reading it again could meet a delete in between. */
     async put(patientId: number, day: string, kind: MeasurementKind, value: number | string, time: string): Promise<MeasurementJson> {
       const numeric = typeof value === 'number';
-      const [row] = await upsert(patientId, day, kind, hourOf(time), time, numeric ? value : null, numeric ? null : value, now());
-      return toJson(row!);
+      const written = await one(
+        patientId,
+        day,
+        kind,
+        upsert(patientId, day, kind, hourOf(time), time, numeric ? value : null, numeric ? null : value, now()),
+      );
+      return written!;
     },
     /** The removed value of that kind in that hour of the day, if there was one. */
     async remove(patientId: number, day: string, kind: MeasurementKind, time: string): Promise<MeasurementJson | undefined> {
-      const [row] = await remove(patientId, day, kind, hourOf(time));
-      return row && toJson(row);
+      return one(patientId, day, kind, remove(patientId, day, kind, hourOf(time)));
     },
   };
 }

@@ -31,25 +31,25 @@ function toJson(r: Row): MoodReportJson {
 
 const entryColumns = ['patient_id', 'mood_id', 'id', 'created_at', 'updated_at', 'date'] as const;
 
+/** An entry with its catalogue mood under `m_` names (the export reads them too). */
+export const moodEntrySelect = [
+  'e.patient_id',
+  'e.mood_id',
+  'e.id',
+  'e.created_at',
+  'e.updated_at',
+  'e.date',
+  'm.id as m_id',
+  'm.title as m_title',
+  'm.description as m_description',
+  'm.created_at as m_created_at',
+  'm.updated_at as m_updated_at',
+] as const;
+
 export function moodsRepository(db: Database) {
   const k = db.kysely;
   // A day's entry and a range's entries answer the same form: the entry with its catalogue mood.
-  const withMood = () =>
-    k
-      .selectFrom('mood_entries as e')
-      .innerJoin('moods as m', 'm.id', 'e.mood_id')
-      .select([
-        'e.patient_id',
-        'e.mood_id',
-        'e.id',
-        'e.created_at',
-        'e.updated_at',
-        'e.date',
-        'm.title as m_title',
-        'm.description as m_description',
-        'm.created_at as m_created_at',
-        'm.updated_at as m_updated_at',
-      ]);
+  const withMood = () => k.selectFrom('mood_entries as e').innerJoin('moods as m', 'm.id', 'e.mood_id').select(moodEntrySelect);
   const get = db.prepare<[number, string], Row>((p, day) => withMood().where('e.patient_id', '=', p).where('e.date', '=', day), 2);
   const range = db.prepare<[number, string, string], Row>(
     (p, from, to) => withMood().where('e.patient_id', '=', p).where('e.date', '>=', from).where('e.date', '<=', to).orderBy('e.date'),

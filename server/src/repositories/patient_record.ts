@@ -8,6 +8,8 @@ import type {
   SymptomReportJson,
   UserTreatmentJson,
 } from '../schemas/answers.js';
+import { moodEntrySelect } from './moods.js';
+import { drugColumns, sessionSelect, treatmentSelect } from './treatments.js';
 
 /** Everything the server holds about one patient, in the forms the day and treatment calls answer. */
 export interface PatientRecord {
@@ -20,9 +22,7 @@ export interface PatientRecord {
 
 type Row = Record<string, unknown>;
 
-const drugColumns = ['d.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at'] as const;
-
-/** Splits "x_name" columns off into a nested object under `key`. */
+/** Splits "<prefix>name" columns off into a nested object under `key`. */
 function nest<T>(row: Row, prefix: string, key: string): T {
   const own: Row = {};
   const nested: Row = {};
@@ -86,46 +86,21 @@ export function patientRecordRepository(db: Database) {
     k
       .selectFrom('mood_entries as e')
       .innerJoin('moods as m', 'm.id', 'e.mood_id')
-      .select([
-        'e.patient_id',
-        'e.mood_id',
-        'e.id',
-        'e.created_at',
-        'e.updated_at',
-        'e.date',
-        'm.id as x_id',
-        'm.title as x_title',
-        'm.description as x_description',
-        'm.created_at as x_created_at',
-        'm.updated_at as x_updated_at',
-      ])
+      .select(moodEntrySelect)
       .where('e.patient_id', '=', p)
       .orderBy('e.date')
       .compile(),
     k
       .selectFrom('patient_treatments as pt')
       .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
-      .select([
-        'pt.id',
-        'pt.cancer_treatment_id',
-        'pt.patient_id',
-        'pt.status',
-        'pt.stage',
-        'pt.created_at',
-        'pt.updated_at',
-        't.id as x_id',
-        't.title as x_title',
-        't.description as x_description',
-        't.created_at as x_created_at',
-        't.updated_at as x_updated_at',
-      ])
+      .select(treatmentSelect)
       .where('pt.patient_id', '=', p)
       .orderBy('pt.id')
       .compile(),
     k
       .selectFrom('treatment_sessions as s')
       .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
-      .select(['s.id', 's.patient_treatment_id', 's.date', 's.created_at', 's.updated_at'])
+      .select(sessionSelect)
       .where('pt.patient_id', '=', p)
       .orderBy('s.id')
       .compile(),
@@ -155,7 +130,13 @@ export function patientRecordRepository(db: Database) {
       .innerJoin('patient_treatments as pt', 'pt.id', 's.patient_treatment_id')
       .select('s.id')
       .where('pt.patient_id', '=', p);
+  // PostgreSQL: the patient's row is locked first, as every write of theirs locks it before its own
+  // rows (see day_log.ts), so that an erasure never deadlocks with them; the writes wait and then
+  // find the patient gone. SQLite runs one write at a time.
+  const lockPatient = (p: number): CompiledQuery[] =>
+    db.dialect === 'postgres' ? [k.selectFrom('users').select('id').where('id', '=', p).forUpdate().compile()] : [];
   const removeQueries = (p: number): CompiledQuery[] => [
+    ...lockPatient(p),
     k.deleteFrom('session_drugs').where('session_id', 'in', sessionsOf(p)).compile(),
     k
       .deleteFrom('treatment_sessions')
@@ -163,6 +144,7 @@ export function patientRecordRepository(db: Database) {
       .compile(),
     k.deleteFrom('patient_treatments').where('patient_id', '=', p).compile(),
     k.deleteFrom('measurements').where('patient_id', '=', p).compile(),
+    k.deleteFrom('triage_events').where('patient_id', '=', p).compile(),
     k.deleteFrom('mood_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('symptom_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('medicine_entries').where('patient_id', '=', p).compile(),
@@ -183,9 +165,9 @@ export function patientRecordRepository(db: Database) {
       return {
         medicines: medicines!.map((r) => nest<MedicineReportJson>(r, 'x_', 'drug')),
         symptoms: symptoms!.map((r) => nest<SymptomReportJson>(r, 'x_', 'symptom')),
-        moods: moods!.map((r) => nest<MoodReportJson>(r, 'x_', 'mood')),
+        moods: moods!.map((r) => nest<MoodReportJson>(r, 'm_', 'mood')),
         treatments: treatments!.map((r) => ({
-          ...nest<Omit<UserTreatmentJson, 'sessions'>>(r, 'x_', 'treatment'),
+          ...nest<Omit<UserTreatmentJson, 'sessions'>>(r, 't_', 'treatment'),
           sessions: sessions!
             .filter((s) => s.patient_treatment_id === r.id)
             .map((s) => ({ ...(s as unknown as UserTreatmentJson['sessions'][number]), drugs: drugsBySession.get(s.id as number) ?? [] })),

@@ -77,7 +77,9 @@ export function databaseRateLimitStore(counts: RequestCountsRepository) {
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
       const now = Date.now();
       counts.take(`${this.prefix}${key}`, timeWindow, now).then(
-        ({ count, windowEnd }) => callback(null, { current: count, ttl: Math.max(0, windowEnd - now) }),
+        // The window may have been opened by a request that read the clock after this one (another
+        // process, or one that skipped the pruning): from here it still lasts at most one window.
+        ({ count, windowEnd }) => callback(null, { current: count, ttl: Math.min(timeWindow, Math.max(0, windowEnd - now)) }),
         (err: Error) => callback(err),
       );
     }

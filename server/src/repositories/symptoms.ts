@@ -1,9 +1,11 @@
 import type { Database } from '../db/index.js';
 import type { CatalogueRepository } from './catalogue.js';
 import { dayLogRepository } from './day_log.js';
+import type { TriageRepository } from './triage.js';
 import type { SymptomJson, SymptomReportJson } from '../schemas/answers.js';
 
-export function symptomsRepository(db: Database, catalogue: CatalogueRepository) {
+/** Every write of an entry runs the rules over its day in the same transaction (see triage.ts). */
+export function symptomsRepository(db: Database, catalogue: CatalogueRepository, triage: TriageRepository) {
   return dayLogRepository<SymptomReportJson, [severity: string], SymptomJson, 'symptom'>(db, {
     table: 'symptom_entries',
     itemColumn: 'symptom_id',
@@ -11,6 +13,7 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository)
     itemKey: 'symptom',
     item: catalogue.symptom,
     knownItem: catalogue.knownSymptom,
+    writeDay: async (patientId, day, write) => (await triage.write(patientId, [day], [write]))[0]!,
   });
 }
 

@@ -13,8 +13,26 @@ type SessionRow = Omit<SessionJson, 'drugs'>;
 type SessionDrugRow = DrugJson & { session_id: number };
 
 const sessionColumns = ['id', 'patient_treatment_id', 'date', 'created_at', 'updated_at'] as const;
+/** The same, from `treatment_sessions as s` (the export reads them too). */
+export const sessionSelect = sessionColumns.map((c) => `s.${c}` as const);
 
-const drugColumns = ['d.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at'] as const;
+/** A patient's treatment with its catalogue treatment under `t_` names (the export reads them too). */
+export const treatmentSelect = [
+  'pt.id',
+  'pt.cancer_treatment_id',
+  'pt.patient_id',
+  'pt.status',
+  'pt.stage',
+  'pt.created_at',
+  'pt.updated_at',
+  't.id as t_id',
+  't.title as t_title',
+  't.description as t_description',
+  't.created_at as t_created_at',
+  't.updated_at as t_updated_at',
+] as const;
+
+export const drugColumns = ['d.id', 'd.title', 'd.image_name', 'd.description', 'd.created_at', 'd.updated_at'] as const;
 
 export function treatmentsRepository(db: Database) {
   const k = db.kysely;
@@ -23,19 +41,7 @@ export function treatmentsRepository(db: Database) {
       k
         .selectFrom('patient_treatments as pt')
         .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
-        .select([
-          'pt.id',
-          'pt.cancer_treatment_id',
-          'pt.patient_id',
-          'pt.status',
-          'pt.stage',
-          'pt.created_at',
-          'pt.updated_at',
-          't.title as t_title',
-          't.description as t_description',
-          't.created_at as t_created_at',
-          't.updated_at as t_updated_at',
-        ])
+        .select(treatmentSelect)
         .where('pt.patient_id', '=', p),
     1,
   );

@@ -1,10 +1,19 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+
+/** How long a rotation of the secret may take to get its answer out before the next may go ahead. */
+const LEASE_MS = 5_000;
 
 export function usersRepository(db: Database) {
   const k = db.kysely;
   const insert = db.prepare<[string, string], { id: number }>(
     (hash, at) => k.insertInto('users').values({ secret_hash: hash, created_at: at }).returning('id'),
+    2,
+  );
+  // Only the rotation that set this hash ends its lease; a lease that ran out is left to the next.
+  const releaseLease = db.prepare<[number, string], never>(
+    (id, hash) => k.updateTable('users').set({ secret_lease_until: 0 }).where('id', '=', id).where('secret_hash', '=', hash),
     2,
   );
   const hashById = db.prepare<[number], { secret_hash: string; record_version: number }>(
@@ -22,13 +31,32 @@ export function usersRepository(db: Database) {
       const [row] = await hashById(id);
       return row && { hash: row.secret_hash, recordVersion: Number(row.record_version) };
     },
-    /** Replaces the stored hash, and tells every process; false when there is no such user. */
-    async replaceSecret(id: number, secretHash: string): Promise<boolean> {
-      const [rows] = await db.atomic(
-        [k.updateTable('users').set({ secret_hash: secretHash }).where('id', '=', id).returning('id').compile()],
-        { changes: [{ kind: 'secret', patientId: id }] },
-      );
-      return rows!.length > 0;
+    /**
+     * Replaces the stored hash and tells every process; undefined when there is no such user. One
+     * rotation of a patient at a time, across every process: this one holds the right until it
+     * calls the function it gets (once its answer is out) or the lease runs out, and the next waits.
+     */
+    async replaceSecret(id: number, secretHash: string): Promise<(() => Promise<void>) | undefined> {
+      const deadline = Date.now() + LEASE_MS * 2;
+      for (;;) {
+        const at = Date.now();
+        const [rows] = await db.atomic(
+          [
+            k
+              .updateTable('users')
+              .set({ secret_hash: secretHash, secret_lease_until: at + LEASE_MS })
+              .where('id', '=', id)
+              .where('secret_lease_until', '<=', at)
+              .returning('id')
+              .compile(),
+          ],
+          { changes: [{ kind: 'secret', patientId: id }] },
+        );
+        if (rows!.length > 0) return () => releaseLease(id, secretHash).then(() => {});
+        if ((await hashById(id)).length === 0) return undefined;
+        if (Date.now() > deadline) throw new Error(`the secret of patient ${id} stayed leased`);
+        await sleep(2 + Math.random() * 8);
+      }
     },
   };
 }

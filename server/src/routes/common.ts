@@ -10,6 +10,7 @@ import type { PatientRecordRepository } from '../repositories/patient_record.js'
 import type { RecipesRepository } from '../repositories/recipes.js';
 import type { SymptomsRepository } from '../repositories/symptoms.js';
 import type { TreatmentsRepository } from '../repositories/treatments.js';
+import type { TriageRepository } from '../repositories/triage.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { errorBody } from '../schemas/envelope.js';
 
@@ -20,6 +21,7 @@ export interface Repositories {
   symptoms: SymptomsRepository;
   moods: MoodsRepository;
   measurements: MeasurementsRepository;
+  triage: TriageRepository;
   treatments: TreatmentsRepository;
   recipes: RecipesRepository;
   history: HistoryRepository;

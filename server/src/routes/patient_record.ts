@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { finished } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
@@ -63,8 +64,11 @@ export async function patientRecordRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const secret = randomBytes(32).toString('base64url');
       reply.header('cache-control', 'no-store');
+      const release = await users.replaceSecret(request.patientId, hashSecret(secret));
       // The patient was erased between the access check and this call.
-      if (!(await users.replaceSecret(request.patientId, hashSecret(secret)))) return refuse(reply);
+      if (!release) return refuse(reply);
+      // The next rotation of this patient waits until this answer is out, so the last one answered is the one that works.
+      finished(reply.raw, () => void release().catch((err: Error) => request.log.warn({ err }, 'ending a secret lease')));
       return ok({ password: secret });
     },
   );

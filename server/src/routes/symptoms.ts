@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { object, symptom, symptomGuidance, symptomReport } from '../schemas/answers.js';
+import { guidance, object, SEVERITIES, symptom, symptomReport, type Severity } from '../schemas/answers.js';
+import { notFound, ok } from './common.js';
 import { dayLogRoutes } from './day_log.js';
-import { bareReplies } from '../schemas/envelope.js';
+import { bareReplies, replies } from '../schemas/envelope.js';
 import { idParam, openSecurity, searchQuery } from '../schemas/requests.js';
-
-export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 
 const tags = ['symptoms'];
 
@@ -20,7 +19,7 @@ export const symptomsRoutes = dayLogRoutes({
   nouns: 'symptoms',
   body: object({
     symptom_id: idParam,
-    severity: Type.Unsafe<(typeof SEVERITIES)[number]>({ type: 'string', enum: SEVERITIES }),
+    severity: Type.Unsafe<Severity>({ type: 'string', enum: SEVERITIES }),
   }),
   read: (body) => ({ itemId: body.symptom_id, values: [body.severity] satisfies [string] }),
   entry: symptomReport,
@@ -48,16 +47,25 @@ export async function symptomSearchRoutes(fastify: FastifyInstance) {
     '/api/v1/symptoms/guidance',
     {
       schema: {
-        summary: 'When to call the care team about a catalogue symptom',
+        summary: 'When to call: the guidance file the rules advise from',
         description:
-          "call_now: call the care team's 24-hour number whatever the severity; call_if_severe: call today when logged at High. " +
-          'Read from symptom_guidance.json beside the catalogue, in its order.',
-        operationId: 'listSymptomGuidance',
+          "Urgencies: call_emergency (the emergency number now, then the care team), call_now (the care team's 24-hour line now), " +
+          'call_today (the care team today). Each row gives the urgency of a catalogue symptom at each level (null: no advice), ' +
+          "stricter ones under `treatments` while the patient's current treatment has that title, the advice text per urgency " +
+          'and its published source. `thresholds` are the measurement rules; `measurements` and `combination` hold their advice: ' +
+          'two or more call_today findings on a day make it call_now. Advice texts may hold {emergency_number} and ' +
+          '{crisis_line}, and a part in [[ ]] that is left out when a number it names is not known. ' +
+          'Read from symptom_guidance.json beside the catalogue, as checked when the server started.',
+        operationId: 'getSymptomGuidance',
         tags,
         security: openSecurity,
-        response: bareReplies(Type.Array(symptomGuidance)),
+        response: replies(guidance),
       },
     },
-    async () => app.repos.catalogue.guidance(),
+    async () => {
+      const g = await app.repos.catalogue.guidance();
+      if (!g) throw notFound('No guidance file is installed on this server');
+      return ok(g);
+    },
   );
 }

@@ -3,6 +3,7 @@
 // and, through `Static`, the types the repositories return and the tables store. The envelope
 // around them is in envelope.ts, the requests' schemas in requests.ts.
 
+import { MEASUREMENTS, URGENCIES, type Measurement, type Urgency } from '@velta/triage';
 import Type, { type Static, type TProperties } from 'typebox';
 
 const str = Type.String();
@@ -48,6 +49,10 @@ export const medicineReport = object({
   drug,
 });
 
+/** How bad a logged symptom was, worst first. */
+export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
+export type Severity = (typeof SEVERITIES)[number];
+
 export const symptomReport = object({
   id: int,
   patient_id: int,
@@ -69,17 +74,57 @@ export const moodReport = object({
   mood,
 });
 
-/** "call_now": call the care team's 24-hour number whatever the severity; "call_if_severe": at High, call today. */
-export const URGENCIES = ['call_now', 'call_if_severe'] as const;
-export type Urgency = (typeof URGENCIES)[number];
-
-/** When to call the care team about one catalogue symptom. */
-export const symptomGuidance = object({
-  symptom_id: int,
-  title: str,
-  urgency: Type.Unsafe<Urgency>({ type: 'string', enum: URGENCIES }),
-  advice: str,
+const urgency = Type.Unsafe<Urgency>({ type: 'string', enum: [...URGENCIES] });
+const levelRule = object({
+  Low: Type.Union([urgency, Type.Null()]),
+  Medium: Type.Union([urgency, Type.Null()]),
+  High: Type.Union([urgency, Type.Null()]),
 });
+const adviceTexts = object({
+  call_emergency: Type.Optional(str),
+  call_now: Type.Optional(str),
+  call_today: Type.Optional(str),
+});
+const source = object({ publisher: str, title: str, url: str });
+
+/** The guidance file as seeding checked it: when to call, by symptom and level, treatment and measurement. */
+export const guidance = object({
+  version: str,
+  reviewed: str,
+  thresholds: object({
+    temperature_high_c: Type.Number(),
+    temperature_low_c: Type.Number(),
+    stools_above_usual: Type.Array(int, { minItems: 2, maxItems: 2 }),
+    times_sick: Type.Array(int, { minItems: 2, maxItems: 2 }),
+    weight_loss_kg_2_days: Type.Number(),
+  }),
+  rows: Type.Array(
+    object({
+      symptom_id: int,
+      title: str,
+      levels: levelRule,
+      treatments: Type.Optional(Type.Record(Type.String(), levelRule)),
+      advice: adviceTexts,
+      source,
+    }),
+  ),
+  measurements: Type.Array(
+    object({ measurement: Type.Unsafe<Measurement>({ type: 'string', enum: [...MEASUREMENTS] }), advice: adviceTexts, source }),
+  ),
+  combination: object({ advice: object({ call_now: str }), source }),
+});
+
+/** One finding of the rules over a day: a symptom's (symptom_id) or a measurement's, or the combination's (neither). */
+export const triageFinding = object({
+  urgency,
+  symptom_id: Type.Optional(int),
+  measurement: Type.Optional(Type.Unsafe<Measurement>({ type: 'string', enum: [...MEASUREMENTS] })),
+  advice: str,
+  rule_id: str,
+});
+
+/** A day whose entries and measurements advised a call, as stored when they were written. */
+export const triageDay = object({ date: str, urgency, guidance_version: str, findings: Type.Array(triageFinding) });
 
 export const session = object({
   id: int,
@@ -182,4 +227,5 @@ export type UserTreatmentJson = Static<typeof userTreatment>;
 export type RecipeJson = Static<typeof recipe>;
 export type MeasurementJson = Static<typeof measurement>;
 export type HistoryDayJson = Static<typeof historyDay>;
-export type GuidanceJson = Static<typeof symptomGuidance>;
+export type GuidanceJson = Static<typeof guidance>;
+export type TriageDayJson = Static<typeof triageDay>;

@@ -18,7 +18,19 @@ const porridge = {
       return `${base}${rich.length ? ` and made richer with ${say(rich)}` : ''}, a bowl delivers a lot of energy in a soft, easy form.`;
     },
     [SM]: 'It is soft, smooth and needs no chewing; let it cool until just warm.',
-    [C]: 'Oats, dried fruit and seeds give soluble and insoluble fibre, which keeps stools soft and regular; drink plenty alongside.',
+    [C]: ({ lead }) => {
+      const w = lead(
+        [
+          ['oats', 'Rolled oats', 'Medium oatmeal', 'Oat bran'],
+          ['dried fruit', 'Prunes', 'Raisins', 'Sultanas', 'Dates', 'Dried apricots'],
+          ['seeds', 'Ground flaxseed', 'Chia seeds', 'Mixed seeds', 'Pumpkin seeds'],
+          ['fresh fruit', 'Apple', 'Banana', 'Pear', 'Frozen mixed berries', 'Blueberries', 'Raspberries'],
+        ],
+        'gives',
+        'give',
+      );
+      return `${w} soluble and insoluble fibre, which keeps stools soft and regular; drink plenty alongside.`;
+    },
     [D]: 'Made from refined grain it is low in fibre, bland and binding, which suits an upset gut.',
     [N]: 'Plain, mild and not strongly scented, it is a gentle first meal when you feel sick; eat it lukewarm.',
     [SA]: 'Eaten straight from the fridge, it has almost no smell.',
@@ -139,13 +151,13 @@ const congee = {
     [N]: 'Congee is plain, watery and mild; small bowls at room temperature are easy to manage when you feel sick.',
     [D]: 'White rice cooked to a soft porridge is low in fibre and binding, and the liquid helps replace lost fluid.',
     [SM]: 'Cooked until the grains break down, it is soft enough to swallow with almost no chewing.',
-    [WL]: ({ pick, say }) => {
+    [WL]: ({ pick, say, plural }) => {
       const added = pick([
         ['salmon', 'Salmon fillet'],
         ['chicken', 'Chicken breast'],
         ['egg', 'Egg'],
       ]);
-      return added.length ? `The ${say(added)} turn${added.length > 1 ? '' : 's'} a plain bowl into a meal with real protein.` : undefined;
+      return added.length ? `The ${say(added)} turn${plural(added) ? '' : 's'} a plain bowl into a meal with real protein.` : undefined;
     },
     [DM]: 'It is very moist and loose, so it needs no saliva to swallow.',
   },
@@ -159,7 +171,7 @@ const congee = {
   variants: [
     {
       t: 'Plain ginger rice congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Slow-cooked rice porridge flavoured with fresh ginger: the classic bowl for a delicate stomach.',
       tags: [N, D, SM],
       liquid: 'water',
@@ -174,7 +186,7 @@ const congee = {
     },
     {
       t: 'Chicken and ginger congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Rice porridge cooked in chicken stock with tender shredded chicken.',
       tags: [D, SM, WL],
       liquid: 'stock and water',
@@ -192,7 +204,7 @@ const congee = {
     },
     {
       t: 'Salmon and spinach congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Soft rice porridge with flakes of salmon and wilted spinach.',
       tags: [SM, WL, DM],
       liquid: 'stock and water',
@@ -211,7 +223,7 @@ const congee = {
     },
     {
       t: 'Congee with egg ribbons and sesame',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Plain congee with beaten egg stirred through in soft ribbons and a few drops of sesame oil.',
       tags: [SM, D, WL],
       liquid: 'water',
@@ -229,7 +241,7 @@ const congee = {
     },
     {
       t: 'Sweet potato congee',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Golden rice porridge with soft cubes of sweet potato cooked right in.',
       tags: [SM, N, D],
       liquid: 'water',
@@ -256,8 +268,32 @@ const eggs = {
   serves: 2,
   why: {
     [SM]: 'Gently cooked eggs are soft and moist and need very little chewing.',
-    [WL]: 'Eggs are one of the easiest ways to get good protein, and butter and cheese add energy.',
-    [TA]: 'Herbs, cheese, mustard or spice give the eggs a flavour that comes through a dulled sense of taste.',
+    [WL]: ({ lead }) => {
+      const rich = lead(
+        [
+          ['butter', 'Butter'],
+          ['cheese', 'Cheddar cheese', 'Parmesan', 'Feta cheese'],
+          ['cream', 'Double cream'],
+          ['mayonnaise', 'Mayonnaise'],
+        ],
+        'adds',
+        'add',
+      );
+      return `Eggs are one of the easiest ways to get good protein${rich ? `, and ${rich.charAt(0).toLowerCase()}${rich.slice(1)} energy` : ''}.`;
+    },
+    [TA]: ({ lead }) =>
+      `${lead(
+        [
+          ['herbs', 'Chives', 'Fresh dill', 'Fresh parsley', 'Fresh coriander', 'Fresh basil'],
+          ['cheese', 'Cheddar cheese', 'Parmesan', 'Feta cheese'],
+          ['smoked salmon', 'Smoked salmon'],
+          ['mustard', 'Dijon mustard', 'Wholegrain mustard', 'Mustard powder'],
+          ['spice', 'Paprika', 'Ground cumin', 'Chilli flakes', 'Curry powder'],
+          ['tomato', 'Tinned chopped tomatoes', 'Tomato', 'Cherry tomatoes'],
+        ],
+        'gives',
+        'give',
+      )} the eggs a flavour that comes through a dulled sense of taste.`,
     [D]: 'Eggs and white toast are low in fibre and easy to digest while the gut settles.',
     [SA]: 'Served cold, the eggs give off much less smell than when cooked hot.',
     [C]: 'The wholemeal bread and spinach add fibre to a protein-rich breakfast.',
@@ -423,9 +459,32 @@ const omelettes = {
   total: 1200,
   serves: 2,
   why: {
-    [WL]: 'Eggs and cheese make a protein- and energy-rich meal that cooks in minutes.',
+    [WL]: ({ lead }) =>
+      `${lead(
+        [
+          ['eggs', 'Egg'],
+          ['cheese', 'Cheddar cheese', 'Parmesan', 'Feta cheese'],
+          ['potato', 'Potato', 'New potatoes'],
+          ['olive oil', 'Olive oil'],
+          ['jam', 'Strawberry jam'],
+        ],
+        'makes',
+        'make',
+      )} a protein- and energy-rich meal.`,
     [SM]: 'A soft omelette is tender and moist and needs little chewing.',
-    [TA]: 'Salty feta, fresh herbs and sharp tomato give it a lively flavour.',
+    [TA]: ({ lead }) =>
+      `${lead(
+        [
+          ['salty feta', 'Feta cheese'],
+          ['cheese', 'Cheddar cheese', 'Parmesan'],
+          ['fresh herbs', 'Fresh mint', 'Fresh parsley', 'Fresh basil', 'Chives', 'Fresh dill'],
+          ['sharp tomato', 'Tomato', 'Cherry tomatoes'],
+          ['lemon', 'Lemon', 'Lemon juice'],
+          ['spring onion', 'Spring onion'],
+        ],
+        'gives',
+        'give',
+      )} it a lively flavour.`,
     [SA]: 'Served cold or at room temperature, it has little smell.',
     [C]: 'The peas and courgette add fibre and the eggs plenty of protein.',
   },
@@ -569,13 +628,13 @@ const pancakes = {
       )}, they are energy-dense and easy to eat in small pieces.`,
     [C]: 'Wholemeal or buckwheat flour and fruit add fibre to a breakfast you will enjoy.',
     [D]: 'Plain white-flour pancakes with honey are low in fibre and gentle on the gut.',
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['lemon', 'Lemon', 'Lemon juice'],
         ['cheese', 'Cheddar cheese', 'Parmesan'],
         ['spring onion', 'Spring onion'],
       ]);
-      return `${cap(say(w))} give${w.length > 1 ? '' : 's'} them a clear, strong flavour.`;
+      return `${cap(say(w))} give${plural(w) ? '' : 's'} them a clear, strong flavour.`;
     },
     [DM]: 'The warm fruit sauce keeps every mouthful moist.',
     [SM]: 'They are soft and tender; cut them small and add plenty of sauce.',
@@ -721,7 +780,18 @@ const bakes = {
   serves: 8,
   why: {
     [WL]: 'A slice or two between meals adds energy without needing a big appetite.',
-    [C]: 'Bran, wholemeal flour, seeds and dried fruit make it a good source of fibre; drink plenty with it.',
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['bran', 'Wheat bran', 'Oat bran'],
+          ['oats', 'Rolled oats', 'Medium oatmeal'],
+          ['wholemeal flour', 'Wholemeal flour'],
+          ['seeds', 'Mixed seeds', 'Pumpkin seeds', 'Ground flaxseed', 'Chia seeds'],
+          ['dried fruit', 'Raisins', 'Sultanas', 'Dates', 'Dried apricots', 'Prunes'],
+        ],
+        'makes',
+        'make',
+      )} it a good source of fibre; drink plenty with it.`,
     [N]: 'Plain, dry and mildly flavoured, it is the sort of snack that sits well on a queasy stomach.',
     [TA]: 'Mature cheese and mustard give a strong savoury flavour.',
     [D]: 'Plain white bread and crackers are low in fibre and easy on the gut.',

@@ -12,7 +12,15 @@ const smoothies = {
     [SA]: 'Cold drinks give off very little aroma, so it is easy to take when cooking smells are off-putting.',
     [SM]: 'It is completely smooth and slides down without chewing; drink it through a wide straw if your mouth is sore.',
     [WL]: 'A glass packs a good amount of energy and protein into a small volume that is easier to finish than a plate of food.',
-    [C]: 'The fruit, oats or seeds add fibre and the drink itself adds fluid, which together help keep stools soft.',
+    [C]: ({ pick, say, plural }) => {
+      const w = pick([
+        ['fruit', 'Prunes', 'Apple', 'Banana', 'Frozen mixed berries', 'Blueberries', 'Avocado', 'Mango', 'Pear', 'Strawberries'],
+        ['oats', 'Rolled oats', 'Oat bran'],
+        ['seeds', 'Ground flaxseed', 'Chia seeds'],
+        ['spinach', 'Baby spinach'],
+      ]);
+      return `The ${say(w)} add${plural(w) ? '' : 's'} fibre and the drink itself adds fluid, which together help keep stools soft.`;
+    },
     [DM]: 'Thick, cold and moist, it soothes a dry mouth and counts towards your fluid for the day.',
     [TA]: 'The coffee and banana flavours are bold enough to come through when food tastes flat.',
   },
@@ -341,7 +349,8 @@ const teas = {
   why: {
     [N]: 'Sipped slowly between meals, a light herbal infusion can settle a queasy stomach.',
     [DM]: 'Frequent sips of a warm drink keep the mouth moist; honey coats and soothes.',
-    [SM]: 'Served warm rather than hot and sweetened with honey, it is gentle on a sore mouth and throat.',
+    [SM]: ({ has }) =>
+      `Served warm rather than hot${has('Honey') ? ' and sweetened with honey' : ''}, it is gentle on a sore mouth and throat.`,
     [C]: 'A warm drink first thing in the morning helps wake up the bowel, and it adds to the fluid that constipation needs.',
     [TA]: 'Its warm, spicy or sharp flavour comes through even when taste is dulled.',
     [WL]: 'Made with whole milk and extra milk powder, a mug adds useful energy and protein between meals.',

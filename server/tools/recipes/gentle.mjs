@@ -10,7 +10,26 @@ const gentle = {
   total: 1800,
   serves: 2,
   why: {
-    [D]: 'White rice, pasta, peeled potato, cooked carrot, banana and lean protein are low in fibre and binding, and easy on an upset gut.',
+    [D]: ({ lead }) =>
+      `${lead(
+        [
+          ['white rice', 'Long-grain white rice', 'Ground rice', 'Jasmine rice', 'Rice milk', 'Cooked white rice'],
+          ['noodles', 'Fine egg noodles'],
+          ['pasta', 'Small pasta', 'Orzo'],
+          ['semolina', 'Semolina'],
+          ['white bread', 'White bread'],
+          ['peeled potato', 'Potato', 'Baking potato'],
+          ['cooked carrot', 'Carrot'],
+          ['banana', 'Banana'],
+          ['peeled apple', 'Apple'],
+          ['egg', 'Egg'],
+          ['lean chicken', 'Chicken breast', 'Cooked chicken'],
+          ['lean turkey', 'Turkey breast'],
+          ['white fish', 'White fish fillet'],
+        ],
+        'is',
+        'are',
+      )} low in fibre and binding, and easy on an upset gut.`,
     [N]: 'Plain, mild and without strong smells, it is the kind of food that is easiest to keep down; eat small amounts slowly.',
     [SM]: 'It is soft and moist and needs very little chewing.',
     [WL]: 'The cottage cheese and butter add protein and energy to a plain potato.',
@@ -183,6 +202,7 @@ const gentle = {
     },
     {
       t: 'Steamed savoury egg custard',
+      soreOut: ['Spring onion'],
       d: 'Eggs beaten with stock and steamed into a silky, just-set custard, finished with soy and spring onion.',
       tags: [D, SM, N],
       img: 'eggs.png',

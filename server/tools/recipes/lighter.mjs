@@ -9,7 +9,19 @@ const salads = {
   serves: 2,
   why: {
     [SA]: 'Served cold, it gives off very little smell, and there is no cooking smell on the day.',
-    [C]: 'Beans, lentils, grains and raw vegetables make it high in fibre; drink plenty with it.',
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['beans', 'Tinned black beans', 'Tinned kidney beans', 'Tinned cannellini beans', 'Tinned butter beans'],
+          ['chickpeas', 'Tinned chickpeas'],
+          ['lentils', 'Green lentils', 'Red lentils'],
+          ['grains', 'Quinoa', 'Couscous', 'Brown rice', 'Pearl barley'],
+          ['raw vegetables', 'Cucumber', 'Red pepper', 'White cabbage', 'Carrot', 'Red onion', 'Tomato', 'Cherry tomatoes'],
+          ['apple', 'Apple'],
+        ],
+        'makes',
+        'make',
+      )} it high in fibre; drink plenty with it.`,
     [TA]: ({ pick, say }) => {
       const sharp = pick([
         ['lemon', 'Lemon', 'Lemon juice'],
@@ -24,7 +36,7 @@ const salads = {
       const lead = sharp.length ? `A sharp dressing of ${say(sharp)}` : 'Its fresh, cool flavours';
       return `${lead}${more.length ? `, with ${say(more)},` : ''} wake${sharp.length ? 's' : ''} up dull taste.`;
     },
-    [WL]: ({ pick, say, cap }) => {
+    [WL]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['pasta', 'Pasta shapes', 'Penne', 'Small pasta', 'Orzo'],
         ['rice', 'Cooked white rice', 'Long-grain white rice', 'Basmati rice', 'Brown rice'],
@@ -41,7 +53,7 @@ const salads = {
         ['lentils', 'Green lentils'],
         ['feta', 'Feta cheese'],
       ]);
-      return `${cap(say(w))} make${w.length > 1 ? '' : 's'} it a filling plate.`;
+      return `${cap(say(w))} make${plural(w) ? '' : 's'} it a filling plate.`;
     },
     [DM]: ({ has, pick, say }) => {
       const creamy = pick([
@@ -306,7 +318,7 @@ const sandwiches = {
     [SA]: 'A cold sandwich needs no cooking and has very little smell.',
     [WL]: 'A well-filled sandwich is an easy way to fit in protein and energy between meals.',
     [DM]: 'The soft, moist filling makes the bread easier to swallow.',
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['sharp pickle', 'Brown pickle'],
         ['mature cheese', 'Cheddar cheese'],
@@ -314,9 +326,19 @@ const sandwiches = {
         ['chilli', 'Chilli flakes', 'Chilli powder'],
         ['mustard', 'Dijon mustard', 'Wholegrain mustard'],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a punchy taste.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} it a punchy taste.` : undefined;
     },
-    [C]: 'Wholemeal bread, beans and raw vegetables add fibre.',
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['wholemeal bread', 'Wholemeal bread'],
+          ['hummus', 'Hummus'],
+          ['beans', 'Tinned baked beans'],
+          ['raw vegetables', 'Carrot', 'Cucumber', 'Lettuce', 'Salad cress'],
+        ],
+        'adds',
+        'add',
+      )} fibre.`,
     [N]: 'Cool, plain and mild, small triangles are easy to nibble when you feel sick.',
   },
   tip: 'Cut into small pieces if your appetite is poor; it is easier to start on a small plate.',
@@ -456,8 +478,21 @@ const snacks = {
   total: 600,
   serves: 4,
   why: {
-    [C]: 'Chickpeas, oats, dates and seeds are rich in fibre.',
-    [TA]: ({ pick, say, cap }) => {
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['chickpeas', 'Tinned chickpeas'],
+          ['oats', 'Rolled oats'],
+          ['dates', 'Dates'],
+          ['dried apricots', 'Dried apricots'],
+          ['nuts', 'Almonds', 'Cashew nuts'],
+          ['seeds', 'Mixed seeds', 'Pumpkin seeds', 'Chia seeds', 'Ground flaxseed'],
+          ['raisins', 'Raisins'],
+        ],
+        'is',
+        'are',
+      )} rich in fibre.`,
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['garlic', 'Garlic clove'],
         ['lemon', 'Lemon', 'Lemon juice'],
@@ -467,7 +502,7 @@ const snacks = {
         ['mature cheese', 'Cheddar cheese'],
         ['sharp pickle', 'Brown pickle'],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a bold, fresh flavour.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} it a bold, fresh flavour.` : undefined;
     },
     [WL]: 'Small but energy-dense, it is ideal for nibbling between meals.',
     [SA]: 'Cold and needing no cooking, it has little smell.',

@@ -10,8 +10,30 @@ const stews = {
   why: {
     [WL]: 'Slow-cooked meat in a rich sauce gives plenty of protein and energy in every portion.',
     [DM]: 'Everything sits in plenty of sauce, which keeps each mouthful moist and easy to swallow.',
-    [C]: 'Beans, lentils, chickpeas and vegetables make it high in fibre; drink plenty with it.',
-    [TA]: ({ pick, say, cap }) => {
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['beans', 'Tinned kidney beans', 'Tinned black beans', 'Tinned butter beans', 'Tinned cannellini beans', 'Tinned borlotti beans'],
+          ['lentils', 'Red lentils', 'Green lentils'],
+          ['chickpeas', 'Tinned chickpeas'],
+          ['dried apricots', 'Dried apricots'],
+          [
+            'vegetables',
+            'Carrot',
+            'Onion',
+            'Baby spinach',
+            'Red pepper',
+            'Courgette',
+            'Sweet potato',
+            'Butternut squash',
+            'Celery',
+            'Leek',
+          ],
+        ],
+        'makes',
+        'make',
+      )} it high in fibre; drink plenty with it.`,
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['cumin', 'Ground cumin'],
         ['chilli', 'Chilli powder', 'Chilli flakes'],
@@ -21,7 +43,7 @@ const stews = {
         ['sweet spices', 'Ground cinnamon', 'Ground coriander', 'Paprika', 'Ground turmeric'],
       ]);
       return w.length
-        ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a strong flavour that comes through dulled taste.`
+        ? `${cap(say(w))} give${plural(w) ? '' : 's'} it a strong flavour that comes through dulled taste.`
         : 'Slow cooking gives it a deep, savoury flavour that comes through dulled taste.';
     },
     [SM]: 'Cooked until it falls apart, it is soft and saucy and can be mashed with a fork.',
@@ -273,8 +295,28 @@ const mash = {
     [SM]: ({ has }) =>
       `Smooth and soft, it needs no chewing and can be loosened with ${has('Whole milk') ? 'a little more milk' : 'a little warm stock'} or gravy.`,
     [D]: 'Peeled potato mashed with a little butter is bland, low in fibre and settling.',
-    [WL]: 'Butter, milk and cheese turn a small portion into a good source of energy and protein.',
-    [C]: 'Beans, root vegetables and sweet potato add fibre in a soft, easy form.',
+    [WL]: ({ lead }) =>
+      `${lead(
+        [
+          ['butter', 'Butter'],
+          ['milk', 'Whole milk'],
+          ['cheese', 'Cheddar cheese', 'Parmesan'],
+          ['cream', 'Double cream', 'Crème fraîche'],
+          ['lamb', 'Lamb mince'],
+        ],
+        'turns',
+        'turn',
+      )} a small portion into a good source of energy and protein.`,
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['beans', 'Tinned butter beans', 'Tinned cannellini beans'],
+          ['root vegetables', 'Carrot', 'Swede'],
+          ['sweet potato', 'Sweet potato'],
+        ],
+        'adds',
+        'add',
+      )} fibre in a soft, easy form.`,
     [TA]: 'Garlic, lemon and herbs give it a fresh, strong flavour.',
     [DM]: 'It is loose and creamy, so it slips down even when your mouth is dry.',
   },
@@ -436,7 +478,7 @@ const pasta = {
     },
     [SM]: 'Soft pasta in a smooth sauce is easy to eat; cook it a minute longer than usual.',
     [DM]: 'Plenty of sauce coats every piece, so there is nothing dry to swallow.',
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['garlic', 'Garlic clove'],
         ['basil', 'Fresh basil'],
@@ -444,7 +486,7 @@ const pasta = {
         ['parmesan', 'Parmesan'],
         ['tomato', 'Tinned chopped tomatoes', 'Cherry tomatoes', 'Tomato purée'],
       ]);
-      return `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a bold, savoury flavour.`;
+      return `${cap(say(w))} give${plural(w) ? '' : 's'} it a bold, savoury flavour.`;
     },
     [C]: 'Wholewheat pasta and lots of vegetables make it rich in fibre.',
     [D]: 'Plain white pasta with a little butter is bland and low in fibre.',
@@ -660,7 +702,7 @@ const rice = {
   why: {
     [D]: 'White rice and plainly cooked chicken are bland, low in fibre and binding.',
     [N]: 'Mild and not strongly scented, it can be eaten lukewarm in small amounts.',
-    [WL]: ({ pick, say, cap }) => {
+    [WL]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['egg', 'Egg'],
         ['smoked haddock', 'Smoked haddock'],
@@ -671,9 +713,9 @@ const rice = {
         ['parmesan', 'Parmesan'],
         ['coconut milk', 'Coconut milk'],
       ]);
-      return w.length ? `${cap(say(w))} make${w.length > 1 ? '' : 's'} each bowl more filling and nourishing.` : undefined;
+      return w.length ? `${cap(say(w))} make${plural(w) ? '' : 's'} each bowl more filling and nourishing.` : undefined;
     },
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['lemon', 'Lemon', 'Lemon juice'],
         ['lime', 'Lime', 'Lime juice'],
@@ -682,7 +724,7 @@ const rice = {
         ['soy', 'Soy sauce'],
         ['spring onion', 'Spring onion'],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} the rice a lively flavour.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} the rice a lively flavour.` : undefined;
     },
     [SM]: 'A creamy risotto is soft and moist and needs little chewing.',
     [DM]: 'It is cooked loose and creamy with plenty of liquid, so it is easy to swallow.',
@@ -902,7 +944,7 @@ const fish = {
     [DM]: 'The fish is served with a smooth sauce that keeps it moist and easy to swallow.',
     [SM]: 'Gently cooked fish is tender and flakes apart with a fork, with no chewing needed.',
     [WL]: 'Fish is a rich source of protein, and oily fish adds energy too.',
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['lemon', 'Lemon', 'Lemon juice'],
         ['lime', 'Lime', 'Lime juice'],
@@ -913,7 +955,7 @@ const fish = {
         ['honey', 'Honey'],
         ['black pepper', 'Black pepper'],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} the fish a clear, lively flavour.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} the fish a clear, lively flavour.` : undefined;
     },
     [D]: 'Steamed or poached white fish with a plain sauce is light and easy to digest.',
     [SA]: 'Served cold, it has little smell and needs no cooking on the day.',
@@ -1131,8 +1173,9 @@ const chicken = {
     [D]: 'Plainly poached chicken with white rice and soft carrots is bland, low in fibre and easy to digest.',
     [N]: 'Mild, not strongly scented and good eaten lukewarm.',
     [DM]: 'The chicken is cooked in a sauce or gravy, so every mouthful stays moist.',
-    [WL]: 'Chicken gives plenty of protein, and the creamy sauce adds energy.',
-    [TA]: ({ pick, say, cap }) => {
+    [WL]: ({ has }) =>
+      `${has('Turkey mince', 'Turkey breast') ? 'Turkey' : 'Chicken'} gives plenty of protein, and the ${has('Double cream', 'Crème fraîche', 'Plain yogurt', 'Greek yogurt') ? 'creamy ' : ''}sauce adds energy.`,
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['lemon', 'Lemon', 'Lemon juice'],
         ['lime', 'Lime', 'Lime juice'],
@@ -1144,7 +1187,7 @@ const chicken = {
         ['tomato', 'Tinned chopped tomatoes'],
         ['spice', 'Curry powder', 'Paprika', 'Ground cumin', 'Chilli flakes', 'Chilli powder', 'Ground coriander', 'Ground turmeric'],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a strong, bright flavour.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} it a strong, bright flavour.` : undefined;
     },
     [SA]: 'Served cold, it has very little smell.',
     [SM]: 'Shredded and cooked until very tender in gravy, it needs little chewing.',

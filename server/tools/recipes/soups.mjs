@@ -10,7 +10,7 @@ const soups = {
   why: {
     [SM]: 'Blended completely smooth, it can be swallowed without chewing; let it cool to warm before eating.',
     [DM]: 'A smooth, liquid meal needs no saliva to swallow and adds to your daily fluid.',
-    [WL]: ({ has, pick, say, cap }) => {
+    [WL]: ({ has, pick, say, cap, plural }) => {
       const w = pick([
         ['cream', 'Double cream', 'Crème fraîche'],
         ['coconut milk', 'Coconut milk'],
@@ -22,9 +22,9 @@ const soups = {
       const protein = has('Cheddar cheese', 'Parmesan', 'Chicken breast', 'Cooked chicken', 'Chicken thighs', 'Whole milk')
         ? ' and protein'
         : '';
-      return w.length ? `${cap(say(w))} make${w.length > 1 ? '' : 's'} a modest bowl rich in energy${protein}.` : undefined;
+      return w.length ? `${cap(say(w))} make${plural(w) ? '' : 's'} a modest bowl rich in energy${protein}.` : undefined;
     },
-    [TA]: ({ pick, say, cap }) => {
+    [TA]: ({ pick, say, cap, plural }) => {
       const w = pick([
         ['ginger', 'Fresh ginger', 'Ground ginger'],
         ['lemon', 'Lemon', 'Lemon juice'],
@@ -46,9 +46,21 @@ const soups = {
           'Chives',
         ],
       ]);
-      return w.length ? `${cap(say(w))} give${w.length > 1 ? '' : 's'} it a clear, bold flavour when food tastes flat.` : undefined;
+      return w.length ? `${cap(say(w))} give${plural(w) ? '' : 's'} it a clear, bold flavour when food tastes flat.` : undefined;
     },
-    [C]: 'Lentils, peas, beans and vegetables make it rich in fibre, and soup adds fluid too.',
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['lentils', 'Red lentils', 'Green lentils'],
+          ['peas', 'Frozen peas'],
+          ['beans', 'Tinned cannellini beans', 'Tinned borlotti beans', 'Tinned kidney beans'],
+          ['pasta', 'Small pasta'],
+          ['vegetables', 'Carrot', 'Onion', 'Celery', 'Leek', 'Cooked beetroot', 'Courgette', 'Potato'],
+          ['apple', 'Apple'],
+        ],
+        'makes',
+        'make',
+      )} it rich in fibre, and soup adds fluid too.`,
     [D]: 'Smooth potato soup is gentle and low in fibre, and replaces fluid and salt.',
     [SA]: 'Served chilled, it has very little smell and needs no cooking at all.',
     [N]: 'Cold, mild and refreshing, it can be sipped from a cup when a meal feels like too much.',
@@ -341,15 +353,15 @@ const broths = {
     [N]: 'A light, clear broth is one of the easiest things to keep down; sip it warm rather than hot.',
     [D]: ({ pick, say }) => {
       const w = pick([
-        ['noodles', 'Fine egg noodles', 'Rice noodles'],
-        ['rice', 'Long-grain white rice', 'Cooked white rice', 'Jasmine rice'],
-        ['pasta', 'Small pasta', 'Orzo'],
+        ['plain noodles', 'Fine egg noodles', 'Rice noodles'],
+        ['plain rice', 'Long-grain white rice', 'Cooked white rice', 'Jasmine rice'],
+        ['small pasta', 'Small pasta', 'Orzo'],
         ['egg', 'Egg'],
-        ['chicken', 'Chicken breast', 'Chicken thighs', 'Cooked chicken'],
+        ['soft chicken', 'Chicken breast', 'Chicken thighs', 'Cooked chicken'],
       ]);
-      return `Salty broth${w.length ? ` with plain ${say(w)}` : ''} replaces fluid and salt and is low in fibre.`;
+      return `Salty broth${w.length ? ` with ${say(w)}` : ''} replaces fluid and salt and is low in fibre.`;
     },
-    [TA]: ({ pick, say }) => {
+    [TA]: ({ pick, say, plural }) => {
       const w = pick([
         ['miso', 'Miso paste'],
         ['soy', 'Soy sauce'],
@@ -358,7 +370,7 @@ const broths = {
         ['ginger', 'Fresh ginger'],
         ['chilli', 'Chilli flakes'],
       ]);
-      return w.length ? `Savoury ${say(w)} give${w.length > 1 ? '' : 's'} it a deep flavour when taste is dulled.` : undefined;
+      return w.length ? `Savoury ${say(w)} give${plural(w) ? '' : 's'} it a deep flavour when taste is dulled.` : undefined;
     },
     [DM]: 'Plenty of warm liquid moistens the mouth, and the soft pieces are easy to swallow.',
     [SM]: 'The broth is soft and liquid, with nothing rough or crunchy to catch a sore mouth.',
@@ -406,7 +418,7 @@ const broths = {
     },
     {
       t: 'Egg drop soup',
-      soreOut: ['Fresh ginger'],
+      soreOut: ['Fresh ginger', 'Spring onion'],
       d: 'Silky chicken broth thickened lightly and stirred with ribbons of beaten egg.',
       tags: [SM, D],
       prep: 300,

@@ -9,15 +9,48 @@ const pots = {
   serves: 1,
   why: {
     [SM]: 'Cool, smooth and soft, it soothes a sore mouth and slides down easily.',
-    [WL]: 'Full-fat yogurt or cottage cheese with honey and fruit adds protein and energy in a small bowl.',
-    [C]: 'Prunes, chia, flaxseed, oats and seeds add fibre that keeps things moving.',
+    [WL]: ({ pick, say, cap }) => {
+      const base = pick([
+        ['full-fat yogurt', 'Greek yogurt', 'Plain yogurt'],
+        ['cottage cheese', 'Cottage cheese'],
+      ]);
+      const more = pick([
+        ['honey', 'Honey'],
+        ['fruit', 'Pear', 'Tinned peaches', 'Banana', 'Mango', 'Frozen mixed berries', 'Prunes'],
+        ['granola', 'Granola'],
+        ['lemon curd', 'Lemon curd'],
+        ['seeds', 'Mixed seeds'],
+      ]);
+      return `${cap(say(base))}${more.length ? ` with ${say(more)}` : ''} adds protein and energy in a small bowl.`;
+    },
+    [C]: ({ lead }) =>
+      `${lead(
+        [
+          ['prunes', 'Prunes'],
+          ['chia', 'Chia seeds'],
+          ['flaxseed', 'Ground flaxseed'],
+          ['oats', 'Rolled oats'],
+          ['granola', 'Granola'],
+          ['seeds', 'Mixed seeds', 'Pumpkin seeds'],
+          ['fruit', 'Apple', 'Mango', 'Pear', 'Frozen mixed berries', 'Raspberries'],
+        ],
+        'adds',
+        'add',
+      )} fibre that keeps things moving.`,
     [D]: 'Ripe banana is binding and replaces potassium, and live yogurt is gentle on the gut.',
     [N]: 'Cold and mild, with almost no smell, it is a gentle snack when you feel sick.',
     [SA]: 'Eaten cold from the fridge, it has almost no smell.',
     [TA]: 'The sharp lemon flavour cuts through a dull or metallic taste.',
     [DM]: 'Cool and creamy, it moistens a dry mouth.',
   },
-  tip: 'Choose pasteurised yogurt and cheese during treatment.',
+  tip: ({ pick, say }) => {
+    const w = pick([
+      ['yogurt', 'Greek yogurt', 'Plain yogurt'],
+      ['cottage cheese', 'Cottage cheese'],
+      ['kefir', 'Kefir'],
+    ]);
+    return w.length ? `Choose pasteurised ${say(w)} during treatment.` : undefined;
+  },
   variants: [
     {
       t: 'Greek yogurt with honey and soft pear',
@@ -113,7 +146,7 @@ const desserts = {
   serves: 4,
   why: {
     [SM]: 'Soft, smooth and moist, it needs no chewing; serve it cool or just warm.',
-    [WL]: ({ pick, say, cap }) => {
+    [WL]: ({ pick, say, cap, plural }) => {
       const rich = pick([
         ['milk', 'Whole milk', 'Coconut milk'],
         ['cream', 'Double cream', 'Crème fraîche'],
@@ -128,10 +161,18 @@ const desserts = {
         ['eggs', 'Egg'],
         ['yogurt', 'Greek yogurt'],
       ]);
-      const adds = protein.length ? `, and ${say(protein)} add${protein.length > 1 ? '' : 's'} protein` : '';
-      return `${cap(say(rich))} make${rich.length > 1 ? '' : 's'} a small bowl rich in energy${adds}.`;
+      const adds = protein.length ? `, and ${say(protein)} add${plural(protein) ? '' : 's'} protein` : '';
+      return `${cap(say(rich))} make${plural(rich) ? '' : 's'} a small bowl rich in energy${adds}.`;
     },
-    [D]: 'Made from white rice, peeled cooked fruit or custard, it is low in fibre and gentle on the gut.',
+    [D]: ({ pick, say }) => {
+      const w = pick([
+        ['white rice', 'Pudding rice'],
+        ['tapioca', 'Tapioca pearls'],
+        ['peeled cooked fruit', 'Apple', 'Banana'],
+        ['custard', 'Custard powder', 'Egg'],
+      ]);
+      return `Made from ${say(w)}, it is low in fibre and gentle on the gut.`;
+    },
     [N]: 'Cold, sweet and almost scentless, it slips down easily when you feel sick.',
     [DM]: 'Moist and wobbly, it melts in the mouth without needing saliva.',
     [SA]: 'Served cold, it has very little smell.',
@@ -362,7 +403,17 @@ const frozen = {
     [SA]: 'Frozen food has almost no smell.',
     [TA]: 'The sharp fruit flavour comes through even when taste is dulled.',
     [SM]: 'Cold and smooth, it numbs and soothes a sore mouth; avoid citrus ones if yours stings.',
-    [WL]: 'Made with milk, banana or peanut butter, it adds energy in a form that is pleasant to eat.',
+    [WL]: ({ pick, say }) => {
+      const w = pick([
+        ['milk', 'Whole milk'],
+        ['yogurt', 'Greek yogurt', 'Plain yogurt'],
+        ['cream', 'Double cream'],
+        ['banana', 'Banana'],
+        ['peanut butter', 'Peanut butter'],
+        ['honey', 'Honey'],
+      ]);
+      return `Made with ${say(w)}, it adds energy in a form that is pleasant to eat.`;
+    },
   },
   tip: 'Lollies keep for a month in the freezer.',
   steps: (v) => [

@@ -36,7 +36,7 @@ export function HistoryScreen() {
           History
         </Text>
         <PeriodSwitch days={screen.days} onChange={screen.setDays} />
-        <ShareRow state={screen.report} load={screen.load} onShare={() => void screen.share()} />
+        <ShareRow state={screen.report} load={screen.load} onShare={screen.share} />
         <HistoryBody load={screen.load} onRetry={screen.retry} />
       </ScrollView>
     </SafeAreaView>

@@ -6,11 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { registerEndPoint } from '../data/api/register_service';
 import { closeApplication } from '../utils/close_application';
 import { Navigation } from '../utils/navigation';
-import { useMounted } from '../utils/use_mounted';
+import { useLatest } from '../utils/use_latest';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
 import { Form, type FormHandle } from '../widgets/public/form';
-import { DialogCard, DialogLayer, OnTop, WaitingCard } from '../widgets/public/message_dialog';
-import { FormButton, NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_views';
+import { DialogFrame, OnTop } from '../widgets/public/dialog_frame';
+import { DialogCard, WaitingCard } from '../widgets/public/message_dialog';
+import { PageButton } from '../widgets/public/page_kit';
+import { NO_PERSON_TEXTS, PersonTextFields, type PersonTexts } from './profile/profile_form_views';
 
 export const REGISTER_GENDERS = ['male', 'female', 'other'];
 export const REGISTER_STAGES = ['stage 1', 'stage 2', 'stage 3'];
@@ -19,7 +21,7 @@ export const REGISTER_TYPES = ['Breast Cancer', 'Prostate Cancer', 'Blood Cancer
 /** The registration form; what it gathers stays on the device. */
 export function RegisterScreen() {
   const formRef = useRef<FormHandle>(null);
-  const mounted = useMounted();
+  const { open } = useLatest();
   const [texts, setTexts] = useState<PersonTexts>(NO_PERSON_TEXTS);
   const [gender, setGender] = useState<string | null>(null);
   const [stage, setStage] = useState<string | null>(null);
@@ -35,12 +37,12 @@ export function RegisterScreen() {
       result = await registerEndPoint(texts.name, texts.age, texts.weight, gender, type, stage);
     } catch {
       // A store that refuses a write gives no result at all; the wait ends and the error shows alone.
-      if (!mounted()) return;
+      if (!open()) return;
       setWaiting(false);
       setFailed(true);
       return;
     }
-    if (!mounted()) return;
+    if (!open()) return;
     if (result === 'success') {
       setWaiting(false);
       // The splash finds the patient id and hands over to the main screen, above this form.
@@ -63,9 +65,9 @@ export function RegisterScreen() {
           <CustomDropDownListWidget testID="register-stage" items={REGISTER_STAGES} value={stage} hint="Cancer Stage" onChange={setStage} />
           <CustomDropDownListWidget testID="register-type" items={REGISTER_TYPES} value={type} hint="Cancer Type" onChange={setType} />
         </Form>
-        <FormButton testID="register-start" label="Start Using Application" onPress={() => void start()} />
+        <PageButton height={40} testID="register-start" label="Start Using Application" onPress={() => void start()} />
       </ScrollView>
-      <DialogLayer visible={waiting || failed} label={failed ? 'Error' : 'Please wait'}>
+      <DialogFrame visible={waiting || failed} label={failed ? 'Error' : 'Please wait'}>
         {waiting && <WaitingCard />}
         {failed && (
           <OnTop>
@@ -77,7 +79,7 @@ export function RegisterScreen() {
             />
           </OnTop>
         )}
-      </DialogLayer>
+      </DialogFrame>
     </SafeAreaView>
   );
 }

@@ -8,7 +8,7 @@ import { getSecureStore } from '../../platform/secure_store';
 import { Navigation, pushPage } from '../utils/navigation';
 import { orangeColor } from '../utils/style';
 import { RestoreRecordScreen } from './record/restore_record_screen';
-import { useMounted } from '../utils/use_mounted';
+import { useLatest } from '../utils/use_latest';
 
 export const SPLASH_ERROR_TEXT =
   'Something is wrong with getting data from server\nPlease check your internet connection\n touch this message to and try again';
@@ -47,13 +47,13 @@ export async function handleOnInitialize(): Promise<'main' | 'failed'> {
 
 export function SplashScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useMounted();
+  const { open } = useLatest();
 
   const run = useCallback(() => {
     void handleOnInitialize().then((outcome) => {
-      if (outcome === 'failed' && mounted()) setErrorText(SPLASH_ERROR_TEXT);
+      if (outcome === 'failed' && open()) setErrorText(SPLASH_ERROR_TEXT);
     });
-  }, [mounted]);
+  }, [open]);
 
   useEffect(run, [run]);
 

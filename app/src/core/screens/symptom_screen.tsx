@@ -9,7 +9,7 @@ import { openScreen } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
-import { WhenToCallButton } from '../widgets/care/care_views';
+import { WhenToCallButton } from '../widgets/care/when_to_call_button';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { SymptomKeyboardAttachableFooter } from '../widgets/symptoms/input_attachment';
@@ -28,11 +28,14 @@ function sameNumber(a: { value: number } | undefined, b: { value: number } | und
 /** The day's entries as the rules take them, the chosen one in place of an earlier entry of its symptom. */
 function dayEntries(listed: readonly SymptomReport[] | undefined, symptom: SymptomModel, severity: string): DayEntry[] {
   const others = (listed ?? []).filter((r) => !sameNumber(r.symptomId ?? r.symptom?.id, symptom.id));
-  return [...others.map((r) => ({ id: r.symptomId ?? r.symptom?.id, title: r.symptom?.title, level: r.severity ?? '' })), {
-    id: symptom.id,
-    title: symptom.title,
-    level: severity,
-  }].map((e) => ({ symptom_id: e.id?.value ?? 0, title: e.title, level: e.level }));
+  return [
+    ...others.map((r) => ({ id: r.symptomId ?? r.symptom?.id, title: r.symptom?.title, level: r.severity ?? '' })),
+    {
+      id: symptom.id,
+      title: symptom.title,
+      level: severity,
+    },
+  ].map((e) => ({ symptom_id: e.id?.value ?? 0, title: e.title, level: e.level }));
 }
 
 /** The symptoms logged for one day, each with its severity: pick a day, record, change, delete. */

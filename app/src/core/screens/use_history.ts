@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { getSymptomGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';
@@ -10,7 +10,7 @@ import { periodEndingOn, type PeriodDays } from '../domain/history/period';
 import { historyRecords, type DayRecord } from '../domain/history/record';
 import { summarise, type HistorySummary } from '../domain/history/summary';
 import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../domain/report/care_team_report';
-import { useLatest } from '../utils/use_latest';
+import { CALL_FAILED, useCall } from '../utils/use_call';
 import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
 
 export const REPORT_ERROR = 'The report could not be made. Check the connection and try again.';
@@ -36,53 +36,45 @@ function reportTreatment(t: UserTreatment): ReportTreatment {
   };
 }
 
+async function loadPeriod(length: number) {
+  const period = periodEndingOn(new Date(), length);
+  const reply = await getHistory(period.from, period.to);
+  if (reply.status !== 200 || !reply.data) return CALL_FAILED;
+  const records = historyRecords(reply.data);
+  return { summary: summarise(period, records), records };
+}
+
+/** Makes the report of what is shown and hands it to the phone; any failure on the way rejects. */
+async function shareReport(summary: HistorySummary, records: DayRecord[]): Promise<true> {
+  const [profile, treatment, guidance] = await Promise.all([readProfile(), getUserTreatmentList(), getSymptomGuidance()]);
+  // No treatment chosen yet is a fact for the report; any other answer is a failure.
+  if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
+  const html = buildReportDocument({
+    period: summary.period,
+    records,
+    profile,
+    treatment: treatment.status === 200 && treatment.data ? reportTreatment(treatment.data) : null,
+    madeAt: new Date(),
+    // Without the list the report still goes out, and says its red flags were not checked.
+    guidance: guidance.status === 200 ? (guidance.data ?? []) : null,
+  });
+  await getReportOutput().share(html, REPORT_TITLE);
+  return true;
+}
+
 /** The record over the chosen period, and the report made from it on the patient's request. */
 export function useHistory() {
-  const { begin } = useLatest();
   const [days, setDays] = useState<PeriodDays>(7);
-  const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
-  const [report, setReport] = useState<ReportState>('idle');
-
-  const fetchPeriod = useCallback(
-    (length: number) => {
-      const period = periodEndingOn(new Date(), length);
-      const current = begin('history');
-      setLoad({ kind: 'loading' });
-      void getHistory(period.from, period.to).then((reply) => {
-        if (!current()) return;
-        if (reply.status !== 200 || !reply.data) return setLoad({ kind: 'error' });
-        const records = historyRecords(reply.data);
-        setLoad({ kind: 'data', summary: summarise(period, records), records });
-      });
-    },
-    [begin],
-  );
-
-  useEffect(() => fetchPeriod(days), [days, fetchPeriod]);
-
-  const share = useCallback(async () => {
-    if (load.kind !== 'data') return;
-    const current = begin('report');
-    setReport('busy');
-    try {
-      const [profile, treatment, guidance] = await Promise.all([readProfile(), getUserTreatmentList(), getSymptomGuidance()]);
-      // No treatment chosen yet is a fact for the report; any other answer is a failure.
-      if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
-      const html = buildReportDocument({
-        period: load.summary.period,
-        records: load.records,
-        profile,
-        treatment: treatment.status === 200 && treatment.data ? reportTreatment(treatment.data) : null,
-        madeAt: new Date(),
-        // Without the list the report still goes out, and says its red flags were not checked.
-        guidance: guidance.status === 200 ? (guidance.data ?? []) : null,
-      });
-      await getReportOutput().share(html, REPORT_TITLE);
-      if (current()) setReport('idle');
-    } catch {
-      if (current()) setReport('failed');
-    }
-  }, [begin, load]);
-
-  return { days, setDays, load, retry: () => fetchPeriod(days), report, share };
+  const period = useCall(() => loadPeriod(days), { key: days });
+  const load: HistoryLoad = period.loading
+    ? { kind: 'loading' }
+    : period.failed || !period.value
+      ? { kind: 'error' }
+      : { kind: 'data', ...period.value };
+  const made = useCall(async () => (load.kind === 'data' ? shareReport(load.summary, load.records) : CALL_FAILED), { lazy: true });
+  const report: ReportState = made.loading ? 'busy' : made.failed ? 'failed' : 'idle';
+  const share = () => {
+    if (load.kind === 'data') made.run();
+  };
+  return { days, setDays, load, retry: period.run, report, share };
 }

@@ -34,9 +34,9 @@ export function useHomeMeals(): HomeMeals {
 
   const getRandomRecipeItemsOrCache = (meal: MealKey, day: number) => {
     // Each row takes only the reply of its latest request.
-    const isLatest = latest.begin(meal);
+    const check = latest.begin(meal);
     const apply = (row: MealRow) => {
-      if (isLatest()) setRows((prev) => ({ ...prev, [meal]: row }));
+      if (check()) setRows((prev) => ({ ...prev, [meal]: row }));
     };
     getRandomRecipeItems(meal, day).then(
       (recipes) => apply({ kind: 'data', recipes }),

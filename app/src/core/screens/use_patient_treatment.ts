@@ -24,9 +24,9 @@ export function usePatientTreatment(showError: (message: string) => void) {
 
   // Reading the plan back and choosing a treatment both replace the treatment: the latest one counts.
   const reload = useCallback(async () => {
-    const isLatest = begin('treatment');
+    const check = begin('treatment');
     const reply = await getUserTreatmentList();
-    if (!isLatest()) return;
+    if (!check()) return;
     if (reply.status === 200 || reply.status === 404) {
       set(reply.data);
       setFailed(false);
@@ -43,9 +43,9 @@ export function usePatientTreatment(showError: (message: string) => void) {
   }, [reload]);
 
   const choose = async (catalogueId: number) => {
-    const isLatest = begin('treatment');
+    const check = begin('treatment');
     const reply = await createUserTreatment(catalogueId);
-    if (!isLatest()) return;
+    if (!check()) return;
     if (reply.status !== 200) showError('add Treatment Server Error');
     else if (reply.data) set(reply.data);
     // Stored without an answer to show: read the treatment back rather than show the old one.

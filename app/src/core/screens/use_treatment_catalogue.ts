@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getTreatmentList } from '../data/api/treatment_service';
 import type { Treatment } from '../data/models/treatment_model';
-import { useMounted } from '../utils/use_mounted';
+import { useLatest } from '../utils/use_latest';
 
 /**
  * The treatment catalogue, asked for once `ready` (the patient's treatment is
@@ -12,7 +12,7 @@ import { useMounted } from '../utils/use_mounted';
  * the redraw that reply itself caused.
  */
 export function useTreatmentCatalogue(ready: boolean, showError: (message: string) => void) {
-  const mounted = useMounted();
+  const { open } = useLatest();
   const [catalogue, setCatalogue] = useState<Treatment[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   // Each empty reply is a new value, so that it always draws once (and skips that round).
@@ -30,7 +30,7 @@ export function useTreatmentCatalogue(ready: boolean, showError: (message: strin
     inFlight.current = true;
     void getTreatmentList().then((reply) => {
       inFlight.current = false;
-      if (!mounted()) return;
+      if (!open()) return;
       if (reply.status >= 500 || reply.status === -1) {
         setFailed(true);
         showError('Get Treatment List Server Error');

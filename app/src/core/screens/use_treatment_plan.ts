@@ -10,7 +10,7 @@ import {
 import type { DrugModel } from '../data/models/drug_model';
 import { catalogueIdOf, Sessions, UserTreatment, type Treatment } from '../data/models/treatment_model';
 import { formatRequestDate } from '../domain/day/date_format';
-import { useMounted } from '../utils/use_mounted';
+import { useLatest } from '../utils/use_latest';
 import { useWhenAccepted } from '../utils/use_when_accepted';
 import { usePatientTreatment } from './use_patient_treatment';
 import { useTreatmentCatalogue } from './use_treatment_catalogue';
@@ -74,7 +74,7 @@ export function useTreatmentPlan(
   onClose?: (treatment: UserTreatment | undefined) => void,
 ): TreatmentPlan {
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const { open } = useLatest();
   const whenAccepted = useWhenAccepted(showError);
   const record = usePatientTreatment(showError);
   const { catalogue, catalogueFailed, retryCatalogue } = useTreatmentCatalogue(record.loaded && !record.failed, showError);
@@ -101,7 +101,7 @@ export function useTreatmentPlan(
     const id = catalogueId();
     if (id === undefined) return;
     const reply = await createUserTreatmentSession(id, date);
-    if (!mounted() || reply.status !== 200) return;
+    if (!open() || reply.status !== 200) return;
     setAddTreatment(false);
     setAddDrug(false);
     const created = reply.data;

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import type { ApiResponse } from '../data/api/base_response';
 import { formatDateLabel, formatRequestDate } from '../domain/day/date_format';
 import { useLatest } from './use_latest';
-import { useMounted } from './use_mounted';
 import { useWhenAccepted, type WhenAccepted } from './use_when_accepted';
 
 export interface DayLog<D> {
@@ -55,7 +54,6 @@ export function useDayLog<D>(
   showError: (message: string) => void,
   rule: DayReplyRule = listReplyRule,
 ): DayLog<D> {
-  const mounted = useMounted();
   const latest = useLatest();
   // "Today" is fixed when the screen opens.
   const [now] = useState(() => new Date());
@@ -81,9 +79,9 @@ export function useDayLog<D>(
   };
 
   const loadDay = (day: string, label: string) => {
-    const isLatest = latest.begin();
+    const check = latest.begin();
     void getDay(day).then((response) => {
-      if (!isLatest()) return;
+      if (!check()) return;
       const verdict = rule(response.status);
       if (verdict === 'show' || verdict === 'empty') {
         listed.current = { day, label };
@@ -120,7 +118,7 @@ export function useDayLog<D>(
     loadDay(requestDate, dateLabel);
   };
 
-  const stillSameDay = (day: string) => mounted() && dayRef.current === day;
+  const stillSameDay = (day: string) => latest.open() && dayRef.current === day;
 
   const whenAccepted = useWhenAccepted(showError);
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readFavourites, saveFavourites, toggleFavourite } from '../data/favourites';
 import type { Recipe } from '../data/models/recipe_model';
-import { useMounted } from './use_mounted';
+import { useLatest } from './use_latest';
 
 export interface Favourites {
   favourites: Recipe[];
@@ -17,7 +17,7 @@ export interface Favourites {
  * read and after each toggle.
  */
 export function useFavourites(onChange?: () => void): Favourites {
-  const mounted = useMounted();
+  const { open } = useLatest();
   const [favourites, setFavourites] = useState<Recipe[]>([]);
   // Two taps between two redraws must each toggle the list the other left.
   const latestList = useRef<Recipe[]>([]);
@@ -35,9 +35,9 @@ export function useFavourites(onChange?: () => void): Favourites {
     void (async () => {
       // Nothing stored, or nothing readable, leaves no favourites; the next toggle writes over it.
       const loaded = await readFavourites();
-      if (loaded !== null && mounted()) show(loaded);
+      if (loaded !== null && open()) show(loaded);
     })();
-  }, [mounted, show]);
+  }, [open, show]);
 
   const toggle = (recipe: Recipe) => {
     const next = toggleFavourite(latestList.current, recipe);

@@ -1,6 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
-
-import { useMounted } from './use_mounted';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 /**
  * Tickets for requests that replace one another. Each `begin(key)` hands out
@@ -28,6 +26,12 @@ export interface Latest {
   /** Starts a request of `key`; the check is true while it is the newest one and the screen is open. */
   begin: (key?: string) => () => boolean;
   drop: (key?: string) => void;
+  /**
+   * The screen is still open. For replies that no newer request replaces (several changes on
+   * their way at once): a reply that arrives after its screen has closed neither redraws nor
+   * opens a dialog.
+   */
+  open: () => boolean;
 }
 
 /**
@@ -35,17 +39,24 @@ export interface Latest {
  * is open and no newer request of the same key has been made.
  */
 export function useLatest(): Latest {
-  const mounted = useMounted();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const open = useCallback(() => mounted.current, []);
   const tickets = useRef<LatestTickets | null>(null);
   if (tickets.current === null) tickets.current = new LatestTickets();
   const begin = useCallback(
     (key?: string) => {
-      const current = tickets.current!.begin(key);
-      return () => mounted() && current();
+      const newest = tickets.current!.begin(key);
+      return () => open() && newest();
     },
-    [mounted],
+    [open],
   );
   const drop = useCallback((key?: string) => tickets.current!.drop(key), []);
   // One object for the screen's life, so that hooks may list it among their dependencies.
-  return useMemo(() => ({ begin, drop }), [begin, drop]);
+  return useMemo(() => ({ begin, drop, open }), [begin, drop, open]);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { ApiResponse } from '../data/api/base_response';
-import { useMounted } from './use_mounted';
+import { useLatest } from './use_latest';
 
 /**
  * Waits for a change a screen asked for: a status other than 200 shows
@@ -16,11 +16,11 @@ export type WhenAccepted = <R>(
 ) => void;
 
 export function useWhenAccepted(showError: (message: string) => void): WhenAccepted {
-  const mounted = useMounted();
+  const { open } = useLatest();
   return useCallback(
     <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void, refused?: (status: number) => void) => {
       void call.then((response) => {
-        if (!mounted()) return;
+        if (!open()) return;
         if (response.status !== 200) {
           showError(error);
           refused?.(response.status);
@@ -29,7 +29,7 @@ export function useWhenAccepted(showError: (message: string) => void): WhenAccep
         apply(response.data);
       });
     },
-    [mounted, showError],
+    [open, showError],
   );
 }
 

@@ -2,7 +2,9 @@ import { readGuidance, type Guidance } from '@velta/triage';
 
 // The one guidance file, the backend's own: the app builds a copy of it in, read by the same rules.
 import bundledFile from '../../../../../server/data/symptom_guidance.json';
+import { isJsonObject, type JsonObject } from '../../../platform/json';
 import { getKeptFiles } from '../../../platform/kept_files';
+import { readList } from '../models/json_readers';
 import { SymptomGuidance } from '../models/symptom_guidance';
 import { ApiResponse } from './base_response';
 import { buildUrl, fetchJson, send } from './request';
@@ -12,15 +14,19 @@ export const guidanceEndpoints = {
 } as const;
 
 /**
- * When to call the care team, per catalogue symptom. Like the symptom search the
- * backend answers a bare array; any failure gives status -1 and an empty list,
- * which advises nothing and blocks nothing.
+ * When to call the care team, per catalogue symptom: the backend's guidance file in the envelope (a bare array
+ * from a backend of before); any failure gives status -1 and an empty list, which advises nothing and blocks nothing.
  */
 export async function getSymptomGuidance(): Promise<ApiResponse<SymptomGuidance[]>> {
   try {
     const reply = await fetchJson('GET', guidanceEndpoints.get);
     if (reply.status !== 200) throw new Error(`guidance: HTTP ${reply.status}`);
-    return new ApiResponse<SymptomGuidance[]>(200, 'Success', SymptomGuidance.fromJsonList(reply.json()));
+    const body = reply.json();
+    const list =
+      isJsonObject(body) && isJsonObject(body.data ?? null)
+        ? readList((body.data as JsonObject).rows, SymptomGuidance.fromRow).filter((g): g is SymptomGuidance => g !== null)
+        : SymptomGuidance.fromJsonList(body);
+    return new ApiResponse<SymptomGuidance[]>(200, 'Success', list);
   } catch (error) {
     return ApiResponse.failure<SymptomGuidance[]>(error, []);
   }

@@ -53,32 +53,38 @@ export const FIXED_ADVICE: Readonly<Record<string, FixedRow>> = {
   },
   'shortness of breath': {
     urgency: 'call_now',
-    advice: "New or worse breathlessness during treatment needs a call to your care team's 24-hour line now. If you are struggling to breathe, call {emergency_number}.",
+    advice:
+      "New or worse breathlessness during treatment needs a call to your care team's 24-hour line now. If you are struggling to breathe, call {emergency_number}.",
     source: CHRISTIE,
   },
   fever: {
     urgency: 'call_now',
-    advice: "Feeling feverish during treatment needs a call to your care team's 24-hour line now, even if you feel well. Do not take paracetamol to bring a temperature down before you call.",
+    advice:
+      "Feeling feverish during treatment needs a call to your care team's 24-hour line now, even if you feel well. Do not take paracetamol to bring a temperature down before you call.",
     source: CHRISTIE,
   },
   chills: {
     urgency: 'call_now',
-    advice: "Shivering or feeling hot and cold during treatment needs a call to your care team's 24-hour line now, even if your temperature is normal.",
+    advice:
+      "Shivering or feeling hot and cold during treatment needs a call to your care team's 24-hour line now, even if your temperature is normal.",
     source: CHRISTIE,
   },
   'bruising and bleeding': {
     urgency: 'call_now',
-    advice: "Bleeding or new bruising during treatment needs a call to your care team's 24-hour line now. If the bleeding is heavy or will not stop, call {emergency_number}.",
+    advice:
+      "Bleeding or new bruising during treatment needs a call to your care team's 24-hour line now. If the bleeding is heavy or will not stop, call {emergency_number}.",
     source: CHRISTIE,
   },
   'blood in urine or stool': {
     urgency: 'call_now',
-    advice: "Blood in your urine or stool, or black stools, needs a call to your care team's 24-hour line now. If the bleeding is heavy, call {emergency_number}.",
+    advice:
+      "Blood in your urine or stool, or black stools, needs a call to your care team's 24-hour line now. If the bleeding is heavy, call {emergency_number}.",
     source: CHRISTIE,
   },
   confusion: {
     urgency: 'call_now',
-    advice: "New confusion needs a call to your care team's 24-hour line now. If it is sudden, or comes with slurred speech, drowsiness or a drooping face, call {emergency_number}.",
+    advice:
+      "New confusion needs a call to your care team's 24-hour line now. If it is sudden, or comes with slurred speech, drowsiness or a drooping face, call {emergency_number}.",
     source: SEPSIS,
   },
 };

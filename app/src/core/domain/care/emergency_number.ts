@@ -27,6 +27,7 @@ export interface EmergencyNumbers {
  */
 export function emergencyNumbers(region: string | null, configured: string | null, stored: string | null): EmergencyNumbers {
   const dialable = (n: string | null) => (n !== null && /^\+?[0-9][0-9 ()-]*$/.test(n.trim()) ? n.trim() : null);
-  const defaultNumber = dialable(configured) ?? (region ? EMERGENCY_NUMBERS[region.toUpperCase()] : undefined) ?? ELSEWHERE_EMERGENCY_NUMBER;
+  const defaultNumber =
+    dialable(configured) ?? (region ? EMERGENCY_NUMBERS[region.toUpperCase()] : undefined) ?? ELSEWHERE_EMERGENCY_NUMBER;
   return { emergencyNumber: dialable(stored) ?? defaultNumber, defaultNumber, crisisLine: crisisLineFor(region) };
 }

@@ -27,7 +27,11 @@ function levelWords(levels: readonly Level[]): string {
 const levelsAt = (rule: LevelRule, u: Urgency) => LEVELS.filter((l) => rule[l] === u);
 
 /** When a row calls for `u`: by the level, and on a treatment where that is stricter than the level alone. */
-function rowWhen(levels: LevelRule, treatments: Record<string, LevelRule> | undefined, u: Urgency): { when: string | null; shown: boolean } {
+function rowWhen(
+  levels: LevelRule,
+  treatments: Record<string, LevelRule> | undefined,
+  u: Urgency,
+): { when: string | null; shown: boolean } {
   const byLevel = levelsAt(levels, u);
   const parts: string[] = [];
   const uniform = LEVELS.every((l) => levels[l] === levels.Low) && treatments === undefined;
@@ -61,13 +65,25 @@ export function whenToCall(guidance: Guidance, numbers: EmergencyNumbers): WhenT
   for (const row of guidance.rows)
     for (const u of URGENCIES) {
       const { when, shown } = rowWhen(row.levels, row.treatments, u);
-      if (shown) lists[u].push({ key: `row-${row.title}-${u}`, title: capitalised(row.title), when, advice: text(row.advice[u]), source: row.source });
+      if (shown)
+        lists[u].push({
+          key: `row-${row.title}-${u}`,
+          title: capitalised(row.title),
+          when,
+          advice: text(row.advice[u]),
+          source: row.source,
+        });
     }
   const t = guidance.thresholds;
   const measurement = (name: string) => guidance.measurements.find((m) => m.measurement === name)!;
   const add = (u: Urgency, key: string, title: string, name: string) =>
     lists[u].push({ key, title, when: null, advice: text(measurement(name).advice[u]), source: measurement(name).source });
-  add('call_now', 'temperature', `A temperature of ${celsius(t.temperature_high_c)} or more, or below ${celsius(t.temperature_low_c)}`, 'temperature_c');
+  add(
+    'call_now',
+    'temperature',
+    `A temperature of ${celsius(t.temperature_high_c)} or more, or below ${celsius(t.temperature_low_c)}`,
+    'temperature_c',
+  );
   add('call_now', 'stools-now', `${t.stools_above_usual[1]} or more stools above your usual in 24 hours`, 'stools_above_usual');
   add('call_today', 'stools-today', `${t.stools_above_usual[0]} or more stools above your usual in 24 hours`, 'stools_above_usual');
   add('call_now', 'sick-now', `Being sick ${t.times_sick[1]} or more times in 24 hours`, 'times_sick');
@@ -87,6 +103,12 @@ export function whenToCall(guidance: Guidance, numbers: EmergencyNumbers): WhenT
 export function fixedWhenToCall(numbers: EmergencyNumbers): WhenToCall {
   const lists = emptyLists();
   for (const [title, row] of Object.entries(FIXED_ADVICE))
-    lists[row.urgency].push({ key: `fixed-${title}`, title: capitalised(title), when: null, advice: adviceText(row.advice, numbers), source: row.source });
+    lists[row.urgency].push({
+      key: `fixed-${title}`,
+      title: capitalised(title),
+      when: null,
+      advice: adviceText(row.advice, numbers),
+      source: row.source,
+    });
   return { reviewed: null, lists };
 }

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../../utils/navigation';
-import { CallLinks, CareButton, CareField, CarePage, CareText } from '../../widgets/care/care_views';
+import { CallLinks } from '../../widgets/care/call_links';
+import { Page, PageAction, PageField, PageText } from '../../widgets/public/page_kit';
 import { useCareTeam } from './use_care_team';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
@@ -9,9 +10,9 @@ export function CareTeamScreen() {
   const navigation = useNavigation();
   const { loaded, team, problems, outcome, edit, save, kept } = useCareTeam();
   return (
-    <CarePage title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} loaded={loaded}>
-      <CareText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</CareText>
-      <CareField
+    <Page title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} backLabel="Back" loaded={loaded}>
+      <PageText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</PageText>
+      <PageField
         label="Care team's 24-hour number"
         keyboard="phone"
         value={team.dayAndNightNumber}
@@ -19,7 +20,7 @@ export function CareTeamScreen() {
         problem={problems.dayAndNightNumber}
         testID="care-team-24h"
       />
-      <CareField
+      <PageField
         label="Clinic's number"
         keyboard="phone"
         value={team.clinicNumber}
@@ -27,14 +28,14 @@ export function CareTeamScreen() {
         problem={problems.clinicNumber}
         testID="care-team-clinic"
       />
-      <CareField
+      <PageField
         label="Oncologist's name"
         keyboard="name"
         value={team.oncologistName}
         onChange={(t) => edit('oncologistName', t)}
         testID="care-team-oncologist"
       />
-      <CareField
+      <PageField
         label="Emergency number"
         keyboard="phone"
         value={team.emergencyNumber}
@@ -42,14 +43,14 @@ export function CareTeamScreen() {
         problem={problems.emergencyNumber}
         testID="care-team-emergency-number"
       />
-      <CareButton label="Save" filled onPress={save} testID="care-team-save" />
+      <PageAction label="Save" filled onPress={save} testID="care-team-save" />
       {outcome !== null && (
-        <CareText testID="care-team-outcome" strong>
+        <PageText testID="care-team-outcome" tone="strong">
           {outcome === 'saved' ? 'Saved on this phone.' : 'These details could not be saved on this phone. Please try again.'}
-        </CareText>
+        </PageText>
       )}
-      <CareButton label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
+      <PageAction label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
       <CallLinks careTeamNumber={kept.careTeam} emergencyNumber={kept.emergency} testID="care-team" />
-    </CarePage>
+    </Page>
   );
 }

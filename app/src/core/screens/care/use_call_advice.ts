@@ -86,7 +86,7 @@ export function useCallAdvice(openCareTeam: () => void): {
   };
 
   const advise = ({ day, entries, saved }: AdviceRequest) => {
-    const current = begin('call-advice');
+    const check = begin('call-advice');
     void (async () => {
       const [found, measurements, treatment, numbers, team] = await Promise.all([
         currentGuidance(saved ? inTime(backendGuidance(), null) : null),
@@ -96,7 +96,7 @@ export function useCallAdvice(openCareTeam: () => void): {
         readCareTeam().catch(() => null),
       ]);
       const advice = dayAdvice(found?.guidance ?? null, { date: day, entries, measurements, treatment_title: treatment }, numbers);
-      if (advice === null || !current()) return;
+      if (advice === null || !check()) return;
       const stored = team?.dayAndNightNumber.trim() ?? '';
       setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
     })();

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { NO_CARE_TEAM, readCareTeam, writeCareTeam, type CareTeam } from '../../data/api/profile/care_team_store';
 import { phoneNumberProblem } from '../../domain/care/call_advice';
+import { useCall } from '../../utils/use_call';
 import { currentEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
 
@@ -20,33 +21,30 @@ function problemsOf(team: CareTeam): Problems {
 }
 
 /**
- * What "My care team" holds: the stored contacts as edited, each number's check, the outcome of "Save". The
- * emergency number shows the default until the patient changes it; saved as the default (or emptied), it is not
- * kept, so that it goes on following the device's region.
+ * What "My care team" holds: the stored contacts as edited, each number's check, the outcome of "Save", and the
+ * numbers as kept (which the page's call links dial, not what is being typed). The emergency number shows the
+ * default until the patient changes it; saved as the default (or emptied) it is not kept, so that it goes on
+ * following the device's region.
  */
 export function useCareTeam() {
   const { begin } = useLatest();
   const [defaultNumber] = useState(() => currentEmergencyNumbers().defaultNumber);
-  const [loaded, setLoaded] = useState(false);
-  const [team, setTeam] = useState<CareTeam>(NO_CARE_TEAM);
+  // The stored contacts until the first edit, then the edited ones.
+  const [edited, setEdited] = useState<CareTeam | null>(null);
+  const [saved, setSaved] = useState<CareTeam | null>(null);
   const [problems, setProblems] = useState<Problems>({});
   const [outcome, setOutcome] = useState<SaveOutcome>(null);
-  // The numbers as kept on the phone, which the screen's call links dial (not what is being typed).
-  const [kept, setKept] = useState<{ careTeam: string; emergency: string }>({ careTeam: '', emergency: defaultNumber });
 
-  useEffect(() => {
-    const current = begin('load');
-    void readCareTeam().then((stored) => {
-      if (!current()) return;
-      const emergency = stored.emergencyNumber.trim() || defaultNumber;
-      setTeam({ ...stored, emergencyNumber: emergency });
-      setKept({ careTeam: stored.dayAndNightNumber.trim(), emergency });
-      setLoaded(true);
-    });
-  }, [begin, defaultNumber]);
+  const stored = useCall(async () => {
+    const team = await readCareTeam();
+    return { ...team, emergencyNumber: team.emergencyNumber.trim() || defaultNumber };
+  });
+  const loaded = stored.value !== undefined;
+  const team = edited ?? stored.value ?? NO_CARE_TEAM;
+  const keptTeam = saved ?? stored.value ?? NO_CARE_TEAM;
 
   const edit = (field: keyof CareTeam, text: string) => {
-    setTeam((t) => ({ ...t, [field]: text }));
+    setEdited((t) => ({ ...(t ?? stored.value ?? NO_CARE_TEAM), [field]: text }));
     setOutcome(null);
     // A message already shown follows the typing, so it goes as soon as the number reads well.
     if (field !== 'oncologistName') setProblems((p) => (p[field] ? { ...p, [field]: phoneNumberProblem(text) ?? undefined } : p));
@@ -56,18 +54,27 @@ export function useCareTeam() {
     const found = problemsOf(team);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    const current = begin('save');
+    const check = begin('save');
     const own = team.emergencyNumber.trim();
     writeCareTeam({ ...team, emergencyNumber: own === defaultNumber ? '' : own }).then(
       () => {
-        if (!current()) return;
+        if (!check()) return;
+        const now = { ...team, emergencyNumber: own || defaultNumber };
+        setSaved(now);
+        if (own === '') setEdited(now);
         setOutcome('saved');
-        setKept({ careTeam: team.dayAndNightNumber.trim(), emergency: own || defaultNumber });
-        if (own === '') setTeam((t) => ({ ...t, emergencyNumber: defaultNumber }));
       },
-      () => current() && setOutcome('failed'),
+      () => check() && setOutcome('failed'),
     );
   };
 
-  return { loaded, team, problems, outcome, edit, save, kept };
+  return {
+    loaded,
+    team,
+    problems,
+    outcome,
+    edit,
+    save,
+    kept: { careTeam: keptTeam.dayAndNightNumber.trim(), emergency: keptTeam.emergencyNumber.trim() || defaultNumber },
+  };
 }

@@ -1,40 +1,43 @@
-import { useCallback, useEffect, useState } from 'react';
-
 import { currentGuidance, type GuidanceSource } from '../../data/api/guidance_service';
 import { readCareTeam } from '../../data/api/profile/care_team_store';
+import type { EmergencyNumbers } from '../../domain/care/emergency_number';
 import { fixedWhenToCall, whenToCall, type WhenToCall } from '../../domain/care/when_to_call';
+import { useCall } from '../../utils/use_call';
 import { currentEmergencyNumbers, readEmergencyNumbers } from '../../utils/use_emergency_numbers';
-import { useLatest } from '../../utils/use_latest';
 
 export type Load =
   | { state: 'loading' }
   /** From the backend, or a copy on the device when it did not answer; 'fixed' when no file could be read at all. */
   | { state: 'loaded'; from: GuidanceSource | 'fixed'; content: WhenToCall };
 
+interface Shown {
+  from: GuidanceSource | 'fixed';
+  content: WhenToCall;
+  numbers: EmergencyNumbers;
+  careTeamNumber: string;
+}
+
+async function loadGuidance(): Promise<Shown> {
+  const [found, numbers, team] = await Promise.all([currentGuidance(), readEmergencyNumbers(), readCareTeam().catch(() => null)]);
+  const careTeamNumber = team?.dayAndNightNumber.trim() ?? '';
+  return found
+    ? { from: found.from, content: whenToCall(found.guidance, numbers), numbers, careTeamNumber }
+    : { from: 'fixed', content: fixedWhenToCall(numbers), numbers, careTeamNumber };
+}
+
 /**
- * The guidance as the backend gives it, else the copy on the device: the screen always has advice to show, and
- * says when it is a copy, which can be asked for again.
+ * The guidance as the backend gives it, else the copy on the device: the screen always has advice to show, says
+ * when it is a copy, and can ask again.
  */
 export function useWhenToCall() {
-  const { begin } = useLatest();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [numbers, setNumbers] = useState(() => currentEmergencyNumbers());
-  const [careTeamNumber, setCareTeamNumber] = useState('');
-  const fetchGuidance = useCallback(() => {
-    const current = begin('guidance');
-    setLoad({ state: 'loading' });
-    void (async () => {
-      const [found, n, team] = await Promise.all([currentGuidance(), readEmergencyNumbers(), readCareTeam().catch(() => null)]);
-      if (!current()) return;
-      setNumbers(n);
-      setCareTeamNumber(team?.dayAndNightNumber.trim() ?? '');
-      setLoad(
-        found
-          ? { state: 'loaded', from: found.from, content: whenToCall(found.guidance, n) }
-          : { state: 'loaded', from: 'fixed', content: fixedWhenToCall(n) },
-      );
-    })();
-  }, [begin]);
-  useEffect(fetchGuidance, [fetchGuidance]);
-  return { load, retry: fetchGuidance, numbers, careTeamNumber };
+  const call = useCall(loadGuidance);
+  const shown = call.value;
+  const load: Load =
+    call.loading || shown === undefined ? { state: 'loading' } : { state: 'loaded', from: shown.from, content: shown.content };
+  return {
+    load,
+    retry: call.run,
+    numbers: shown?.numbers ?? currentEmergencyNumbers(),
+    careTeamNumber: shown?.careTeamNumber ?? '',
+  };
 }

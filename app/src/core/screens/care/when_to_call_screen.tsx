@@ -4,7 +4,8 @@ import { View } from 'react-native';
 
 import { URGENCY_TITLES } from '../../domain/care/day_advice';
 import type { WhenToCall, WhenToCallItem } from '../../domain/care/when_to_call';
-import { CallLinks, CareButton, CareHeading, CarePage, CareText, SourceLink } from '../../widgets/care/care_views';
+import { CallLinks, SourceLink } from '../../widgets/care/call_links';
+import { Page, PageAction, PageHeading, PageText } from '../../widgets/public/page_kit';
 import { useWhenToCall, type Load } from './use_when_to_call';
 
 export const NOBODY_ALERTED =
@@ -23,9 +24,9 @@ function GuidanceList({ items, testID }: { items: WhenToCallItem[]; testID: stri
     <View testID={testID}>
       {items.map((item, i) => (
         <View key={item.key} testID={`${testID}-${i}`}>
-          <CareText strong>{item.title}</CareText>
-          {item.when !== null && <CareText testID={`${testID}-${i}-when`}>{item.when}</CareText>}
-          <CareText>{item.advice}</CareText>
+          <PageText tone="strong">{item.title}</PageText>
+          {item.when !== null && <PageText testID={`${testID}-${i}-when`}>{item.when}</PageText>}
+          <PageText>{item.advice}</PageText>
           <SourceLink source={item.source} testID={`${testID}-${i}-source`} />
         </View>
       ))}
@@ -33,18 +34,22 @@ function GuidanceList({ items, testID }: { items: WhenToCallItem[]; testID: stri
   );
 }
 
-const LIST_IDS: Record<Urgency, string> = { call_emergency: 'when-to-call-emergency-list', call_now: 'when-to-call-now', call_today: 'when-to-call-today' };
+const LIST_IDS: Record<Urgency, string> = {
+  call_emergency: 'when-to-call-emergency-list',
+  call_now: 'when-to-call-now',
+  call_today: 'when-to-call-today',
+};
 
 function GuidanceLists({ content }: { content: WhenToCall }) {
   return (
     <>
       {URGENCIES.map((u) => (
         <View key={u}>
-          <CareHeading>{URGENCY_TITLES[u]}</CareHeading>
+          <PageHeading>{URGENCY_TITLES[u]}</PageHeading>
           <GuidanceList items={content.lists[u]} testID={LIST_IDS[u]} />
         </View>
       ))}
-      {content.reviewed !== null && <CareText testID="when-to-call-reviewed">{`Reviewed ${content.reviewed}`}</CareText>}
+      {content.reviewed !== null && <PageText testID="when-to-call-reviewed">{`Reviewed ${content.reviewed}`}</PageText>}
     </>
   );
 }
@@ -54,20 +59,20 @@ export function WhenToCallScreen() {
   const navigation = useNavigation();
   const { load, retry, numbers, careTeamNumber } = useWhenToCall();
   return (
-    <CarePage title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()}>
-      <CareText testID="when-to-call-nobody" strong>
+    <Page title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()} backLabel="Back">
+      <PageText testID="when-to-call-nobody" tone="strong">
         {NOBODY_ALERTED}
-      </CareText>
+      </PageText>
       <CallLinks careTeamNumber={careTeamNumber} emergencyNumber={numbers.emergencyNumber} testID="when-to-call" />
-      <CareText testID="when-to-call-follow">{FOLLOW_YOUR_HOSPITAL}</CareText>
-      {load.state === 'loading' && <CareText testID="when-to-call-loading">Loading the advice ...</CareText>}
+      <PageText testID="when-to-call-follow">{FOLLOW_YOUR_HOSPITAL}</PageText>
+      {load.state === 'loading' && <PageText testID="when-to-call-loading">Loading the advice ...</PageText>}
       {load.state === 'loaded' && load.from !== 'backend' && (
         <>
-          <CareText testID="when-to-call-copy">{COPY_NOTE[load.from]}</CareText>
-          <CareButton label="Try again" onPress={retry} testID="when-to-call-retry" />
+          <PageText testID="when-to-call-copy">{COPY_NOTE[load.from]}</PageText>
+          <PageAction label="Try again" onPress={retry} testID="when-to-call-retry" />
         </>
       )}
       {load.state === 'loaded' && <GuidanceLists content={load.content} />}
-    </CarePage>
+    </Page>
   );
 }

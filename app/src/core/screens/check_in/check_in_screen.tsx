@@ -5,9 +5,9 @@ import { progressLine, STEP_TITLES } from '../../domain/check_in/check_in';
 import { openScreen } from '../../utils/navigation';
 import { purpleColor } from '../../utils/style';
 import { CallAdviceDialog } from '../../widgets/care/call_advice_dialog';
-import { CareButton, CarePage, CareText } from '../../widgets/care/care_views';
 import { CountStep, EatingStep, MoodStep, TemperatureStep, WeightStep } from '../../widgets/check_in/check_in_steps';
 import { SymptomStep } from '../../widgets/check_in/symptom_step';
+import { Page, PageAction, PageText } from '../../widgets/public/page_kit';
 import { ANY_TIME, KEPT_LINE, THANK_YOU, useCheckIn, type CheckIn } from './use_check_in';
 
 /** Today's check-in: temperature, symptoms, stools, being sick, eating, mood and, once a week, weight. */
@@ -20,11 +20,12 @@ export function CheckInScreen() {
   const { steps, index, step, save } = checkIn;
   if (save.kind === 'saved' && checkIn.advice.advice === null) return <ThankYou onDone={() => navigation.goBack()} />;
   return (
-    <CarePage
+    <Page
       title={step === undefined ? "Today's check-in" : STEP_TITLES[step]}
       testID="check-in"
       onBack={checkIn.back}
       loaded={steps !== null}
+      backLabel="Back"
     >
       {steps !== null && (
         <Text style={styles.progress} testID="check-in-progress">
@@ -39,7 +40,7 @@ export function CheckInScreen() {
       )}
       <SaveFooter checkIn={checkIn} />
       <CallAdviceDialog {...checkIn.advice} testID="check-in-advice" />
-    </CarePage>
+    </Page>
   );
 }
 
@@ -74,11 +75,11 @@ function SaveFooter({ checkIn }: { checkIn: CheckIn }) {
     <View>
       {failed !== null && (
         <View testID="check-in-failed" accessibilityLiveRegion="polite">
-          <CareText strong>{failed.what}</CareText>
-          <CareText>{`${KEPT_LINE} Check the connection and try again.`}</CareText>
+          <PageText tone="strong">{failed.what}</PageText>
+          <PageText>{`${KEPT_LINE} Check the connection and try again.`}</PageText>
         </View>
       )}
-      <CareButton
+      <PageAction
         label={failed !== null ? 'Try again' : last ? 'Save check-in' : 'Next'}
         onPress={checkIn.next}
         testID={failed !== null ? 'check-in-retry' : last ? 'check-in-save' : 'check-in-next'}
@@ -90,13 +91,13 @@ function SaveFooter({ checkIn }: { checkIn: CheckIn }) {
 
 function ThankYou({ onDone }: { onDone(): void }) {
   return (
-    <CarePage title="Today's check-in" testID="check-in-done" onBack={onDone}>
-      <CareText strong testID="check-in-thank-you">
+    <Page title="Today's check-in" testID="check-in-done" onBack={onDone} backLabel="Back">
+      <PageText tone="strong" testID="check-in-thank-you">
         {THANK_YOU}
-      </CareText>
-      <CareText>{ANY_TIME}</CareText>
-      <CareButton label="Done" onPress={onDone} testID="check-in-done-button" filled />
-    </CarePage>
+      </PageText>
+      <PageText>{ANY_TIME}</PageText>
+      <PageAction label="Done" onPress={onDone} testID="check-in-done-button" filled />
+    </Page>
   );
 }
 

@@ -1,15 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { closeApplication } from '../../utils/close_application';
-import { descriptionDateStyle, headerTitleStyle, purpleColor } from '../../utils/style';
-import { AppBarIconWidget } from '../../widgets/public/app_bar_icon_widget';
 import { CustomTextField, type KeyboardKind } from '../../widgets/public/custom_text_field';
 import { Form } from '../../widgets/public/form';
-import { LinearGradientButton } from '../../widgets/public/linear_gradient_button';
 import { MessageDialog } from '../../widgets/public/message_dialog';
+import { Page, PageButton, PageLoading } from '../../widgets/public/page_kit';
 import type { ProfileUpdate, UpdateOutcome } from './use_profile_form';
 
 /** The texts the registration and the personal information forms both ask for, in the order shown. */
@@ -48,17 +45,6 @@ export function PersonTextFields({
   );
 }
 
-/** The white, bold action button at the end of a form. */
-export function FormButton({ testID, label, onPress }: { testID: string; label: string; onPress(): void }) {
-  return (
-    <View style={styles.button}>
-      <LinearGradientButton testID={testID} onPress={onPress}>
-        <Text style={styles.buttonText}>{label}</Text>
-      </LinearGradientButton>
-    </View>
-  );
-}
-
 /**
  * A profile form: spinner until loaded, then the back button, titles, the
  * fields and "Update", with the dialogs of the update's outcome.
@@ -78,39 +64,20 @@ export function ProfileForm({
   update: ProfileUpdate;
   children: ReactNode;
 }) {
+  const navigation = useNavigation();
   return (
     <View style={{ flex: 1 }}>
-      <ProfileFrame loaded={loaded} subtitle={subtitle} testID={testID}>
-        <Form formRef={update.formRef}>{children}</Form>
-        <FormButton testID={updateTestID} label="Update" onPress={() => void update.run()} />
-      </ProfileFrame>
+      {/* The form is not there until its values are: the spinner alone, without the page around it. */}
+      {loaded ? (
+        <Page title="Profile" subtitle={subtitle} testID={testID} onBack={() => navigation.goBack()} backLabel="Close the form">
+          <Form formRef={update.formRef}>{children}</Form>
+          <PageButton height={40} testID={updateTestID} label="Update" onPress={() => void update.run()} />
+        </Page>
+      ) : (
+        <PageLoading testID={`${testID}-loading`} />
+      )}
       <UpdateDialogs outcome={update.outcome} onClose={update.dismiss} />
     </View>
-  );
-}
-
-function ProfileFrame({ loaded, subtitle, testID, children }: { loaded: boolean; subtitle: string; testID: string; children: ReactNode }) {
-  const navigation = useNavigation();
-  if (!loaded) {
-    return (
-      <View style={styles.loading} testID={`${testID}-loading`}>
-        <ActivityIndicator size="large" color={purpleColor.css} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  return (
-    <SafeAreaView style={styles.screen} testID={testID}>
-      <View style={styles.topBar}>
-        <AppBarIconWidget testID={`${testID}-back`} onPress={() => navigation.goBack()} accessibilityLabel="Close the form" />
-      </View>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={headerTitleStyle} accessibilityRole="header">
-          Profile
-        </Text>
-        <Text style={[descriptionDateStyle, styles.subtitle]}>{subtitle}</Text>
-        {children}
-      </ScrollView>
-    </SafeAreaView>
   );
 }
 
@@ -136,13 +103,3 @@ function UpdateDialogs({ outcome, onClose }: { outcome: UpdateOutcome; onClose()
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 8 },
-  column: { paddingHorizontal: 20, paddingBottom: 40 },
-  subtitle: { marginTop: 4, marginBottom: 12 },
-  button: { marginTop: 20 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-});

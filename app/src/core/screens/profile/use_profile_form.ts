@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getSecureStore } from '../../../platform/secure_store';
-import { useMounted } from '../../utils/use_mounted';
+import { useLatest } from '../../utils/use_latest';
 import type { FormHandle } from '../../widgets/public/form';
 import type { StoredValue } from './profile_store';
 
@@ -48,7 +48,7 @@ export interface ProfileUpdate {
  */
 export function useProfileUpdate(send: () => Promise<string>, values: readonly StoredValue[]): ProfileUpdate {
   const formRef = useRef<FormHandle>(null);
-  const mounted = useMounted();
+  const { open } = useLatest();
   const [outcome, setOutcome] = useState<UpdateOutcome>(null);
   const run = async () => {
     if (!formRef.current?.validate()) return;
@@ -61,7 +61,7 @@ export function useProfileUpdate(send: () => Promise<string>, values: readonly S
       // Values that did not reach the store are not a successful update.
       next = 'error';
     }
-    if (mounted()) setOutcome(next);
+    if (open()) setOutcome(next);
   };
   return { formRef, outcome, run, dismiss: () => setOutcome(null) };
 }

@@ -50,13 +50,13 @@ export function useRecipeCatalogue(): RecipeCatalogue {
 
   // Only the result followed last is shown; an older one is dropped when it lands.
   const follow = (result: PendingResult | null, redo?: () => void) => {
-    const isLatest = latest.begin();
+    const check = latest.begin();
     if (result === null) return;
     if (redo) again.current = redo;
     if (result.outcome) setShown(result.outcome);
     else
       void result.settled.then((outcome) => {
-        if (isLatest()) setShown(outcome);
+        if (check()) setShown(outcome);
       });
   };
 

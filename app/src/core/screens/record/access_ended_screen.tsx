@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgetIdentity } from '../../utils/helper/device_record';
 import { recordSession } from '../../domain/record/record_session';
 import { headerTitleStyle, pageHeading } from '../../utils/style';
-import { RecordButton, RecordLink, RecordText } from '../../widgets/record/record_parts';
+import { PageButton, PageLink, PageText } from '../../widgets/public/page_kit';
 import { RestoreCodeEntry } from './restore_record_screen';
 
 export const ACCESS_ENDED_TEXT = 'This phone no longer has access to this record';
@@ -29,18 +29,18 @@ export function AccessEndedScreen() {
         <Text style={[headerTitleStyle, styles.title]} {...pageHeading}>
           {ACCESS_ENDED_TEXT}
         </Text>
-        <RecordText>
+        <PageText>
           The record was moved to another phone with "Sign out other devices", or it was deleted. This phone shows nothing of it any more.
-        </RecordText>
+        </PageText>
         {typing ? (
           <>
             <RestoreCodeEntry testID="access-ended-code" />
-            <RecordLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
+            <PageLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
           </>
         ) : (
           <>
-            <RecordButton testID="access-ended-have-code" label="I have a code from my other phone" onPress={() => setTyping(true)} />
-            <RecordLink testID="access-ended-new-record" label="Start a new record" onPress={() => void startNewRecord()} />
+            <PageButton testID="access-ended-have-code" label="I have a code from my other phone" onPress={() => setTyping(true)} />
+            <PageLink testID="access-ended-new-record" label="Start a new record" onPress={() => void startNewRecord()} />
           </>
         )}
       </ScrollView>

@@ -1,7 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { RecordButton, RecordPage, RecordText } from '../../widgets/record/record_parts';
+import { Page, PageButton, PageText } from '../../widgets/public/page_kit';
 import { useMoveRecord, type MoveRecord } from './use_move_record';
 
 export const MOVE_WARNING =
@@ -9,27 +10,28 @@ export const MOVE_WARNING =
 
 /** "Move to another phone": the warning, then the code as text and as a QR code. */
 export function MoveRecordScreen() {
+  const navigation = useNavigation();
   const move = useMoveRecord();
   return (
-    <RecordPage title="Move to another phone" testID="move-record-screen">
+    <Page title="Move to another phone" testID="move-record-screen" onBack={() => navigation.goBack()} backLabel="Close this page">
       {move.step.kind === 'warning' && <MoveWarning move={move} />}
       {move.step.kind === 'code' && <MoveCode move={move} code={move.step.code} copied={move.step.copied} />}
       {move.step.kind === 'none' && (
-        <RecordText tone="error" testID="move-record-none">
+        <PageText tone="error" testID="move-record-none">
           This phone holds no record that can be moved yet.
-        </RecordText>
+        </PageText>
       )}
-    </RecordPage>
+    </Page>
   );
 }
 
 function MoveWarning({ move }: { move: MoveRecord }) {
   return (
     <>
-      <RecordText tone="warning" testID="move-record-warning">
+      <PageText tone="warning" testID="move-record-warning">
         {MOVE_WARNING}
-      </RecordText>
-      <RecordButton testID="move-record-reveal" label="Show the code" onPress={() => void move.reveal()} />
+      </PageText>
+      <PageButton testID="move-record-reveal" label="Show the code" onPress={() => void move.reveal()} />
     </>
   );
 }
@@ -37,9 +39,9 @@ function MoveWarning({ move }: { move: MoveRecord }) {
 function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copied: 'no' | 'yes' | 'failed' }) {
   return (
     <>
-      <RecordText>
+      <PageText>
         On the other phone, open Velta, then Profile and "I have a code from my other phone", and type this code or scan it.
-      </RecordText>
+      </PageText>
       <Text style={styles.code} selectable testID="move-record-code">
         {code}
       </Text>
@@ -52,14 +54,14 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
       >
         <QRCode value={code} size={220} ecl="M" />
       </View>
-      <RecordButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />
-      {copied === 'yes' && <RecordText testID="move-record-copied">The code is copied. Paste it only on your other phone.</RecordText>}
+      <PageButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />
+      {copied === 'yes' && <PageText testID="move-record-copied">The code is copied. Paste it only on your other phone.</PageText>}
       {copied === 'failed' && (
-        <RecordText tone="error" testID="move-record-copy-failed">
+        <PageText tone="error" testID="move-record-copy-failed">
           The code could not be copied. Please type it on your other phone.
-        </RecordText>
+        </PageText>
       )}
-      <RecordText>Once the other phone has the record, "Sign out other devices" there ends this phone's access to it.</RecordText>
+      <PageText>Once the other phone has the record, "Sign out other devices" there ends this phone's access to it.</PageText>
     </>
   );
 }

@@ -1,5 +1,7 @@
-import { RecordPage } from '../../widgets/record/record_parts';
+import { useNavigation } from '@react-navigation/native';
+
 import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
+import { Page } from '../../widgets/public/page_kit';
 import { useRestoreCode } from './use_restore_code';
 
 /** The code form with a state of its own: it starts empty every time it is shown. */
@@ -10,9 +12,15 @@ export function RestoreCodeEntry({ testID }: { testID?: string }) {
 
 /** "I have a code from my other phone", opened from the Profile tab or the splash screen. */
 export function RestoreRecordScreen() {
+  const navigation = useNavigation();
   return (
-    <RecordPage title="I have a code from my other phone" testID="restore-record-screen">
+    <Page
+      title="I have a code from my other phone"
+      testID="restore-record-screen"
+      onBack={() => navigation.goBack()}
+      backLabel="Close this page"
+    >
       <RestoreCodeEntry />
-    </RecordPage>
+    </Page>
   );
 }

@@ -20,7 +20,7 @@ export function useMoveRecord(): MoveRecord {
   const latest = useLatest();
 
   const reveal = async () => {
-    const current = latest.begin('reveal');
+    const check = latest.begin('reveal');
     let next: MoveStep = { kind: 'none' };
     try {
       const identity = await readIdentity();
@@ -28,19 +28,19 @@ export function useMoveRecord(): MoveRecord {
     } catch {
       // No identity that a code can carry: said as such.
     }
-    if (current()) setStep(next);
+    if (check()) setStep(next);
   };
 
   const copy = async () => {
     if (step.kind !== 'code') return;
-    const current = latest.begin('copy');
+    const check = latest.begin('copy');
     let copied: 'yes' | 'failed' = 'yes';
     try {
       await getClipboard().copy(step.code);
     } catch {
       copied = 'failed';
     }
-    if (current()) setStep({ ...step, copied });
+    if (check()) setStep({ ...step, copied });
   };
 
   return { step, reveal, copy };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { getFileSaver, type SavedTo } from '../../../platform/file_saver';
 import { getSecureStore } from '../../../platform/secure_store';
@@ -7,7 +7,7 @@ import { USER_SECRET_KEY } from '../../data/api/request';
 import { withDeviceData } from '../../domain/record/device_export';
 import { clearDevice, readDeviceData } from '../../utils/helper/device_record';
 import { recordSession } from '../../domain/record/record_session';
-import { useLatest } from '../../utils/use_latest';
+import { useCall } from '../../utils/use_call';
 import type { RecordActions, RecordDialog, RecordNotice } from '../../widgets/record/record_menu';
 
 export const RECORD_NOTICES = {
@@ -31,22 +31,17 @@ export const saved = (fileName: string, to: SavedTo = 'downloads') =>
 /** "Sign out other devices", "Download my data" and "Delete my data" on the Profile tab. */
 export function useRecordActions(): RecordActions {
   const [dialog, setDialog] = useState<RecordDialog>(null);
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<RecordNotice | null>(null);
-  const latest = useLatest();
+  const action = useRef<() => Promise<RecordNotice | null>>(async () => null);
+  const call = useCall(() => action.current(), { lazy: true });
 
   /** Runs one action at a time; its notice shows only while the tab is open. */
-  const run = async (action: () => Promise<RecordNotice | null>) => {
-    if (busy) return;
-    const current = latest.begin();
+  const run = async (next: () => Promise<RecordNotice | null>) => {
+    if (call.loading) return;
+    action.current = next;
     setDialog(null);
-    setNotice(null);
-    setBusy(true);
-    const result = await action();
-    if (!current()) return;
-    setBusy(false);
-    setNotice(result);
+    call.run();
   };
+  const notice = call.loading || call.failed ? null : (call.value ?? null);
 
   const signOutOthers = () =>
     run(async () => {
@@ -91,5 +86,5 @@ export function useRecordActions(): RecordActions {
       return null;
     });
 
-  return { dialog, busy, notice, ask: setDialog, signOutOthers, download, deleteAll };
+  return { dialog, busy: call.loading, notice, ask: setDialog, signOutOthers, download, deleteAll };
 }

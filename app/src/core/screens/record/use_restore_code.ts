@@ -42,11 +42,11 @@ export function useRestoreCode(): RestoreCode {
       );
       return;
     }
-    const current = latest.begin();
+    const check = latest.begin();
     setBusy(true);
     setMessage(null);
     const outcome = await checkIdentity(decoded);
-    if (!current()) return;
+    if (!check()) return;
     if (outcome !== 'opens') {
       setBusy(false);
       setMessage(RESTORE_MESSAGES[outcome]);
@@ -55,7 +55,7 @@ export function useRestoreCode(): RestoreCode {
     try {
       await adoptIdentity(decoded);
     } catch {
-      if (current()) {
+      if (check()) {
         setBusy(false);
         setMessage(RESTORE_MESSAGES.notStored);
       }

@@ -15,8 +15,8 @@ export function PaletteProvider({ children }: { children: ReactNode }) {
   const { begin } = useLatest();
   useEffect(() => {
     // A change that arrives while the first answer is on its way is the newer word.
-    const first = begin();
-    void prefersMoreContrast().then((m) => first() && setMore(m));
+    const check = begin();
+    void prefersMoreContrast().then((m) => check() && setMore(m));
     return onMoreContrastChange((m) => {
       if (begin()()) setMore(m);
     });

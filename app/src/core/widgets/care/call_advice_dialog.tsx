@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { telLink } from '../../domain/care/call_advice';
 import { purpleColor } from '../../utils/style';
-import { AppModal } from '../public/app_modal';
-import { EmergencyLine } from './care_views';
+import { DialogBox, DialogFrame } from '../public/dialog_frame';
+import { EmergencyLine } from './call_links';
 
 /** What the dialog shows: a title, the advice, and how soon (call_emergency puts the emergency number first). */
 export interface ShownAdvice {
@@ -25,7 +25,12 @@ interface Props {
   testID?: string;
 }
 
-function CareTeamButton({ careTeamNumber, filled, onAddNumber, testID }: Omit<Props, 'advice' | 'emergencyNumber' | 'onClose'> & { filled: boolean; testID: string }) {
+function CareTeamButton({
+  careTeamNumber,
+  filled,
+  onAddNumber,
+  testID,
+}: Pick<Props, 'careTeamNumber' | 'onAddNumber'> & { filled: boolean; testID: string }) {
   const box = filled ? styles.primary : styles.secondary;
   const text = filled ? styles.primaryText : styles.secondaryText;
   return careTeamNumber !== null ? (
@@ -51,51 +56,48 @@ function CareTeamButton({ careTeamNumber, filled, onAddNumber, testID }: Omit<Pr
  * failed), and closing the dialog leaves the screen as it was. For an emergency the emergency number comes first.
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
-  const emergency = advice?.urgency === 'call_emergency';
   const team = { careTeamNumber, onAddNumber, testID };
   return (
-    <AppModal label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {advice !== null && (
-          <View style={styles.card} testID={testID} accessibilityRole="alert">
-            <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
-              {advice.title}
-            </Text>
-            <Text style={styles.text} testID={`${testID}-advice`}>
-              {advice.advice}
-            </Text>
-            {emergency ? (
-              <>
-                <Pressable
-                  {...dialProps(telLink(emergencyNumber))}
-                  testID={`${testID}-emergency-call`}
-                  accessibilityRole="link"
-                  accessibilityLabel={`Call ${emergencyNumber}, emergency services`}
-                  style={styles.primary}
-                >
-                  <Text style={styles.primaryText}>{`Call ${emergencyNumber}`}</Text>
-                </Pressable>
-                <CareTeamButton {...team} filled={false} />
-              </>
-            ) : (
-              <>
-                <CareTeamButton {...team} filled />
-                <EmergencyLine emergencyNumber={emergencyNumber} testID={`${testID}-emergency`} />
-              </>
-            )}
-            <Pressable
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Close the advice"
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>Close</Text>
-            </Pressable>
-          </View>
-        )}
-      </View>
-    </AppModal>
+    <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
+      {advice !== null && (
+        <DialogBox testID={testID} style={styles.card}>
+          <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
+            {advice.title}
+          </Text>
+          <Text style={styles.text} testID={`${testID}-advice`}>
+            {advice.advice}
+          </Text>
+          {advice.urgency === 'call_emergency' ? (
+            <>
+              <Pressable
+                {...dialProps(telLink(emergencyNumber))}
+                testID={`${testID}-emergency-call`}
+                accessibilityRole="link"
+                accessibilityLabel={`Call ${emergencyNumber}, emergency services`}
+                style={styles.primary}
+              >
+                <Text style={styles.primaryText}>{`Call ${emergencyNumber}`}</Text>
+              </Pressable>
+              <CareTeamButton {...team} filled={false} />
+            </>
+          ) : (
+            <>
+              <CareTeamButton {...team} filled />
+              <EmergencyLine emergencyNumber={emergencyNumber} testID={`${testID}-emergency`} />
+            </>
+          )}
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Close the advice"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </DialogBox>
+      )}
+    </DialogFrame>
   );
 }
 
@@ -109,8 +111,7 @@ const button = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420, width: '100%' },
+  card: { width: '100%' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
   primary: { ...button, backgroundColor: purpleColor.css },

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EATING_CHOICES, type CheckInDraft } from '../../domain/check_in/check_in';
 import { usePalette } from '../../utils/provider/palette_provider';
-import { CareField, CareText } from '../care/care_views';
 import { moodTable } from '../../data/models/mood_report';
 import { MoodCard } from '../mood/mood_card';
+import { PageField, PageText } from '../public/page_kit';
 
 /** What every step view gets: the answers so far and the way to change them. */
 export interface StepProps {
@@ -76,7 +76,7 @@ export function TemperatureStep({ draft, setDraft }: StepProps) {
         testID="check-in-temperature-unit"
       />
       {!draft.notMeasured && (
-        <CareField
+        <PageField
           label={`Your temperature in ${draft.temperatureUnit === 'C' ? '°C' : '°F'}`}
           value={draft.temperatureText}
           onChange={(temperatureText) => setDraft({ temperatureText })}
@@ -101,7 +101,7 @@ export function CountStep({ draft, setDraft, field }: StepProps & { field: 'stoo
       ? 'Times you opened your bowels more than usual in the last 24 hours'
       : 'Times you were sick in the last 24 hours';
   return (
-    <CareField
+    <PageField
       label={label}
       value={draft[field]}
       onChange={(text) => setDraft({ [field]: text })}
@@ -140,7 +140,7 @@ export function MoodStep({ draft, setDraft }: StepProps) {
 export function WeightStep({ draft, setDraft }: StepProps) {
   return (
     <>
-      <CareText>Once a week we ask your weight: weigh yourself at the same time of day, in similar clothes.</CareText>
+      <PageText>Once a week we ask your weight: weigh yourself at the same time of day, in similar clothes.</PageText>
       <UnitSwitch
         units={[
           ['kg', 'kg'],
@@ -150,7 +150,7 @@ export function WeightStep({ draft, setDraft }: StepProps) {
         onChange={(weightUnit) => setDraft({ weightUnit })}
         testID="check-in-weight-unit"
       />
-      <CareField
+      <PageField
         label={`Your weight in ${draft.weightUnit}`}
         value={draft.weightText}
         onChange={(weightText) => setDraft({ weightText })}

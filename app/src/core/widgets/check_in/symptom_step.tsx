@@ -5,10 +5,10 @@ import type { SymptomModel } from '../../data/models/symptom_model';
 import { LEVEL_LINES, LEVELS, type CheckInSymptom, type Level } from '../../domain/check_in/check_in';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { capitalised } from '../../domain/history/record';
-import { CareHeading, CareText } from '../care/care_views';
 import { PickBadge } from '../public/log_card_parts';
 import { useCatalogueSearch } from '../public/log_input_panel';
 import { ChoiceButton, type StepProps } from './check_in_steps';
+import { PageHeading, PageText } from '../public/page_kit';
 
 /** The symptoms of today: the last week's ones to tap, the catalogue to search, a level for each; or none. */
 export function SymptomStep({ draft, setDraft, recent }: StepProps & { recent: readonly CheckInSymptom[] }) {
@@ -26,7 +26,7 @@ export function SymptomStep({ draft, setDraft, recent }: StepProps & { recent: r
   const offered = recent.filter((s) => !has(s.id));
   return (
     <>
-      {offered.length > 0 && <CareHeading>Logged in the last 7 days</CareHeading>}
+      {offered.length > 0 && <PageHeading>Logged in the last 7 days</PageHeading>}
       <View style={styles.badges}>
         {offered.map((s) => (
           <PickBadge key={s.id} title={s.title} onPress={() => add(s)} testID={`check-in-recent-${s.id}`} />
@@ -45,7 +45,7 @@ export function SymptomStep({ draft, setDraft, recent }: StepProps & { recent: r
           <PickBadge key={`${i}-${m.id?.text ?? ''}`} title={m.title ?? ''} onPress={() => pick(m)} testID={`check-in-found-${i}`} />
         ))}
       </View>
-      {search.noMatch && search.name !== '' && <CareText>No symptom matches this name.</CareText>}
+      {search.noMatch && search.name !== '' && <PageText>No symptom matches this name.</PageText>}
       {chosen.map((s) => (
         <ChosenSymptom
           key={s.id}

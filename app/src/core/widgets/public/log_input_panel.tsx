@@ -49,10 +49,10 @@ export function useCatalogueSearch<T>(
       setFound([]);
       return;
     }
-    const isLatest = latest.begin();
+    const check = latest.begin();
     void search(text).then((response) => {
       onReply?.(response);
-      if (!isLatest()) return;
+      if (!check()) return;
       setFound(response.data);
       setNoMatch(response.status === 200 && response.data?.length === 0);
     });

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { purpleColor, TOUCH_TARGET } from '../../utils/style';
-import { AppModal } from './app_modal';
+import { DialogBox, DialogFrame } from './dialog_frame';
 
 export interface DialogAction {
   label: string;
@@ -24,7 +23,7 @@ interface CardProps {
 /** The card of a dialog: optional title, the message and its buttons. */
 export function DialogCard({ title, message, actions, centred = false, testID }: CardProps) {
   return (
-    <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+    <DialogBox testID={testID}>
       {title !== undefined && (
         <Text style={[styles.title, centred && styles.centred]} testID={`${testID}-title`}>
           {title}
@@ -46,7 +45,7 @@ export function DialogCard({ title, message, actions, centred = false, testID }:
           </Pressable>
         ))}
       </View>
-    </View>
+    </DialogBox>
   );
 }
 
@@ -59,42 +58,23 @@ interface DialogProps extends CardProps {
 /** A modal dialog over the screen; a tap beside it does not close it. */
 export function MessageDialog({ visible, onRequestClose, ...card }: DialogProps) {
   return (
-    <AppModal label={card.title ?? card.message} visible={visible} onRequestClose={onRequestClose ?? (() => {})}>
-      <View style={styles.backdrop}>
-        <DialogCard {...card} />
-      </View>
-    </AppModal>
+    <DialogFrame label={card.title ?? card.message} visible={visible} onRequestClose={onRequestClose}>
+      <DialogCard {...card} />
+    </DialogFrame>
   );
 }
 
 /** The waiting card: a timer icon and " Please wait ..." side by side. */
 export function WaitingCard({ testID = 'waiting-dialog' }: { testID?: string }) {
   return (
-    <View style={[styles.dialog, styles.waiting]} testID={testID} accessibilityRole="progressbar" accessibilityLabel="Please wait">
+    <DialogBox testID={testID} style={styles.waiting} waiting>
       <MaterialIcons name="timer" size={24} color={purpleColor.css} />
       <Text style={styles.message}> Please wait ...</Text>
-    </View>
+    </DialogBox>
   );
-}
-
-/** A full-screen dimmed layer holding dialog cards, the last one on top. */
-export function DialogLayer({ visible, label, children }: { visible: boolean; label: string; children: ReactNode }) {
-  return (
-    <AppModal label={label} visible={visible} onRequestClose={() => {}}>
-      <View style={styles.backdrop}>{children}</View>
-    </AppModal>
-  );
-}
-
-/** Lays a card over the ones before it in a `DialogLayer`. */
-export function OnTop({ children }: { children: ReactNode }) {
-  return <View style={styles.onTop}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  onTop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'rgba(0,0,0,0.2)' },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
   waiting: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 12 },
   message: { fontSize: 16, color: '#222222' },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { backgroundProfileLabel } from '../../utils/style';
 import { MessageDialog } from '../public/message_dialog';
-import { RecordText } from './record_parts';
+import { PageText } from '../public/page_kit';
 
 export const SIGN_OUT_MESSAGE =
   'Phones and browsers that opened this record with an earlier code lose access to it. This phone keeps it. To open the record on another phone later, show it the new code under "Move to another phone".';
@@ -42,11 +42,11 @@ export function RecordMenu({ actions, onMove, onRestore }: Props) {
       <Entry testID="profile-sign-out-others" label="Sign out other devices" onPress={() => actions.ask('sign-out')} />
       <Entry testID="profile-download-data" label="Download my data" onPress={() => void actions.download()} />
       <Entry testID="profile-delete-data" label="Delete my data" onPress={() => actions.ask('delete')} />
-      {actions.busy && <RecordText testID="profile-record-busy">Please wait ...</RecordText>}
+      {actions.busy && <PageText testID="profile-record-busy">Please wait ...</PageText>}
       {actions.notice !== null && (
-        <RecordText tone={actions.notice.tone} testID="profile-record-notice">
+        <PageText tone={actions.notice.tone} testID="profile-record-notice">
           {actions.notice.text}
-        </RecordText>
+        </PageText>
       )}
       <RecordDialogs actions={actions} />
     </>

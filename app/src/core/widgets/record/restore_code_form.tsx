@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { purpleColor } from '../../utils/style';
-import { RecordButton, RecordText } from './record_parts';
+import { PageButton, PageText } from '../public/page_kit';
 
 /** The typed code and what became of it: the state the form draws. */
 export interface RestoreCode {
@@ -16,10 +16,10 @@ export interface RestoreCode {
 export function RestoreCodeForm({ restore, testID = 'restore-code' }: { restore: RestoreCode; testID?: string }) {
   return (
     <>
-      <RecordText>
+      <PageText>
         On your other phone, open Profile and "Move to another phone", then type the code it shows here, or copy and paste it. Small letters
         and blanks are fine.
-      </RecordText>
+      </PageText>
       <TextInput
         testID={`${testID}-input`}
         accessibilityLabel="Code from your other phone"
@@ -34,11 +34,11 @@ export function RestoreCodeForm({ restore, testID = 'restore-code' }: { restore:
         style={styles.input}
       />
       {restore.message !== null && (
-        <RecordText tone="error" testID={`${testID}-message`}>
+        <PageText tone="error" testID={`${testID}-message`}>
           {restore.message}
-        </RecordText>
+        </PageText>
       )}
-      <RecordButton testID={`${testID}-submit`} label="Open this record" busy={restore.busy} onPress={() => void restore.submit()} />
+      <PageButton testID={`${testID}-submit`} label="Open this record" busy={restore.busy} onPress={() => void restore.submit()} />
     </>
   );
 }

@@ -9,7 +9,6 @@ import type { Sessions, UserTreatment } from '../../data/models/treatment_model'
 import { parseRequestDate } from '../../domain/day/date_format';
 import { notificationSpanStyle, notificationTitleStyle, purpleColor, sessionBackgroundColor } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';
-import { useMounted } from '../../utils/use_mounted';
 import { LinearGradientButtonIcon } from '../public/linear_gradient_button';
 import { useErrorDialog } from '../public/error_dialog';
 import { RetryButton } from '../public/retry_button';
@@ -51,17 +50,16 @@ interface Props {
 
 /** The home screen's treatment panel: the treatment and its next session, or a button to add one. */
 export function YourTreatmentNotif({ retryRound = 0, onOpen }: Props) {
-  const mounted = useMounted();
-  const { begin, drop } = useLatest();
+  const { begin, drop, open } = useLatest();
   const [dialog, showError] = useErrorDialog();
   const [reply, setReply] = useState<ApiResponse<UserTreatment> | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
-    const isLatest = begin();
+    const check = begin();
     setFailed(false);
     void getUserTreatmentList().then((r) => {
-      if (!isLatest()) return;
+      if (!check()) return;
       if (r.status === 200 || r.status === 404) setReply(r);
       else if (r.status >= 500 || r.status === -1) {
         setFailed(true);
@@ -82,7 +80,7 @@ export function YourTreatmentNotif({ retryRound = 0, onOpen }: Props) {
 
   const openTreatment = () =>
     onOpen((treatment) => {
-      if (!treatment || !mounted()) return;
+      if (!treatment || !open()) return;
       // What the treatment screen hands back is newer than any reply still on its way.
       drop();
       setFailed(false);
