@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, newContext, openApp, textLayoutFaults, pollUntil } from './support/harness';
+import { assertAccessible, backendPerFile, dialogFaults, newContext, openApp, textLayoutFaults, pollUntil } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -127,5 +127,55 @@ test('at 200 % zoom the home, mood and treatment screens cut no text and draw no
   await page.getByTestId('add-sessions-button').click();
   await page.getByTestId('treatment-date-picker.header').waitFor();
   assert.deepEqual(await textLayoutFaults(page), [], 'treatment screen with its day picker');
+  await page.context().close();
+});
+
+test('at 200 % zoom the dialogs fit the window with Cancel first, and History cuts no text', async () => {
+  const page = await openApp(backend, await newContext({ zoom: 2 }));
+  const noFaults = async (testID: string, order: string[]) => {
+    await page.getByTestId(testID).waitFor();
+    const { faults, stacked } = await dialogFaults(page, testID, order);
+    assert.deepEqual(faults, [], testID);
+    return stacked;
+  };
+
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-sign-out-others').click();
+  // Side by side the two buttons do not fit half a phone's width: they stand one under the other.
+  assert.equal(await noFaults('sign-out-dialog', ['sign-out-cancel', 'sign-out-confirm']), true);
+  await page.getByTestId('sign-out-cancel').click();
+  await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-delete-data').click();
+  await noFaults('delete-dialog', ['delete-cancel', 'delete-confirm']);
+  await page.getByTestId('delete-cancel').click();
+  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+
+  // A fever at any severity calls for the care team now.
+  await page.getByTestId('main-tab-home').click();
+  await page.getByTestId('home-tile-symptoms').click();
+  await page.getByTestId('symptom-add').click();
+  await page.getByTestId('symptom-panel-name').fill('fever');
+  await page.getByTestId('symptom-panel-badge-0').click();
+  await page.getByTestId('symptom-panel-level').click();
+  await page.getByTestId('symptom-panel-level-item-2').click();
+  await page.getByTestId('symptom-panel-submit').click();
+  await noFaults('call-advice', ['call-advice-add-number', 'call-advice-close']);
+  await page.getByTestId('call-advice-close').click();
+  await page.getByTestId('call-advice').waitFor({ state: 'detached' });
+  await page.getByTestId('symptom-back').click();
+
+  await page.getByTestId('home-tile-history').click();
+  await page.getByTestId('history-symptom-0').waitFor();
+  assert.deepEqual(await textLayoutFaults(page), [], 'history screen');
+  // Each period's name keeps clear of its tab's edges.
+  const tight = await page.locator('[data-testid^="history-period-"][role="tab"]').evaluateAll((tabs) =>
+    tabs.flatMap((tab) => {
+      const t = tab.getBoundingClientRect();
+      const text = tab.querySelector('[dir="auto"]')!.getBoundingClientRect();
+      const room = Math.min(text.left - t.left, t.right - text.right, text.top - t.top, t.bottom - text.bottom);
+      return room < 2 ? [`${tab.getAttribute('data-testid')} ${room.toFixed(1)}`] : [];
+    }),
+  );
+  assert.deepEqual(tight, []);
   await page.context().close();
 });

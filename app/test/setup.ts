@@ -11,6 +11,7 @@ import { setDeviceRegion } from '../src/platform/region';
 import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
+import { countingFetch } from './support/local_server';
 
 declare const __nodeFetch: typeof fetch;
 
@@ -19,7 +20,7 @@ jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: require('./support/icons_mock').MaterialIcons }));
 
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
-setHttpClient(createFetchClient(__nodeFetch));
+setHttpClient(createFetchClient(countingFetch(__nodeFetch)));
 
 // As the root does: a refused key ends access to the record the call was made on.
 watchRefusedKey(() => recordSession.watchCall());

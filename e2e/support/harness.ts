@@ -292,16 +292,18 @@ export function backendPerFile(): Backend {
  * Texts that the page cuts or draws over one another: a text whose content overflows its own box,
  * that runs out of the window's width, or whose box crosses another text's.
  */
-export async function textLayoutFaults(page: Page, options: { floating?: string } = {}): Promise<string[]> {
+export async function textLayoutFaults(page: Page, options: { floating?: string; within?: string } = {}): Promise<string[]> {
   // Page content scrolls on under a floating layer (the bottom bar), so overlaps with it are meant.
   const floating = JSON.stringify(options.floating ?? '');
+  // A dialog is judged by its own texts: the screen behind it lies under it on purpose.
+  const within = JSON.stringify(options.within ?? ':root');
   // A plain expression: the test runner's transform would add helpers to a function that the page does not have.
   return page.evaluate(`(() => {
     const floating = ${floating};
     const inFloat = (el) => floating !== '' && el.closest(floating) !== null;
     const faults = [];
     const width = document.documentElement.clientWidth;
-    const texts = [...document.querySelectorAll('[dir="auto"]')].filter((el) => {
+    const texts = [...document.querySelectorAll(${within} + ' [dir="auto"]')].filter((el) => {
       if (!el.textContent || !el.textContent.trim() || el.closest('[aria-hidden="true"]')) return false;
       for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
       // The innermost texts only: a text holding other texts is judged by them.
@@ -338,6 +340,36 @@ export async function textLayoutFaults(page: Page, options: { floating?: string 
     }
     return faults;
   })()`);
+}
+
+/**
+ * What keeps a patient from reading or answering the dialog `testID` shows: its texts' faults, a button
+ * that cannot be brought wholly into the window, and buttons that are not in the order `order` (testIDs,
+ * Cancel first). Answers, too, whether the buttons stand one under the other.
+ */
+export async function dialogFaults(page: Page, testID: string, order: string[]): Promise<{ faults: string[]; stacked: boolean }> {
+  const dialog = `[data-testid="${testID}"]`;
+  const faults = await textLayoutFaults(page, { within: dialog });
+  const shown = await page
+    .locator(`${dialog} [role="button"], ${dialog} [role="link"], ${dialog} button`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  const inOrder = shown.filter((id): id is string => id !== null && order.includes(id));
+  if (inOrder.join() !== order.join()) faults.push(`buttons in the order ${inOrder.join(', ')}`);
+  const size = page.viewportSize()!;
+  for (const id of order) {
+    const button = page.getByTestId(id);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    if (box.x < -1 || box.y < -1 || box.x + box.width > size.width + 1 || box.y + box.height > size.height + 1) {
+      faults.push(`${id} outside the window: ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+  }
+  // Measured at one moment, so that no scroll falls between two buttons.
+  const stacked: boolean = await page.evaluate(`(() => {
+    const boxes = ${JSON.stringify(order)}.map((id) => document.querySelector('[data-testid="' + id + '"]').getBoundingClientRect());
+    return boxes.every((b, i) => i === 0 || b.top >= boxes[i - 1].bottom - 1);
+  })()`);
+  return { faults, stacked };
 }
 
 /** The browser's local day `offsetDays` away, "yyyy-MM-dd", as the screens write it for the backend. */

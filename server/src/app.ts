@@ -72,6 +72,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   bodyLimit?: number;
   timeouts?: Partial<Timeouts>;
+  /** How many record exports may run at once; beyond, the answer is 429. */
+  exportSlots?: number;
   /** Days' medicine and symptom lists kept in memory, per list; 0 keeps none. */
   dayCacheEntries?: number;
 }
@@ -178,7 +180,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(
     async (patient) => {
       await patient.register(patientAccessPlugin, { changes: options.db.changes });
-      await patient.register(patientRecordRoutes);
+      await patient.register(patientRecordRoutes, { exportSlots: options.exportSlots });
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(moodsRoutes);

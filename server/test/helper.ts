@@ -180,3 +180,21 @@ export const SYMPTOM_FORM = {
 } as const;
 
 export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+
+/** Gives a patient a long record straight in the database: `days` days of three medicines each. */
+export async function fillLongRecord(db: Database, patientId: number, days: number) {
+  const at = new Date().toISOString();
+  const rows = [];
+  for (let d = 0; d < days; d++) {
+    const date = new Date(Date.UTC(2000, 0, 1 + d)).toISOString().slice(0, 10);
+    for (const drug of [1, 2, 3]) {
+      rows.push({ patient_id: patientId, drug_id: drug, date, quantity: 1.5, unit: 'mg', created_at: at, updated_at: at });
+    }
+  }
+  for (let i = 0; i < rows.length; i += 1000)
+    await db.kysely
+      .insertInto('medicine_entries')
+      .values(rows.slice(i, i + 1000))
+      .execute();
+  return rows.length;
+}

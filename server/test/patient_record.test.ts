@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import http, { type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../src/db/index.js';
-import { ISO_UTC, build, call, fillPatient, newUser, type User } from './helper.js';
+import { ISO_UTC, build, call, fillLongRecord, fillPatient, fixturesDir, freshDatabase, newUser, type User } from './helper.js';
+import { start, stopped } from './processes.js';
 
 const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null };
 const DAY = '2024-03-05';
+const EXPORT_FIXTURE = path.join(fixturesDir, '..', 'export', 'two_days.json');
 const OTHER_DAY = '2024-03-06';
 
 /** Two days of everything, so that the export's order and completeness show. */
@@ -143,6 +149,111 @@ describe('the patient record', () => {
     const c = await newUser(app);
     const empty = (await call(app, 'GET', `/api/v1/users/${c.id}/export`, { user: c })).json();
     assert.deepEqual([empty.medicines, empty.symptoms, empty.moods, empty.treatments], [[], [], [], []]);
+  });
+
+  test('the export is byte for byte the document it has always been', async (t) => {
+    // Every stamp of the record and the export's own time are this moment.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-12-30T08:00:00.000Z') });
+    const { app } = await build(t);
+    const a = await newUser(app);
+    const b = await newUser(app);
+    await fillTwoDays(app, a);
+    await fillPatient(app, b, DAY);
+    for (const body of [
+      { date: DAY, kind: 'temperature_c', value: 38.4, time: '08:30' },
+      { date: DAY, kind: 'eating', value: 'less', time: '12:05' },
+    ]) {
+      assert.equal((await call(app, 'PUT', `/api/v1/users/${a.id}/measurements`, { user: a, body })).statusCode, 200);
+    }
+    const res = await call(app, 'GET', `/api/v1/users/${a.id}/export`, { user: a });
+    assert.equal(res.body, readFileSync(EXPORT_FIXTURE, 'utf8'));
+    const c = await newUser(app);
+    assert.equal(
+      (await call(app, 'GET', `/api/v1/users/${c.id}/export`, { user: c })).body,
+      `{"format":"velta-export","version":1,"exported_at":"2026-12-30T08:00:00.000Z","patient_id":${c.id},` +
+        '"medicines":[],"symptoms":[],"moods":[],"treatments":[],"measurements":[]}',
+    );
+  });
+
+  test(
+    'exports beyond the slots are asked to come back while one streams, and other calls are answered meanwhile',
+    { timeout: 60_000 },
+    async (t) => {
+      const { app, db } = await build(t, { exportSlots: 1 });
+      const a = await newUser(app);
+      // Far more than the sockets' buffers hold, so a reader that stops keeps the export under way.
+      const entries = await fillLongRecord(db, a.id, 20_000);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const paused = await new Promise<IncomingMessage>((resolve, reject) =>
+        http
+          .get(
+            { port, host: '127.0.0.1', path: `/api/v1/users/${a.id}/export`, headers: { authorization: `Bearer ${a.secret}` } },
+            (res) => {
+              res.pause();
+              resolve(res);
+            },
+          )
+          .on('error', reject),
+      );
+      assert.equal(paused.statusCode, 200);
+      const busy = await call(app, 'GET', `/api/v1/users/${a.id}/export`, { user: a });
+      assert.equal(busy.statusCode, 429);
+      assert.equal(busy.headers['retry-after'], '2');
+      assert.deepEqual(busy.json(), { status: 429, message: 'Too Many Requests', data: null });
+      assert.equal((await call(app, 'GET', `/api/v1/users/${a.id}/check`, { user: a })).statusCode, 200);
+      assert.equal((await call(app, 'GET', `/api/v1/users/${a.id}/medicines?date=2000-01-01`, { user: a })).json().data.length, 3);
+
+      const chunks: Buffer[] = [];
+      paused.on('data', (c: Buffer) => chunks.push(c));
+      await new Promise((resolve) => paused.on('end', resolve).resume());
+      const doc = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      assert.equal(doc.medicines.length, entries);
+      assert.deepEqual(
+        doc.medicines.slice(0, 2).map((m: { date: string; drug_id: number }) => [m.date, m.drug_id]),
+        [
+          ['2000-01-01', 1],
+          ['2000-01-01', 2],
+        ],
+      );
+      // Its slot is free again.
+      assert.equal((await call(app, 'GET', `/api/v1/users/${a.id}/export`, { user: a })).statusCode, 200);
+    },
+  );
+
+  test('many exports of a long record at once leave the memory of the process bounded', { timeout: 120_000 }, async (t) => {
+    const fresh = await freshDatabase();
+    t.after(() => fresh.cleanup().catch(() => {}));
+    const server = await start(fresh.url);
+    t.after(() => {
+      server.child.kill('SIGTERM');
+      return stopped(server.child);
+    });
+    const created = await fetch(`${server.base}/api/v1/users/random`, { method: 'POST' });
+    const { id, password } = (await created.json()).data;
+    const entries = await fillLongRecord(fresh.db, id, 20_000);
+    const exportOnce = async () => {
+      const res = await fetch(`${server.base}/api/v1/users/${id}/export`, { headers: { authorization: `Bearer ${password}` } });
+      return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+    };
+    // The peak of the resident memory, in MiB, as Linux keeps it.
+    const peak = () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.child.pid}/status`, 'utf8'))![1]) / 1024;
+    const one = await exportOnce();
+    assert.equal(one.status, 200);
+    const before = peak();
+    const answers = await Promise.all(Array.from({ length: 24 }, exportOnce));
+    const grown = peak() - before;
+    const done = answers.filter((a) => a.status === 200);
+    assert.ok(done.length >= 4, `${done.length} exports answered`);
+    assert.ok(
+      answers.every((a) => a.status === 429 || a.bytes === one.bytes),
+      'each export is the whole record',
+    );
+    // A whole record held in memory takes several times its text: 24 at once would take far more.
+    assert.ok(
+      grown < 200,
+      `the peak grew by ${grown.toFixed(0)} MiB exporting ${entries} entries (${(one.bytes / 2 ** 20).toFixed(1)} MiB) ${answers.length} times at once`,
+    );
   });
 
   test('a new secret replaces the old one on every route at once', async (t) => {

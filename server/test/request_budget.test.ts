@@ -34,5 +34,7 @@ test('a budget counted in the database says at most its window in Retry-After', 
   await requestCountsRepository(db).take('POST /api/v1/users/random 127.0.0.1', 60_000, Date.now() + 900);
   const res = await app.inject({ method: 'POST', url: '/api/v1/users/random', headers: APP_HEADERS });
   assert.equal(res.statusCode, 429);
-  assert.equal(res.headers['retry-after'], '60');
+  // Never past the window; a slow turn here may already have taken a second off it.
+  const wait = Number(res.headers['retry-after']);
+  assert.ok(wait >= 1 && wait <= 60, `Retry-After ${res.headers['retry-after']}`);
 });

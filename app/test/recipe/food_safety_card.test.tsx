@@ -1,24 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PaletteProvider } from '../../src/core/utils/provider/palette_provider';
 import { defaultPalette, highContrastPalette } from '../../src/core/utils/style';
 import { FoodSafetyCard } from '../../src/core/widgets/recipe/food_safety_card';
-
-/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
-const moreContrast = Platform.OS === 'android' ? 'isHighTextContrastEnabled' : 'isDarkerSystemColorsEnabled';
+import { askMoreContrast, contrast } from '../support/contrast';
 
 describe('FoodSafetyCard', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -38,7 +24,7 @@ describe('FoodSafetyCard', () => {
     ['default', false, defaultPalette],
     ['high-contrast', true, highContrastPalette],
   ])('draws in the %s palette, its text at 4.5:1 or more against its ground', async (_name, more, palette) => {
-    jest.spyOn(AccessibilityInfo, moreContrast).mockResolvedValue(more);
+    askMoreContrast(more);
     render(
       <PaletteProvider>
         <FoodSafetyCard testID="card" />

@@ -2,7 +2,7 @@ jest.mock('@expo/vector-icons', () => require('../support/icons_mock'));
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { RESTORE_MESSAGES } from '../../src/core/screens/record/use_restore_code';
+import { ownRecordWarning, RESTORE_MESSAGES } from '../../src/core/screens/record/use_restore_code';
 import { RECORD_NOTICES, saved } from '../../src/core/screens/record/use_record_actions';
 import { MOVE_WARNING, MoveRecordScreen } from '../../src/core/screens/record/move_record_screen';
 import { ACCESS_ENDED_TEXT } from '../../src/core/screens/record/access_ended_screen';
@@ -28,6 +28,8 @@ import { header, json, startLocalServer, type Seen } from '../support/local_serv
 const SECRET_A = 'q4b7Zk0Yx1N-_aOlIu9t2sVw8cRrEe3mPpLj6fGhDdA';
 const SECRET_B = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 const OK_NULL = '{"status":200,"message":"Success","data":null}';
+const EXPORT_OF_3 =
+  '{"format":"velta-export","exported_at":"2026-12-20T10:00:00.000Z","medicines":[{"quantity":1}],"symptoms":[{"level":"Low"}],"moods":[{"mood_id":1}],"treatments":[]}';
 const UNAUTHORIZED = '{"status":401,"message":"Unauthorized","data":null}';
 
 /** A backend where patient 77 opens with SECRET_B and patient 5 with whatever `secrets[5]` holds. */
@@ -78,9 +80,22 @@ describe('a code from the other phone', () => {
     }
   });
 
+  /** This phone's own record (patient 5) as its export, with `entries` medicine entries. */
+  const ownExport = (entries: number) => (req: Seen, res: Parameters<typeof json>[0]) => {
+    if (req.url !== '/api/v1/users/5/export') return false;
+    const medicines = Array.from({ length: entries }, () => '{"quantity":1}').join(',');
+    json(
+      res,
+      200,
+      `{"format":"velta-export","exported_at":"2026-12-20T10:00:00.000Z","medicines":[${medicines}],"symptoms":[],"moods":[]}`,
+    );
+    return true;
+  };
+
   it('a good code, typed in small letters without blanks, replaces the identity and starts the app on it; it is never logged', async () => {
     const logged = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error'), console.log as jest.Mock];
-    const server = await backend({ '77': SECRET_B });
+    // This phone's own record holds nothing, so nothing is hidden and nothing is asked.
+    const server = await backend({ '77': SECRET_B, '5': SECRET_A }, ownExport(0));
     try {
       render(<RestoreCodeEntry />);
       fireEvent.changeText(screen.getByLabelText('Code from your other phone'), good.toLowerCase().replace(/ /g, ''));
@@ -88,6 +103,7 @@ describe('a code from the other phone', () => {
       await waitFor(() => expect(recordSession.state.generation).toBe(1));
       expect(server.seen.map((s) => [s.method, s.url, header(s, 'authorization')])).toEqual([
         ['GET', '/api/v1/users/77/check', `Bearer ${SECRET_B}`],
+        ['GET', '/api/v1/users/5/export', `Bearer ${SECRET_A}`],
       ]);
       expect(store.values.get('data_user_id')).toBe('77');
       expect(store.values.get('data_user_secret')).toBe(SECRET_B);
@@ -96,6 +112,68 @@ describe('a code from the other phone', () => {
       const printed = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
       expect(printed).not.toContain(SECRET_B);
       expect(printed.toUpperCase()).not.toContain(good.slice(5, 19));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a code over a record that holds entries of this phone', () => {
+  const good = encodeRecoveryCode({ id: '77', secret: SECRET_B });
+  const openWith = (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('Code from your other phone'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Open this record' }));
+  };
+
+  it.each([
+    ['counted from the export', (res: Parameters<typeof json>[0]) => json(res, 200, EXPORT_OF_3), ownRecordWarning(3)],
+    ['that could not be counted', (res: Parameters<typeof json>[0]) => json(res, 503, 'busy'), ownRecordWarning(null)],
+  ])('warns first (entries %s), keeps the record on Cancel, and opens the other one only when asked', async (_what, answer, warning) => {
+    const server = await backend(
+      { '77': SECRET_B, '5': SECRET_A },
+      (req, res) => req.url === '/api/v1/users/5/export' && (answer(res), true),
+    );
+    try {
+      await renderOnStack(() => <RestoreCodeEntry />);
+      openWith(good);
+      expect(await screen.findByText(warning)).toBeTruthy();
+      const buttons = screen.getAllByRole('button').map((b) => b.props.testID as string);
+      expect(buttons.filter((id) => id.startsWith('restore-code-own-record-'))).toEqual(
+        ['cancel', 'download', 'move', 'open'].map((b) => `restore-code-own-record-${b}`),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByText(warning)).toBeNull();
+      expect(store.writes).toEqual([]);
+      expect(recordSession.state.generation).toBe(0);
+
+      openWith(good);
+      fireEvent.press(await screen.findByRole('button', { name: 'Open the other record' }));
+      await waitFor(() => expect(recordSession.state.generation).toBe(1));
+      expect(store.values.get('data_user_id')).toBe('77');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('"Download my data" in the warning saves this phone\'s record and keeps it; "Move to another phone" opens its code', async () => {
+    const files = new MemoryFileSaver();
+    setFileSaver(files);
+    const server = await backend(
+      { '77': SECRET_B, '5': SECRET_A },
+      (req, res) => req.url === '/api/v1/users/5/export' && (json(res, 200, EXPORT_OF_3), true),
+    );
+    try {
+      await renderOnStack(() => <RestoreCodeEntry />);
+      openWith(good);
+      fireEvent.press(await screen.findByRole('button', { name: 'Download my data' }));
+      expect(await screen.findByText(saved('velta-export-2026-12-20.json'))).toBeTruthy();
+      expect(files.saved.map((f) => f.fileName)).toEqual(['velta-export-2026-12-20.json']);
+      expect(store.values.get('data_user_id')).toBe('5');
+
+      openWith(good);
+      fireEvent.press(await screen.findByRole('button', { name: 'Move to another phone' }));
+      expect(await screen.findByText(MOVE_WARNING)).toBeTruthy();
+      expect(recordSession.state.generation).toBe(0);
     } finally {
       await server.close();
     }

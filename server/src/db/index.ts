@@ -61,6 +61,11 @@ export interface Database {
    */
   atomic(queries: readonly CompiledQuery[], options?: AtomicOptions): Promise<unknown[][]>;
   /**
+   * Opens one consistent snapshot to read from batch by batch, without holding the event loop or
+   * this process's other queries meanwhile (a connection of its own). Close it when done.
+   */
+  snapshot(): Promise<Snapshot>;
+  /**
    * As `atomic`, in two steps of one transaction: `then` turns the rows of the first statements into
    * the statements that follow. `then` is synchronous and does no I/O, so that on SQLite no other
    * statement runs on the connection in between. Answers the rows of both steps.
@@ -72,6 +77,19 @@ export interface Database {
   ): Promise<[first: unknown[][], then: unknown[][]]>;
   close(): Promise<void>;
 }
+
+export type SnapshotRow = Record<string, unknown>;
+
+export interface Snapshot {
+  /** The query's rows in batches of at most `size`, each read when the one before has been taken. */
+  rows(query: CompiledQuery, size?: number): AsyncGenerator<SnapshotRow[]>;
+  close(): Promise<void>;
+}
+
+/** Rows per batch of a snapshot read: small enough to keep memory and each turn of the event loop short. */
+const SNAPSHOT_BATCH = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface AtomicOptions {
   changes?: readonly Change[];
@@ -165,6 +183,47 @@ function openSqlite(file: string): Database {
     });
   const write = sqlite.transaction(runAll);
   const read = sqlite.transaction(runAll);
+  async function snapshot(): Promise<Snapshot> {
+    // A database in memory has no second connection: it is read at once, in one batch per query.
+    if (file === ':memory:') {
+      return {
+        async *rows(query) {
+          yield sqlite.prepare(query.sql).all(query.parameters as unknown[]) as SnapshotRow[];
+        },
+        async close() {},
+      };
+    }
+    // Its own connection: an open read there holds up neither the writes nor the reads of this one,
+    // and WAL keeps its view as of its first read until it ends.
+    const reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    reader.prepare('begin').run();
+    return {
+      async *rows(query, size = SNAPSHOT_BATCH) {
+        const rows = reader.prepare(query.sql).iterate(query.parameters as unknown[]) as IterableIterator<SnapshotRow>;
+        try {
+          for (;;) {
+            const batch: SnapshotRow[] = [];
+            let next = rows.next();
+            while (!next.done) {
+              batch.push(next.value);
+              if (batch.length === size) break;
+              next = rows.next();
+            }
+            if (batch.length > 0) yield batch;
+            if (next.done) return;
+            await nextTurn();
+          }
+        } finally {
+          rows.return?.();
+        }
+      },
+      async close() {
+        if (!reader.open) return;
+        if (reader.inTransaction) reader.prepare('commit').run();
+        reader.close();
+      },
+    };
+  }
   const writeThen = sqlite.transaction(
     (first: readonly CompiledQuery[], then: (rows: unknown[][]) => readonly CompiledQuery[], published: readonly Change[]) => {
       const a = runAll(first);
@@ -188,6 +247,7 @@ function openSqlite(file: string): Database {
       changes.emit(published);
       return rows.slice(0, queries.length);
     },
+    snapshot,
     async atomicThen(first, then, options = {}) {
       const published = options.changes ?? [];
       const rows = await writes.run(() => writeThen.immediate(first, then, published));
@@ -264,6 +324,40 @@ function openPostgres(url: string, options: OpenOptions): Database {
         const a = await runEach(run, first);
         return [a, await runEach(run, then(a))] as [unknown[][], unknown[][]];
       });
+    },
+    async snapshot() {
+      const client = await pool.connect();
+      try {
+        await client.query('begin isolation level repeatable read read only');
+      } catch (err) {
+        client.release(err as Error);
+        throw err;
+      }
+      let cursors = 0;
+      let closed = false;
+      return {
+        async *rows(query, size = SNAPSHOT_BATCH) {
+          const cursor = `snapshot_rows_${++cursors}`;
+          await client.query(`declare ${cursor} no scroll cursor for ${query.sql}`, query.parameters as unknown[]);
+          for (;;) {
+            const { rows } = await client.query<SnapshotRow>(`fetch ${size} from ${cursor}`);
+            if (rows.length > 0) yield rows;
+            if (rows.length < size) break;
+          }
+          await client.query(`close ${cursor}`);
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          // Ending the transaction closes any cursor left open by a read given up half way.
+          try {
+            await client.query('commit');
+            client.release();
+          } catch (err) {
+            client.release(err as Error);
+          }
+        },
+      };
     },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),

@@ -3,17 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { readGuidance, type GuidanceRow } from '@velta/triage';
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { CatalogueError, checkCatalogue, parseJson, type CatalogueName, type CatalogueRows } from './catalogue_files.js';
 import type { Change } from './change_feed.js';
 import { exclusively, now, type Atomic, type Database, type Tables } from './index.js';
 import type { RecipeContent } from './tables.js';
 
-interface TitledEntry {
-  title: string;
-  description: string | null;
-}
-interface MoodEntry extends TitledEntry {
-  id: number;
-}
+type TitledEntry = CatalogueRows<'drugs'>[number];
+
 interface RecipeEntry extends RecipeContent {
   key: string;
   symptoms: string[];
@@ -32,99 +28,6 @@ export interface SeedReport {
 }
 
 const CHUNK = 200;
-
-class CatalogueError extends Error {}
-
-function fail(file: string, index: number, what: string): never {
-  throw new CatalogueError(`${file}: entry ${index}: ${what}`);
-}
-
-function text(file: string, i: number, v: unknown, key: string, optional = false): string | null {
-  if (v === undefined || v === null) {
-    if (optional) return null;
-    fail(file, i, `"${key}" is missing`);
-  }
-  if (typeof v !== 'string') fail(file, i, `"${key}" must be a string`);
-  return v;
-}
-
-function wholeNumber(file: string, i: number, v: unknown, key: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) fail(file, i, `"${key}" must be a whole number`);
-  return v;
-}
-
-function array(file: string, v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new CatalogueError(`${file}: the top level must be an array`);
-  return v;
-}
-
-function object(file: string, i: number, v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(file, i, 'must be an object');
-  return v as Record<string, unknown>;
-}
-
-function titled(file: string, raw: unknown): TitledEntry[] {
-  const seen = new Set<string>();
-  return array(file, raw).map((e, i) => {
-    const o = object(file, i, e);
-    const title = text(file, i, o.title, 'title')!.trim();
-    if (title === '') fail(file, i, '"title" is empty');
-    if (seen.has(title)) fail(file, i, `title "${title}" appears twice`);
-    seen.add(title);
-    return { title, description: text(file, i, o.description, 'description', true) };
-  });
-}
-
-function moods(file: string, raw: unknown): MoodEntry[] {
-  const entries = titled(file, raw);
-  return array(file, raw).map((e, i) => {
-    const id = (e as Record<string, unknown>).id;
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) fail(file, i, '"id" must be a positive whole number');
-    return { id, ...entries[i]! };
-  });
-}
-
-function recipes(file: string, raw: unknown): RecipeEntry[] {
-  const keys = new Set<string>();
-  return array(file, raw).map((e, i) => {
-    const o = object(file, i, e);
-    const key = text(file, i, o.key, 'key')!;
-    if (keys.has(key)) fail(file, i, `key "${key}" appears twice`);
-    keys.add(key);
-    const symptoms = Array.isArray(o.symptoms) ? o.symptoms : fail(file, i, '"symptoms" must be an array');
-    const ingredients = Array.isArray(o.ingredients) ? o.ingredients : fail(file, i, '"ingredients" must be an array');
-    // Both are newer than the file's other fields: a file without them has no such marks.
-    const notFor = o.not_for === undefined ? [] : Array.isArray(o.not_for) ? o.not_for : fail(file, i, '"not_for" must be an array');
-    if (o.very_light !== undefined && typeof o.very_light !== 'boolean') fail(file, i, '"very_light" must be true or false');
-    return {
-      key,
-      title: text(file, i, o.title, 'title')!,
-      description: text(file, i, o.description, 'description', true) ?? '',
-      extra_description: text(file, i, o.extra_description, 'extra_description', true) ?? '',
-      servings: wholeNumber(file, i, o.servings, 'servings'),
-      nutritions: text(file, i, o.nutritions, 'nutritions', true) ?? '',
-      prep_time: wholeNumber(file, i, o.prep_time, 'prep_time'),
-      total_time: wholeNumber(file, i, o.total_time, 'total_time'),
-      difficulty: text(file, i, o.difficulty, 'difficulty', true) ?? '',
-      directions: text(file, i, o.directions, 'directions', true) ?? '',
-      image: text(file, i, o.image, 'image', true) ?? '',
-      symptoms: symptoms.map((s) => text(file, i, s, 'symptoms[]')!),
-      not_for: notFor.map((s) => text(file, i, s, 'not_for[]')!),
-      very_light: o.very_light === true,
-      ingredients: ingredients.map((ing) => {
-        const g = object(file, i, ing);
-        const title = text(file, i, g.title, 'ingredients[].title')!.trim();
-        if (title === '') fail(file, i, 'an ingredient has an empty title');
-        return {
-          title,
-          quantity: text(file, i, g.quantity, 'ingredients[].quantity', true) ?? '',
-          unit: text(file, i, g.unit, 'ingredients[].unit', true) ?? '',
-          description: text(file, i, g.description, 'ingredients[].description', true) ?? '',
-        };
-      }),
-    };
-  });
-}
 
 function chunks<T>(items: T[]): T[][] {
   const out: T[][] = [];
@@ -297,7 +200,79 @@ async function seedGuidance(tx: Tx, file: string, raw: unknown) {
     .execute();
 }
 
-const FILES = ['drugs', 'symptoms', 'treatments', 'moods', 'recipes', 'symptom_guidance'] as const;
+/**
+ * How one catalogue file reaches the tables: `check` turns its parsed JSON into rows or throws
+ * naming the file, entry and field (see catalogue_files.ts); `load` writes them.
+ */
+interface SeededFile<Rows> {
+  name: string;
+  check: (raw: unknown) => Rows;
+  load: (tx: Tx, rows: Rows, warnings: string[]) => Promise<void>;
+  /** Its rows name symptoms by title: seeded again whenever the symptoms change. */
+  linksSymptoms?: boolean;
+}
+
+/** A file checked against its schema in catalogue_files.ts. */
+function schemaFile<N extends CatalogueName>(
+  name: N,
+  load: SeededFile<CatalogueRows<N>>['load'],
+  linksSymptoms = false,
+): SeededFile<unknown> {
+  return { name, check: (raw) => checkCatalogue(name, raw), load, linksSymptoms } as SeededFile<unknown>;
+}
+
+const titledRows = (rows: TitledEntry[]) => rows.map((r) => ({ title: r.title.trim(), description: r.description ?? null }));
+
+/** In seeding order: the recipes and the guidance name the symptoms. */
+const SEEDED_FILES: SeededFile<unknown>[] = [
+  schemaFile('drugs', (tx, rows) => upsertTitled(tx, 'drugs', titledRows(rows))),
+  schemaFile('symptoms', (tx, rows) => upsertTitled(tx, 'symptoms', titledRows(rows))),
+  schemaFile('treatments', (tx, rows) => upsertTitled(tx, 'treatments', titledRows(rows))),
+  schemaFile('moods', (tx, rows) => seedMoods(tx, rows)),
+  schemaFile('recipes', (tx, rows, warnings) => seedRecipes(tx, rows.map(recipeEntry), warnings), true),
+  // The triage rules' own reader checks this one, in seedGuidance.
+  { name: 'symptom_guidance', check: (raw) => raw, load: (tx, raw) => seedGuidance(tx, 'symptom_guidance.json', raw), linksSymptoms: true },
+];
+
+function recipeEntry(r: CatalogueRows<'recipes'>[number]): RecipeEntry {
+  return {
+    key: r.key,
+    title: r.title,
+    description: r.description ?? '',
+    extra_description: r.extra_description ?? '',
+    servings: r.servings,
+    nutritions: r.nutritions ?? '',
+    prep_time: r.prep_time,
+    total_time: r.total_time,
+    difficulty: r.difficulty ?? '',
+    directions: r.directions ?? '',
+    image: r.image ?? '',
+    symptoms: r.symptoms,
+    not_for: r.not_for ?? [],
+    very_light: r.very_light === true,
+    ingredients: r.ingredients.map((g) => ({
+      title: g.title.trim(),
+      quantity: g.quantity ?? '',
+      unit: g.unit ?? '',
+      description: g.description ?? '',
+    })),
+  };
+}
+
+async function seedMoods(tx: Tx, rows: CatalogueRows<'moods'>) {
+  const at = now();
+  await tx
+    .insertInto('moods')
+    .values(rows.map((m) => ({ id: m.id, title: m.title.trim(), description: m.description ?? null, created_at: at, updated_at: at })))
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet((eb) => ({
+        title: eb.ref('excluded.title'),
+        description: eb.ref('excluded.description'),
+        updated_at: at,
+      })),
+    )
+    .execute();
+}
 
 /**
  * Loads the catalogue files into the database. Upserts by natural key (title, mood id, recipe key; the guidance file whole),
@@ -329,7 +304,7 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
   const known = new Map((await conn.selectFrom('catalogue_files').select(['name', 'digest']).execute()).map((r) => [r.name, r.digest]));
   // Recipes and guidance rows name symptoms by title: reseed them whenever symptoms change.
   let symptomsChanged = false;
-  for (const name of FILES) {
+  for (const { name, check, load, linksSymptoms } of SEEDED_FILES) {
     const file = path.join(dataDir, `${name}.json`);
     if (!existsSync(file)) {
       report.missing.push(`${name}.json`);
@@ -337,45 +312,20 @@ async function seedFiles(conn: Kysely<Tables>, atomic: Atomic, dataDir: string):
     }
     const body = readFileSync(file);
     const digest = createHash('sha256').update(body).digest('hex');
-    const linksSymptoms = name === 'recipes' || name === 'symptom_guidance';
     if (known.get(name) === digest && !(linksSymptoms && symptomsChanged)) {
       report.unchanged.push(`${name}.json`);
       continue;
     }
-    let raw: unknown;
-    try {
-      raw = JSON.parse(body.toString('utf8'));
-    } catch (err) {
-      throw new CatalogueError(`${name}.json: not valid JSON (${(err as Error).message})`);
-    }
+    const rows = check(parseJson(`${name}.json`, body));
     await atomic(async (tx) => {
-      if (name === 'moods') {
-        const at = now();
-        await tx
-          .insertInto('moods')
-          .values(moods(`${name}.json`, raw).map((m) => ({ ...m, created_at: at, updated_at: at })))
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              title: eb.ref('excluded.title'),
-              description: eb.ref('excluded.description'),
-              updated_at: at,
-            })),
-          )
-          .execute();
-      } else if (name === 'recipes') {
-        await seedRecipes(tx, recipes(`${name}.json`, raw), report.warnings);
-      } else if (name === 'symptom_guidance') {
-        await seedGuidance(tx, `${name}.json`, raw);
-      } else {
-        await upsertTitled(tx, name, titled(`${name}.json`, raw));
-        if (name === 'symptoms') symptomsChanged = true;
-      }
+      await load(tx, rows, report.warnings);
       await tx
         .insertInto('catalogue_files')
         .values({ name, digest, seeded_at: now() })
         .onConflict((oc) => oc.column('name').doUpdateSet({ digest, seeded_at: now() }))
         .execute();
     });
+    if (name === 'symptoms') symptomsChanged = true;
     report.seeded.push(`${name}.json`);
   }
   return report;

@@ -1,5 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readCatalogue } from '../db/catalogue_files.js';
 import { addDays } from './calendar.js';
 import type { RecipesRepository } from './recipes.js';
 import type { RecipeJson, Severity } from '../schemas/answers.js';
@@ -14,39 +13,13 @@ export const SYMPTOM_LINKS_FILE = 'symptom_links.json';
 /** For a logged symptom that tags no recipe: the recipe tags that serve it. */
 export type SymptomLinks = ReadonlyMap<string, readonly string[]>;
 
-export class SymptomLinksError extends Error {}
-
 /**
  * Reads the table kept beside the catalogue files. A missing file is an empty table (recipes then
  * follow only the symptoms that tag them); a malformed one stops the start, as a bad catalogue does.
  */
 export function readSymptomLinks(dataDir: string): SymptomLinks {
-  const file = path.join(dataDir, SYMPTOM_LINKS_FILE);
-  if (!existsSync(file)) return new Map();
-  const fail = (what: string): never => {
-    throw new SymptomLinksError(`${SYMPTOM_LINKS_FILE}: ${what}`);
-  };
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (err) {
-    fail(`not valid JSON (${(err as Error).message})`);
-  }
-  if (!Array.isArray(raw)) fail('the top level must be an array');
-  const links = new Map<string, string[]>();
-  (raw as unknown[]).forEach((row, i) => {
-    const o = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
-    const symptom = o.symptom;
-    const tags = o.counts_for;
-    if (typeof symptom !== 'string' || symptom.trim() === '') fail(`entry ${i}: "symptom" must be a symptom title`);
-    if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string' && t.trim() !== '')) {
-      fail(`entry ${i}: "counts_for" must be a list of recipe tags`);
-    }
-    if (typeof o.source !== 'string' || o.source.trim() === '') fail(`entry ${i}: "source" must say where the pairing comes from`);
-    if (links.has(symptom as string)) fail(`entry ${i}: "${symptom as string}" appears twice`);
-    links.set(symptom as string, tags as string[]);
-  });
-  return links;
+  const read = readCatalogue(dataDir, 'symptom_links');
+  return new Map((read?.rows ?? []).map((row) => [row.symptom, row.counts_for]));
 }
 
 export interface LoggedSymptom {

@@ -59,7 +59,7 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
 /** For answers that are already JSON text. */
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text. */
 export function sendJsonText(reply: { type(contentType: string): { send(payload?: unknown): unknown } }, text: string): void {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { finished } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import { finished, Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import { measurement, medicineReport, moodReport, object, symptomReport, userTreatment } from '../schemas/answers.js';
-import { ok, refuse } from './common.js';
-import { bareReplies, replies } from '../schemas/envelope.js';
+import type { RecordReader } from '../repositories/patient_record.js';
+import { JSON_TYPE, ok, refuse } from './common.js';
+import { bareReplies, errorBody, replies } from '../schemas/envelope.js';
 import { patientSecurity as security } from '../schemas/requests.js';
 import { hashSecret } from './users.js';
 
@@ -28,13 +29,44 @@ const exportDocument = object({
 
 const newSecret = object({ password: Type.String({ description: 'the new bearer secret; only its SHA-256 is stored' }) });
 
+export interface PatientRecordRouteOptions {
+  /** How many exports may run at once in this process. */
+  exportSlots?: number;
+}
+
+/** Exports running at once in this process, unless told otherwise; one more is asked to come back shortly. */
+const EXPORT_SLOTS = 4;
+const EXPORT_RETRY_S = 2;
+const BUSY = errorBody(429, 'Too Many Requests');
+
+/** `,"name":[` and the items of every batch, comma-separated, then `]`. */
+async function* list<T>(name: string, batches: AsyncIterable<T[]>, serialize: (item: T) => string): AsyncGenerator<string> {
+  yield `,"${name}":[`;
+  let first = true;
+  for await (const batch of batches) {
+    let text = '';
+    for (const item of batch) {
+      text += first ? serialize(item) : `,${serialize(item)}`;
+      first = false;
+    }
+    yield text;
+  }
+  yield ']';
+}
+
+async function* once<T>(items: Promise<T[]>): AsyncGenerator<T[]> {
+  yield await items;
+}
+
 /**
  * The patient's whole record: whether a secret opens it, a new secret, all of it as one file,
  * erasing it. Registered under the patient prefix, behind the access check.
  */
-export async function patientRecordRoutes(fastify: FastifyInstance) {
+export async function patientRecordRoutes(fastify: FastifyInstance, options: PatientRecordRouteOptions = {}) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, patientRecord } = app.repos;
+  const slots = options.exportSlots ?? EXPORT_SLOTS;
+  let exporting = 0;
 
   app.get(
     '/check',
@@ -85,16 +117,45 @@ export async function patientRecordRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const record = await patientRecord.export(request.patientId);
+      // Each export holds a connection and a little memory for as long as its reader takes.
+      if (exporting >= slots) return reply.code(429).header('retry-after', String(EXPORT_RETRY_S)).send(BUSY);
+      exporting++;
+      let reader: RecordReader;
+      try {
+        reader = await patientRecord.openExport(request.patientId);
+      } catch (err) {
+        exporting--;
+        throw err;
+      }
+      finished(reply.raw, () => exporting--);
       const exportedAt = new Date().toISOString();
       reply.header('content-disposition', `attachment; filename="velta-export-${exportedAt.slice(0, 10)}.json"`);
-      return {
-        format: EXPORT_FORMAT,
-        version: EXPORT_VERSION,
-        exported_at: exportedAt,
-        patient_id: request.patientId,
-        ...record,
-      } as const;
+      // The route's own serializer, item by item: the bytes are those of the whole document.
+      const serializer = (schema: TSchema) =>
+        reply.compileSerializationSchema(schema as unknown as Record<string, unknown>) as (item: unknown) => string;
+      const serialize = {
+        medicine: serializer(medicineReport),
+        symptom: serializer(symptomReport),
+        mood: serializer(moodReport),
+        treatment: serializer(userTreatment),
+        measurement: serializer(measurement),
+      };
+      // The document the response schema describes, written as its rows are read.
+      async function* document() {
+        try {
+          yield `{"format":${JSON.stringify(EXPORT_FORMAT)},"version":${EXPORT_VERSION},"exported_at":${JSON.stringify(exportedAt)},"patient_id":${request.patientId}`;
+          yield* list('medicines', reader.medicines(), serialize.medicine);
+          yield* list('symptoms', reader.symptoms(), serialize.symptom);
+          yield* list('moods', reader.moods(), serialize.mood);
+          yield* list('treatments', once(reader.treatments()), serialize.treatment);
+          yield* list('measurements', reader.measurements(), serialize.measurement);
+          yield '}';
+        } finally {
+          await reader.close();
+        }
+      }
+      // A stream is written as it is, past the typed reply's serializer.
+      return (reply as FastifyReply).type(JSON_TYPE).send(Readable.from(document(), { objectMode: false }));
     },
   );
 

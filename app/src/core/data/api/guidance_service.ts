@@ -7,7 +7,7 @@ import { getKeptFiles } from '../../../platform/kept_files';
 import { readList } from '../models/json_readers';
 import { SymptomGuidance } from '../models/symptom_guidance';
 import { ApiResponse } from './base_response';
-import { buildUrl, fetchJson, send } from './request';
+import { fetchJson, SIXTY_SECONDS } from './request';
 
 export const guidanceEndpoints = {
   get: '/api/v1/symptoms/guidance',
@@ -16,10 +16,11 @@ export const guidanceEndpoints = {
 /**
  * When to call the care team, per catalogue symptom: the backend's guidance file in the envelope (a bare array
  * from a backend of before); any failure gives status -1 and an empty list, which advises nothing and blocks nothing.
+ * A backend that never answers is a failure too, after the time limit of the app's calls.
  */
 export async function getSymptomGuidance(): Promise<ApiResponse<SymptomGuidance[]>> {
   try {
-    const reply = await fetchJson('GET', guidanceEndpoints.get);
+    const reply = await fetchJson('GET', guidanceEndpoints.get, undefined, SIXTY_SECONDS);
     if (reply.status !== 200) throw new Error(`guidance: HTTP ${reply.status}`);
     const body = reply.json();
     const list =
@@ -52,7 +53,7 @@ function guidanceOf(json: unknown): Guidance | null {
  */
 export async function fetchGuidance(timeoutMs: number = GUIDANCE_WAIT_MS): Promise<Guidance | null> {
   try {
-    const reply = await send('GET', buildUrl(guidanceEndpoints.get), { timeoutMs });
+    const reply = await fetchJson('GET', guidanceEndpoints.get, undefined, timeoutMs);
     if (reply.status !== 200) return null;
     // Plain numbers: the rules compare thresholds, and no figure of the file needs more than a double.
     const body: unknown = JSON.parse(reply.text);

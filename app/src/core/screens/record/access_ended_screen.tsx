@@ -34,7 +34,7 @@ export function AccessEndedScreen() {
         </PageText>
         {typing ? (
           <>
-            <RestoreCodeEntry testID="access-ended-code" />
+            <RestoreCodeEntry testID="access-ended-code" accessEnded />
             <PageLink testID="access-ended-back" label="Back" onPress={() => setTyping(false)} />
           </>
         ) : (

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 
-import { checkIdentity } from '../../data/api/record_service';
-import { adoptIdentity } from '../../utils/helper/device_record';
+import { checkIdentity, fetchRecordExport } from '../../data/api/record_service';
+import type { Identity } from '../../data/models/identity';
+import { exportEntryCount } from '../../domain/record/device_export';
+import { adoptIdentity, readIdentity } from '../../utils/helper/device_record';
 import { decodeRecoveryCode } from '../../domain/record/recovery_code';
 import { recordSession } from '../../domain/record/record_session';
 import { useLatest } from '../../utils/use_latest';
@@ -16,12 +18,34 @@ export const RESTORE_MESSAGES = {
   notStored: 'This phone could not keep the code. Please try again.',
 } as const;
 
+/** The warning before a code replaces a record that holds entries of this phone's own. */
+export function ownRecordWarning(entries: number | null): string {
+  if (entries === null) {
+    return 'This phone has its own record, and its entries could not be counted just now. Opening the other record hides them on this phone.';
+  }
+  return entries === 1
+    ? 'This phone has its own record (1 entry). Opening the other record hides it on this phone.'
+    : `This phone has its own record (${entries} entries). Opening the other record hides them on this phone.`;
+}
+
+/**
+ * How many entries the record this phone opens now holds: none when it has no record or the code is for
+ * this same one; null when they could not be counted, which still warns rather than hiding a record unasked.
+ */
+async function ownEntries(other: Identity): Promise<number | null> {
+  const own = await readIdentity();
+  if (own === null || own.id === other.id) return 0;
+  const text = await fetchRecordExport();
+  return text === null ? null : exportEntryCount(text);
+}
+
 /**
  * "I have a code from my other phone": the code is read, then checked with the backend; only a
  * code that opens its record replaces the stored identity, and the app starts again on it.
  */
-export function useRestoreCode(): RestoreCode {
+export function useRestoreCode({ warnOwnRecord = true }: { warnOwnRecord?: boolean } = {}): RestoreCode {
   const [text, setTextState] = useState('');
+  const [pending, setPending] = useState<{ identity: Identity; warning: string } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const latest = useLatest();
@@ -52,8 +76,20 @@ export function useRestoreCode(): RestoreCode {
       setMessage(RESTORE_MESSAGES[outcome]);
       return;
     }
+    const entries = warnOwnRecord ? await ownEntries(decoded) : 0;
+    if (!check()) return;
+    if (entries !== 0) {
+      setBusy(false);
+      setPending({ identity: decoded, warning: ownRecordWarning(entries) });
+      return;
+    }
+    await open(decoded, check);
+  };
+
+  /** Puts the other record's identity in place and starts the app on it. */
+  const open = async (identity: Identity, check: () => boolean) => {
     try {
-      await adoptIdentity(decoded);
+      await adoptIdentity(identity);
     } catch {
       if (check()) {
         setBusy(false);
@@ -64,5 +100,12 @@ export function useRestoreCode(): RestoreCode {
     recordSession.restart();
   };
 
-  return { text, setText, message, busy, submit };
+  const confirm = async () => {
+    if (pending === null) return;
+    setPending(null);
+    setBusy(true);
+    await open(pending.identity, latest.begin());
+  };
+
+  return { text, setText, message, busy, submit, warning: pending?.warning ?? null, confirm, dismiss: () => setPending(null) };
 }

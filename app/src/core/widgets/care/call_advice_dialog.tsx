@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { telLink } from '../../domain/care/call_advice';
-import { purpleColor } from '../../utils/style';
-import { DialogBox, DialogFrame } from '../public/dialog_frame';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { dialogButton, DialogBox, DialogFrame } from '../public/dialog_frame';
 import { EmergencyLine } from './call_links';
 
 /** What the dialog shows: a title, the advice, and how soon (call_emergency puts the emergency number first). */
@@ -31,8 +31,9 @@ function CareTeamButton({
   onAddNumber,
   testID,
 }: Pick<Props, 'careTeamNumber' | 'onAddNumber'> & { filled: boolean; testID: string }) {
-  const box = filled ? styles.primary : styles.secondary;
-  const text = filled ? styles.primaryText : styles.secondaryText;
+  const { accent } = usePalette();
+  const box = filled ? [styles.primary, { backgroundColor: accent }] : [styles.secondary, { borderColor: accent }];
+  const text = filled ? styles.primaryText : [styles.secondaryText, { color: accent }];
   return careTeamNumber !== null ? (
     <Pressable
       {...dialProps(telLink(careTeamNumber))}
@@ -56,15 +57,17 @@ function CareTeamButton({
  * failed), and closing the dialog leaves the screen as it was. For an emergency the emergency number comes first.
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
+  const palette = usePalette();
+  const high = palette.name === 'high-contrast';
   const team = { careTeamNumber, onAddNumber, testID };
   return (
     <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
       {advice !== null && (
-        <DialogBox testID={testID} style={styles.card}>
-          <Text style={styles.title} testID={`${testID}-title`} accessibilityRole="header">
+        <DialogBox testID={testID}>
+          <Text style={[styles.title, high && styles.black]} testID={`${testID}-title`} accessibilityRole="header">
             {advice.title}
           </Text>
-          <Text style={styles.text} testID={`${testID}-advice`}>
+          <Text style={[styles.text, high && styles.black]} testID={`${testID}-advice`}>
             {advice.advice}
           </Text>
           {advice.urgency === 'call_emergency' ? (
@@ -74,7 +77,7 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
                 testID={`${testID}-emergency-call`}
                 accessibilityRole="link"
                 accessibilityLabel={`Call ${emergencyNumber}, emergency services`}
-                style={styles.primary}
+                style={[styles.primary, { backgroundColor: palette.accent }]}
               >
                 <Text style={styles.primaryText}>{`Call ${emergencyNumber}`}</Text>
               </Pressable>
@@ -93,7 +96,7 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
             onPress={onClose}
             style={styles.close}
           >
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={[styles.closeText, { color: palette.accent }]}>Close</Text>
           </Pressable>
         </DialogBox>
       )}
@@ -111,13 +114,13 @@ const button = {
 } as const;
 
 const styles = StyleSheet.create({
-  card: { width: '100%' },
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
-  primary: { ...button, backgroundColor: purpleColor.css },
+  primary: button,
   primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  secondary: { ...button, marginTop: 12, borderWidth: 1, borderColor: purpleColor.css, backgroundColor: '#ffffff' },
-  secondaryText: { color: purpleColor.css, fontWeight: '700', fontSize: 16 },
-  close: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, marginTop: 10, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+  secondary: { ...button, marginTop: 12, borderWidth: 1, backgroundColor: '#ffffff' },
+  secondaryText: { fontWeight: '700', fontSize: 16 },
+  close: { ...dialogButton, alignSelf: 'flex-end', minWidth: 64, marginTop: 10, alignItems: 'center' },
+  closeText: { fontWeight: '700', fontSize: 15 },
+  black: { color: '#000000' },
 });

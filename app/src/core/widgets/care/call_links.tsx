@@ -2,15 +2,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialProps, linkProps } from '../../../platform/phone_dial';
 import { telLink } from '../../domain/care/call_advice';
-import { purpleColor, TOUCH_TARGET } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { TOUCH_TARGET } from '../../utils/style';
 
 /** Whose advice a text is: the publisher and the title, a link (a full touch target) that opens the page. */
 export function SourceLink({ source, testID }: { source: { publisher: string; title: string; url: string }; testID: string }) {
+  const { accent } = usePalette();
   return (
     <Pressable {...linkProps(source.url)} accessibilityRole="link" testID={testID} style={styles.target}>
       <Text style={styles.source}>
         {'Source: '}
-        <Text style={styles.link}>{`${source.publisher}, "${source.title}"`}</Text>
+        <Text style={[styles.link, { color: accent }]}>{`${source.publisher}, "${source.title}"`}</Text>
       </Text>
     </Pressable>
   );
@@ -18,6 +20,7 @@ export function SourceLink({ source, testID }: { source: { publisher: string; ti
 
 /** "If you feel very unwell or cannot reach them, call 999", the number a link (a full touch target) that dials it. */
 export function EmergencyLine({ emergencyNumber, testID }: { emergencyNumber: string; testID: string }) {
+  const { accent } = usePalette();
   return (
     <View style={styles.line} testID={testID}>
       <Text style={styles.emergency}>{'If you feel very unwell or cannot reach them, call '}</Text>
@@ -29,7 +32,7 @@ export function EmergencyLine({ emergencyNumber, testID }: { emergencyNumber: st
         testID={`${testID}-call`}
         style={styles.target}
       >
-        <Text style={[styles.emergency, styles.link]}>{emergencyNumber}</Text>
+        <Text style={[styles.emergency, styles.link, { color: accent }]}>{emergencyNumber}</Text>
       </Pressable>
     </View>
   );
@@ -45,6 +48,7 @@ export function CallLinks({
   emergencyNumber: string;
   testID: string;
 }) {
+  const { accent } = usePalette();
   return (
     <View>
       {careTeamNumber.trim() !== '' && (
@@ -53,7 +57,7 @@ export function CallLinks({
           testID={`${testID}-call-team`}
           accessibilityRole="link"
           accessibilityLabel={`Call my care team, ${careTeamNumber}`}
-          style={styles.callTeam}
+          style={[styles.callTeam, { backgroundColor: accent }]}
         >
           <Text style={styles.callTeamText}>Call my care team</Text>
         </Pressable>
@@ -66,14 +70,13 @@ export function CallLinks({
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   emergency: { fontSize: 14, color: '#333333', lineHeight: 22 },
-  link: { color: purpleColor.css, fontWeight: '700', textDecorationLine: 'underline' },
+  link: { fontWeight: '700', textDecorationLine: 'underline' },
   target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   source: { fontSize: 13, color: '#444444', lineHeight: 20 },
   callTeam: {
     minHeight: 48,
     marginTop: 14,
     borderRadius: 8,
-    backgroundColor: purpleColor.css,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

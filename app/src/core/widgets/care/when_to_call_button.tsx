@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { purpleColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
 
 /** The top-bar control that opens "When to call". */
 export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID: string }) {
+  const { accent } = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -12,12 +13,12 @@ export function WhenToCallButton({ onPress, testID }: { onPress(): void; testID:
       onPress={onPress}
       style={styles.topAction}
     >
-      <Text style={styles.buttonText}>When to call</Text>
+      <Text style={[styles.buttonText, { color: accent }]}>When to call</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   topAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+  buttonText: { fontWeight: '700', fontSize: 15 },
 });

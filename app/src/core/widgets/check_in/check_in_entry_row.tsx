@@ -14,13 +14,7 @@ export function CheckInEntryRow({ checkedIn, onPress }: { checkedIn: boolean; on
   const palette = usePalette();
   const line = checkedIn ? CHECKED_IN : CHECK_IN_LINE;
   return (
-    <Pressable
-      testID="home-check-in"
-      accessibilityRole="button"
-      accessibilityLabel={`${CHECK_IN_TITLE}: ${line}`}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable testID="home-check-in" accessibilityRole="button" onPress={onPress} style={styles.row}>
       <CenterCard color={HexColor('#ffffff')} width="100%">
         <View style={styles.inner}>
           <MaterialIcons name={checkedIn ? 'check-circle' : 'thermostat'} size={24} color={palette.accent} />

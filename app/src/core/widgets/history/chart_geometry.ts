@@ -2,19 +2,49 @@ import { scaleBand, scaleLinear } from 'd3-scale';
 import { line } from 'd3-shape';
 
 import type { Severity } from '../../data/models/symptom_report';
+import type { Palette } from '../../utils/style';
 
 /*
  * Where the History charts put things: pure numbers for react-native-svg, one column per day.
  * Severity is drawn both as colour and as height, so the rows read without telling colours apart.
  */
 
-export const SEVERITY_COLOURS: Record<Severity | '', string> = {
-  High: '#C62828',
-  Medium: '#EF6C00',
-  Low: '#F9A825',
-  '': '#9E9E9E',
-};
-export const EMPTY_DAY_COLOUR = '#EEEEEE';
+/**
+ * Every colour the History charts draw with, in each palette. The design's own look is the default; the
+ * high-contrast one, taken while the system asks for more contrast, keeps each mark at 3:1 or more
+ * against `ground`, the screen's ground behind the charts. Each palette holds the same names.
+ */
+export const CHART_COLOURS = {
+  default: {
+    ground: '#FAFAFA',
+    severity: { High: '#C62828', Medium: '#EF6C00', Low: '#F9A825', '': '#9E9E9E' },
+    /** The baseline of a day with nothing logged. */
+    emptyDay: '#EEEEEE',
+    medicine: '#7F00FF',
+    mood: '#7F00FF',
+    moodGuide: '#DFBFFF',
+    label: '#333333',
+    line: '#6A1B9A',
+    alert: '#C62828',
+    threshold: '#EF6C00',
+    guide: '#9E9E9E',
+  },
+  'high-contrast': {
+    ground: '#FAFAFA',
+    severity: { High: '#8E0000', Medium: '#B34700', Low: '#9A6B00', '': '#6E6E6E' },
+    emptyDay: '#8A8A8A',
+    medicine: '#5E00BD',
+    mood: '#5E00BD',
+    moodGuide: '#6A4C8C',
+    label: '#000000',
+    line: '#3C0070',
+    alert: '#8E0000',
+    threshold: '#8A3A00',
+    guide: '#404040',
+  },
+} as const satisfies Record<Palette['name'], object>;
+
+export type ChartColours = (typeof CHART_COLOURS)[Palette['name']];
 
 const SEVERITY_HEIGHT: Record<Severity | '', number> = { High: 1, Medium: 2 / 3, Low: 1 / 3, '': 1 / 4 };
 
@@ -33,10 +63,14 @@ export function dayColumns(days: number, width: number): DayColumn[] {
 }
 
 /** The bar of one day in a row `height` high, standing on the row's baseline. */
-export function severityBar(severity: Severity | '' | null, height: number): { y: number; height: number; colour: string } {
-  if (severity === null) return { y: height - 2, height: 2, colour: EMPTY_DAY_COLOUR };
+export function severityBar(
+  severity: Severity | '' | null,
+  height: number,
+  colours: ChartColours = CHART_COLOURS.default,
+): { y: number; height: number; colour: string } {
+  if (severity === null) return { y: height - 2, height: 2, colour: colours.emptyDay };
   const h = Math.max(2, height * SEVERITY_HEIGHT[severity]);
-  return { y: height - h, height: h, colour: SEVERITY_COLOURS[severity] };
+  return { y: height - h, height: h, colour: colours.severity[severity] };
 }
 
 /**
@@ -106,9 +140,3 @@ export function valueGeometry(
       .y((v) => y(v ?? domain[0]))(values) ?? '';
   return { path, points, y: (v) => y(v) };
 }
-
-/** The measurement charts' colours, each with its high-contrast variant. */
-export const MEASURE_COLOURS = {
-  default: { line: '#6A1B9A', alert: '#C62828', threshold: '#EF6C00', guide: '#9E9E9E' },
-  'high-contrast': { line: '#3C0070', alert: '#8E0000', threshold: '#8A3A00', guide: '#404040' },
-} as const;

@@ -5,8 +5,11 @@ import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg
 import type { MedicineRow, MoodSeries, SymptomRow } from '../../domain/history/summary';
 import { SEVERITIES } from '../../data/models/symptom_report';
 import { capitalised } from '../../domain/history/record';
-import { descriptionDateStyle, greyColor40, purpleColor, purpleColor20 } from '../../utils/style';
-import { dayColumns, EMPTY_DAY_COLOUR, moodGeometry, SEVERITY_COLOURS, severityBar } from './chart_geometry';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { descriptionDateStyle, greyColor40 } from '../../utils/style';
+import { CHART_COLOURS, dayColumns, moodGeometry, severityBar } from './chart_geometry';
+
+const useChartColours = () => CHART_COLOURS[usePalette().name];
 
 const ROW_HEIGHT = 28;
 const MOOD_HEIGHT = 84;
@@ -30,6 +33,7 @@ export function ChartBlock({ title, text, testID, children }: { title?: string; 
 }
 
 export function SeverityLegend() {
+  const colours = useChartColours();
   return (
     <View
       style={styles.legend}
@@ -39,7 +43,7 @@ export function SeverityLegend() {
     >
       {SEVERITIES.map((s) => (
         <View key={s} style={styles.legendItem}>
-          <View style={[styles.swatch, { backgroundColor: SEVERITY_COLOURS[s] }]} />
+          <View style={[styles.swatch, { backgroundColor: colours.severity[s] }]} />
           <Text style={descriptionDateStyle}>{s}</Text>
         </View>
       ))}
@@ -58,12 +62,13 @@ export function DayAxis({ first, testID }: { first: string; testID: string }) {
 }
 
 export function SymptomChart({ row, width, testID }: { row: SymptomRow; width: number; testID: string }) {
+  const colours = useChartColours();
   const columns = dayColumns(row.cells.length, width);
   return (
     <ChartBlock title={capitalised(row.title)} text={row.text} testID={testID}>
       <Svg width={width} height={ROW_HEIGHT}>
         {row.cells.map((c, i) => {
-          const bar = severityBar(c, ROW_HEIGHT);
+          const bar = severityBar(c, ROW_HEIGHT, colours);
           return <Rect key={i} x={columns[i]!.x} y={bar.y} width={columns[i]!.width} height={bar.height} rx={1.5} fill={bar.colour} />;
         })}
       </Svg>
@@ -72,6 +77,7 @@ export function SymptomChart({ row, width, testID }: { row: SymptomRow; width: n
 }
 
 export function MedicineChart({ row, width, testID }: { row: MedicineRow; width: number; testID: string }) {
+  const colours = useChartColours();
   const columns = dayColumns(row.cells.length, width);
   const r = Math.max(2, Math.min(7, columns[0]!.width / 2));
   // Amounts fit under the dots of a week; longer periods say them in the sentence below.
@@ -88,7 +94,7 @@ export function MedicineChart({ row, width, testID }: { row: MedicineRow; width:
               cx={cx}
               cy={r + 2}
               r={c === null ? Math.min(r, 2) : r}
-              fill={c === null ? EMPTY_DAY_COLOUR : purpleColor.css}
+              fill={c === null ? colours.emptyDay : colours.medicine}
             />
           );
         })}
@@ -100,7 +106,7 @@ export function MedicineChart({ row, width, testID }: { row: MedicineRow; width:
                 x={columns[i]!.x + columns[i]!.width / 2}
                 y={height - 2}
                 fontSize={9}
-                fill={greyColor40.css}
+                fill={colours.label}
                 textAnchor="middle"
               >
                 {c}
@@ -113,6 +119,7 @@ export function MedicineChart({ row, width, testID }: { row: MedicineRow; width:
 }
 
 export function MoodChart({ series, width, testID }: { series: MoodSeries; width: number; testID: string }) {
+  const colours = useChartColours();
   const plot = Math.max(40, width - MOOD_AXIS);
   const g = moodGeometry(
     series.cells.map((m) => (m ? m.id : null)),
@@ -123,16 +130,16 @@ export function MoodChart({ series, width, testID }: { series: MoodSeries; width
     <ChartBlock text={series.text} testID={testID}>
       <Svg width={width} height={MOOD_HEIGHT}>
         {g.levels.map((l) => (
-          <Line key={l.label} x1={MOOD_AXIS} x2={width} y1={l.y} y2={l.y} stroke={purpleColor20.css} strokeWidth={1} />
+          <Line key={l.label} x1={MOOD_AXIS} x2={width} y1={l.y} y2={l.y} stroke={colours.moodGuide} strokeWidth={1} />
         ))}
         {g.levels.map((l) => (
-          <SvgText key={`t${l.label}`} x={0} y={l.y + 3} fontSize={10} fill={greyColor40.css}>
+          <SvgText key={`t${l.label}`} x={0} y={l.y + 3} fontSize={10} fill={colours.label}>
             {l.label}
           </SvgText>
         ))}
-        <Path d={g.path} transform={`translate(${MOOD_AXIS},0)`} stroke={purpleColor.css} strokeWidth={2} fill="none" />
+        <Path d={g.path} transform={`translate(${MOOD_AXIS},0)`} stroke={colours.mood} strokeWidth={2} fill="none" />
         {g.points.map((p) => (
-          <Circle key={p.day} cx={MOOD_AXIS + p.x} cy={p.y} r={3} fill={purpleColor.css} />
+          <Circle key={p.day} cx={MOOD_AXIS + p.x} cy={p.y} r={3} fill={colours.mood} />
         ))}
       </Svg>
     </ChartBlock>

@@ -4,7 +4,7 @@ import { TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C } from '../../domain/check_in/che
 import type { MeasureSeries } from '../../domain/history/measurement_summary';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { ChartBlock } from './history_charts';
-import { MEASURE_COLOURS, valueGeometry } from './chart_geometry';
+import { CHART_COLOURS, valueGeometry } from './chart_geometry';
 
 const HEIGHT = 96;
 /** Room at the left for the guide lines' figures. */
@@ -13,7 +13,7 @@ const TEMPERATURE_DOMAIN: [number, number] = [35, 40.5];
 
 /** The day's highest temperature, with the two thresholds drawn; a day at or beyond one is marked. */
 export function TemperatureChart({ series, width, testID }: { series: MeasureSeries; width: number; testID: string }) {
-  const colours = MEASURE_COLOURS[usePalette().name];
+  const colours = CHART_COLOURS[usePalette().name];
   const plot = Math.max(40, width - AXIS);
   const g = valueGeometry(series.cells, plot, HEIGHT, TEMPERATURE_DOMAIN);
   const outside = (v: number) => v >= TEMPERATURE_HIGH_C || v < TEMPERATURE_LOW_C;
@@ -45,7 +45,7 @@ export function TemperatureChart({ series, width, testID }: { series: MeasureSer
 
 /** The weight line over the period, between the lowest and highest weight logged. */
 export function WeightChart({ series, width, testID }: { series: MeasureSeries; width: number; testID: string }) {
-  const colours = MEASURE_COLOURS[usePalette().name];
+  const colours = CHART_COLOURS[usePalette().name];
   const values = series.cells.filter((c): c is number => c !== null);
   const low = Math.floor(Math.min(...values, Infinity) - 1);
   const high = Math.ceil(Math.max(...values, -Infinity) + 1);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { TOUCH_TARGET } from '../../utils/style';
 import { AppModal } from './app_modal';
 
 /**
@@ -27,7 +28,12 @@ export function DialogFrame({
   );
 }
 
-/** The white card of a dialog; screen readers hear it as an alert unless told otherwise. */
+/**
+ * The white card of a dialog; screen readers hear it as an alert unless told otherwise. It takes the
+ * screen's width up to a reading width and never more, so that large text wraps inside it rather than
+ * pushing it off the screen; a card taller than the screen scrolls, so its last button can be reached.
+ * `style` lays out what is inside the card's padding.
+ */
 export function DialogBox({
   testID,
   style,
@@ -44,11 +50,24 @@ export function DialogBox({
     ? ({ accessibilityRole: 'progressbar', accessibilityLabel: 'Please wait' } as const)
     : ({ accessibilityRole: 'alert' } as const);
   return (
-    <View style={[styles.box, style]} testID={testID} {...role}>
-      {children}
+    <View style={styles.box} testID={testID} {...role}>
+      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, style]} bounces={false}>
+        {children}
+      </ScrollView>
     </View>
   );
 }
+
+/**
+ * A dialog's buttons side by side at the end of the card while they fit, one under the other when
+ * they do not: each keeps its place in reading order (Cancel first), and a long label wraps.
+ */
+export function DialogButtons({ children }: { children: ReactNode }) {
+  return <View style={styles.buttons}>{children}</View>;
+}
+
+/** What each button of a dialog takes so that it never runs wider than the card. */
+export const dialogButton: ViewStyle = { maxWidth: '100%', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' };
 
 /** Lays a card over the ones before it in a `DialogFrame`. */
 export function OnTop({ children }: { children: ReactNode }) {
@@ -56,7 +75,10 @@ export function OnTop({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  onTop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: 'rgba(0,0,0,0.2)' },
-  box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 420 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 16 },
+  onTop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.2)' },
+  box: { backgroundColor: '#ffffff', borderRadius: 12, width: '100%', maxWidth: 420, maxHeight: '100%', overflow: 'hidden' },
+  scroll: { flexGrow: 0 },
+  content: { padding: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 18 },
 });

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { purpleColor, TOUCH_TARGET } from '../../utils/style';
-import { DialogBox, DialogFrame } from './dialog_frame';
+import { purpleColor } from '../../utils/style';
+import { DialogBox, DialogButtons, dialogButton, DialogFrame } from './dialog_frame';
 
 export interface DialogAction {
   label: string;
@@ -32,7 +32,7 @@ export function DialogCard({ title, message, actions, centred = false, testID }:
       <Text style={[styles.message, centred && styles.centred]} testID={`${testID}-message`}>
         {message}
       </Text>
-      <View style={styles.actions}>
+      <DialogButtons>
         {actions.map((a) => (
           <Pressable
             key={a.testID}
@@ -44,7 +44,7 @@ export function DialogCard({ title, message, actions, centred = false, testID }:
             <Text style={a.raised ? styles.raisedText : styles.textButtonText}>{a.label}</Text>
           </Pressable>
         ))}
-      </View>
+      </DialogButtons>
     </DialogBox>
   );
 }
@@ -79,18 +79,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 12 },
   message: { fontSize: 16, color: '#222222' },
   centred: { textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  textButton: { ...dialogButton, paddingHorizontal: 12, paddingVertical: 8 },
   textButtonText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
-  raised: {
-    backgroundColor: purpleColor.css,
-    borderRadius: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    elevation: 2,
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
+  raised: { ...dialogButton, backgroundColor: purpleColor.css, borderRadius: 6, paddingHorizontal: 18, paddingVertical: 8, elevation: 2 },
   raisedText: { color: '#ffffff', fontWeight: '700' },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { greyColor30, headerTitleStyle, purpleColor } from '../../utils/style';
+import { usePalette } from '../../utils/provider/palette_provider';
+import { greyColor30, headerTitleStyle } from '../../utils/style';
 import { AppBarIconWidget } from './app_bar_icon_widget';
 import { LinearGradientButton } from './linear_gradient_button';
 
@@ -58,9 +59,10 @@ export function Page({
 
 /** The spinner where a page's content will be. */
 export function PageLoading({ testID }: { testID: string }) {
+  const { accent } = usePalette();
   return (
     <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={purpleColor.css} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={accent} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -69,16 +71,18 @@ export type PageTone = 'plain' | 'strong' | 'warning' | 'error';
 
 /** A paragraph of a page. */
 export function PageText({ children, testID, tone = 'plain' }: { children: ReactNode; testID?: string; tone?: PageTone }) {
+  const high = usePalette().name === 'high-contrast';
   return (
-    <Text style={[styles.text, tone !== 'plain' && styles[tone]]} testID={testID}>
+    <Text style={[styles.text, high && styles.black, tone !== 'plain' && styles[tone]]} testID={testID}>
       {children}
     </Text>
   );
 }
 
 export function PageHeading({ children }: { children: ReactNode }) {
+  const high = usePalette().name === 'high-contrast';
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={[styles.heading, high && styles.black]} accessibilityRole="header">
       {children}
     </Text>
   );
@@ -98,9 +102,11 @@ const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
+  const palette = usePalette();
+  const high = palette.name === 'high-contrast';
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, high && { color: palette.quietText }]}>{label}</Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -110,7 +116,7 @@ export function PageField({ label, value, onChange, keyboard, problem, testID }:
         autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
         autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
         maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
-        style={[styles.input, problem ? styles.invalid : null]}
+        style={[styles.input, high && styles.inputHigh, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">
         {problem ?? ''}
@@ -158,18 +164,25 @@ export function PageAction({
   testID: string;
   filled?: boolean;
 }) {
+  const { accent } = usePalette();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.action, filled && styles.filled]}>
-      <Text style={[styles.linkText, filled && styles.filledText]}>{label}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.action, { borderColor: accent }, filled && { backgroundColor: accent }]}
+    >
+      <Text style={[styles.linkText, { color: filled ? '#ffffff' : accent }]}>{label}</Text>
     </Pressable>
   );
 }
 
 /** A quieter action: its label alone. */
 export function PageLink({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  const { accent } = usePalette();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.link}>
-      <Text style={styles.linkText}>{label}</Text>
+      <Text style={[styles.linkText, { color: accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -209,13 +222,12 @@ const styles = StyleSheet.create({
     marginTop: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: purpleColor.css,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  filled: { backgroundColor: purpleColor.css },
-  filledText: { color: '#ffffff' },
   link: { minHeight: 48, justifyContent: 'center', marginTop: 8 },
-  linkText: { color: purpleColor.css, fontWeight: '700', fontSize: 15 },
+  linkText: { fontWeight: '700', fontSize: 15 },
+  black: { color: '#000000' },
+  inputHigh: { borderColor: '#505050', color: '#000000' },
 });

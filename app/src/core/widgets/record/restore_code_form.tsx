@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { purpleColor } from '../../utils/style';
+import { MessageDialog } from '../public/message_dialog';
 import { PageButton, PageText } from '../public/page_kit';
 
 /** The typed code and what became of it: the state the form draws. */
@@ -10,10 +11,30 @@ export interface RestoreCode {
   message: string | null;
   busy: boolean;
   submit(): Promise<void>;
+  /** Why the code is not opened yet: this phone's own record holds entries. */
+  warning: string | null;
+  /** Opens the other record all the same. */
+  confirm(): Promise<void>;
+  /** Keeps this phone's record. */
+  dismiss(): void;
+}
+
+/** What the patient can do with this phone's own record before another one hides it. */
+export interface OwnRecordChoices {
+  onDownload(): void;
+  onMove(): void;
 }
 
 /** Where the code from the other phone is typed or pasted. */
-export function RestoreCodeForm({ restore, testID = 'restore-code' }: { restore: RestoreCode; testID?: string }) {
+export function RestoreCodeForm({
+  restore,
+  choices,
+  testID = 'restore-code',
+}: {
+  restore: RestoreCode;
+  choices: OwnRecordChoices;
+  testID?: string;
+}) {
   return (
     <>
       <PageText>
@@ -39,6 +60,19 @@ export function RestoreCodeForm({ restore, testID = 'restore-code' }: { restore:
         </PageText>
       )}
       <PageButton testID={`${testID}-submit`} label="Open this record" busy={restore.busy} onPress={() => void restore.submit()} />
+      <MessageDialog
+        visible={restore.warning !== null}
+        onRequestClose={restore.dismiss}
+        testID={`${testID}-own-record`}
+        title="Open the other record?"
+        message={restore.warning ?? ''}
+        actions={[
+          { label: 'Cancel', onPress: restore.dismiss, testID: `${testID}-own-record-cancel` },
+          { label: 'Download my data', onPress: () => (restore.dismiss(), choices.onDownload()), testID: `${testID}-own-record-download` },
+          { label: 'Move to another phone', onPress: () => (restore.dismiss(), choices.onMove()), testID: `${testID}-own-record-move` },
+          { label: 'Open the other record', onPress: () => void restore.confirm(), raised: true, testID: `${testID}-own-record-open` },
+        ]}
+      />
     </>
   );
 }
