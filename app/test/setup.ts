@@ -11,6 +11,8 @@ import { setDeviceRegion } from '../src/platform/region';
 import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
+import { act } from '@testing-library/react-native';
+
 import { countingFetch } from './support/local_server';
 
 declare const __nodeFetch: typeof fetch;
@@ -18,6 +20,23 @@ declare const __nodeFetch: typeof fetch;
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: require('./support/icons_mock').MaterialIcons }));
+
+// Animation frames are timers here; a frame that lands while a test awaits something else would
+// update the screen outside act (the bar's notch grows a second after it appears).
+const frame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) => frame((time) => act(() => callback(time)));
+
+// An update outside act is a test that asserts, or ends, before what it set off has happened: it fails.
+const outsideAct: string[] = [];
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) outsideAct.push(String(args[1]));
+  consoleError(...args);
+};
+afterEach(() => {
+  const updated = outsideAct.splice(0);
+  if (updated.length) throw new Error(`updated outside act: ${updated.join(', ')}`);
+});
 
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
 setHttpClient(createFetchClient(countingFetch(__nodeFetch)));
