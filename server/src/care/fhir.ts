@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { HistoryDayJson, MeasurementJson } from '../schemas/answers.js';
 
-export const FHIR_TYPE = 'application/fhir+json';
+export const FHIR_TYPE = 'application/fhir+json; charset=utf-8';
 
 const LOINC = 'http://loinc.org';
 const SNOMED = 'http://snomed.info/sct';
