@@ -5,6 +5,8 @@ import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
+import { setCodeScanner } from '../src/platform/code_scanner';
+import { MemoryCodeScanner } from '../src/platform/code_scanner_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
 import { act } from '@testing-library/react-native';
@@ -46,5 +48,7 @@ beforeEach(() => {
   // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
   setClipboard(new MemoryClipboard());
   setFileSaver(new MemoryFileSaver());
+  // Nor the camera: a phone's scanner that is granted the camera when asked.
+  setCodeScanner(new MemoryCodeScanner());
   recordSession.resetForTesting();
 });
