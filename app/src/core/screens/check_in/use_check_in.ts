@@ -1,7 +1,6 @@
 import { format, subDays } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
 import { JsonNumber } from '../../../platform/json';
 import {
   asksWeight,
@@ -26,6 +25,7 @@ import { SymptomModel } from '../../data/models/symptom_model';
 import type { CallAdvice } from '../../domain/care/call_advice';
 import { checkInAdvice } from '../../domain/check_in/check_in_advice';
 import { formatRequestDate } from '../../domain/day/date_format';
+import { useEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
 
 export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';
@@ -97,7 +97,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const [recent, setRecent] = useState<CheckInSymptom[]>([]);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });
   const [advice, setAdvice] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const { emergencyNumber } = useEmergencyNumbers();
   // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
 

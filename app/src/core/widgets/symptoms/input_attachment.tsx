@@ -12,6 +12,13 @@ import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget
 /** The severity choices, in the list's order. */
 export const LEVELS: string[] = [...SEVERITIES];
 
+/** What each level means, so that patients choose alike: the words stay the log's own. */
+export const LEVEL_ANCHORS: Readonly<Record<string, string>> = {
+  Low: "Low: it doesn't stop me",
+  Medium: 'Medium: it stops some usual things',
+  High: 'High: it stops me looking after myself',
+};
+
 export const NO_SYMPTOM_MATCH = 'No symptom matches this name.';
 export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';
 export const CHOOSE_LEVEL = 'Choose a level';
@@ -91,6 +98,7 @@ export function SymptomKeyboardAttachableFooter({
           items={LEVELS}
           value={chosenLevel}
           hint="Level"
+          describe={(level) => LEVEL_ANCHORS[level] ?? level}
           onChange={(level) => {
             setMissing(undefined);
             setChosenLevel(level);
