@@ -14,7 +14,8 @@ import * as measurements from './migrations/2027_01_01_0010_measurements.js';
 import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
 import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import * as triage from './migrations/2027_01_01_0050_triage.js';
-import * as idempotencyKeys from './migrations/2027_01_01_0060_idempotency_keys.js';
+import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
+import * as idempotencyKeys from './migrations/2027_01_01_0070_idempotency_keys.js';
 import type { Tables } from './tables.js';
 import { claiming, pendingClaim } from './write_claim.js';
 
@@ -116,7 +117,8 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0020_recipe_not_for': recipeNotFor,
   '2027_01_01_0040_secret_lease': secretLease,
   '2027_01_01_0050_triage': triage,
-  '2027_01_01_0060_idempotency_keys': idempotencyKeys,
+  '2027_01_01_0060_care_shares': careShares,
+  '2027_01_01_0070_idempotency_keys': idempotencyKeys,
 };
 
 /** Statements that change rows, and so carry a pending write claim (see write_claim.ts). */
