@@ -5,8 +5,15 @@ import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
+import { setKeptFiles } from '../src/platform/kept_files';
+import { MemoryKeptFiles } from '../src/platform/kept_files_memory';
+import { setDeviceRegion } from '../src/platform/region';
+import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
+import { act } from '@testing-library/react-native';
+
+import { countingFetch } from './support/local_server';
 
 declare const __nodeFetch: typeof fetch;
 
@@ -14,8 +21,25 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: require('./support/icons_mock').MaterialIcons }));
 
+// Animation frames are timers here; a frame that lands while a test awaits something else would
+// update the screen outside act (the bar's notch grows a second after it appears).
+const frame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) => frame((time) => act(() => callback(time)));
+
+// An update outside act is a test that asserts, or ends, before what it set off has happened: it fails.
+const outsideAct: string[] = [];
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) outsideAct.push(String(args[1]));
+  consoleError(...args);
+};
+afterEach(() => {
+  const updated = outsideAct.splice(0);
+  if (updated.length) throw new Error(`updated outside act: ${updated.join(', ')}`);
+});
+
 // The app's own fetch client, over Node's fetch: tests talk to real local servers.
-setHttpClient(createFetchClient(__nodeFetch));
+setHttpClient(createFetchClient(countingFetch(__nodeFetch)));
 
 // As the root does: a refused key ends access to the record the call was made on.
 watchRefusedKey(() => recordSession.watchCall());
@@ -26,5 +50,8 @@ beforeEach(() => {
   // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
   setClipboard(new MemoryClipboard());
   setFileSaver(new MemoryFileSaver());
+  // Nor the device's files or its region setting: no copy kept, no region (the emergency number of elsewhere).
+  setKeptFiles(new MemoryKeptFiles());
+  setDeviceRegion(new MemoryRegion());
   recordSession.resetForTesting();
 });

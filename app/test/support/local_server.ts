@@ -15,13 +15,35 @@ export interface Seen {
 
 export type Responder = (req: Seen, res: ServerResponse) => void;
 
+let sending = 0;
+// Counts every request sent or answered, to tell requests on their way from replies held back.
+let moves = 0;
+
+/** The app's fetch, counting the requests it has sent that have not been answered yet. */
+export function countingFetch(fetchImpl: typeof fetch): typeof fetch {
+  return async (...args) => {
+    sending++;
+    moves++;
+    try {
+      return await fetchImpl(...args);
+    } finally {
+      sending--;
+      moves++;
+    }
+  };
+}
+
 /** A real HTTP server on 127.0.0.1 that records what the app sends; the app's base address points at it. */
 export async function startLocalServer(respond: Responder) {
   const seen: Seen[] = [];
   let open = 0;
   const server = createServer((req: IncomingMessage, res) => {
     open++;
-    res.once('close', () => open--);
+    moves++;
+    res.once('close', () => {
+      open--;
+      moves++;
+    });
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -41,11 +63,14 @@ export async function startLocalServer(respond: Responder) {
     async close() {
       // The app's requests still under way are answered, and the screen's updates from them applied
       // inside act, before the server goes: cutting them off would fail them after the test, outside act.
+      // A reply the test holds back on purpose never comes: once nothing has moved for a while, it stops waiting.
       await act(async () => {
         const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
-        for (let quiet = 0, waited = 0; quiet < 3 && waited < 200; waited++) {
+        for (let quiet = 0, still = 0, last = moves; quiet < 3 && still < 10;) {
           await tick();
-          quiet = open === 0 ? quiet + 1 : 0;
+          quiet = open === 0 && sending === 0 ? quiet + 1 : 0;
+          still = moves === last ? still + 1 : 0;
+          last = moves;
         }
       });
       server.closeAllConnections();

@@ -159,7 +159,8 @@ export async function fetchJson(
   method: HttpMethod,
   path: string,
   query?: Record<string, string>,
+  timeoutMs?: number,
 ): Promise<{ status: number; json: () => JsonValue; text: string }> {
-  const reply = await send(method, buildUrl(path, query));
+  const reply = await send(method, buildUrl(path, query), { timeoutMs });
   return { status: reply.status, text: reply.text, json: () => parseJson(reply.text) };
 }
