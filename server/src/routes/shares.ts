@@ -58,6 +58,7 @@ export async function sharesRoutes(fastify: FastifyInstance) {
       const name = request.body.name.trim();
       if (name.length < 1 || name.length > NAME_MAX)
         throw badRequest(`body/name must be 1 to ${NAME_MAX} characters, blanks around it left out`);
+      // Never one of the idempotent writes: keeping this answer for a repeat would store the code itself.
       const code = encodeCareCode(randomBytes(CARE_RANDOM_BYTES));
       const share = await care.create(request.patientId, hashCareCode(canonicalCareCode(code)!), name, request.body.days);
       reply.header('cache-control', 'no-store');
