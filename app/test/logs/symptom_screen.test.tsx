@@ -78,6 +78,17 @@ describe('SymptomScreen', () => {
     expect(backend.seen.length).toBe(before);
   });
 
+  it('each level in the list says what it means; the choice shows the word alone', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('symptom-add'));
+    fireEvent.press(screen.getByTestId('symptom-panel-level'));
+    ['High: it stops me looking after myself', 'Medium: it stops some usual things', "Low: it doesn't stop me"].forEach((line, i) =>
+      expect(screen.getByTestId(`symptom-panel-level-item-${i}`)).toHaveTextContent(line),
+    );
+    fireEvent.press(screen.getByTestId('symptom-panel-level-item-1'));
+    expect(screen.getByTestId('symptom-panel-level')).toHaveTextContent('Medium');
+  });
+
   it('records a symptom: a level is required, and the panel closes only on 200', async () => {
     await open();
     const slow = held();
@@ -112,6 +123,8 @@ describe('SymptomScreen', () => {
     slow.release(answer(200, entry(10, 9, 'Nausea', 'Medium')));
     await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
     expect(rows()[3]).toBe('Nausea|Medium');
+    // Nausea at Medium is a reason to call today: the advice follows the saved entry.
+    expect(await screen.findByTestId('call-advice-title')).toHaveTextContent('Call your care team today');
   });
 
   it('after a refusal the panel stays open with its choices, and a second try goes through', async () => {

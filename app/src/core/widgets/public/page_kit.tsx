@@ -37,7 +37,13 @@ export function Page({
         <AppBarIconWidget testID={`${testID}-back`} onPress={onBack} accessibilityLabel={backLabel} />
       </View>
       {loaded ? (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          testID={`${testID}-scroll`}
+          // A keyboard can reach the column, and so scroll it, in a browser.
+          focusable
+        >
           <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
             {title}
           </Text>
