@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { getSymptomGuidance } from '../data/api/guidance_service';
+import { currentGuidance, getSymptomGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';
 import { getUserTreatmentList } from '../data/api/treatment_service';
 import type { UserTreatment } from '../data/models/treatment_model';
@@ -41,7 +41,10 @@ async function loadPeriod(length: number) {
   const reply = await getHistory(period.from, period.to);
   if (reply.status !== 200 || !reply.data) return CALL_FAILED;
   const records = historyRecords(reply.data);
-  return { summary: summarise(period, records), records };
+  // The lines of the guidance on this device: no call of its own, and a hospital's file draws its own thresholds.
+  const thresholds = (await currentGuidance(null))?.guidance.thresholds;
+  const lines = thresholds ? { high: thresholds.temperature_high_c, low: thresholds.temperature_low_c } : undefined;
+  return { summary: summarise(period, records, lines), records };
 }
 
 /** Makes the report of what is shown and hands it to the phone; any failure on the way rejects. */

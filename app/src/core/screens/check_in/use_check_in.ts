@@ -1,3 +1,4 @@
+import type { DayMeasurements } from '@velta/triage';
 import { format, subDays } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 
@@ -6,7 +7,6 @@ import {
   asksWeight,
   checkInSteps,
   checkInWrites,
-  checkTemperature,
   EMPTY_DRAFT,
   stepProblem,
   type CheckInDraft,
@@ -14,19 +14,15 @@ import {
   type CheckInWrite,
   type StepKey,
 } from '../../domain/check_in/check_in';
-import { getSymptomGuidance } from '../../data/api/guidance_service';
 import { getHistory } from '../../data/api/history_service';
 import { putMeasurement } from '../../data/api/measurement_service';
 import { setMoodByEpochDate } from '../../data/api/mood_service';
-import { readCareTeam } from '../../data/api/profile/care_team_store';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
 import { SymptomModel } from '../../data/models/symptom_model';
-import type { CallAdvice } from '../../domain/care/call_advice';
-import { checkInAdvice } from '../../domain/check_in/check_in_advice';
 import { formatRequestDate } from '../../domain/day/date_format';
-import { useEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
+import { useCallAdvice } from '../care/use_call_advice';
 
 export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';
 export const ANY_TIME = 'If you feel unwell, you can call your care team at any time.';
@@ -70,6 +66,21 @@ async function send(write: CheckInWrite, day: string, time: string): Promise<boo
   }
 }
 
+/** The measurements a check-in sends, as the rules take them. */
+function typedMeasurements(day: string, writes: readonly CheckInWrite[]): DayMeasurements {
+  const value = (kind: string) =>
+    writes.flatMap((w) => (w.kind === 'measurement' && w.measurement === kind && typeof w.value === 'number' ? [w.value] : []))[0];
+  const weight = value('weight_kg');
+  return {
+    temperature_c: writes.flatMap((w) =>
+      w.kind === 'measurement' && w.measurement === 'temperature_c' && typeof w.value === 'number' ? [w.value] : [],
+    ),
+    ...(value('stools_above_usual') !== undefined ? { stools_above_usual: value('stools_above_usual') } : {}),
+    ...(value('times_sick') !== undefined ? { times_sick: value('times_sick') } : {}),
+    ...(weight !== undefined ? { weights: [{ date: day, weight_kg: weight }] } : {}),
+  };
+}
+
 /** The symptoms of the last seven days, the latest first, each once. */
 async function recentSymptoms(today: Date): Promise<CheckInSymptom[]> {
   const reply = await getHistory(formatRequestDate(subDays(today, 6)), formatRequestDate(today));
@@ -96,8 +107,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const [problem, setProblem] = useState<string | null>(null);
   const [recent, setRecent] = useState<CheckInSymptom[]>([]);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });
-  const [advice, setAdvice] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);
-  const { emergencyNumber } = useEmergencyNumbers();
+  const callAdvice = useCallAdvice(openCareTeam);
   // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
 
@@ -124,20 +134,16 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     else setIndex(index - 1);
   };
 
-  const adviseAfterSave = async (writes: CheckInWrite[]) => {
-    const guidance = await getSymptomGuidance();
-    const temperature = checkTemperature(draft);
-    const found = checkInAdvice(
-      guidance.data ?? [],
-      writes.flatMap((w) => (w.kind === 'symptom' ? [{ id: w.symptom.id, level: w.symptom.level }] : [])),
-      'value' in temperature ? temperature.value : null,
-    );
-    if (found === null) return false;
-    const team = await readCareTeam().catch(() => null);
-    const stored = team?.dayAndNightNumber.trim() ?? '';
-    setAdvice({ advice: found, careTeamNumber: stored === '' ? null : stored });
-    return true;
-  };
+  /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
+  const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) =>
+    callAdvice.advise({
+      day: job.day,
+      saved,
+      entries: job.writes.flatMap((w) =>
+        w.kind === 'symptom' ? [{ symptom_id: w.symptom.id, title: w.symptom.title, level: w.symptom.level }] : [],
+      ),
+      measurements: typedMeasurements(job.day, job.writes),
+    });
 
   const runSave = async () => {
     const current = begin('save');
@@ -153,14 +159,14 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
         if (!current()) return;
         setSave({ kind: 'failed', what: failedText(write) });
         // The advice of what was typed does not wait for the backend.
-        void adviseAfterSave(job.writes);
+        void advise(job, false);
         return;
       }
       job.done++;
     }
     await saveLastCheckIn(job.day);
     if (!current()) return;
-    await adviseAfterSave(job.writes);
+    await advise(job, true);
     if (current()) setSave({ kind: 'saved' });
   };
 
@@ -185,16 +191,10 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     back,
     next,
     advice: {
-      advice: advice?.advice ?? null,
-      careTeamNumber: advice?.careTeamNumber ?? null,
-      emergencyNumber,
+      ...callAdvice.dialog,
       onClose: () => {
-        setAdvice(null);
+        callAdvice.dialog.onClose();
         if (save.kind === 'saved') onClose();
-      },
-      onAddNumber: () => {
-        setAdvice(null);
-        openCareTeam();
       },
     },
   };
