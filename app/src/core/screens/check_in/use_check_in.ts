@@ -1,4 +1,3 @@
-import type { DayMeasurements } from '@velta/triage';
 import { format, subDays } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 
@@ -20,6 +19,7 @@ import { setMoodByEpochDate } from '../../data/api/mood_service';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
 import { SymptomModel } from '../../data/models/symptom_model';
+import { checkInDay } from '../../domain/check_in/check_in_advice';
 import { formatRequestDate } from '../../domain/day/date_format';
 import { useLatest } from '../../utils/use_latest';
 import { useCallAdvice } from '../care/use_call_advice';
@@ -64,21 +64,6 @@ async function send(write: CheckInWrite, day: string, time: string): Promise<boo
     case 'measurement':
       return (await putMeasurement(day, write.measurement, write.value, time)).status === 200;
   }
-}
-
-/** The measurements a check-in sends, as the rules take them. */
-function typedMeasurements(day: string, writes: readonly CheckInWrite[]): DayMeasurements {
-  const value = (kind: string) =>
-    writes.flatMap((w) => (w.kind === 'measurement' && w.measurement === kind && typeof w.value === 'number' ? [w.value] : []))[0];
-  const weight = value('weight_kg');
-  return {
-    temperature_c: writes.flatMap((w) =>
-      w.kind === 'measurement' && w.measurement === 'temperature_c' && typeof w.value === 'number' ? [w.value] : [],
-    ),
-    ...(value('stools_above_usual') !== undefined ? { stools_above_usual: value('stools_above_usual') } : {}),
-    ...(value('times_sick') !== undefined ? { times_sick: value('times_sick') } : {}),
-    ...(weight !== undefined ? { weights: [{ date: day, weight_kg: weight }] } : {}),
-  };
 }
 
 /** The symptoms of the last seven days, the latest first, each once. */
@@ -135,15 +120,10 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   };
 
   /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
-  const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) =>
-    callAdvice.advise({
-      day: job.day,
-      saved,
-      entries: job.writes.flatMap((w) =>
-        w.kind === 'symptom' ? [{ symptom_id: w.symptom.id, title: w.symptom.title, level: w.symptom.level }] : [],
-      ),
-      measurements: typedMeasurements(job.day, job.writes),
-    });
+  const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
+    const { entries, measurements } = checkInDay(job.day, job.writes);
+    return callAdvice.advise({ day: job.day, saved, entries, measurements });
+  };
 
   const runSave = async () => {
     const current = begin('save');

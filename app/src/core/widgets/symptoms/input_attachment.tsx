@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { SEVERITIES } from '../../data/models/symptom_report';
+import { isSeverity, SEVERITIES, SEVERITY_LINES } from '../../data/models/symptom_report';
 import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
 import { panelStyles } from '../public/panel_styles';
@@ -11,13 +11,6 @@ import { CustomDropDownListWidget } from '../public/custom_drop_down_list_widget
 
 /** The severity choices, in the list's order. */
 export const LEVELS: string[] = [...SEVERITIES];
-
-/** What each level means, so that patients choose alike: the words stay the log's own. */
-export const LEVEL_ANCHORS: Readonly<Record<string, string>> = {
-  Low: "Low: it doesn't stop me",
-  Medium: 'Medium: it stops some usual things',
-  High: 'High: it stops me looking after myself',
-};
 
 export const NO_SYMPTOM_MATCH = 'No symptom matches this name.';
 export const CHOOSE_SYMPTOM = 'Choose a symptom from the list';
@@ -98,7 +91,7 @@ export function SymptomKeyboardAttachableFooter({
           items={LEVELS}
           value={chosenLevel}
           hint="Level"
-          describe={(level) => LEVEL_ANCHORS[level] ?? level}
+          describe={(level) => (isSeverity(level) ? SEVERITY_LINES[level] : level)}
           onChange={(level) => {
             setMissing(undefined);
             setChosenLevel(level);
