@@ -2,7 +2,13 @@ import type { DayInput } from '@velta/triage';
 
 import type { CheckInWrite } from './check_in';
 
-/* The advice of a check-in comes from the rules of the guidance file, over what the check-in sent. */
+/*
+ * The advice of a check-in comes from the rules of the guidance file, over what the check-in sent. The
+ * thresholds below are the shipped file's, for the charts and the report when no file can be read; the rules read the file's own.
+ */
+
+export const TEMPERATURE_HIGH_C = 38.0;
+export const TEMPERATURE_LOW_C = 36.0;
 
 /** What a check-in's writes give the rules: its symptoms with their levels, and its measurements. */
 export function checkInDay(day: string, writes: readonly CheckInWrite[]): DayInput {

@@ -1,3 +1,4 @@
+import { TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C } from '../check_in/check_in_advice';
 import { shortDay, type Period } from './period';
 import type { DayRecord } from './record';
 
@@ -18,7 +19,7 @@ export interface TemperatureLines {
 }
 
 /** The shipped guidance's thresholds, for when no guidance file can be read. */
-export const DEFAULT_TEMPERATURE_LINES: TemperatureLines = { high: 38.0, low: 36.0 };
+export const DEFAULT_TEMPERATURE_LINES: TemperatureLines = { high: TEMPERATURE_HIGH_C, low: TEMPERATURE_LOW_C };
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 const figure = (n: number) => n.toFixed(1);

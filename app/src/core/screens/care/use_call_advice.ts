@@ -68,8 +68,9 @@ async function treatmentTitle(): Promise<string | null> {
  * at the first saved entry, so that opening the screen sends what it always sent, and kept while the screen is open.
  */
 export function useCallAdvice(openCareTeam: () => void): {
-  /** Resolves to whether the dialog opened. */
-  advise(request: AdviceRequest): Promise<boolean>;
+  advise(request: AdviceRequest): void;
+  /** As `advise`, for a caller that waits for the advice: resolves to whether the dialog opened. */
+  adviseAndWait(request: AdviceRequest): Promise<boolean>;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
@@ -88,7 +89,7 @@ export function useCallAdvice(openCareTeam: () => void): {
     return backend.current;
   };
 
-  const advise = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
+  const adviseAndWait = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
     const check = begin('call-advice');
     const [found, measurements, treatment, numbers, team] = await Promise.all([
       currentGuidance(saved ? inTime(backendGuidance(), null) : null),
@@ -109,7 +110,8 @@ export function useCallAdvice(openCareTeam: () => void): {
   };
 
   return {
-    advise,
+    advise: (request) => void adviseAndWait(request),
+    adviseAndWait,
     dialog: {
       advice: shown?.advice ?? null,
       careTeamNumber: shown?.careTeamNumber ?? null,

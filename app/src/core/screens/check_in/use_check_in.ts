@@ -122,7 +122,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
   const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
     const { entries, measurements } = checkInDay(job.day, job.writes);
-    return callAdvice.advise({ day: job.day, saved, entries, measurements });
+    return callAdvice.adviseAndWait({ day: job.day, saved, entries, measurements });
   };
 
   const runSave = async () => {
