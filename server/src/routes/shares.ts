@@ -15,7 +15,7 @@ const iso = Type.String({ description: 'ISO 8601 UTC' });
 
 const newShare = object({
   days: Type.Union([Type.Literal(7), Type.Literal(30), Type.Literal(90)], { description: 'how long the code opens the record' }),
-  name: text(200, 1),
+  name: { ...text(200, 1), description: `what the care team sees: 1 to ${NAME_MAX} characters once blanks around it are left out` },
 });
 
 const createdShare = object({
