@@ -6,6 +6,7 @@ import type { TrustProxy } from './config.js';
 import type { Database } from './db/index.js';
 import { apiDocsPlugin } from './plugins/api_docs.js';
 import { bodyPlugin } from './plugins/body.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { apiSecurityHeaders, headersPlugin } from './plugins/headers.js';
 import { idempotencyPlugin } from './plugins/idempotency.js';
@@ -180,41 +181,46 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(requestBudgetPlugin, { perClient: options.rateLimit, store: databaseRateLimitStore(counts) });
   await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
-  await app.register(healthRoutes);
-  await app.register(usersRoutes, {
-    identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
+  // The API's routes in a context of their own, so that only their answers are compressed: the web
+  // app's files are sent in the encodings the build stored.
+  await app.register(async (api) => {
+    await api.register(compressionPlugin);
+    await api.register(healthRoutes);
+    await api.register(usersRoutes, {
+      identityRateLimit: options.identityRateLimit ?? { max: 10, timeWindow: 60_000 },
+    });
+    await api.register(drugsRoutes);
+    await api.register(symptomSearchRoutes);
+    await api.register(treatmentCatalogueRoutes);
+    await api.register(recipesRoutes);
+    await api.register(
+      async (patient) => {
+        await patient.register(patientAccessPlugin, { changes: options.db.changes });
+        await patient.register(idempotencyPlugin, {
+          keys: idempotencyRepository(options.db, options.idempotency),
+          versions: versionsRepository(options.db, app.repos),
+        });
+        await patient.register(patientRecordRoutes, { exportSlots: options.exportSlots });
+        await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
+        await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
+        await patient.register(moodsRoutes);
+        await patient.register(measurementsRoutes);
+        await patient.register(treatmentsRoutes);
+        await patient.register(historyRoutes);
+        await patient.register(triageRoutes);
+        await patient.register(forYouRoutes);
+        await patient.register(sharesRoutes);
+      },
+      { prefix: '/api/v1/users/:user_id' },
+    );
+    await api.register(
+      async (careTeam) => {
+        await careTeam.register(careAccessPlugin, { counts, budget: options.careBudget });
+        await careTeam.register(careRoutes);
+      },
+      { prefix: '/api/v1/care' },
+    );
   });
-  await app.register(drugsRoutes);
-  await app.register(symptomSearchRoutes);
-  await app.register(treatmentCatalogueRoutes);
-  await app.register(recipesRoutes);
-  await app.register(
-    async (patient) => {
-      await patient.register(patientAccessPlugin, { changes: options.db.changes });
-      await patient.register(idempotencyPlugin, {
-        keys: idempotencyRepository(options.db, options.idempotency),
-        versions: versionsRepository(options.db, app.repos),
-      });
-      await patient.register(patientRecordRoutes, { exportSlots: options.exportSlots });
-      await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
-      await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });
-      await patient.register(moodsRoutes);
-      await patient.register(measurementsRoutes);
-      await patient.register(treatmentsRoutes);
-      await patient.register(historyRoutes);
-      await patient.register(triageRoutes);
-      await patient.register(forYouRoutes);
-      await patient.register(sharesRoutes);
-    },
-    { prefix: '/api/v1/users/:user_id' },
-  );
-  await app.register(
-    async (careTeam) => {
-      await careTeam.register(careAccessPlugin, { counts, budget: options.careBudget });
-      await careTeam.register(careRoutes);
-    },
-    { prefix: '/api/v1/care' },
-  );
 
   await app.register(webAppPlugin, { webDir: options.webDir, imagesDir });
 }
