@@ -1,5 +1,6 @@
 // The yardstick: a bare node:http server that sends, for each kind of request, the answer the real
-// server gave (same status, headers and bytes). Kinds go by method and path, numbers left out.
+// server gave (same status, headers and bytes). Kinds go by method, path (numbers left out) and the
+// encodings the request accepts.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
@@ -14,7 +15,7 @@ const server = http.createServer((req, res) => {
   const chunks = [];
   req.on('data', (c) => chunks.push(c));
   req.on('end', () => {
-    const key = `${req.method} ${req.url.split('?')[0].replace(/\d+/g, '#')}`;
+    const key = `${req.method} ${req.url.split('?')[0].replace(/\d+/g, '#')} ${req.headers['accept-encoding'] ?? ''}`;
     const a = answers.get(key);
     if (!a) {
       res.writeHead(404).end();

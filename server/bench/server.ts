@@ -9,6 +9,7 @@
 //   BENCH_NODE_FLAGS='...' starts the server with other node options than npm start's.
 //   The 1,000,000-entry SQLite file is built once and kept in $BENCH_CACHE (default: the temp folder).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,6 +62,10 @@ function drugIds(sqlite: BetterSqlite3.Database): number[] {
 }
 
 const HISTORY_DAYS = 90;
+/** The history patient's days end today: the care team's routes read back from today. */
+const TODAY = new Date().toISOString().slice(0, 10);
+const historyDay = (i: number) => new Date(Date.parse(TODAY) - i * 86_400_000).toISOString().slice(0, 10);
+const HISTORY_SYMPTOMS = 3;
 
 /** One patient with five entries on DAY, among 1,000 entries of others; and one with 90 days of history. */
 async function smallSqlite(file: string): Promise<{ patient: Patient; history: Patient }> {
@@ -72,11 +77,7 @@ async function smallSqlite(file: string): Promise<{ patient: Patient; history: P
   const addEntry = sqlite.prepare(
     'insert into medicine_entries (patient_id, drug_id, date, quantity, unit, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
   );
-  const addSymptom = sqlite.prepare(
-    'insert into symptom_entries (patient_id, symptom_id, date, severity, created_at, updated_at) values (?, ?, ?, ?, ?, ?)',
-  );
   const addMood = sqlite.prepare('insert into mood_entries (patient_id, mood_id, date, created_at, updated_at) values (?, ?, ?, ?, ?)');
-  const symptoms = (sqlite.prepare('select id from symptoms order by id limit 3').all() as { id: number }[]).map((r) => r.id);
   const secret = randomBytes(32).toString('base64url');
   const historySecret = randomBytes(32).toString('base64url');
   let id = 0;
@@ -88,12 +89,12 @@ async function smallSqlite(file: string): Promise<{ patient: Patient; history: P
       const other = Number(addUser.run('0'.repeat(64), at).lastInsertRowid);
       for (let day = 0; day < LARGE_DAYS; day++) for (const d of drugs) addEntry.run(other, d, dayOf(day), 1, 'mg', at, at);
     }
-    // 5 medicines, 3 symptoms and a mood on each of the 90 days up to DAY.
+    // 5 medicines and a mood on each of the 90 days up to today; the 3 symptoms go through the
+    // server once it runs (see symptomHistory), so that their advice is stored as a patient's is.
     historyId = Number(addUser.run(hashOf(historySecret), at).lastInsertRowid);
     for (let day = 0; day < HISTORY_DAYS; day++) {
-      for (const d of drugs) addEntry.run(historyId, d, dayOf(day), 2.5, 'mg', at, at);
-      symptoms.forEach((s, i) => addSymptom.run(historyId, s, dayOf(day), ['High', 'Medium', 'Low'][i], at, at));
-      addMood.run(historyId, (day % 12) + 1, dayOf(day), at, at);
+      for (const d of drugs) addEntry.run(historyId, d, historyDay(day), 2.5, 'mg', at, at);
+      addMood.run(historyId, (day % 12) + 1, historyDay(day), at, at);
     }
   })();
   sqlite.close();
@@ -141,6 +142,34 @@ async function largeSqlite(file: string): Promise<Patient[]> {
   return Array.from({ length: LARGE_PATIENTS }, (_, i) => ({ id: i + 1, secret: largeSecret(i + 1) }));
 }
 
+/** Three symptoms a day over the history's days, written as the app writes them (the advice is stored with them). */
+async function symptomHistory(port: number, patient: Patient, symptoms: number[]): Promise<void> {
+  const levels = ['High', 'Medium', 'Low'];
+  for (let day = 0; day < HISTORY_DAYS; day++) {
+    await Promise.all(
+      symptoms.map(async (symptom_id, i) => {
+        const res = await fetch(`http://127.0.0.1:${port}/api/v1/users/${patient.id}/symptoms?date=${historyDay(day)}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${patient.secret}` },
+          body: JSON.stringify({ symptom_id, severity: levels[i] }),
+        });
+        if (res.status !== 200) throw new Error(`a symptom entry was refused: ${res.status} ${await res.text()}`);
+      }),
+    );
+  }
+}
+
+/** A care-team code for the patient's record. */
+async function careCode(port: number, patient: Patient): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1/users/${patient.id}/shares`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${patient.secret}` },
+    body: JSON.stringify({ days: 90, name: 'Bench clinic' }),
+  });
+  if (res.status !== 200) throw new Error(`no care code: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { data: { code: string } }).data.code;
+}
+
 /** A database of its own on the PostgreSQL server, with one patient as on SQLite. */
 async function postgres(adminUrl: string) {
   const name = `velta_bench_${randomBytes(5).toString('hex')}`;
@@ -164,6 +193,22 @@ async function postgres(adminUrl: string) {
     .insertInto('medicine_entries')
     .values(drugs.map((d) => ({ patient_id: id, drug_id: d, date: DAY, quantity: 2.5, unit: 'mg', created_at: at, updated_at: at })))
     .execute();
+  const historySecret = randomBytes(32).toString('base64url');
+  const { id: historyId } = await k
+    .insertInto('users')
+    .values({ secret_hash: hashOf(historySecret), created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rows = [];
+  const moods = [];
+  for (let day = 0; day < HISTORY_DAYS; day++) {
+    for (const d of drugs) {
+      rows.push({ patient_id: historyId, drug_id: d, date: historyDay(day), quantity: 2.5, unit: 'mg', created_at: at, updated_at: at });
+    }
+    moods.push({ patient_id: historyId, mood_id: (day % 12) + 1, date: historyDay(day), created_at: at, updated_at: at });
+  }
+  await k.insertInto('medicine_entries').values(rows).execute();
+  await k.insertInto('mood_entries').values(moods).execute();
   await db.close();
   const drop = async () => {
     const c = new pg.Client({ connectionString: adminUrl });
@@ -171,7 +216,7 @@ async function postgres(adminUrl: string) {
     await c.query(`drop database if exists ${name} with (force)`);
     await c.end();
   };
-  return { url: url.toString(), patient: { id, secret }, drop };
+  return { url: url.toString(), patient: { id, secret }, history: { id: historyId, secret: historySecret }, drop };
 }
 
 // ---------------------------------------------------------------- processes
@@ -226,6 +271,8 @@ function startServer(databaseUrl: string): Promise<Running> {
       LOG_LEVEL: 'warn',
       RATE_LIMIT_MAX: '1000000000',
       IDENTITY_RATE_LIMIT_MAX: '1000000',
+      CARE_RATE_LIMIT_PER_ADDRESS: '1000000000',
+      CARE_RATE_LIMIT_PER_CODE: '1000000000',
       WEB_DIR: path.join(serverDir, 'no-web-build'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -249,10 +296,13 @@ async function stop(child: ChildProcess) {
 
 const APP_HEADERS = 'Content-Type: application/json\r\nAccept: application/json\r\nAccess-Control-Allow-Origin: *\r\n';
 
-function request(method: string, url: string, secret?: string, body?: unknown): string {
+/** What a browser sends; the answers of 1 KB and more then come compressed. */
+const BROWSER_ENCODINGS = 'Accept-Encoding: gzip, deflate, br\r\n';
+
+function request(method: string, url: string, secret?: string, body?: unknown, extra = ''): string {
   const text = body === undefined ? '' : JSON.stringify(body);
   return (
-    `${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${APP_HEADERS}` +
+    `${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${APP_HEADERS}${extra}` +
     (secret ? `Authorization: Bearer ${secret}\r\n` : '') +
     (body === undefined ? '' : `Content-Length: ${Buffer.byteLength(text)}\r\n`) +
     `\r\n${text}`
@@ -265,22 +315,35 @@ interface Answer {
   body: string;
 }
 
-/** Sends one request as the load does and records the answer, for the bare server to repeat. */
-async function answerOf(port: number, raw: string): Promise<Answer> {
+/** Kinds of request go by method, path (numbers left out) and the encodings asked for; the bare server reads them alike. */
+function kindOf(method: string, url: string, acceptEncoding: string | undefined): string {
+  return `${method} ${url.split('?')[0]!.replace(/\d+/g, '#')} ${acceptEncoding ?? ''}`;
+}
+
+/** Sends one request as the load does and records the answer as it came on the wire (compressed ones too), for the bare server to repeat. */
+function answerOf(port: number, raw: string): Promise<Answer> {
   const [head, body] = [raw.slice(0, raw.indexOf('\r\n\r\n')), raw.slice(raw.indexOf('\r\n\r\n') + 4)];
   const [line, ...headerLines] = head.split('\r\n');
   const [method, url] = line!.split(' ');
   const headers = Object.fromEntries(headerLines.map((h) => [h.slice(0, h.indexOf(':')), h.slice(h.indexOf(':') + 1).trim()]));
   delete headers.Host;
-  delete headers['Content-Length'];
-  const res = await fetch(`http://127.0.0.1:${port}${url}`, { method, headers, ...(body ? { body } : {}) });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  const kept: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(key)) kept[key] = value;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        if (res.statusCode !== 200) return reject(new Error(`${method} ${url}: ${res.statusCode} ${bytes.toString()}`));
+        const kept: Record<string, string> = {};
+        for (const [key, value] of Object.entries(res.headers)) {
+          if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(key) && typeof value === 'string') kept[key] = value;
+        }
+        resolve({ status: 200, headers: kept, body: bytes.toString('base64') });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  if (res.status !== 200) throw new Error(`${method} ${url}: ${res.status} ${bytes.toString()}`);
-  return { status: res.status, headers: kept, body: bytes.toString('base64') };
 }
 
 interface Load {
@@ -376,6 +439,72 @@ function dayGets(patient: Patient): string[] {
   return [request('GET', `/api/v1/users/${patient.id}/medicines?date=${DAY}`, patient.secret)];
 }
 
+const SPAN = `from=${historyDay(HISTORY_DAYS - 1)}&to=${TODAY}`;
+
+/** The routes added this month, on the history patient (90 days) and through a care code of theirs. */
+function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+  const key = (name: string) => (dialect === 'SQLite' ? name : `pg${name[0]!.toUpperCase()}${name.slice(1)}`);
+  const u = `/api/v1/users/${patient.id}`;
+  const get = (name: string, label: string, url: string, secret?: string): Scenario => ({
+    key: key(name),
+    label: `${label}, ${dialect}`,
+    port,
+    requests: async () => [request('GET', url, secret)],
+  });
+  return [
+    get('history', `${HISTORY_DAYS} days' history (5 medicines, 3 symptoms, a mood a day)`, `${u}/history?${SPAN}`, patient.secret),
+    get('forYou', 'recipes for you (3 symptoms this week)', `${u}/recipes/for-you?date=${TODAY}`, patient.secret),
+    get('triage', `advice of ${HISTORY_DAYS} days`, `${u}/triage?${SPAN}`, patient.secret),
+    get('measurements', "a day's measurements", `${u}/measurements?date=${TODAY}`, patient.secret),
+    get('guidance', 'the guidance file', '/api/v1/symptoms/guidance'),
+    get('careSummary', 'care summary (care code)', '/api/v1/care/summary', care),
+    get('careFhir', `FHIR bundle of ${HISTORY_DAYS} days (care code)`, `/api/v1/care/fhir?${SPAN}`, care),
+  ];
+}
+
+/** The large answers as a browser asks for them, and a day's list, which stays plain. */
+function compressed(port: number, small: Patient, history: Patient): Scenario[] {
+  const asked = (key: string, label: string, url: string, secret?: string): Scenario => ({
+    key,
+    label: `${label}, Accept-Encoding: gzip, deflate, br`,
+    port,
+    requests: async () => [request('GET', url, secret, undefined, BROWSER_ENCODINGS)],
+  });
+  return [
+    asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30'),
+    asked('historyBr', "90 days' history", `/api/v1/users/${history.id}/history?${SPAN}`, history.secret),
+    asked('getBr', 'per-day GET, SQLite', `/api/v1/users/${small.id}/medicines?date=${DAY}`, small.secret),
+  ];
+}
+
+/** Symptom entries of a fresh patient, each a new (symptom, day): every one runs the advice rules. */
+function symptomPosts(patient: Patient, symptoms: number[]): string[] {
+  const out: string[] = [];
+  for (let day = 0; day < 20_000; day++) {
+    for (const symptom_id of symptoms) {
+      out.push(
+        request('POST', `/api/v1/users/${patient.id}/symptoms?date=${dayOf(day)}`, patient.secret, {
+          symptom_id,
+          severity: ['Low', 'Medium', 'High'][day % 3],
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+/** Temperatures of a fresh patient, some of them a fever, on many days. */
+function measurementPuts(patient: Patient): string[] {
+  return Array.from({ length: 20_000 }, (_, i) =>
+    request('PUT', `/api/v1/users/${patient.id}/measurements`, patient.secret, {
+      date: dayOf(i % 5000),
+      kind: 'temperature_c',
+      value: 36 + (i % 30) / 10,
+      time: `${String(i % 24).padStart(2, '0')}:00`,
+    }),
+  );
+}
+
 async function main() {
   console.log('building the server (dist/) ...');
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
@@ -390,24 +519,36 @@ async function main() {
     const { patient: small, history } = await smallSqlite(smallFile);
     const largeFile = path.join(dir, 'large.db');
     const large = await largeSqlite(largeFile);
-    const drugs = drugIds(new BetterSqlite3(smallFile, { readonly: true }));
+    const smallRead = new BetterSqlite3(smallFile, { readonly: true });
+    const drugs = drugIds(smallRead);
+    const symptoms = (smallRead.prepare('select id from symptoms order by id limit ?').all(HISTORY_SYMPTOMS) as { id: number }[]).map(
+      (r) => r.id,
+    );
+    smallRead.close();
 
     const sqlite = await startServer(smallFile);
     children.push(sqlite.child);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const memory = rssMiB(sqlite.child.pid!);
+    await symptomHistory(sqlite.port, history, symptoms);
+    const care = await careCode(sqlite.port, history);
     const big = await startServer(largeFile);
     children.push(big.child);
 
     const pgAdmin = process.env.TEST_POSTGRES_URL;
     let pgServer: Running | undefined;
     let pgPatient: Patient | undefined;
+    let pgHistory: Patient | undefined;
+    let pgCare: string | undefined;
     if (pgAdmin) {
       const made = await postgres(pgAdmin);
       cleanups.push(made.drop);
       pgServer = await startServer(made.url);
       children.push(pgServer.child);
       pgPatient = made.patient;
+      pgHistory = made.history;
+      await symptomHistory(pgServer.port, made.history, symptoms);
+      pgCare = await careCode(pgServer.port, made.history);
     } else {
       console.log('PostgreSQL: not measured (set TEST_POSTGRES_URL)');
     }
@@ -446,15 +587,21 @@ async function main() {
         port: sqlite.port,
         requests: async () => [request('GET', '/api/v1/recipes?page=0&rpp=30')],
       },
-      {
-        key: 'history',
-        label: `${HISTORY_DAYS} days' history (5 medicines, 3 symptoms, a mood a day), SQLite`,
-        port: sqlite.port,
-        requests: async () => [
-          request('GET', `/api/v1/users/${history.id}/history?from=${dayOf(HISTORY_DAYS - 1)}&to=${DAY}`, history.secret),
-        ],
-      },
       { key: 'search', label: 'recipe search', port: sqlite.port, requests: async () => [request('GET', '/api/v1/recipes/search?q=soup')] },
+      ...compressed(sqlite.port, small, history),
+      ...newRoutes(sqlite.port, history, care, 'SQLite'),
+      {
+        key: 'symptomPost',
+        label: 'POST of a symptom entry (advice worked out and stored), SQLite',
+        port: sqlite.port,
+        requests: writer(sqlite.port, (p) => symptomPosts(p, symptoms)),
+      },
+      {
+        key: 'measurementPut',
+        label: 'PUT of a measurement (advice worked out and stored), SQLite',
+        port: sqlite.port,
+        requests: writer(sqlite.port, measurementPuts),
+      },
     ];
     if (pgServer && pgPatient) {
       const patient = pgPatient;
@@ -462,6 +609,21 @@ async function main() {
         { key: 'pgGet', label: 'per-day GET, PostgreSQL, one patient', port: pgServer.port, requests: async () => dayGets(patient) },
         { key: 'pgPost', label: 'POST of an entry, PostgreSQL', port: pgServer.port, requests: postsOn(pgServer.port) },
         { key: 'pgPut', label: 'PUT of an entry, PostgreSQL', port: pgServer.port, requests: async () => puts(patient, drugs) },
+        {
+          key: 'pgUnderWrites',
+          label: `cached GETs while ${CONNECTIONS} connections write, PostgreSQL`,
+          port: pgServer.port,
+          requests: async () => dayGets(patient),
+          alongside: { key: 'pgPost', label: 'writes alongside', port: pgServer.port, requests: postsOn(pgServer.port) },
+          alone: true,
+        },
+        ...newRoutes(pgServer.port, pgHistory!, pgCare!, 'PostgreSQL'),
+        {
+          key: 'pgSymptomPost',
+          label: 'POST of a symptom entry (advice worked out and stored), PostgreSQL',
+          port: pgServer.port,
+          requests: writer(pgServer.port, (p) => symptomPosts(p, symptoms)),
+        },
       );
     }
 
@@ -470,7 +632,7 @@ async function main() {
     for (const s of scenarios) {
       const [first] = await s.requests(0);
       const [method, url] = first!.split(' ');
-      const kind = `${method} ${url!.split('?')[0]!.replace(/\d+/g, '#')}`;
+      const kind = kindOf(method!, url!, /\r\nAccept-Encoding: ([^\r]*)/i.exec(first!)?.[1]);
       answers[kind] ??= await answerOf(s.port, first!);
     }
     const answersFile = path.join(dir, 'answers.json');
@@ -489,7 +651,7 @@ async function main() {
       if (!s.alone) await load(bare.port, requests, 0.5);
     }
     const figures = new Map<string, Figures>(scenarios.map((s) => [s.key, { api: [], bare: [], ratio: [] }]));
-    const underWrites: { reads: Load; writes: Load }[] = [];
+    const underWrites = new Map<string, { reads: Load; writes: Load }[]>();
     for (let round = 1; round <= ROUNDS; round++) {
       for (const s of scenarios) {
         const requests = await s.requests(round);
@@ -497,7 +659,7 @@ async function main() {
         if (s.alongside) {
           const writes = await s.alongside.requests(round);
           const [reads, written] = await Promise.all([load(s.port, requests), load(s.alongside.port, writes)]);
-          underWrites.push({ reads, writes: written });
+          underWrites.set(s.key, [...(underWrites.get(s.key) ?? []), { reads, writes: written }]);
           f.api.push(reads);
           continue;
         }
@@ -529,34 +691,92 @@ async function main() {
           `${f.ratio.length ? `ratio ${ratios(f.ratio)}` : ''.padEnd(24)}  p50/p99 ${us(f.api)} | bare ${us(f.bare)}`,
       );
     }
-    if (underWrites.length) {
-      console.log(`  writes while reading: ${underWrites.map((u) => thousands(u.writes.rps)).join(' / ')} req/s`);
+    for (const [key, runs] of underWrites) {
+      console.log(`  writes while reading (${key}): ${runs.map((u) => thousands(u.writes.rps)).join(' / ')} req/s`);
     }
+    const memoryAfter = [sqlite, big, ...(pgServer ? [pgServer] : [])].map((r) => rssMiB(r.child.pid!));
 
     const ratio = (key: string) => {
       const f = figures.get(key);
       return f && f.ratio.length ? ratios(f.ratio) : 'not measured';
     };
+    const medianRatio = (key: string) => {
+      const f = figures.get(key);
+      return f && f.ratio.length ? median(f.ratio) : NaN;
+    };
+    const fall = (alone: string, key: string) => {
+      const runs = underWrites.get(key);
+      const before = figures.get(alone)?.api ?? [];
+      if (!runs || before.length === 0) return 'not measured';
+      const from = median(before.map((l) => l.rps));
+      const to = median(runs.map((u) => u.reads.rps));
+      return `${thousands(from)} → ${thousands(to)} req/s (keeps ${((to / from) * 100).toFixed(0)} %)`;
+    };
+    const size = (url: string, encodings?: string) => {
+      const a = answers[kindOf('GET', url, encodings)];
+      return a ? `${(Buffer.from(a.body, 'base64').length / 1024).toFixed(1)} KB` : '?';
+    };
+    const both = (a: string, b: string) => `${ratio(a)}  |  ${ratio(b)}`;
+    const encodings = 'gzip, deflate, br';
     const rows: [string, string, string, string][] = [
-      ['per-day GET on SQLite, 10 connections', '0.44', '≥ 0.6', ratio('get')],
-      ['per-day GET on PostgreSQL', '0.16', '≥ 0.4', ratio('pgGet')],
-      ['per-day GET cycling 5,000 patients at 1,000,000 entries (SQLite)', '0.22', '≥ 0.4', ratio('cycle')],
-      ['POST / PUT of an entry on SQLite', '0.06', '≥ 0.2', `${ratio('post')}  |  ${ratio('put')}`],
+      [`${HISTORY_DAYS}-day history, SQLite | PostgreSQL`, '0.08 | 0.07', '≥ 0.3', both('history', 'pgHistory')],
       [
-        'cached GETs while 10 connections write (SQLite)',
-        'fall from 17.6k to 2.3k req/s',
-        'fall by no more than half',
-        `fall from ${thousands(median(figures.get('get')!.api.map((l) => l.rps)))} to ${thousands(median(underWrites.map((u) => u.reads.rps)))} req/s`,
+        `${HISTORY_DAYS}-day history compressed (SQLite)`,
+        '205 KB plain',
+        '14 KB in brotli',
+        `${ratio('historyBr')}; ${size(`/api/v1/users/#/history`)} → ${size(`/api/v1/users/#/history`, encodings)}`,
       ],
-      ['recipe catalogue page (30 recipes, 62 KB)', '0.16', '≥ 0.6', ratio('recipes')],
-      ['server memory after start', '145–160 MiB (tsx adds about 35)', '≤ 100 MiB', `${memory.toFixed(0)} MiB RSS (compiled)`],
+      ['recipes for you, SQLite | PostgreSQL', '0.21 | 0.14', '≥ 0.5', both('forYou', 'pgForYou')],
+      ['per-day GET on PostgreSQL', '0.27 (0.23–0.36)', '≥ 0.5', ratio('pgGet')],
+      ['cycling 5,000 patients at 1,000,000 entries, SQLite', '-', '-', ratio('cycle')],
+      ['cycling 5,000 patients at 1,000,000 entries, PostgreSQL', '0.22', '≥ 0.4', 'not measured (no 1M-entry PostgreSQL set-up)'],
+      ['POST / PUT on PostgreSQL', '0.20 / 0.23', '≥ 0.3', both('pgPost', 'pgPut')],
+      ['POST / PUT on SQLite', '-', '-', both('post', 'put')],
+      ['cached GETs while 10 connections write, PostgreSQL', '0.25 → 0.13', 'lose ≤ a third', fall('pgGet', 'pgUnderWrites')],
+      ['cached GETs while 10 connections write, SQLite', '-', '-', fall('get', 'underWrites')],
+      ['4 processes on one PostgreSQL, cycling GET', '2.8× one process', '≥ 3.3×', 'not measured here'],
+      [
+        'recipe page on the wire (compressed)',
+        '45 KB uncompressed',
+        '≤ 25 KB second load',
+        `${ratio('recipesBr')}; ${size('/api/v1/recipes')} → ${size('/api/v1/recipes', encodings)}`,
+      ],
+      ['per-day GET on SQLite; recipe page', '0.75; 0.70', 'no worse than 0.6; 0.6', `${ratio('get')}; ${ratio('recipes')}`],
+      [
+        'per-day GET asking for compression (sent plain) vs not',
+        '-',
+        'costs ≤ 5 %',
+        `${ratio('getBr')} (${((medianRatio('getBr') / medianRatio('get') - 1) * 100).toFixed(1)} %)`,
+      ],
+      ['memory after start', '96 MiB', '≤ 100 MiB', `${memory.toFixed(0)} MiB RSS (compiled)`],
+      [
+        'memory after the rounds (small SQLite | 1M SQLite | PostgreSQL)',
+        '152 | - | 201 MiB after 30 s',
+        'bounded',
+        memoryAfter.map((m) => m.toFixed(0)).join(' | ') + ' MiB',
+      ],
+      ['recipe search', '-', '-', ratio('search')],
+      ['guidance file, SQLite | PostgreSQL', 'new', '-', both('guidance', 'pgGuidance')],
+      [`advice of ${HISTORY_DAYS} days, SQLite | PostgreSQL`, 'new', '-', both('triage', 'pgTriage')],
+      ["a day's measurements, SQLite | PostgreSQL", 'new', '-', both('measurements', 'pgMeasurements')],
+      ['care summary, SQLite | PostgreSQL', 'new', '-', both('careSummary', 'pgCareSummary')],
+      [`FHIR bundle of ${HISTORY_DAYS} days, SQLite | PostgreSQL`, 'new', '-', both('careFhir', 'pgCareFhir')],
+      ['PUT of a measurement, SQLite', 'new', '-', ratio('measurementPut')],
+      [
+        'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
+        'new',
+        'advice adds ≤ 10 %',
+        [
+          ['symptomPost', 'post'],
+          ['pgSymptomPost', 'pgPost'],
+        ]
+          .map(([a, b]) => `${ratio(a!)} vs ${ratio(b!)} (${((1 - medianRatio(a!) / medianRatio(b!)) * 100).toFixed(0)} % slower)`)
+          .join('  |  '),
+      ],
     ];
-    if (pgServer) rows.splice(2, 0, ['POST / PUT of an entry on PostgreSQL', '-', '-', `${ratio('pgPost')}  |  ${ratio('pgPut')}`]);
-    rows.push(['recipe search', '-', '-', ratio('search')]);
-    rows.push([`${HISTORY_DAYS} days' history`, '-', '-', ratio('history')]);
-    console.log("\nthe issue's rows (ratios to the bare server as min / median / max of the rounds):");
-    console.log(`  ${'what'.padEnd(66)} ${'today'.padEnd(32)} ${'target'.padEnd(26)} now`);
-    for (const [what, today, target, now] of rows) console.log(`  ${what.padEnd(66)} ${today.padEnd(32)} ${target.padEnd(26)} ${now}`);
+    console.log("\nthe issue's server rows (ratios to the bare server as min / median / max of the rounds):");
+    console.log(`  ${'what'.padEnd(66)} ${'before'.padEnd(28)} ${'target'.padEnd(24)} now`);
+    for (const [what, before, target, now] of rows) console.log(`  ${what.padEnd(66)} ${before.padEnd(28)} ${target.padEnd(24)} ${now}`);
   } finally {
     for (const c of children) await stop(c);
     for (const c of cleanups) await c().catch(() => {});

@@ -32,7 +32,10 @@ describe('compressed answers', () => {
       assert.equal(packed.headers['content-encoding'], encoding, what);
       assert.equal(packed.headers.vary, 'accept-encoding', what);
       assert.equal(Number(packed.headers['content-length']), packed.rawPayload.length, what);
-      assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3, `${what}: ${packed.rawPayload.length} of ${plain.rawPayload.length}`);
+      assert.ok(
+        packed.rawPayload.length < plain.rawPayload.length / 3,
+        `${what}: ${packed.rawPayload.length} of ${plain.rawPayload.length}`,
+      );
       assert.deepEqual(decoders[encoding](packed.rawPayload), plain.rawPayload, what);
       const { vary: _v, 'content-encoding': _e, 'content-length': _l, ...rest } = withoutDate(packed.headers);
       const { 'content-length': _pl, ...plainRest } = withoutDate(plain.headers);
