@@ -43,6 +43,17 @@ describe('compressed answers', () => {
     }
   });
 
+  test('a kept answer sent again comes in the same bytes, and a Vary already set keeps its name', async (t) => {
+    const { app } = await build(t, { corsOrigins: ['https://app.example'] });
+    const headers = { 'accept-encoding': 'br', origin: 'https://app.example' };
+    const first = await call(app, 'GET', '/api/v1/recipes?page=0&rpp=30', { headers });
+    const again = await call(app, 'GET', '/api/v1/recipes?page=0&rpp=30', { headers });
+    assert.equal(first.headers['content-encoding'], 'br');
+    assert.equal(first.headers.vary, 'Origin, accept-encoding');
+    assert.deepEqual(again.rawPayload, first.rawPayload);
+    assert.deepEqual(brotliDecompressSync(again.rawPayload), (await call(app, 'GET', '/api/v1/recipes?page=0&rpp=30')).rawPayload);
+  });
+
   test('small answers, clients that ask for none, and the web app files are sent as before', async (t) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velta-web-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));

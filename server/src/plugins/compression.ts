@@ -1,23 +1,82 @@
-import { constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { BoundedCache } from '../db/answer_cache.js';
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The payload is an answer kept in memory and sent again as it is: its compressed forms are kept too. */
+    keptAnswer: boolean;
+  }
+}
+
+const THRESHOLD = 1024;
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } };
+const GZIP = { level: 3 };
+const PACK: Record<Encoding, (text: Buffer) => Buffer> = {
+  br: (text) => brotliCompressSync(text, BROTLI),
+  gzip: (text) => gzipSync(text, GZIP),
+};
+
+/** As the plugin reads the header: "*" and x-gzip stand for gzip. */
+function encodingFor(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS as unknown as string[]);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
+
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) return void reply.header('vary', 'accept-encoding');
+  const names = String(vary)
+    .split(',')
+    .map((v) => v.trim());
+  if (!names.includes('accept-encoding')) reply.header('vary', [...names, 'accept-encoding'].join(', '));
+}
 
 /**
  * Answers of 1 KB and more go compressed to a client that accepts brotli or gzip; a day's list
  * mostly fits one packet and is sent as it is. Without Accept-Encoding nothing changes, not even
  * a header. Low levels, measured on a 62 KB recipe page: brotli 2 makes 10.3 KB in about 0.2 ms,
- * where brotli 4 saves 5 % more for twice the time (gzip, for clients without brotli: level 3, 10.6 KB).
- * Up to 256 KB (a 90-day history is about 205) the work is done at once, under a millisecond;
- * larger answers and streamed exports go through zlib's worker threads.
+ * where brotli 4 saves 5 % more for twice the time (gzip, for clients without brotli: level 3,
+ * 10.6 KB). Up to 1 MB (a 90-day history is about 300 KB) the work is done at once, a few
+ * milliseconds at most, and the answer keeps its Content-Length; larger answers and streamed
+ * exports go through zlib's worker threads.
+ *
+ * Answers kept in memory (a recipe page, a day) are compressed once: their compressed bytes are
+ * kept beside them, by their text, so that sending one again costs what sending it plain does.
  */
 async function compression(app: FastifyInstance): Promise<void> {
+  const packed: Record<Encoding, BoundedCache<string, Buffer>> = {
+    br: new BoundedCache(512, 8 * 1024 * 1024),
+    gzip: new BoundedCache(512, 8 * 1024 * 1024),
+  };
+  app.decorateReply('keptAnswer', false);
+  // Runs before the plugin's own hook, which passes on what is already encoded.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.keptAnswer || typeof payload !== 'string' || Buffer.byteLength(payload) < THRESHOLD) return done(null, payload);
+    const encoding = encodingFor(request);
+    if (encoding === undefined) return done(null, payload);
+    let bytes = packed[encoding].get(payload);
+    if (bytes === undefined) {
+      bytes = PACK[encoding](Buffer.from(payload));
+      packed[encoding].set(payload, bytes);
+    }
+    varyOnEncoding(reply);
+    reply.header('content-encoding', encoding);
+    done(null, bytes);
+  });
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    syncThreshold: 256 * 1024,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } },
-    zlibOptions: { level: 3 },
+    encodings: [...ENCODINGS],
+    threshold: THRESHOLD,
+    syncThreshold: 1024 * 1024,
+    brotliOptions: BROTLI,
+    zlibOptions: GZIP,
     // Request bodies are small JSON; they are read as sent, as before.
     globalDecompression: false,
   });

@@ -63,8 +63,15 @@ export const conflict = (message: string) => new HttpError(409, message);
 /** For answers that are already JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text. */
-export function sendJsonText(reply: { type(contentType: string): { send(payload?: unknown): unknown } }, text: string): void {
+/**
+ * Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text.
+ * The same text is sent again and again, so its compressed forms are kept too.
+ */
+export function sendJsonText(
+  reply: { keptAnswer: boolean; type(contentType: string): { send(payload?: unknown): unknown } },
+  text: string,
+): void {
+  reply.keptAnswer = true;
   reply.type(JSON_TYPE).send(text);
 }
 
