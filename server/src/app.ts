@@ -152,7 +152,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     triage,
     treatments: treatmentsRepository(db),
     recipes,
-    history: historyRepository(medicines, symptoms, moods, measurements),
+    history: historyRepository(db, medicines, symptoms, moods, measurements),
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
     health: healthRepository(db),

@@ -7,7 +7,9 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { rankForYou, readSymptomLinks, SYMPTOM_LINKS_FILE, type RecipeMarks } from '../src/repositories/for_you.js';
 import type { RecipeJson } from '../src/schemas/answers.js';
-import { build, call, newUser, type User } from './helper.js';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { build, call, fixturesDir, newUser, PUBLIC_ORIGIN, type User } from './helper.js';
 
 const symptomId = async (app: FastifyInstance, title: string): Promise<number> =>
   (await app.inject({ method: 'GET', url: `/api/v1/symptoms/search?q=${encodeURIComponent(title)}` })).json()[0].id;
@@ -119,6 +121,63 @@ describe('history', () => {
     assert.deepEqual(second.medicines, []);
     assert.equal(JSON.stringify(second.symptoms), await dayData('symptoms', '2024-03-02'));
     assert.equal(second.mood, null);
+  });
+
+  test('a kept span is answered anew after any write to it, by this process or another', async (t) => {
+    const { app, url } = await build(t);
+    const other = await buildApp({ db: openDatabase(url), publicOrigin: PUBLIC_ORIGIN, dataDir: fixturesDir });
+    t.after(() => other.close());
+    const user = await newUser(app);
+    const u = `/api/v1/users/${user.id}`;
+    const span = `${u}/history?from=2024-03-01&to=2024-03-31`;
+    const days = async () => (await call(app, 'GET', span, { user })).json().data.days;
+    const writes: [string, FastifyInstance, string, string, unknown, (d: any[]) => unknown, unknown][] = [
+      [
+        'a medicine',
+        app,
+        'POST',
+        `${u}/medicines?date=2024-03-05`,
+        { medicine_id: 1, unit: 'mg', quantity: 1 },
+        (d) => d[0].medicines[0].quantity,
+        1,
+      ],
+      [
+        'its new quantity',
+        app,
+        'PUT',
+        `${u}/medicines/1?date=2024-03-05`,
+        { medicine_id: 1, unit: 'mg', quantity: 2 },
+        (d) => d[0].medicines[0].quantity,
+        2,
+      ],
+      ['a mood', app, 'POST', `${u}/moods?date=2024-03-05`, { mood_id: 3 }, (d) => d[0].mood.mood_id, 3],
+      [
+        'a measurement',
+        app,
+        'PUT',
+        `${u}/measurements`,
+        { date: '2024-03-05', kind: 'temperature_c', value: 37.2, time: '08:00' },
+        (d) => d[0].measurements.length,
+        1,
+      ],
+      [
+        'another process: a symptom',
+        other,
+        'POST',
+        `${u}/symptoms?date=2024-03-06`,
+        { symptom_id: 1, severity: 'Low' },
+        (d) => d.length,
+        2,
+      ],
+      ['another process: the mood removed', other, 'DELETE', `${u}/moods/1?date=2024-03-05`, undefined, (d) => d[0].mood, null],
+    ];
+    assert.deepEqual(await days(), []);
+    for (const [what, by, method, address, body, read, expected] of writes) {
+      await days(); // kept now
+      const res = await call(by, method as 'POST', address, { user, body });
+      assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+      assert.deepEqual(read(await days()), expected, what);
+    }
   });
 });
 

@@ -37,6 +37,7 @@ export type Answer = string | Uint8Array;
 /**
  * Answers by key, bounded by count and by size; the least recently used goes first.
  * A Map keeps insertion order, so a hit is moved to the end and the first key is the oldest.
+ * `sizeOf` is what an entry costs: its value's length, unless the key is large too.
  */
 export class BoundedCache<K, V extends Answer = string> {
   private readonly entries = new Map<K, V>();
@@ -45,6 +46,7 @@ export class BoundedCache<K, V extends Answer = string> {
   constructor(
     private readonly maxEntries: number,
     private readonly maxSize: number,
+    private readonly sizeOf: (key: K, value: V) => number = (_key, value) => value.length,
   ) {}
 
   get(key: K): V | undefined {
@@ -59,18 +61,19 @@ export class BoundedCache<K, V extends Answer = string> {
   /** A value larger than the whole cache is not kept. */
   set(key: K, value: V): void {
     this.delete(key);
-    if (value.length > this.maxSize || this.maxEntries <= 0) return;
-    while (this.entries.size > 0 && (this.entries.size >= this.maxEntries || this.size + value.length > this.maxSize)) {
+    const cost = this.sizeOf(key, value);
+    if (cost > this.maxSize || this.maxEntries <= 0) return;
+    while (this.entries.size > 0 && (this.entries.size >= this.maxEntries || this.size + cost > this.maxSize)) {
       this.delete(this.entries.keys().next().value!);
     }
     this.entries.set(key, value);
-    this.size += value.length;
+    this.size += cost;
   }
 
   delete(key: K): void {
     const value = this.entries.get(key);
     if (value === undefined) return;
-    this.size -= value.length;
+    this.size -= this.sizeOf(key, value);
     this.entries.delete(key);
   }
 
@@ -155,7 +158,50 @@ export interface DayAnswers {
 export interface AnswerSource {
   readonly dialect: 'sqlite' | 'postgres';
   readonly dataVersion?: () => number;
+  readonly localCommits?: () => number;
   readonly changes: ChangeFeed;
+}
+
+/** Answers drawn from a patient's whole record (a span of days), kept as sent. */
+export interface RecordAnswers {
+  /**
+   * The answer to `question` (what it depends on besides the patient, such as the span): the one
+   * kept, or the one `serialize` makes (it reads the database), kept when it may be.
+   */
+  text(patientId: number, question: string, serialize: () => Promise<string>): Promise<string>;
+}
+
+/**
+ * Answers of spans of days, keyed by everything a write moves, so that no write needs to know which
+ * spans it touched: on SQLite the file's data_version (other processes) and this process's own
+ * commits. Any commit anywhere makes every kept span a miss, which then ages out. The stamp is read
+ * before the database and again after: an answer whose stamp moved meanwhile is not kept.
+ * PostgreSQL keeps none: its record version does not move with moods and measurements, and making
+ * it move there needs their writes to lock the patient first, as the day logs' do.
+ */
+export function recordAnswers(db: AnswerSource, maxEntries = 256, maxSize = 32 * 1024 * 1024): RecordAnswers {
+  const { dataVersion, localCommits } = db;
+  if (maxEntries <= 0 || !dataVersion || !localCommits) return { text: (_p, _q, serialize) => serialize() };
+  const stamp = () => `${dataVersion()}.${localCommits()}`;
+  const answers = new BoundedCache<string, string>(maxEntries, maxSize);
+  const epoch = new Epoch();
+  db.changes.subscribe((event) => {
+    if (event.kind === 'secret') return;
+    epoch.move();
+    answers.clear();
+  });
+  return {
+    async text(patientId, question, serialize) {
+      const before = stamp();
+      const key = `${patientId}/${question}/${before}`;
+      const kept = answers.get(key);
+      if (kept !== undefined) return kept;
+      const ticket = epoch.ticket();
+      const text = await serialize();
+      if (epoch.holds(ticket) && stamp() === before) answers.set(key, text);
+      return text;
+    },
+  };
 }
 
 const uncached: DayAnswers = {

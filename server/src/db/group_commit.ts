@@ -31,6 +31,8 @@ export class GroupCommit {
   private scheduled = false;
   private walFd: number | undefined;
   private dirty = false;
+  /** Moves with every commit of this connection that may have changed rows; see `Database.localCommits`. */
+  commits = 0;
   private readonly begin: BetterSqlite3.Statement;
   private readonly commit: BetterSqlite3.Statement;
   private readonly rollback: BetterSqlite3.Statement;
@@ -82,7 +84,10 @@ export class GroupCommit {
       prepare: (sql: string): SqliteStatement => {
         const stmt = sqlite.prepare(sql);
         const after = <R>(result: R): R => {
-          if (!stmt.readonly) this.dirty = true;
+          if (!stmt.readonly) {
+            this.dirty = true;
+            this.commits++;
+          }
           if (this.dirty && !sqlite.inTransaction) {
             this.dirty = false;
             this.syncNow();
@@ -122,6 +127,7 @@ export class GroupCommit {
       for (const p of batch) outcomes.push(this.attempt(p));
       this.commit.run();
     } catch (err) {
+      this.commits++;
       try {
         if (this.sqlite.inTransaction) this.rollback.run();
       } catch {
@@ -134,6 +140,7 @@ export class GroupCommit {
       });
       return;
     }
+    this.commits++;
     const committed: { p: Pending; value: unknown }[] = [];
     batch.forEach((p, i) => {
       const o = outcomes[i]!;

@@ -55,6 +55,11 @@ export interface Database {
    * PostgreSQL offers nothing as cheap and sure.
    */
   readonly dataVersion?: () => number;
+  /**
+   * SQLite only: a number that moves with every commit of this process's connection (what
+   * `dataVersion` leaves out). Together they change whenever the file's rows may have.
+   */
+  readonly localCommits?: () => number;
   /** What the other processes on this database change; see change_feed.ts. */
   readonly changes: ChangeFeed;
   /**
@@ -258,6 +263,7 @@ function openSqlite(file: string): Database {
     dialect: 'sqlite',
     kysely,
     dataVersion,
+    localCommits: () => writes.commits,
     changes,
     async atomic(queries, options = {}) {
       const published = options.changes ?? [];

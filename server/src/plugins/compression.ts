@@ -52,10 +52,9 @@ function varyOnEncoding(reply: FastifyReply): void {
  * kept beside them, by their text, so that sending one again costs what sending it plain does.
  */
 async function compression(app: FastifyInstance): Promise<void> {
-  const packed: Record<Encoding, BoundedCache<string, Buffer>> = {
-    br: new BoundedCache(512, 8 * 1024 * 1024),
-    gzip: new BoundedCache(512, 8 * 1024 * 1024),
-  };
+  // By their text, which each entry holds on to as well: the size counts both.
+  const bounded = () => new BoundedCache<string, Buffer>(1024, 8 * 1024 * 1024, (text, bytes) => text.length + bytes.length);
+  const packed: Record<Encoding, BoundedCache<string, Buffer>> = { br: bounded(), gzip: bounded() };
   app.decorateReply('keptAnswer', false);
   // Runs before the plugin's own hook, which passes on what is already encoded.
   app.addHook('onSend', (request, reply, payload, done) => {

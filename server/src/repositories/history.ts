@@ -1,3 +1,5 @@
+import { recordAnswers } from '../db/answer_cache.js';
+import type { Database } from '../db/index.js';
 import type { MeasurementsRepository } from './measurements.js';
 import type { MedicinesRepository } from './medicines.js';
 import type { MoodsRepository } from './moods.js';
@@ -6,12 +8,16 @@ import type { SymptomsRepository } from './symptoms.js';
 
 /** The record over a span of days: one query per kind of entry, however long the span. */
 export function historyRepository(
+  db: Database,
   medicines: MedicinesRepository,
   symptoms: SymptomsRepository,
   moods: MoodsRepository,
   measurements: MeasurementsRepository,
 ) {
-  return {
+  // A span is read again and again while nothing is written (the app's history screen, a care
+  // team's look): its answer is kept as sent until any write.
+  const answers = recordAnswers(db);
+  const repo = {
     /** Only days that hold at least one entry, ascending; both ends included. */
     async days(patientId: number, from: string, to: string): Promise<HistoryDayJson[]> {
       const [m, s, d, v] = await Promise.all([
@@ -35,7 +41,12 @@ export function historyRepository(
       for (const e of v) day(e.date).measurements.push(e);
       return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     },
+    /** The answer of `days` as `serialize` writes it, from memory when nothing was written since. */
+    text(patientId: number, from: string, to: string, serialize: (days: HistoryDayJson[]) => string): Promise<string> {
+      return answers.text(patientId, `${from}/${to}`, async () => serialize(await repo.days(patientId, from, to)));
+    },
   };
+  return repo;
 }
 
 export type HistoryRepository = ReturnType<typeof historyRepository>;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { daysSpanned } from '../repositories/calendar.js';
 import { history, object } from '../schemas/answers.js';
-import { badRequest, ok } from './common.js';
+import { badRequest, ok, sendJsonText } from './common.js';
 import { replies } from '../schemas/envelope.js';
 import { day, idParam, patientSecurity as security } from '../schemas/requests.js';
 
@@ -32,10 +32,13 @@ export async function historyRoutes(fastify: FastifyInstance) {
         response: replies(history),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { from, to } = request.query;
       checkSpan(from, to);
-      return ok({ from, to, days: await app.repos.history.days(request.patientId, from, to) });
+      // The route's compiled serializer answers text, kept as it is sent.
+      const text = await app.repos.history.text(request.patientId, from, to, (days) => reply.serialize(ok({ from, to, days })) as string);
+      sendJsonText(reply, text);
+      return reply;
     },
   );
 }
