@@ -1,0 +1,113 @@
+import { format } from 'date-fns';
+
+import type { CareSummary, CareUrgency } from '../../data/models/care_summary_model';
+
+/*
+ * The ward's board: one row per patient whose code this browser keeps, the one who most needs a call
+ * first. Pure: the summaries in, the rows and their order out.
+ */
+
+/** Most urgent first; a patient whose week advised nothing ranks after every urgency. */
+export const URGENCY_ORDER: readonly CareUrgency[] = ['call_emergency', 'call_now', 'call_today'];
+
+export const URGENCY_WORDS: Record<CareUrgency, string> = {
+  call_emergency: 'Emergency',
+  call_now: 'Call now',
+  call_today: 'Call today',
+};
+
+const LEVEL_RANK: Record<string, number> = { Low: 1, Medium: 2, High: 3 };
+
+export interface BoardRow {
+  /** The code the row was read with: what opens the patient. */
+  code: string;
+  name: string;
+  /** The highest urgency of the last 7 days, null when nothing advised a call. */
+  urgency: CareUrgency | null;
+  /** The latest day that advised a call ("yyyy-MM-dd"). */
+  latestEvent: string | null;
+  lastCheckIn: string | null;
+  /** The findings of the last 7 days. */
+  redFlags: number;
+  /** Symptoms whose worst level this week is above last week's (not logged counts as below Low). */
+  worse: string[];
+  highestTemperature: number | null;
+  /** Last weight minus first of the last 30 days, in kg; null with fewer than two weighings. */
+  weightChange: number | null;
+}
+
+const rank = (u: CareUrgency | null) => (u === null ? URGENCY_ORDER.length : URGENCY_ORDER.indexOf(u));
+
+export function boardRow(code: string, summary: CareSummary): BoardRow {
+  let urgency: CareUrgency | null = null;
+  let latestEvent: string | null = null;
+  let redFlags = 0;
+  for (const day of summary.triage) {
+    if (rank(day.urgency) < rank(urgency)) urgency = day.urgency;
+    if (latestEvent === null || day.date > latestEvent) latestEvent = day.date;
+    redFlags += Math.max(1, day.findings.length);
+  }
+  const temps = summary.temperatures.map((t) => t.value);
+  const { first, last } = summary.weights;
+  return {
+    code,
+    name: summary.name,
+    urgency,
+    latestEvent,
+    lastCheckIn: summary.lastCheckIn,
+    redFlags,
+    worse: summary.symptoms
+      .filter((s) => (LEVEL_RANK[s.thisWeek ?? ''] ?? 0) > (LEVEL_RANK[s.lastWeek ?? ''] ?? 0))
+      .map((s) => s.title),
+    highestTemperature: temps.length === 0 ? null : Math.max(...temps),
+    weightChange: first && last && first.date !== last.date ? Math.round((last.value - first.value) * 10) / 10 : null,
+  };
+}
+
+/** Highest urgency of the week first, then the latest event first; a patient with no event by the latest check-in. */
+export function sortBoard(rows: readonly BoardRow[]): BoardRow[] {
+  const latest = (r: BoardRow) => r.latestEvent ?? r.lastCheckIn ?? '';
+  return [...rows].sort(
+    (a, b) => rank(a.urgency) - rank(b.urgency) || latest(b).localeCompare(latest(a)) || a.name.localeCompare(b.name),
+  );
+}
+
+const DAY_PATTERN = 'dd/MM/yyyy';
+
+/** A "yyyy-MM-dd" day as "dd/MM/yyyy", read as a local calendar day. */
+export function dayText(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  if (!y || !m || !d) return day;
+  return format(new Date(y, m - 1, d), DAY_PATTERN);
+}
+
+/** An ISO time as this device's local day. */
+export function timeDay(iso: string): string {
+  const t = new Date(iso);
+  return Number.isNaN(t.getTime()) ? iso : format(t, DAY_PATTERN);
+}
+
+export const untilText = (expires: string) => `Until ${timeDay(expires)}`;
+
+export function openedText(times: number, lastOpened: string | null): string {
+  if (times === 0 || lastOpened === null) return 'Not opened yet';
+  const t = new Date(lastOpened);
+  const when = Number.isNaN(t.getTime()) ? lastOpened : format(t, 'dd/MM/yyyy HH:mm');
+  return `Opened ${times} times, last ${when}`;
+}
+
+export function weightChangeText(change: number | null): string {
+  if (change === null) return '—';
+  return `${change > 0 ? '+' : ''}${change.toFixed(1)} kg`;
+}
+
+export const temperatureText = (c: number | null) => (c === null ? '—' : `${c.toFixed(1)} °C`);
+
+export function redFlagText(row: BoardRow): string {
+  return row.urgency === null ? 'None' : `${row.redFlags} (${URGENCY_WORDS[row.urgency]})`;
+}
+
+export const SHARED_UNTIL = (expires: string) =>
+  `You see what this patient chose to share, until ${timeDay(expires)}. Patients are told that nobody is alerted when they log something.`;
+
+export const CODE_ENDED = 'This code no longer opens a record';
