@@ -56,9 +56,7 @@ export function boardRow(code: string, summary: CareSummary): BoardRow {
     latestEvent,
     lastCheckIn: summary.lastCheckIn,
     redFlags,
-    worse: summary.symptoms
-      .filter((s) => (LEVEL_RANK[s.thisWeek ?? ''] ?? 0) > (LEVEL_RANK[s.lastWeek ?? ''] ?? 0))
-      .map((s) => s.title),
+    worse: summary.symptoms.filter((s) => (LEVEL_RANK[s.thisWeek ?? ''] ?? 0) > (LEVEL_RANK[s.lastWeek ?? ''] ?? 0)).map((s) => s.title),
     highestTemperature: temps.length === 0 ? null : Math.max(...temps),
     weightChange: first && last && first.date !== last.date ? Math.round((last.value - first.value) * 10) / 10 : null,
   };
@@ -67,9 +65,7 @@ export function boardRow(code: string, summary: CareSummary): BoardRow {
 /** Highest urgency of the week first, then the latest event first; a patient with no event by the latest check-in. */
 export function sortBoard(rows: readonly BoardRow[]): BoardRow[] {
   const latest = (r: BoardRow) => r.latestEvent ?? r.lastCheckIn ?? '';
-  return [...rows].sort(
-    (a, b) => rank(a.urgency) - rank(b.urgency) || latest(b).localeCompare(latest(a)) || a.name.localeCompare(b.name),
-  );
+  return [...rows].sort((a, b) => rank(a.urgency) - rank(b.urgency) || latest(b).localeCompare(latest(a)) || a.name.localeCompare(b.name));
 }
 
 const DAY_PATTERN = 'dd/MM/yyyy';

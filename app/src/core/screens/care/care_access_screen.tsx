@@ -49,7 +49,13 @@ export function CareAccessScreen() {
 function ChooseDays({ access }: { access: CareAccess }) {
   return (
     <>
-      <PageField label="The name your care team will see" value={access.name} onChange={access.setName} keyboard="name" testID="care-access-name" />
+      <PageField
+        label="The name your care team will see"
+        value={access.name}
+        onChange={access.setName}
+        keyboard="name"
+        testID="care-access-name"
+      />
       {SHARE_DAYS.map((days) => (
         <PageAction key={days} testID={`care-access-days-${days}`} label={`For ${days} days`} onPress={() => void access.create(days)} />
       ))}
@@ -64,7 +70,13 @@ function NewCode({ code, link, onCopy }: { code: string; link: string; onCopy():
       <Text style={styles.code} selectable testID="care-access-code">
         {code}
       </Text>
-      <View style={styles.qr} testID="care-access-qr" accessibilityRole="image" accessibilityLabel="The link to the care page as a QR code" accessible>
+      <View
+        style={styles.qr}
+        testID="care-access-qr"
+        accessibilityRole="image"
+        accessibilityLabel="The link to the care page as a QR code"
+        accessible
+      >
         <QRCode value={link} size={220} ecl="M" />
       </View>
       <Text style={styles.link} selectable testID="care-access-link">
@@ -80,9 +92,13 @@ function ActiveCodes({ access }: { access: CareAccess }) {
   return (
     <>
       <PageHeading>Active codes</PageHeading>
-      {shares.failed && <RetryButton testID="care-access-retry" accessibilityLabel="Retry loading the active codes" onPress={shares.run} minHeight={48} />}
+      {shares.failed && (
+        <RetryButton testID="care-access-retry" accessibilityLabel="Retry loading the active codes" onPress={shares.run} minHeight={48} />
+      )}
       {shares.value?.length === 0 && <PageText testID="care-access-none">No code opens your diary now.</PageText>}
-      {shares.value?.map((share) => <ActiveCode key={share.shareId} share={share} onStop={() => access.ask(share)} />)}
+      {shares.value?.map((share) => (
+        <ActiveCode key={share.shareId} share={share} onStop={() => access.ask(share)} />
+      ))}
     </>
   );
 }

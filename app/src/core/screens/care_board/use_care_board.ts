@@ -5,7 +5,7 @@ import { readCareCodes, writeCareCodes } from '../../data/api/care_codes_store';
 import { readSummary } from '../../data/api/care_read_service';
 import type { CareSummary } from '../../data/models/care_summary_model';
 import { boardRow, CODE_ENDED, sortBoard, type BoardRow } from '../../domain/care_board/board';
-import { CALL_FAILED, useCall } from '../../utils/use_call';
+import { useCall } from '../../utils/use_call';
 import { useLatest } from '../../utils/use_latest';
 
 export const BOARD_MESSAGES = {
@@ -16,9 +16,7 @@ export const BOARD_MESSAGES = {
 
 /** What a kept code read: the patient's row, an ended code, or no answer this time. */
 export type BoardEntry =
-  | { code: string; kind: 'row'; row: BoardRow; summary: CareSummary }
-  | { code: string; kind: 'ended' }
-  | { code: string; kind: 'failed' };
+  { code: string; kind: 'row'; row: BoardRow; summary: CareSummary } | { code: string; kind: 'ended' } | { code: string; kind: 'failed' };
 
 /** The code as the server takes it: capitals, any blanks between the groups written as dashes. */
 export function tidyCode(text: string): string {

@@ -86,13 +86,20 @@ interface FieldProps {
   label: string;
   value: string;
   onChange(text: string): void;
-  keyboard: 'phone' | 'name' | 'decimal';
+  keyboard: 'phone' | 'name' | 'decimal' | 'code';
   /** The field's message, shown below it. */
   problem?: string | null;
   testID: string;
 }
 
-const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default', decimal: 'decimal-pad' };
+const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = {
+  phone: 'phone-pad',
+  name: 'default',
+  decimal: 'decimal-pad',
+  code: 'default',
+};
+const CAPITALS = { phone: 'none', name: 'words', decimal: 'none', code: 'characters' } as const;
+const MAX_LENGTHS = { phone: 30, name: 60, decimal: 6, code: 80 } as const;
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
@@ -107,9 +114,9 @@ export function PageField({ label, value, onChange, keyboard, problem, testID }:
         value={value}
         onChangeText={onChange}
         keyboardType={KEYBOARDS[keyboard]}
-        autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
+        autoCapitalize={CAPITALS[keyboard]}
         autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
-        maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
+        maxLength={MAX_LENGTHS[keyboard]}
         style={[styles.input, high && styles.inputHigh, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">
