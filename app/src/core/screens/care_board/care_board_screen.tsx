@@ -71,7 +71,7 @@ function Board({ board }: { board: CareBoard }) {
 
 function EndedCode({ board, code }: { board: CareBoard; code: string }) {
   return (
-    <Page title={CARE_PAGE_TITLE} testID="care-ended-screen" onBack={() => board.show(null)} backLabel="Back to the patients">
+    <Page title={CARE_PAGE_TITLE} testID="care-ended-screen" topLevel onBack={() => board.show(null)} backLabel="Back to the patients">
       <PageText tone="error" testID="care-ended-message">
         {CODE_ENDED}
       </PageText>

@@ -22,7 +22,7 @@ export function CarePatientScreen({ code, glance, onBack, onRemove }: Props) {
   const shown = patient.period.value;
   const treatment = glance.treatment;
   return (
-    <Page title={glance.name} testID="care-patient-screen" onBack={onBack} backLabel="Back to the patients">
+    <Page title={glance.name} testID="care-patient-screen" topLevel onBack={onBack} backLabel="Back to the patients">
       <PageText testID="care-patient-shared">{SHARED_UNTIL(glance.expires)}</PageText>
       {treatment && (
         <PageText testID="care-patient-treatment">
@@ -41,7 +41,9 @@ export function CarePatientScreen({ code, glance, onBack, onRemove }: Props) {
           {patient.notice}
         </PageText>
       )}
-      <PeriodSwitch days={patient.days} onChange={patient.setDays} testID="care-patient" />
+      <View style={styles.period}>
+        <PeriodSwitch days={patient.days} onChange={patient.setDays} testID="care-patient" />
+      </View>
       {shown === 'ended' ? (
         <PageText tone="error" testID="care-ended-message">
           {CODE_ENDED}
@@ -69,7 +71,7 @@ function PeriodBody({ patient }: { patient: CarePatient }) {
   const { summary, triage } = period.value;
   return (
     <>
-      <PageHeading>Advice given</PageHeading>
+      <PageHeading>Advice the patient was given</PageHeading>
       <TriageEvents events={triage} testID="care-patient-triage" />
       {summary.empty ? (
         <PageText testID="care-patient-empty">{`Nothing was logged in the last ${summary.period.length} days.`}</PageText>
@@ -84,4 +86,5 @@ function PeriodBody({ patient }: { patient: CarePatient }) {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  period: { marginTop: 16 },
 });

@@ -19,6 +19,7 @@ export function Page({
   onBack,
   backLabel,
   loaded = true,
+  topLevel = false,
   children,
 }: {
   title: string;
@@ -29,6 +30,8 @@ export function Page({
   backLabel: string;
   /** A spinner below the top bar until true. */
   loaded?: boolean;
+  /** The title is the document's first heading: a page of its own in a browser, not a screen of the app. */
+  topLevel?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -38,7 +41,7 @@ export function Page({
       </View>
       {loaded ? (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
-          <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
+          <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header" aria-level={topLevel ? 1 : undefined}>
             {title}
           </Text>
           {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
