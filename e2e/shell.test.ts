@@ -119,3 +119,29 @@ test('on a desktop-sized window the app keeps a centred phone-wide column', asyn
   assert.ok(box && box.width <= 480 - 32 && box.x >= column.x, `the card stays in the column: ${JSON.stringify(box)}`);
   await page.context().close();
 });
+
+test("the browser's back button closes the top page and stays in the app; a reload starts on the home screen", async () => {
+  const page = await openApp(backend);
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-move-record').click();
+  await page.getByTestId('move-record-screen').waitFor();
+
+  await page.goBack();
+  await page.getByTestId('move-record-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-restore-record').click();
+  await page.getByTestId('restore-record-screen').waitFor();
+  await page.goBack();
+  await page.getByTestId('restore-record-screen').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).origin, backend.url);
+  assert.equal(await page.getByTestId('main-screen').isVisible(), true);
+  assert.equal(await page.getByTestId('profile-restore-record').isVisible(), true);
+
+  // A reload starts from the record check, whatever page the address names.
+  await page.getByTestId('profile-move-record').click();
+  await page.getByTestId('move-record-screen').waitFor();
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('move-record-screen').count(), 0);
+  await page.context().close();
+});

@@ -10,7 +10,7 @@ import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
 import { recordSession, type SessionState } from './core/domain/record/record_session';
-import { forgetPage, navigatorKey, renderPage, type RootStackParamList } from './core/utils/navigation';
+import { forgetPage, navigatorKey, renderPage, webLinking, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
 import { PaletteProvider } from './core/utils/provider/palette_provider';
 import { COLUMN_WIDTH } from './core/utils/use_column_width';
@@ -79,9 +79,10 @@ export default function MyApp() {
 
 /** The basket holder and the route stack of one record. */
 function AppStack() {
+  const [linking] = useState(webLinking);
   return (
     <BasketProviderRoot>
-      <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           {(Object.keys(routesApp) as TableRoute[]).map((name) => (
             <Stack.Screen key={name} name={name} component={routeComponents[name] as never} />

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { WhenToCallScreen } from '../src/core/screens/care/when_to_call_screen';
 import { HistoryScreen } from '../src/core/screens/history_screen';
+import { GUIDANCE_WAIT_MS } from '../src/core/data/api/guidance_service';
 import { SIXTY_SECONDS } from '../src/core/data/api/request';
 import { createFetchClient, getHttpClient, setHttpClient } from '../src/platform/http';
 import { signIn } from './support/backend';
@@ -26,12 +27,13 @@ describe('a backend that never answers', () => {
     setHttpClient(real);
   });
 
-  it.each<[string, () => ReactElement, string, string]>([
-    ['When to call', () => <WhenToCallScreen />, 'when-to-call-loading', 'when-to-call-retry'],
-    ['History', () => <HistoryScreen />, 'history-loading', 'history-retry'],
-  ])('%s waits no longer than the calls\u2019 time limit, then offers to try again', async (_screen, build, loading, retry) => {
+  it.each<[string, () => ReactElement, string, string, number]>([
+    // Advice does not wait on the network: the copy on the phone stands in after a few seconds.
+    ['When to call', () => <WhenToCallScreen />, 'when-to-call-loading', 'when-to-call-retry', GUIDANCE_WAIT_MS],
+    ['History', () => <HistoryScreen />, 'history-loading', 'history-retry', SIXTY_SECONDS],
+  ])('%s waits no longer than its time limit, then offers to try again', async (_screen, build, loading, retry, limit) => {
     await renderOnStack(build);
-    await act(() => jest.advanceTimersByTimeAsync(SIXTY_SECONDS - 1_000));
+    await act(() => jest.advanceTimersByTimeAsync(limit - 1_000));
     expect(screen.getByTestId(loading)).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.getByTestId(retry)).toBeTruthy();

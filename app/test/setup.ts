@@ -5,6 +5,12 @@ import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
+import { setCodeScanner } from '../src/platform/code_scanner';
+import { MemoryCodeScanner } from '../src/platform/code_scanner_memory';
+import { setKeptFiles } from '../src/platform/kept_files';
+import { MemoryKeptFiles } from '../src/platform/kept_files_memory';
+import { setDeviceRegion } from '../src/platform/region';
+import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { recordSession } from '../src/core/domain/record/record_session';
 import { act } from '@testing-library/react-native';
@@ -46,5 +52,10 @@ beforeEach(() => {
   // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
   setClipboard(new MemoryClipboard());
   setFileSaver(new MemoryFileSaver());
+  // Nor the camera: a phone's scanner that is granted the camera when asked.
+  setCodeScanner(new MemoryCodeScanner());
+  // Nor the device's files or its region setting: no copy kept, no region (the emergency number of elsewhere).
+  setKeptFiles(new MemoryKeptFiles());
+  setDeviceRegion(new MemoryRegion());
   recordSession.resetForTesting();
 });

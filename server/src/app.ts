@@ -11,6 +11,8 @@ import { apiSecurityHeaders, headersPlugin } from './plugins/headers.js';
 import { patientAccessPlugin } from './plugins/patient_access.js';
 import { requestBudgetPlugin, type Budget } from './plugins/request_budget.js';
 import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
+import { careAccessPlugin, type CareBudget } from './plugins/care_access.js';
+import { careRepository } from './repositories/care.js';
 import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
 import { healthRepository } from './repositories/health.js';
@@ -26,6 +28,7 @@ import { triageRepository } from './repositories/triage.js';
 import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
 import type { Repositories } from './routes/common.js';
+import { careRoutes } from './routes/care.js';
 import { drugsRoutes } from './routes/drugs.js';
 import { forYouRoutes } from './routes/for_you.js';
 import { healthRoutes } from './routes/health.js';
@@ -38,6 +41,7 @@ import { recipesRoutes } from './routes/recipes.js';
 import { symptomSearchRoutes, symptomsRoutes } from './routes/symptoms.js';
 import { treatmentCatalogueRoutes, treatmentsRoutes } from './routes/treatments.js';
 import { triageRoutes } from './routes/triage.js';
+import { sharesRoutes } from './routes/shares.js';
 import { usersRoutes } from './routes/users.js';
 
 export { IMAGES_PATH } from './plugins/web_app.js';
@@ -76,6 +80,8 @@ export interface AppOptions {
   exportSlots?: number;
   /** Days' medicine and symptom lists kept in memory, per list; 0 keeps none. */
   dayCacheEntries?: number;
+  /** The care team's reads, per address and per code, counted over every process on the database. */
+  careBudget?: CareBudget;
 }
 
 /**
@@ -144,6 +150,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
     health: healthRepository(db),
+    care: careRepository(db),
   };
 }
 
@@ -159,14 +166,13 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await options.db.changes.start();
   app.decorateRequest('patientId', 0);
   app.decorateRequest('recordVersion', null);
+  app.decorateRequest('share', null);
 
   await app.register(errorsPlugin);
   await app.register(bodyPlugin);
   await app.register(headersPlugin, options);
-  await app.register(requestBudgetPlugin, {
-    perClient: options.rateLimit,
-    store: databaseRateLimitStore(requestCountsRepository(options.db)),
-  });
+  const counts = requestCountsRepository(options.db);
+  await app.register(requestBudgetPlugin, { perClient: options.rateLimit, store: databaseRateLimitStore(counts) });
   await app.register(apiDocsPlugin, { publicOrigin: options.publicOrigin });
 
   await app.register(healthRoutes);
@@ -189,8 +195,16 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
       await patient.register(historyRoutes);
       await patient.register(triageRoutes);
       await patient.register(forYouRoutes);
+      await patient.register(sharesRoutes);
     },
     { prefix: '/api/v1/users/:user_id' },
+  );
+  await app.register(
+    async (careTeam) => {
+      await careTeam.register(careAccessPlugin, { counts, budget: options.careBudget });
+      await careTeam.register(careRoutes);
+    },
+    { prefix: '/api/v1/care' },
   );
 
   await app.register(webAppPlugin, { webDir: options.webDir, imagesDir });

@@ -9,14 +9,16 @@ import { APP_HEADERS, build, PUBLIC_ORIGIN } from './helper.js';
 
 const redocly = path.join(path.dirname(createRequire(import.meta.url).resolve('@redocly/cli/package.json')), 'bin', 'cli.js');
 
-test("the API document passes the OpenAPI linter's recommended rules and says which calls need the secret", async (t) => {
+test("the API document passes the OpenAPI linter's recommended rules and says which calls need the secret or a care code", async (t) => {
   const { app } = await build(t);
   const doc = (await app.inject({ method: 'GET', url: '/api/docs/json', headers: APP_HEADERS })).json();
   assert.deepEqual(doc.servers, [{ url: PUBLIC_ORIGIN }]);
   for (const [route, operations] of Object.entries<Record<string, { security: unknown }>>(doc.paths)) {
     const needsSecret = route === '/api/v1/users/{user_id}' || route.startsWith('/api/v1/users/{user_id}/');
+    const needsCareCode = route.startsWith('/api/v1/care/');
     for (const [method, operation] of Object.entries(operations)) {
-      assert.deepEqual(operation.security, needsSecret ? [{ bearer: [] }] : [], `${method} ${route}`);
+      const security = needsSecret ? [{ bearer: [] }] : needsCareCode ? [{ careCode: [] }] : [];
+      assert.deepEqual(operation.security, security, `${method} ${route}`);
     }
   }
 

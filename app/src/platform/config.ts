@@ -7,13 +7,12 @@ export function resolveBaseUrl(): string {
   return (configured && configured.trim() !== '' ? configured.trim() : defaultBaseUrl()).replace(/\/+$/, '');
 }
 
-/** The number phones route to emergency services where most patients live; a build can set another. */
-export const DEFAULT_EMERGENCY_NUMBER = '112';
-
-/** The emergency number the app names beside the care team's: the build setting, else "112". */
-export function resolveEmergencyNumber(): string {
+/**
+ * The emergency number a build sets (a hospital's own build), or null: then the app goes by the device's region.
+ * Only a dialable number counts, so that a stray setting cannot leave the patient with nothing to call.
+ */
+export function configuredEmergencyNumber(): string | null {
   // Written out in full so the bundler inlines the build setting.
   const configured = process.env.EXPO_PUBLIC_EMERGENCY_NUMBER?.trim();
-  // Only a dialable number: a stray setting must not leave the patient with nothing to call.
-  return configured && /^\+?[0-9]{2,15}$/.test(configured) ? configured : DEFAULT_EMERGENCY_NUMBER;
+  return configured && /^\+?[0-9]{2,15}$/.test(configured) ? configured : null;
 }

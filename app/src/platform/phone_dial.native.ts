@@ -6,3 +6,7 @@ export function dialProps(telUrl: string): { href?: string; onPress?: () => void
     onPress: () => void Linking.openURL(telUrl).catch(() => {}),
   };
 }
+
+export function linkProps(url: string): { href?: string; onPress?: () => void } {
+  return { onPress: () => void Linking.openURL(url).catch(() => {}) };
+}

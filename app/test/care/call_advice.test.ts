@@ -3,7 +3,10 @@ import { CARE_TEAM_KEYS, NO_CARE_TEAM, readCareTeam, writeCareTeam } from '../..
 import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
 import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/domain/care/call_advice';
 import { clearDevice, DEVICE_KEYS, readDeviceData } from '../../src/core/utils/helper/device_record';
-import { resolveEmergencyNumber } from '../../src/platform/config';
+import { emergencyNumbers } from '../../src/core/domain/care/emergency_number';
+import { currentEmergencyNumbers } from '../../src/core/utils/use_emergency_numbers';
+import { setDeviceRegion } from '../../src/platform/region';
+import { MemoryRegion } from '../../src/platform/region_memory';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
@@ -70,23 +73,50 @@ describe('phone numbers', () => {
     ['+44 (20) 7188-7188', 'tel:+442071887188'],
     [' 0161 446 3658 ', 'tel:01614463658'],
     ['112', 'tel:112'],
+    // As hospital letters print it: the "(0)" after a country code is not dialled.
+    ['+44 (0)20 7946 0958', 'tel:+442079460958'],
+    ['+44(0)161 446 3658', 'tel:+441614463658'],
+    ['+353 (0) 1 234 5678', 'tel:+35312345678'],
+    // A "0" of the national number in brackets is dialled.
+    ['(020) 7946 0958', 'tel:02079460958'],
+    ['+1 (020) 555-0100', 'tel:+10205550100'],
   ])('%p dials %p', (number, link) => {
     expect(telLink(number)).toBe(link);
   });
 
-  it('the emergency number is the build setting when it is dialable, else 112', () => {
+  it.each([
+    // region, build setting, the patient's own, then the number dialled and the crisis line
+    ['GB', null, null, '999', '116 123'],
+    ['IE', null, null, '112', '116 123'],
+    ['US', null, null, '911', '988'],
+    ['CA', null, null, '911', '988'],
+    ['AU', null, null, '000', '13 11 14'],
+    ['NZ', null, null, '111', '1737'],
+    ['FR', null, null, '112', null],
+    [null, null, null, '112', null],
+    ['gb', null, null, '999', '116 123'],
+    ['GB', '112', null, '112', '116 123'],
+    ['US', 'dial 911', null, '911', '988'],
+    ['GB', null, '0161 446 3658', '0161 446 3658', '116 123'],
+    ['GB', '112', '  ', '112', '116 123'],
+  ] as const)('in %p with the setting %p and the own number %p: %p, crisis line %p', (region, setting, own, number, crisis) => {
+    expect(emergencyNumbers(region, setting, own)).toMatchObject({ emergencyNumber: number, crisisLine: crisis });
+  });
+
+  it('the build setting overrides the region when it is dialable', () => {
     const saved = process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
+    setDeviceRegion(new MemoryRegion('AU'));
     try {
       for (const [setting, expected] of [
-        [undefined, '112'],
-        ['', '112'],
+        [undefined, '000'],
+        ['', '000'],
         [' 999 ', '999'],
         ['+911', '+911'],
-        ['dial 911', '112'],
+        ['dial 911', '000'],
       ] as const) {
         if (setting === undefined) delete process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
         else process.env.EXPO_PUBLIC_EMERGENCY_NUMBER = setting;
-        expect(resolveEmergencyNumber()).toBe(expected);
+        expect(currentEmergencyNumbers().emergencyNumber).toBe(expected);
       }
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_EMERGENCY_NUMBER;
@@ -171,21 +201,21 @@ describe('care team store', () => {
   it('keeps every field under its own key, removes emptied ones, and reads an unreadable key as empty', async () => {
     const store = new MemorySecureStore({ nameController: 'Ada' });
     setSecureStore(store);
-    await writeCareTeam({ dayAndNightNumber: ' 0161 446 3658 ', clinicNumber: '', oncologistName: 'Dr Okafor' });
+    await writeCareTeam({ dayAndNightNumber: ' 0161 446 3658 ', clinicNumber: '', oncologistName: 'Dr Okafor', emergencyNumber: '' });
     expect(Object.fromEntries(store.values)).toEqual({
       nameController: 'Ada',
       [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658',
       [CARE_TEAM_KEYS.oncologistName]: 'Dr Okafor',
     });
-    expect(await readCareTeam()).toEqual({ dayAndNightNumber: '0161 446 3658', clinicNumber: '', oncologistName: 'Dr Okafor' });
+    expect(await readCareTeam()).toEqual({ ...NO_CARE_TEAM, dayAndNightNumber: '0161 446 3658', oncologistName: 'Dr Okafor' });
 
     store.read = async (key) => {
       if (key === CARE_TEAM_KEYS.dayAndNightNumber) throw new Error('sealed under a lost key');
       return store.values.get(key) ?? null;
     };
-    expect(await readCareTeam()).toEqual({ dayAndNightNumber: '', clinicNumber: '', oncologistName: 'Dr Okafor' });
+    expect(await readCareTeam()).toEqual({ ...NO_CARE_TEAM, oncologistName: 'Dr Okafor' });
     store.failWrites = true;
-    await expect(writeCareTeam({ dayAndNightNumber: '112', clinicNumber: '', oncologistName: '' })).rejects.toThrow();
+    await expect(writeCareTeam({ ...NO_CARE_TEAM, dayAndNightNumber: '112' })).rejects.toThrow();
   });
 });
 
@@ -225,6 +255,7 @@ describe("the care team among the phone's own record", () => {
       day_and_night_number: '0161 446 3658',
       clinic_number: null,
       oncologist_name: 'Dr Okafor',
+      emergency_number: null,
     });
     expect(DEVICE_KEYS).toEqual(expect.arrayContaining(Object.values(CARE_TEAM_KEYS)));
 

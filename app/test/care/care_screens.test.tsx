@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { CARE_TEAM_KEYS } from '../../src/core/data/api/profile/care_team_store';
 import { CareTeamScreen } from '../../src/core/screens/care/care_team_screen';
-import { NOBODY_ALERTED, WhenToCallScreen } from '../../src/core/screens/care/when_to_call_screen';
+import { FOLLOW_YOUR_HOSPITAL, NOBODY_ALERTED, WhenToCallScreen } from '../../src/core/screens/care/when_to_call_screen';
 import { CALL_NOW_TITLE } from '../../src/core/domain/care/call_advice';
 import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog';
 import MyApp from '../../src/main';
@@ -12,7 +12,9 @@ import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { startBackend } from '../support/backend';
 import { renderStack } from '../support/stack';
-import { GUIDANCE_JSON } from './fixtures';
+import { setDeviceRegion } from '../../src/platform/region';
+import { MemoryRegion } from '../../src/platform/region_memory';
+import { GUIDANCE_FILE, GUIDANCE_JSON, guidanceAnswer } from './fixtures';
 
 // The other tabs' bodies are not under test here.
 jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
@@ -26,38 +28,70 @@ function openScreen(screenElement: ReactElement, store = new MemorySecureStore()
 }
 
 describe('CallAdviceDialog', () => {
-  const advice = { urgency: 'call_now' as const, title: CALL_NOW_TITLE, advice: 'Call the 24-hour number now.' };
+  const shown = (urgency: string, title: string) => ({ urgency, title, advice: 'What to do.' });
+  /** The dialog's controls in the order they come, each with what it dials. */
+  const controls = () =>
+    screen
+      .getByTestId('call-advice')
+      .findAll((n: any) => typeof n.type === 'string' && ['link', 'button'].includes(n.props.accessibilityRole))
+      .map((n: any) => n.props.testID as string);
 
-  it('calls the stored number through a tel: link, or offers to add one; the emergency line names the set number', () => {
+  it.each([
+    [
+      'call_emergency',
+      'Call emergency services now',
+      '0161 446 3658',
+      ['call-advice-emergency-call', 'call-advice-call', 'call-advice-close'],
+    ],
+    ['call_emergency', 'Call emergency services now', null, ['call-advice-emergency-call', 'call-advice-add-number', 'call-advice-close']],
+    ['call_now', 'Call your care team now', '0161 446 3658', ['call-advice-call', 'call-advice-emergency-call', 'call-advice-close']],
+    ['call_today', 'Call your care team today', null, ['call-advice-add-number', 'call-advice-emergency-call', 'call-advice-close']],
+  ])('%s: %s, controls in order (care team %p)', (urgency, title, team, order) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const onAddNumber = jest.fn();
-    const onClose = jest.fn();
-    const view = render(
+    render(
       <CallAdviceDialog
-        advice={advice}
-        careTeamNumber="+44 (161) 446-3658"
+        advice={shown(urgency, title)}
+        careTeamNumber={team}
         emergencyNumber="999"
-        onClose={onClose}
+        onClose={() => {}}
         onAddNumber={onAddNumber}
       />,
     );
-    expect(screen.getByRole('header').props.children).toBe('Call your care team now');
-    expect(screen.getByText('Call the 24-hour number now.')).toBeTruthy();
-    expect(screen.getByText('If you feel very unwell or cannot reach them, call 999')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Call +44 (161) 446-3658, your care team'));
-    expect(openURL).toHaveBeenCalledWith('tel:+441614463658');
-    expect(screen.queryByText("Add your care team's number")).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe(title);
+    expect(screen.getByTestId('call-advice-advice').props.children).toBe('What to do.');
+    expect(controls()).toEqual(order);
+    if (urgency === 'call_emergency') {
+      expect(screen.getByTestId('call-advice-emergency-call')).toHaveTextContent('Call 999');
+      expect(screen.queryByTestId('call-advice-emergency')).toBeNull();
+    } else {
+      expect(screen.getByTestId('call-advice-emergency')).toHaveTextContent('If you feel very unwell or cannot reach them, call 999');
+    }
+    fireEvent.press(screen.getByTestId('call-advice-emergency-call'));
+    expect(openURL).toHaveBeenLastCalledWith('tel:999');
+    if (team === null) {
+      fireEvent.press(screen.getByText("Add your care team's number"));
+      expect(onAddNumber).toHaveBeenCalledTimes(1);
+    } else {
+      fireEvent.press(screen.getByLabelText(`Call ${team}, your care team`));
+      expect(openURL).toHaveBeenLastCalledWith('tel:01614463658');
+    }
+    openURL.mockRestore();
+  });
 
-    view.rerender(
-      <CallAdviceDialog advice={advice} careTeamNumber={null} emergencyNumber="112" onClose={onClose} onAddNumber={onAddNumber} />,
+  it('closes on "Close"', () => {
+    const onClose = jest.fn();
+    render(
+      <CallAdviceDialog
+        advice={shown('call_now', CALL_NOW_TITLE)}
+        careTeamNumber={null}
+        emergencyNumber="112"
+        onClose={onClose}
+        onAddNumber={() => {}}
+      />,
     );
-    expect(screen.queryByTestId('call-advice-call')).toBeNull();
-    fireEvent.press(screen.getByText("Add your care team's number"));
-    expect(onAddNumber).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Close the advice'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledTimes(1);
-    openURL.mockRestore();
   });
 });
 
@@ -94,34 +128,113 @@ describe('My care team', () => {
     );
     expect(screen.getByTestId('care-team-24h').props.value).toBe('+44 161 446 3658');
   });
+
+  it('"Emergency number" shows the region\'s until changed, is checked like the others, and both numbers dial', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    setDeviceRegion(new MemoryRegion('GB'));
+    const store = openScreen(<CareTeamScreen />);
+    await waitFor(() => expect(screen.getByTestId('care-team-emergency-number').props.value).toBe('999'));
+    expect(screen.queryByTestId('care-team-call-team')).toBeNull();
+    fireEvent.press(screen.getByTestId('care-team-emergency-call'));
+    expect(openURL).toHaveBeenLastCalledWith('tel:999');
+
+    fireEvent.changeText(screen.getByTestId('care-team-emergency-number'), 'nine nine nine');
+    fireEvent.press(screen.getByTestId('care-team-save'));
+    expect(screen.getByTestId('care-team-emergency-number-error').props.children).toBe(
+      'Please enter a phone number: digits, spaces, +, - and brackets only',
+    );
+    expect(store.writes).toEqual([]);
+
+    // The default is not kept, so that it follows the region; a number of the patient's own is.
+    fireEvent.changeText(screen.getByTestId('care-team-emergency-number'), '999');
+    fireEvent.changeText(screen.getByTestId('care-team-24h'), '+44 (0)161 446 3658');
+    fireEvent.press(screen.getByTestId('care-team-save'));
+    await screen.findByTestId('care-team-outcome');
+    expect(store.values.has(CARE_TEAM_KEYS.emergencyNumber)).toBe(false);
+    fireEvent.press(screen.getByTestId('care-team-call-team'));
+    expect(openURL).toHaveBeenLastCalledWith('tel:+441614463658');
+
+    fireEvent.changeText(screen.getByTestId('care-team-emergency-number'), '112');
+    fireEvent.press(screen.getByTestId('care-team-save'));
+    await waitFor(() => expect(store.values.get(CARE_TEAM_KEYS.emergencyNumber)).toBe('112'));
+    fireEvent.press(screen.getByTestId('care-team-emergency-call'));
+    expect(openURL).toHaveBeenLastCalledWith('tel:112');
+    openURL.mockRestore();
+  });
 });
 
 describe('When to call', () => {
-  it('lists the call-now and the call-if-severe symptoms with their advice, says nobody is alerted, and tries again after a failure', async () => {
+  const insideText = (n: any): boolean => n.parent !== null && (n.parent.type === 'Text' || insideText(n.parent));
+  const textOf = (n: any): string =>
+    [n.props.children]
+      .flat()
+      .map((c: any) => (typeof c === 'string' ? c : c?.props ? textOf(c) : ''))
+      .join('');
+  /** The texts of a list, item by item, a link inside a sentence as part of it. */
+  const items = (id: string) =>
+    screen.getByTestId(id).children.map((item: any) => item.findAll((n: any) => n.type === 'Text' && !insideText(n)).map(textOf));
+
+  it("lists each urgency's rows, levels and treatments, the thresholds in °C and °F, the review date and the sources", async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const backend = await startBackend();
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? [200, guidanceAnswer()] : undefined));
+    try {
+      openScreen(<WhenToCallScreen />, new MemorySecureStore({ [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }));
+      expect(await screen.findByText(NOBODY_ALERTED)).toBeTruthy();
+      await screen.findByTestId('when-to-call-now');
+      expect(screen.queryByTestId('when-to-call-copy')).toBeNull();
+      expect(screen.getByText(FOLLOW_YOUR_HOSPITAL)).toBeTruthy();
+      expect(screen.getByTestId('when-to-call-reviewed')).toHaveTextContent(
+        `Reviewed ${GUIDANCE_FILE.reviewed.split('-').reverse().join('/')}`,
+      );
+
+      const emergency = items('when-to-call-emergency-list');
+      expect(emergency[0]).toEqual([
+        'Chest pain',
+        GUIDANCE_FILE.rows[0].advice.call_emergency,
+        `Source: ${GUIDANCE_FILE.rows[0].source.publisher}, "${GUIDANCE_FILE.rows[0].source.title}"`,
+      ]);
+      // A row that differs by level says at which.
+      expect(emergency.find((i: string[]) => i[0] === 'Feeling very unwell')?.[1]).toBe('At High');
+      const now = items('when-to-call-now');
+      expect(now.find((i: string[]) => i[0] === 'Feeling very unwell')?.[1]).toBe('At Low and Medium');
+      expect(now.find((i: string[]) => i[0].startsWith('A temperature'))?.[0]).toBe(
+        'A temperature of 38.0 °C (100.4 °F) or more, or below 36.0 °C (96.8 °F)',
+      );
+      const today = items('when-to-call-today');
+      expect(today.find((i: string[]) => i[0] === 'Cough')?.[1]).toBe('At Medium; On Immunotherapy: at Low');
+      // The crisis line follows the region; elsewhere the emergency number stands alone.
+      expect(emergency.find((i: string[]) => i[0] === 'Thoughts of harming myself')?.[1]).not.toMatch(/crisis line|\{/);
+
+      fireEvent.press(screen.getAllByText(`${GUIDANCE_FILE.rows[0].source.publisher}, "${GUIDANCE_FILE.rows[0].source.title}"`)[0]!);
+      expect(openURL).toHaveBeenLastCalledWith(GUIDANCE_FILE.rows[0].source.url);
+      fireEvent.press(screen.getByTestId('when-to-call-call-team'));
+      expect(openURL).toHaveBeenLastCalledWith('tel:01614463658');
+      fireEvent.press(screen.getByTestId('when-to-call-emergency-call'));
+      expect(openURL).toHaveBeenLastCalledWith('tel:112');
+    } finally {
+      await backend.close();
+      openURL.mockRestore();
+    }
+  });
+
+  it('when the route fails it shows the copy on the phone, and tries again', async () => {
     const backend = await startBackend();
     let up = false;
-    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' && up ? [200, GUIDANCE_JSON] : undefined));
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' && up ? [200, guidanceAnswer()] : undefined));
+    setDeviceRegion(new MemoryRegion('GB'));
     try {
       openScreen(<WhenToCallScreen />);
-      expect(await screen.findByText(NOBODY_ALERTED)).toBeTruthy();
-      expect(screen.getByText('If you feel very unwell or cannot reach them, call 112')).toBeTruthy();
-      expect(await screen.findByTestId('when-to-call-failed')).toBeTruthy();
-
+      expect((await screen.findByTestId('when-to-call-copy')).props.children).toBe(
+        'The advice could not be loaded just now: this is the copy built into the app.',
+      );
+      expect(items('when-to-call-emergency-list').find((i: string[]) => i[0] === 'Thoughts of harming myself')?.[1]).toMatch(
+        /999.*116 123/,
+      );
+      expect(items('when-to-call-now')[0]?.[0]).toBe('Fever');
       up = true;
       fireEvent.press(screen.getByTestId('when-to-call-retry'));
-      const texts = (id: string) =>
-        screen
-          .getByTestId(id)
-          .findAll((n: { props: { children?: unknown }; type: unknown }) => typeof n.props.children === 'string' && n.type === 'Text')
-          .map((n: { props: { children?: unknown }; type: unknown }) => n.props.children);
-      await screen.findByTestId('when-to-call-now');
-      expect(texts('when-to-call-now')).toEqual([
-        'Fever',
-        'A temperature of 38 °C or higher needs a call now.',
-        'Bruising and bleeding',
-        'Bleeding that does not stop needs a call now.',
-      ]);
-      expect(texts('when-to-call-today')).toEqual(['Vomiting', 'Call today if you cannot keep fluids down.']);
+      await waitFor(() => expect(screen.queryByTestId('when-to-call-copy')).toBeNull());
       expect(backend.lines()).toEqual(['GET /api/v1/symptoms/guidance', 'GET /api/v1/symptoms/guidance']);
     } finally {
       await backend.close();

@@ -1,40 +1,50 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { ApiConstants } from '../../src/core/constants';
+import { KEPT_GUIDANCE } from '../../src/core/data/api/guidance_service';
 import { CARE_TEAM_KEYS } from '../../src/core/data/api/profile/care_team_store';
 import { SymptomScreen } from '../../src/core/screens/symptom_screen';
+import { getKeptFiles } from '../../src/platform/kept_files';
+import type { MemoryKeptFiles } from '../../src/platform/kept_files_memory';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { answer, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
-import { GUIDANCE_JSON } from './fixtures';
+import { guidanceAnswer, symptomNumber } from './fixtures';
 
-const CATALOGUE: Record<number, string> = { 16: 'fever', 9: 'vomiting', 7: 'nausea' };
-const symptom = (id: number) => `{"id":${id},"title":"${CATALOGUE[id]}","description":null,"created_at":null,"updated_at":null}`;
-const entry = (id: number, symptomId: number, severity: string) =>
-  `{"id":${id},"patient_id":9,"symptom_id":${symptomId},"date":"2024-03-05","severity":"${severity}","created_at":null,"updated_at":null,"symptom":${symptom(symptomId)}}`;
+const TITLES = ['fever', 'vomiting', 'nausea', 'chest pain', 'fatigue'];
+const symptom = (title: string) =>
+  `{"id":${symptomNumber(title)},"title":"${title}","description":null,"created_at":null,"updated_at":null}`;
+const entry = (id: number, title: string, severity: string) =>
+  `{"id":${id},"patient_id":9,"symptom_id":${symptomNumber(title)},"date":"2024-03-05","severity":"${severity}","created_at":null,"updated_at":null,"symptom":${symptom(title)}}`;
 const LEVELS = ['High', 'Medium', 'Low'];
 
 let backend: Backend;
 let guidanceReply: () => Reply;
+let saveReply: (body: string) => Reply;
+let listed: string;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   fixClock(new Date(2024, 2, 5, 10, 30));
-  guidanceReply = () => [200, GUIDANCE_JSON];
+  guidanceReply = () => [200, guidanceAnswer()];
+  listed = 'Low';
+  saveReply = (body) => {
+    const title = TITLES.find((t) => body.includes(`"symptom_id":${symptomNumber(t)},`))!;
+    return answer(200, entry(20, title, /"severity":"(\w+)"/.exec(body)?.[1] ?? 'Low'));
+  };
   backend = await startBackend();
   backend.setRoute((req, url) => {
     if (url.pathname === '/api/v1/symptoms/guidance') return guidanceReply();
-    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return answer(200, `[${entry(1, 9, 'Low')}]`);
+    if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return answer(200, `[${entry(1, 'vomiting', listed)}]`);
     if (url.pathname === '/api/v1/symptoms/search') {
-      const found = Object.entries(CATALOGUE).find(([, title]) => title.startsWith(url.searchParams.get('q') ?? '-'));
-      return [200, found ? `[${symptom(Number(found[0]))}]` : '[]'];
+      const found = TITLES.find((t) => t.startsWith(url.searchParams.get('q') ?? '-'));
+      return [200, found ? `[${symptom(found)}]` : '[]'];
     }
-    const severity = /"severity":"(\w+)"/.exec(req.body)?.[1] ?? 'Low';
-    if (req.method === 'POST' || req.method === 'PUT')
-      return answer(200, entry(20, Number(/"symptom_id":(\d+)/.exec(req.body)?.[1]), severity));
+    if (req.method === 'POST' || req.method === 'PUT') return saveReply(req.body);
     return undefined;
   });
 });
@@ -52,7 +62,7 @@ const rows = () =>
 async function open(stored: Record<string, string> = {}) {
   setSecureStore(new MemorySecureStore({ data_user_id: '9', ...stored }));
   await renderOnStack(() => <SymptomScreen />);
-  await waitFor(() => expect(rows()).toEqual(['vomiting|Low']));
+  await waitFor(() => expect(rows()).toEqual([`vomiting|${listed}`]));
 }
 
 function chooseLevel(level: string) {
@@ -60,8 +70,8 @@ function chooseLevel(level: string) {
   fireEvent.press(screen.getByTestId(`symptom-panel-level-item-${LEVELS.indexOf(level)}`));
 }
 
-/** Records a new entry, or changes the listed vomiting entry, and waits until the panel has closed. */
-async function save(mode: 'add' | 'change', title: string, level: string) {
+/** Records a new entry, or changes the listed vomiting entry, and presses save. */
+async function submit(mode: 'add' | 'change', title: string, level: string) {
   if (mode === 'add') {
     fireEvent.press(screen.getByTestId('symptom-add'));
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), title.slice(0, 3));
@@ -71,38 +81,48 @@ async function save(mode: 'add' | 'change', title: string, level: string) {
   }
   chooseLevel(level);
   fireEvent.press(screen.getByTestId('symptom-panel-submit'));
+}
+
+async function save(mode: 'add' | 'change', title: string, level: string) {
+  await submit(mode, title, level);
   await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
 }
 
+const shownTitle = async () => (await screen.findByTestId('call-advice-title')).props.children;
+
 describe('call advice on the symptom screen', () => {
   it.each([
-    ['add', 'fever', 'Low', 'Call your care team now'],
-    ['add', 'fever', 'High', 'Call your care team now'],
-    ['change', 'vomiting', 'High', 'Call your care team today'],
-    ['add', 'vomiting', 'Medium', null],
-    ['change', 'vomiting', 'Low', null],
-    ['add', 'nausea', 'High', null],
-  ] as const)('%s %s at %s: %p', async (mode, title, level, dialogTitle) => {
+    ['add', 'chest pain', 'Low', 'Low', 'Call emergency services now'],
+    ['add', 'fever', 'Low', 'Low', 'Call your care team now'],
+    ['change', 'vomiting', 'Medium', 'Low', 'Call your care team today'],
+    ['add', 'nausea', 'High', 'Low', 'Call your care team now'],
+    // The day counts, not the entry alone: two reasons to call today make a call now.
+    ['add', 'nausea', 'Medium', 'Medium', 'Call your care team now'],
+    ['add', 'nausea', 'Medium', 'Low', 'Call your care team today'],
+    ['change', 'vomiting', 'Low', 'Low', null],
+    ['add', 'fatigue', 'Medium', 'Low', null],
+  ] as const)('%s %s at %s (vomiting listed at %s): %p', async (mode, title, level, vomiting, dialogTitle) => {
+    listed = vomiting;
     await open();
     await save(mode, title, level);
     if (dialogTitle === null) {
       await settle(80);
       expect(screen.queryByTestId('call-advice')).toBeNull();
     } else {
-      expect((await screen.findByTestId('call-advice-title')).props.children).toBe(dialogTitle);
+      expect(await shownTitle()).toBe(dialogTitle);
     }
     expect(screen.queryByTestId('error-dialog')).toBeNull();
   });
 
   it('dials the stored 24-hour number; closing the advice leaves the log as the save left it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await open({ [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' });
+    await open({ [CARE_TEAM_KEYS.dayAndNightNumber]: '+44 (0)161 446 3658' });
     await save('add', 'fever', 'Low');
     const saved = rows();
     expect(saved).toEqual(['vomiting|Low', 'fever|Low']);
-    fireEvent.press(await screen.findByLabelText('Call 0161 446 3658, your care team'));
-    expect(openURL).toHaveBeenCalledWith('tel:01614463658');
-    expect(screen.getByText('If you feel very unwell or cannot reach them, call 112')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Call +44 (0)161 446 3658, your care team'));
+    expect(openURL).toHaveBeenCalledWith('tel:+441614463658');
+    expect(screen.getByTestId('call-advice-emergency')).toHaveTextContent('If you feel very unwell or cannot reach them, call 112');
     fireEvent.press(screen.getByTestId('call-advice-close'));
     await waitFor(() => expect(screen.queryByTestId('call-advice')).toBeNull());
     expect(rows()).toEqual(saved);
@@ -119,19 +139,57 @@ describe('call advice on the symptom screen', () => {
     expect(await screen.findByTestId('care-team-24h')).toBeTruthy();
   });
 
-  it('a failed guidance load saves as always, with no dialog and no error; the next entry asks again', async () => {
-    guidanceReply = () => answer(500);
+  it('the guidance route failing: the copy kept on the phone advises, else the one in the app', async () => {
     await open();
+    // A good answer is kept on the phone, as the rules read it.
     await save('add', 'fever', 'Low');
-    await settle(80);
-    expect(rows()).toEqual(['vomiting|Low', 'fever|Low']);
-    expect(screen.queryByTestId('call-advice')).toBeNull();
-    expect(screen.queryByTestId('error-dialog')).toBeNull();
+    expect(await shownTitle()).toBe('Call your care team now');
+    const kept = getKeptFiles() as MemoryKeptFiles;
+    const copy = JSON.parse(kept.texts.get(KEPT_GUIDANCE)!);
+    expect(copy.rows.find((r: { title: string }) => r.title === 'fever').symptom_id).toBe(symptomNumber('fever'));
+    fireEvent.press(screen.getByTestId('call-advice-close'));
 
-    guidanceReply = () => [200, GUIDANCE_JSON];
-    await save('change', 'vomiting', 'High');
-    expect((await screen.findByTestId('call-advice-title')).props.children).toBe('Call your care team today');
-    expect(backend.lines().filter((l) => l.includes('guidance'))).toHaveLength(2);
+    // The hospital's copy on the phone says more than the app's own: it is the one used while the route fails.
+    copy.rows.find((r: { title: string }) => r.title === 'fever').advice.call_now = 'Call the ward now.';
+    kept.texts.set(KEPT_GUIDANCE, JSON.stringify(copy));
+    guidanceReply = () => answer(500);
+    await unmountAndOpen();
+    await save('add', 'fever', 'Low');
+    expect(await shownTitle()).toBe('Call your care team now');
+    expect(screen.getByTestId('call-advice-advice').props.children).toBe('Call the ward now.');
+    fireEvent.press(screen.getByTestId('call-advice-close'));
+
+    kept.failReads = true;
+    guidanceReply = () => [200, '[{"symptom_id":16,"urgency":"call_now"}]'];
+    await save('add', 'fever', 'High');
+    expect(await shownTitle()).toBe('Call your care team now');
+    expect(screen.getByTestId('call-advice-advice').props.children).toMatch(/do not take paracetamol/i);
+  });
+
+  it('offline: after "Add Symptom Server Error" the advice for what was chosen; the log keeps what it had', async () => {
+    await open();
+    saveReply = () => answer(500);
+    await submit('add', 'fever', 'Low');
+    expect((await screen.findByTestId('error-dialog-message')).props.children).toBe('Add Symptom Server Error');
+    await settle(80);
+    expect(screen.queryByTestId('call-advice')).toBeNull();
+    fireEvent.press(screen.getByTestId('error-dialog-ok'));
+    expect(await shownTitle()).toBe('Call your care team now');
+    expect(rows()).toEqual(['vomiting|Low']);
+
+    // No answer at all: the backend is gone once the symptom is picked, and the app's own copy still advises.
+    fireEvent.press(screen.getByTestId('call-advice-close'));
+    fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'che');
+    fireEvent.press(await screen.findByTestId('symptom-panel-badge-0'));
+    await backend.close();
+    // A port nobody listens on: every call is refused at once.
+    ApiConstants.resetForTesting('http://127.0.0.1:9');
+    chooseLevel('Low');
+    fireEvent.press(screen.getByTestId('symptom-panel-submit'));
+    fireEvent.press(await screen.findByTestId('error-dialog-ok', {}, { timeout: 5000 }));
+    expect(await shownTitle()).toBe('Call emergency services now');
+    expect(screen.getByTestId('symptom-panel')).toBeTruthy();
+    backend = await startBackend();
   });
 
   it('the header opens "When to call"; opening the screen sends only the day list', async () => {
@@ -141,3 +199,8 @@ describe('call advice on the symptom screen', () => {
     expect(await screen.findByText('Fever')).toBeTruthy();
   });
 });
+
+async function unmountAndOpen() {
+  screen.unmount();
+  await open();
+}

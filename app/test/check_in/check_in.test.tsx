@@ -17,7 +17,7 @@ import type { Seen } from '../support/local_server';
 import { answer, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack } from '../support/stack';
-import { GUIDANCE_JSON } from '../care/fixtures';
+import { guidanceAnswer } from '../care/fixtures';
 
 // Wednesday 6 March 2024, 10:15 local time.
 const NOW = new Date(2024, 2, 6, 10, 15);
@@ -35,7 +35,7 @@ function checkInRoute(fail: (req: Seen) => boolean = () => false) {
     if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
     if (url.pathname.endsWith('/history')) return answer(200, HISTORY);
     if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(16, 'fever')}]`];
-    if (url.pathname === '/api/v1/symptoms/guidance') return [200, GUIDANCE_JSON];
+    if (url.pathname === '/api/v1/symptoms/guidance') return [200, guidanceAnswer()];
     if (url.pathname.endsWith('/symptoms')) {
       const { symptom_id, severity } = JSON.parse(req.body);
       return answer(200, entry(symptom_id, symptom_id === 16 ? 'fever' : 'vomiting', DAY, severity));

@@ -68,11 +68,12 @@ export function historyJson(records: DayRecord[], from: string, to: string): str
 /** The report document's text as a reader sees it, one entry per section id. */
 export function reportSectionTexts(html: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of html.matchAll(/<section id="report-([a-z-]+)">([\s\S]*?)<\/section>/g)) {
-    out[m[1]!] = m[2]!
+  for (const m of html.matchAll(/<section class="part" data-section="([a-z-]+)">([\s\S]*?)<\/section>/g)) {
+    const text = m[2]!
       .replace(/<[^>]+>/g, ' ')
       .replace(/\s+/g, ' ')
       .trim();
+    out[m[1]!] = out[m[1]!] === undefined ? text : `${out[m[1]!]} ${text}`;
   }
   return out;
 }

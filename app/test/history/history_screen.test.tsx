@@ -10,7 +10,7 @@ import type { Seen } from '../support/local_server';
 import { envelope, patientBackend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack } from '../support/stack';
-import { historyJson, RECORDS, TODAY } from './fixtures';
+import { historyJson, RECORDS, reportSectionTexts, TODAY } from './fixtures';
 
 const query = (req: Seen) => new URL(req.url, 'http://x').searchParams;
 const historyCalls = (seen: Seen[]) => seen.filter((s) => s.url.startsWith('/api/v1/users/58/history?'));
@@ -19,9 +19,11 @@ const historyCalls = (seen: Seen[]) => seen.filter((s) => s.url.startsWith('/api
 async function open(
   history: (req: Seen) => Reply = (req) => [200, historyJson(RECORDS, query(req).get('from')!, query(req).get('to')!)],
   treatment: Reply = [404, envelope(404)],
+  triage: Reply = [200, envelope(200, '[]')],
 ) {
   const server = await patientBackend((req) => {
     if (req.url.startsWith('/api/v1/users/58/history')) return history(req);
+    if (req.url.startsWith('/api/v1/users/58/triage?')) return triage;
     if (req.url === '/api/v1/users/58/treatments') return treatment;
     return undefined;
   });
@@ -137,19 +139,36 @@ describe('HistoryScreen', () => {
         ],
       }),
     );
-    const server = await open(undefined, [200, treatment]);
+    const triage = envelope(
+      200,
+      JSON.stringify([
+        {
+          date: '2024-03-05',
+          urgency: 'call_today',
+          guidance_version: '1',
+          findings: [{ urgency: 'call_today', symptom_id: 6, advice: 'Call your care team today.', rule_id: 'nausea' }],
+        },
+      ]),
+    );
+    const server = await open(undefined, [200, treatment], [200, triage]);
     try {
       await getSecureStore().write('nameController', 'Ana');
+      await getSecureStore().write('selectedCancerTypeValue', 'Lung Cancer');
+      await getSecureStore().write('selectedStageTypeValue', 'null');
       await renderOnStack(() => <HistoryScreen />);
       await screen.findByTestId('history-symptom-0', {}, { timeout: 5000 });
       fireEvent.press(screen.getByRole('button', { name: SHARE_LABEL }));
       await waitFor(() => expect(output.shared).toHaveLength(1), { timeout: 5000 });
       const { html } = output.shared[0]!;
-      for (const id of ['patient', 'treatment', 'symptoms', 'medicines', 'mood']) expect(html).toContain(`<section id="report-${id}">`);
-      expect(html).toContain('<dd>Ana</dd>');
-      expect(html).toContain('Chemotherapy');
-      expect(html).toMatch(/Next sessions<\/h3><ul><li>Tue 12 Mar 2024: Cisplatin/);
-      expect(html).toContain('(7 days)');
+      const s = reportSectionTexts(html);
+      expect(s.patient).toContain(
+        'Patient Ana · Lung Cancer Treatment Chemotherapy: before the first session; next session Tue 12 Mar 2024',
+      );
+      // The stored advice of the period, and the week before fetched for the comparison of symptoms.
+      expect(s['red-flags']).toContain('Tue 5 Mar: Nausea, High (call the same day) Advice given: Call your care team today.');
+      expect(server.seen.some((r) => r.url === '/api/v1/users/58/triage?from=2024-03-04&to=2024-03-10')).toBe(true);
+      expect(historyCalls(server.seen).map((r) => `${query(r).get('from')} ${query(r).get('to')}`)).toContain('2024-02-26 2024-03-03');
+      expect(s.symptoms).toContain('Nausea High 4 of 7 worse');
 
       output.fail = new Error('no share sheet');
       fireEvent.press(screen.getByRole('button', { name: SHARE_LABEL }));

@@ -78,6 +78,17 @@ describe('SymptomScreen', () => {
     expect(backend.seen.length).toBe(before);
   });
 
+  it('each level in the list says what it means; the choice shows the word alone', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('symptom-add'));
+    fireEvent.press(screen.getByTestId('symptom-panel-level'));
+    ['High: it stops me looking after myself', 'Medium: it stops some usual things', "Low: it doesn't stop me"].forEach((line, i) =>
+      expect(screen.getByTestId(`symptom-panel-level-item-${i}`)).toHaveTextContent(line),
+    );
+    fireEvent.press(screen.getByTestId('symptom-panel-level-item-1'));
+    expect(screen.getByTestId('symptom-panel-level')).toHaveTextContent('Medium');
+  });
+
   it('records a symptom: a level is required, and the panel closes only on 200', async () => {
     await open();
     const slow = held();

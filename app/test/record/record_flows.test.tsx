@@ -1,10 +1,13 @@
 jest.mock('@expo/vector-icons', () => require('../support/icons_mock'));
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ownRecordWarning, RESTORE_MESSAGES } from '../../src/core/screens/record/use_restore_code';
 import { RECORD_NOTICES, saved } from '../../src/core/screens/record/use_record_actions';
-import { MOVE_WARNING, MoveRecordScreen } from '../../src/core/screens/record/move_record_screen';
+import { MOVE_WARNING, MoveRecordScreen, moveHow } from '../../src/core/screens/record/move_record_screen';
+import { SCAN_DENIED } from '../../src/core/screens/record/use_code_scan';
+import { setCodeScanner } from '../../src/platform/code_scanner';
+import { MemoryCodeScanner } from '../../src/platform/code_scanner_memory';
 import { ACCESS_ENDED_TEXT } from '../../src/core/screens/record/access_ended_screen';
 import { DEVICE_KEYS } from '../../src/core/utils/helper/device_record';
 import { DatabaseHelper } from '../../src/core/utils/helper/database_helper';
@@ -177,6 +180,47 @@ describe('a code over a record that holds entries of this phone', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('"Scan the code"', () => {
+  const code = encodeRecoveryCode({ id: '77', secret: SECRET_B });
+
+  it('asks for the camera only when tapped, and a scanned code fills the field', async () => {
+    const scanner = new MemoryCodeScanner();
+    setCodeScanner(scanner);
+    await renderOnStack(() => <RestoreCodeEntry />);
+    expect(scanner.permissionAsked).toBe(0);
+    expect(scanner.viewing).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan the code' }));
+    await screen.findByTestId('restore-code-scan-camera');
+    expect(scanner.permissionAsked).toBe(1);
+    act(() => void scanner.scan(code));
+    expect(screen.getByLabelText('Code from your other phone').props.value).toBe(code);
+    expect(scanner.viewing).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('says how to go on when the camera is refused, and shows no camera', async () => {
+    const scanner = new MemoryCodeScanner(true, false);
+    setCodeScanner(scanner);
+    await renderOnStack(() => <RestoreCodeEntry />);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan the code' }));
+    expect(await screen.findByText(SCAN_DENIED)).toBeTruthy();
+    expect(scanner.viewing).toBe(false);
+  });
+
+  it.each([
+    ['a phone', true],
+    ['the web', false],
+  ])('on %s the move screen promises scanning only where the app scans', async (_where, available) => {
+    setCodeScanner(new MemoryCodeScanner(available));
+    await renderOnStack(() => <RestoreCodeEntry />);
+    expect(screen.queryByRole('button', { name: 'Scan the code' }) !== null).toBe(available);
+    expect(moveHow(false)).not.toMatch(/scan/i);
+    await renderOnStack(() => <MoveRecordScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show the code' }));
+    expect(await screen.findByTestId('move-record-how')).toHaveTextContent(moveHow(available));
   });
 });
 

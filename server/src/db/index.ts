@@ -14,6 +14,7 @@ import * as measurements from './migrations/2027_01_01_0010_measurements.js';
 import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
 import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import * as triage from './migrations/2027_01_01_0050_triage.js';
+import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
 import type { Tables } from './tables.js';
 
 export type { Tables } from './tables.js';
@@ -114,6 +115,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0020_recipe_not_for': recipeNotFor,
   '2027_01_01_0040_secret_lease': secretLease,
   '2027_01_01_0050_triage': triage,
+  '2027_01_01_0060_care_shares': careShares,
 };
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {

@@ -66,6 +66,16 @@ export interface Tables {
     guidance_version: string;
     created_at: string;
   };
+  care_shares: {
+    id: Id;
+    patient_id: number;
+    code_hash: string;
+    name: string;
+    created_at: string;
+    expires_at: string;
+    ended_at: string | null;
+  };
+  care_share_reads: { id: Id; share_id: number; at: string };
   catalogue_files: { name: string; digest: string; seeded_at: string };
   change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
   request_counts: { key: string; count: number; window_end: number };

@@ -14,7 +14,10 @@ async function apiDocs(app: FastifyInstance, options: { publicOrigin: string }) 
       info: { title: 'Velta API', version: '1.0.0' },
       servers: [{ url: options.publicOrigin }],
       components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' } },
+        securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer', description: 'the secret from POST /api/v1/users/random' },
+          careCode: { type: 'http', scheme: 'bearer', description: 'a care code from POST /api/v1/users/{user_id}/shares' },
+        },
       },
     },
   });

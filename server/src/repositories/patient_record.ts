@@ -157,6 +157,11 @@ export function patientRecordRepository(db: Database) {
       .compile(),
     k.deleteFrom('patient_treatments').where('patient_id', '=', p).compile(),
     k.deleteFrom('measurements').where('patient_id', '=', p).compile(),
+    k
+      .deleteFrom('care_share_reads')
+      .where('share_id', 'in', k.selectFrom('care_shares').select('id').where('patient_id', '=', p))
+      .compile(),
+    k.deleteFrom('care_shares').where('patient_id', '=', p).compile(),
     k.deleteFrom('triage_events').where('patient_id', '=', p).compile(),
     k.deleteFrom('mood_entries').where('patient_id', '=', p).compile(),
     k.deleteFrom('symptom_entries').where('patient_id', '=', p).compile(),

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { CareRepository } from '../repositories/care.js';
 import type { CatalogueRepository } from '../repositories/catalogue.js';
 import type { ForYouRepository } from '../repositories/for_you.js';
 import type { HealthRepository } from '../repositories/health.js';
@@ -28,6 +29,7 @@ export interface Repositories {
   forYou: ForYouRepository;
   patientRecord: PatientRecordRepository;
   health: HealthRepository;
+  care: CareRepository;
 }
 
 declare module 'fastify' {

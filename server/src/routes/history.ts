@@ -9,6 +9,13 @@ import { day, idParam, patientSecurity as security } from '../schemas/requests.j
 /** The longest span one request may ask for: a whole (leap) year. */
 export const MAX_HISTORY_DAYS = 366;
 
+/** Refuses a span of days that runs backwards or is longer than a request may ask for. */
+export function checkSpan(from: string, to: string): void {
+  const span = daysSpanned(from, to);
+  if (span < 1) throw badRequest('querystring/from must not come after querystring/to');
+  if (span > MAX_HISTORY_DAYS) throw badRequest(`querystring: from and to may span at most ${MAX_HISTORY_DAYS} days`);
+}
+
 /** The patient's record over a span of days, in the forms the day routes answer. */
 export async function historyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -27,9 +34,7 @@ export async function historyRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { from, to } = request.query;
-      const span = daysSpanned(from, to);
-      if (span < 1) throw badRequest('querystring/from must not come after querystring/to');
-      if (span > MAX_HISTORY_DAYS) throw badRequest(`querystring: from and to may span at most ${MAX_HISTORY_DAYS} days`);
+      checkSpan(from, to);
       return ok({ from, to, days: await app.repos.history.days(request.patientId, from, to) });
     },
   );

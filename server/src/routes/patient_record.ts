@@ -9,6 +9,7 @@ import { JSON_TYPE, ok, refuse } from './common.js';
 import { bareReplies, errorBody, replies } from '../schemas/envelope.js';
 import { patientSecurity as security } from '../schemas/requests.js';
 import { hashSecret } from './users.js';
+import { FHIR_TYPE, fhirBundle } from '../care/fhir.js';
 
 const tags = ['record'];
 
@@ -110,9 +111,11 @@ export async function patientRecordRoutes(fastify: FastifyInstance, options: Pat
     {
       schema: {
         summary: 'Everything the server holds about the patient, as one file',
+        description: `With format=fhir, the day logs and measurements as a FHIR R4 Bundle (${FHIR_TYPE}) with an unnamed Patient.`,
         operationId: 'exportRecord',
         tags,
         security,
+        querystring: Type.Object({ format: Type.Optional(Type.Literal('fhir')) }),
         response: bareReplies(exportDocument),
       },
     },
@@ -120,6 +123,17 @@ export async function patientRecordRoutes(fastify: FastifyInstance, options: Pat
       // Each export holds a connection and a little memory for as long as its reader takes.
       if (exporting >= slots) return reply.code(429).header('retry-after', String(EXPORT_RETRY_S)).send(BUSY);
       exporting++;
+      if (request.query.format === 'fhir') {
+        try {
+          // A Bundle's days each gather every kind of entry, so the record is read whole, day by day.
+          const days = await app.repos.history.days(request.patientId, '0000-01-01', '9999-12-31');
+          const exportedAt = new Date().toISOString();
+          reply.header('content-disposition', `attachment; filename="velta-fhir-${exportedAt.slice(0, 10)}.json"`);
+          return (reply as FastifyReply).type(FHIR_TYPE).send(JSON.stringify(fhirBundle(days, { name: null, at: exportedAt })));
+        } finally {
+          exporting--;
+        }
+      }
       let reader: RecordReader;
       try {
         reader = await patientRecord.openExport(request.patientId);

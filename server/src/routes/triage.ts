@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { daysSpanned } from '../repositories/calendar.js';
 import { object, triageDay } from '../schemas/answers.js';
 import { replies } from '../schemas/envelope.js';
 import { day, idParam, patientSecurity as security } from '../schemas/requests.js';
-import { badRequest, ok } from './common.js';
-import { MAX_HISTORY_DAYS } from './history.js';
+import { ok } from './common.js';
+import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
 
 /** What the rules advised on the patient's days, as stored when the entries and measurements were written. */
 export async function triageRoutes(fastify: FastifyInstance) {
@@ -31,9 +30,7 @@ export async function triageRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { from, to } = request.query;
-      const span = daysSpanned(from, to);
-      if (span < 1) throw badRequest('querystring/from must not come after querystring/to');
-      if (span > MAX_HISTORY_DAYS) throw badRequest(`querystring: from and to may span at most ${MAX_HISTORY_DAYS} days`);
+      checkSpan(from, to);
       return ok(await app.repos.triage.range(request.patientId, from, to));
     },
   );

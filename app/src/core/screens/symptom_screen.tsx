@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import type { DayEntry } from '@velta/triage';
 import { useState } from 'react';
 
 import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../data/api/symptom_service';
 import type { SymptomModel } from '../data/models/symptom_model';
+import type { SymptomReport } from '../data/models/symptom_report';
 import { openScreen } from '../utils/navigation';
 import { useDayLog } from '../utils/use_day_log';
 import { useOneAtATime } from '../utils/use_when_accepted';
@@ -23,10 +25,23 @@ function sameNumber(a: { value: number } | undefined, b: { value: number } | und
   return a !== undefined && b !== undefined && a.value === b.value;
 }
 
+/** The day's entries as the rules take them, the chosen one in place of an earlier entry of its symptom. */
+function dayEntries(listed: readonly SymptomReport[] | undefined, symptom: SymptomModel, severity: string): DayEntry[] {
+  const others = (listed ?? []).filter((r) => !sameNumber(r.symptomId ?? r.symptom?.id, symptom.id));
+  return [
+    ...others.map((r) => ({ id: r.symptomId ?? r.symptom?.id, title: r.symptom?.title, level: r.severity ?? '' })),
+    {
+      id: symptom.id,
+      title: symptom.title,
+      level: severity,
+    },
+  ].map((e) => ({ symptom_id: e.id?.value ?? 0, title: e.title, level: e.level }));
+}
+
 /** The symptoms logged for one day, each with its severity: pick a day, record, change, delete. */
 export function SymptomScreen() {
   const navigation = useNavigation();
-  const [dialog, showError] = useErrorDialog();
+  const [dialog, showError, errorShowing] = useErrorDialog();
   const log = useDayLog(getSymptomList, LIST_ERROR, showError);
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
@@ -46,27 +61,43 @@ export function SymptomScreen() {
     });
   };
 
+  /** The day's entries with this one as the patient chose it, whether or not the backend has it. */
+  const adviseOn = (symptom: SymptomModel, severity: string, day: string, saved: boolean) =>
+    callAdvice.advise({ day, saved, entries: dayEntries(stillSameDay(day) ? reports : [], symptom, severity) });
+
   // Unlike the medicine log, the panel stays open until the backend has accepted the entry.
+  // Advice follows either way: after the saved entry, or after the error of one that could not be saved.
   const onSubmit = (symptom: SymptomModel, severity: string) => {
     const day = requestDate;
+    const unsaved = () => adviseOn(symptom, severity, day, false);
     if (isEditing) {
       const sent = oneAtATime(() => updateSymptom(symptom, severity, day));
       if (sent === undefined) return;
-      whenAccepted(sent, UPDATE_ERROR, (entry) => {
-        setIsEditing(false);
-        setEditedSymptom(undefined);
-        callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
-        if (!entry || !stillSameDay(day)) return;
-        setReports((list) => [...(list ?? []).filter((r) => !sameNumber(r.symptom?.id, entry.symptom?.id)), entry]);
-      });
+      whenAccepted(
+        sent,
+        UPDATE_ERROR,
+        (entry) => {
+          setIsEditing(false);
+          setEditedSymptom(undefined);
+          adviseOn(symptom, entry?.severity ?? severity, day, true);
+          if (!entry || !stillSameDay(day)) return;
+          setReports((list) => [...(list ?? []).filter((r) => !sameNumber(r.symptom?.id, entry.symptom?.id)), entry]);
+        },
+        unsaved,
+      );
     } else {
       const sent = oneAtATime(() => setSymptom(symptom, severity, day));
       if (sent === undefined) return;
-      whenAccepted(sent, ADD_ERROR, (entry) => {
-        setIsAdding(false);
-        callAdvice.advise(entry?.symptomId ?? symptom.id, entry?.severity ?? severity);
-        if (entry && stillSameDay(day)) setReports((list) => [...(list ?? []), entry]);
-      });
+      whenAccepted(
+        sent,
+        ADD_ERROR,
+        (entry) => {
+          setIsAdding(false);
+          adviseOn(symptom, entry?.severity ?? severity, day, true);
+          if (entry && stillSameDay(day)) setReports((list) => [...(list ?? []), entry]);
+        },
+        unsaved,
+      );
     }
   };
 
@@ -97,7 +128,8 @@ export function SymptomScreen() {
     dialog: (
       <>
         {dialog}
-        <CallAdviceDialog {...callAdvice.dialog} />
+        {/* Advice that follows a failed save waits until its error has been read. */}
+        <CallAdviceDialog {...callAdvice.dialog} advice={errorShowing ? null : callAdvice.dialog.advice} />
       </>
     ),
     headerAction: <WhenToCallButton onPress={() => openScreen('/when-to-call-screen')} testID="symptom-when-to-call" />,

@@ -1,17 +1,20 @@
 import { useState } from 'react';
 
-import { getSymptomGuidance } from '../data/api/guidance_service';
+import { addDays } from 'date-fns';
+
 import { getHistory } from '../data/api/history_service';
+import { getTriage } from '../data/api/triage_service';
 import { getUserTreatmentList } from '../data/api/treatment_service';
 import type { UserTreatment } from '../data/models/treatment_model';
 import { getReportOutput } from '../../platform/report_output';
 import { getSecureStore } from '../../platform/secure_store';
+import { formatRequestDate, parseRequestDate } from '../domain/day/date_format';
 import { periodEndingOn, type PeriodDays } from '../domain/history/period';
 import { historyRecords, type DayRecord } from '../domain/history/record';
 import { summarise, type HistorySummary } from '../domain/history/summary';
 import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../domain/report/care_team_report';
 import { CALL_FAILED, useCall } from '../utils/use_call';
-import { PROFILE_TEXT_KEYS } from './profile/personal_information_screen';
+import { DEVICE_TEXT_KEYS } from '../utils/helper/device_record';
 
 export const REPORT_ERROR = 'The report could not be made. Check the connection and try again.';
 
@@ -19,14 +22,23 @@ export type HistoryLoad = { kind: 'loading' } | { kind: 'error' } | { kind: 'dat
 
 export type ReportState = 'idle' | 'busy' | 'failed';
 
+// The profile's weight has no date, so the report leaves it out and shows the dated check-in weights.
 async function readProfile(): Promise<ReportProfile> {
   const store = getSecureStore();
-  const [name, age, weight] = await Promise.all([
-    store.read(PROFILE_TEXT_KEYS.name),
-    store.read(PROFILE_TEXT_KEYS.age),
-    store.read(PROFILE_TEXT_KEYS.weight),
-  ]);
-  return { name: name ?? undefined, age: age ?? undefined, weight: weight ?? undefined };
+  const keys = DEVICE_TEXT_KEYS.profile;
+  const [name, age, cancerType, cancerStage] = await Promise.all(
+    [keys.name, keys.age, keys.cancer_type, keys.cancer_stage].map((k) => store.read(k)),
+  );
+  return { name: name ?? undefined, age: age ?? undefined, cancerType: cancerType ?? undefined, cancerStage: cancerStage ?? undefined };
+}
+
+/** The symptoms of the last week are compared with the week before, which a 7-day period does not hold. */
+async function weekBefore(summary: HistorySummary): Promise<DayRecord[]> {
+  if (summary.period.length >= 14) return [];
+  const to = parseRequestDate(summary.period.from)!;
+  const reply = await getHistory(formatRequestDate(addDays(to, summary.period.length - 14)), formatRequestDate(addDays(to, -1)));
+  if (reply.status !== 200 || !reply.data) throw new Error(reply.message);
+  return historyRecords(reply.data);
 }
 
 function reportTreatment(t: UserTreatment): ReportTreatment {
@@ -46,17 +58,23 @@ async function loadPeriod(length: number) {
 
 /** Makes the report of what is shown and hands it to the phone; any failure on the way rejects. */
 async function shareReport(summary: HistorySummary, records: DayRecord[]): Promise<true> {
-  const [profile, treatment, guidance] = await Promise.all([readProfile(), getUserTreatmentList(), getSymptomGuidance()]);
+  const { from, to } = summary.period;
+  const [profile, treatment, triage, before] = await Promise.all([
+    readProfile(),
+    getUserTreatmentList(),
+    getTriage(from, to),
+    weekBefore(summary),
+  ]);
   // No treatment chosen yet is a fact for the report; any other answer is a failure.
   if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
   const html = buildReportDocument({
     period: summary.period,
-    records,
+    records: [...before, ...records],
     profile,
     treatment: treatment.status === 200 && treatment.data ? reportTreatment(treatment.data) : null,
     madeAt: new Date(),
-    // Without the list the report still goes out, and says its red flags were not checked.
-    guidance: guidance.status === 200 ? (guidance.data ?? []) : null,
+    // Without the stored advice the report still goes out, and says it could not be loaded.
+    triage: triage.status === 200 && triage.data ? triage.data : null,
   });
   await getReportOutput().share(html, REPORT_TITLE);
   return true;

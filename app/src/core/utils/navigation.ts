@@ -1,5 +1,6 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, getStateFromPath, StackActions, type LinkingOptions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import type { Recipe } from '../data/models/recipe_model';
 import type { UserTreatment } from '../data/models/treatment_model';
@@ -86,4 +87,42 @@ export function renderPage(pageId: number): ReactElement | null {
 
 export function forgetPage(pageId: number): void {
   pages.delete(pageId);
+}
+
+/** The path of each route in the web build's address bar: its name without the first slash, a page by its number. */
+function routePaths(): Record<keyof RootStackParamList, string | { path: string; parse: Record<string, (v: string) => unknown> }> {
+  const names = Object.keys(screens ?? {}) as ScreenRoute[];
+  return {
+    ...(Object.fromEntries(names.map((name) => [name, name.slice(1)])) as Record<ScreenRoute, string>),
+    '/': '',
+    '/page': { path: 'page/:pageId', parse: { pageId: Number } },
+  };
+}
+
+/**
+ * The web build's browser history: every page pushed gets an entry, so that the browser's back button
+ * closes the top page instead of leaving the app. A load or reload always starts at the first route,
+ * which checks the record before anything shows, and an address of a page this visit no longer holds
+ * opens nothing: the pages are built in memory and do not outlive it.
+ */
+export function webLinking(): LinkingOptions<RootStackParamList> {
+  let loaded = false;
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    get config() {
+      return { screens: routePaths() };
+    },
+    getStateFromPath(path, options) {
+      if (!loaded) {
+        loaded = true;
+        return undefined;
+      }
+      const state = getStateFromPath(path, options);
+      const gone = state?.routes.some(
+        (r) => r.name === '/page' && !pages.has(Number((r.params as { pageId?: unknown } | undefined)?.pageId)),
+      );
+      return gone ? undefined : state;
+    },
+  };
 }

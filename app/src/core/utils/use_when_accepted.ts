@@ -5,19 +5,25 @@ import { useLatest } from './use_latest';
 
 /**
  * Waits for a change a screen asked for: a status other than 200 shows
- * `error`, an accepted one hands over its payload; after the screen has closed
- * neither happens.
+ * `error` (then runs `refused` with the status), an accepted one hands over its
+ * payload; after the screen has closed none of it happens.
  */
-export type WhenAccepted = <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => void;
+export type WhenAccepted = <R>(
+  call: Promise<ApiResponse<R>>,
+  error: string,
+  apply: (data: R | undefined) => void,
+  refused?: (status: number) => void,
+) => void;
 
 export function useWhenAccepted(showError: (message: string) => void): WhenAccepted {
   const { open } = useLatest();
   return useCallback(
-    <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void) => {
+    <R>(call: Promise<ApiResponse<R>>, error: string, apply: (data: R | undefined) => void, refused?: (status: number) => void) => {
       void call.then((response) => {
         if (!open()) return;
         if (response.status !== 200) {
           showError(error);
+          refused?.(response.status);
           return;
         }
         apply(response.data);

@@ -9,6 +9,13 @@ export type SymptomReportFields = FieldsOf<SymptomReport>;
 export const SEVERITIES = ['High', 'Medium', 'Low'] as const;
 export type Severity = (typeof SEVERITIES)[number];
 
+/** What each word means, shown beside it wherever a level is chosen, so that patients choose alike. */
+export const SEVERITY_LINES: Readonly<Record<Severity, string>> = {
+  Low: "Low: it doesn't stop me",
+  Medium: 'Medium: it stops some usual things',
+  High: 'High: it stops me looking after myself',
+};
+
 export function isSeverity(text: string): text is Severity {
   return (SEVERITIES as readonly string[]).includes(text);
 }

@@ -5,8 +5,9 @@ import type { Severity } from '../../data/models/symptom_report';
 /** The one severity at which a "call_if_severe" symptom advises a call. */
 const SEVERE: Severity = 'High';
 
-export const CALL_NOW_TITLE = 'Call your care team now';
-export const CALL_TODAY_TITLE = 'Call your care team today';
+import { CALL_NOW_TITLE, CALL_TODAY_TITLE } from './day_advice';
+
+export { CALL_NOW_TITLE, CALL_TODAY_TITLE };
 
 /** What the app advises after an entry was saved. */
 export interface CallAdvice {
@@ -71,10 +72,15 @@ export function phoneNumberProblem(text: string): string | null {
   return text.trim() === '' || isPhoneNumber(text) ? null : PHONE_NUMBER_MESSAGE;
 }
 
-/** A tel: address dials digits and a leading "+" only; the separators are for reading. */
+/**
+ * A tel: address dials digits and a leading "+" only; the separators are for reading. Hospital letters print a
+ * number as "+44 (0)20 7946 0958": the "(0)" is dialled only from inside the country, never after its code.
+ */
 export function telLink(number: string): string {
   const t = number.trim();
-  return `tel:${t.startsWith('+') ? '+' : ''}${t.replace(/[^0-9]/g, '')}`;
+  if (!t.startsWith('+')) return `tel:${t.replace(/[^0-9]/g, '')}`;
+  const international = t.replace(/^\+\s*(\d{1,3})\s*\(\s*0\s*\)/, '+$1');
+  return `tel:+${international.replace(/[^0-9]/g, '')}`;
 }
 
 /** The line below every call advice. */

@@ -4,6 +4,8 @@
  * No React, no I/O.
  */
 
+import { SEVERITY_LINES } from '../../data/models/symptom_report';
+
 export type StepKey = 'temperature' | 'symptoms' | 'stools' | 'sick' | 'eating' | 'mood' | 'weight';
 
 export const STEP_TITLES: Record<StepKey, string> = {
@@ -31,11 +33,7 @@ export type WeightUnit = 'kg' | 'lb';
 export type Level = 'Low' | 'Medium' | 'High';
 export type Eating = 'as_usual' | 'less' | 'hardly';
 
-export const LEVEL_LINES: Record<Level, string> = {
-  Low: "Low: it doesn't stop me",
-  Medium: 'Medium: it stops some usual things',
-  High: 'High: it stops me looking after myself',
-};
+export const LEVEL_LINES: Readonly<Record<Level, string>> = SEVERITY_LINES;
 export const LEVELS: readonly Level[] = ['Low', 'Medium', 'High'];
 
 export const EATING_CHOICES: readonly (readonly [Eating, string])[] = [

@@ -1,38 +1,30 @@
-import { JsonNumber } from '../../../platform/json';
-import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { callAdviceFor, CALL_NOW_TITLE, type CallAdvice } from '../care/call_advice';
+import type { DayInput } from '@velta/triage';
+
+import type { CheckInWrite } from './check_in';
 
 /*
- * The advice of a saved check-in: the symptoms as the symptom log advises them, and the
- * temperature against the thresholds most cancer services give. The thresholds stand here until
- * the guidance file carries its own.
+ * The advice of a saved check-in comes from the rules of the guidance file, over what the check-in sent. The
+ * thresholds below are the defaults the history's charts mark; the rules read the file's own.
  */
 
 export const TEMPERATURE_HIGH_C = 38.0;
 export const TEMPERATURE_LOW_C = 36.0;
 
-export const TEMPERATURE_ADVICE = {
-  text:
-    'A temperature of 38.0 °C or more, or under 36.0 °C, during cancer treatment can be a sign of an infection that needs treating quickly. ' +
-    "Call your care team's 24-hour line now, and do not take paracetamol to bring your temperature down before you call.",
-  source: {
-    publisher: 'Cancer Research UK',
-    title: 'Why call the doctor if I have a temperature?',
-    url: 'https://www.cancerresearchuk.org/about-cancer/treatment/side-effects/why-call-the-doctor-if-i-have-a-temperature',
-  },
-} as const;
-
-export function temperatureAdvice(celsius: number | null): CallAdvice | null {
-  if (celsius === null || (celsius < TEMPERATURE_HIGH_C && celsius >= TEMPERATURE_LOW_C)) return null;
-  return { urgency: 'call_now', title: CALL_NOW_TITLE, advice: TEMPERATURE_ADVICE.text };
-}
-
-/** The most urgent advice of the day's check-in, or null when nothing logged needs a call. */
-export function checkInAdvice(
-  guidance: readonly SymptomGuidance[],
-  symptoms: readonly { id: number; level: string }[],
-  celsius: number | null,
-): CallAdvice | null {
-  const found = [temperatureAdvice(celsius), ...symptoms.map((s) => callAdviceFor(guidance, JsonNumber.integer(s.id), s.level))];
-  return found.find((a) => a?.urgency === 'call_now') ?? found.find((a) => a !== null) ?? null;
+/** What a check-in's writes give the rules: its symptoms with their levels, and its measurements. */
+export function checkInDay(day: string, writes: readonly CheckInWrite[]): DayInput {
+  const measured = (kind: string) =>
+    writes.flatMap((w) => (w.kind === 'measurement' && w.measurement === kind && typeof w.value === 'number' ? [w.value] : []));
+  const stools = measured('stools_above_usual')[0];
+  const sick = measured('times_sick')[0];
+  return {
+    date: day,
+    entries: writes.flatMap((w) =>
+      w.kind === 'symptom' ? [{ symptom_id: w.symptom.id, title: w.symptom.title, level: w.symptom.level }] : [],
+    ),
+    measurements: {
+      temperature_c: measured('temperature_c'),
+      ...(stools !== undefined ? { stools_above_usual: stools } : {}),
+      ...(sick !== undefined ? { times_sick: sick } : {}),
+    },
+  };
 }

@@ -13,12 +13,16 @@ export interface DayRecord {
   date: string;
   medicines: { title: string; quantity: string; unit: string }[];
   /** A severity other than the three words is kept as written; charts show it as logged but unrated. */
-  symptoms: { title: string; severity: string }[];
+  symptoms: { title: string; severity: string; id?: number }[];
   mood?: { id: number; title: string };
   /** The day's highest temperature, °C. */
   highestTemperatureC?: number;
   /** The day's weight, kg (the last one logged that day). */
   weightKg?: number;
+  /** The day's last counts and eating answer ("as_usual", "less", "hardly"). */
+  stoolsAboveUsual?: number;
+  timesSick?: number;
+  eating?: string;
 }
 
 /** "nausea" → "Nausea": catalogue titles are lower case, labels start with a capital. */
@@ -29,13 +33,22 @@ export function capitalised(title: string): string {
 const moodNames = new Map(moodTable.map(([name, n]) => [n, name]));
 
 /** The day's highest temperature and its last weight, when it has them; the list comes in the order of the day. */
-function measuredOn(list: readonly Measurement[]): Pick<DayRecord, 'highestTemperatureC' | 'weightKg'> {
+function measuredOn(
+  list: readonly Measurement[],
+): Pick<DayRecord, 'highestTemperatureC' | 'weightKg' | 'stoolsAboveUsual' | 'timesSick' | 'eating'> {
   const numbers = (kind: string) => list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' ? [m.value] : []));
   const temperatures = numbers('temperature_c');
-  const weights = numbers('weight_kg');
+  const last = (kind: string) => numbers(kind).at(-1);
+  const weight = last('weight_kg');
+  const stools = last('stools_above_usual');
+  const sick = last('times_sick');
+  const eating = list.flatMap((m) => (m.kind === 'eating' && typeof m.value === 'string' ? [m.value] : [])).at(-1);
   return {
     ...(temperatures.length > 0 ? { highestTemperatureC: Math.max(...temperatures) } : {}),
-    ...(weights.length > 0 ? { weightKg: weights[weights.length - 1]! } : {}),
+    ...(weight !== undefined ? { weightKg: weight } : {}),
+    ...(stools !== undefined ? { stoolsAboveUsual: stools } : {}),
+    ...(sick !== undefined ? { timesSick: sick } : {}),
+    ...(eating !== undefined ? { eating } : {}),
   };
 }
 
@@ -54,7 +67,9 @@ export function historyRecords(history: History): DayRecord[] {
             : [{ title: m.drug.title, quantity: m.quantity === undefined ? '' : numberText(m.quantity), unit: m.unit ?? '' }],
         ),
         symptoms: d.symptoms.flatMap((s) =>
-          s.symptom?.title === undefined ? [] : [{ title: s.symptom.title, severity: s.severity ?? '' }],
+          s.symptom?.title === undefined
+            ? []
+            : [{ title: s.symptom.title, severity: s.severity ?? '', ...(s.symptomId !== undefined ? { id: s.symptomId.value } : {}) }],
         ),
         ...(moodId !== undefined && moodTitle !== undefined ? { mood: { id: moodId, title: moodTitle } } : {}),
         ...measuredOn(d.measurements),

@@ -1,17 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
-import { emergencyLine } from '../../domain/care/call_advice';
 import { openScreen } from '../../utils/navigation';
+import { CallLinks } from '../../widgets/care/call_links';
 import { Page, PageAction, PageField, PageText } from '../../widgets/public/page_kit';
 import { useCareTeam } from './use_care_team';
 
 /** The care team's 24-hour number, the clinic's number and the oncologist's name, kept on this phone. */
 export function CareTeamScreen() {
   const navigation = useNavigation();
-  const { loaded, team, problems, outcome, edit, save } = useCareTeam();
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const { loaded, team, problems, outcome, edit, save, kept } = useCareTeam();
   return (
     <Page title="My care team" testID="care-team-screen" onBack={() => navigation.goBack()} backLabel="Back" loaded={loaded}>
       <PageText>These details stay on this phone. Velta does not send them, or your entries, to anyone.</PageText>
@@ -38,6 +35,14 @@ export function CareTeamScreen() {
         onChange={(t) => edit('oncologistName', t)}
         testID="care-team-oncologist"
       />
+      <PageField
+        label="Emergency number"
+        keyboard="phone"
+        value={team.emergencyNumber}
+        onChange={(t) => edit('emergencyNumber', t)}
+        problem={problems.emergencyNumber}
+        testID="care-team-emergency-number"
+      />
       <PageAction label="Save" filled onPress={save} testID="care-team-save" />
       {outcome !== null && (
         <PageText testID="care-team-outcome" tone="strong">
@@ -45,7 +50,7 @@ export function CareTeamScreen() {
         </PageText>
       )}
       <PageAction label="When to call" onPress={() => openScreen('/when-to-call-screen')} testID="care-team-when-to-call" />
-      <PageText testID="care-team-emergency">{emergencyLine(emergencyNumber)}</PageText>
+      <CallLinks careTeamNumber={kept.careTeam} emergencyNumber={kept.emergency} testID="care-team" />
     </Page>
   );
 }

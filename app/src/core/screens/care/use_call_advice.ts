@@ -1,69 +1,114 @@
+import type { DayEntry, DayMeasurements, Guidance } from '@velta/triage';
 import { useRef, useState } from 'react';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
-import type { JsonNumber } from '../../../platform/json';
-import { getSymptomGuidance } from '../../data/api/guidance_service';
+import { currentGuidance, fetchGuidance, GUIDANCE_WAIT_MS } from '../../data/api/guidance_service';
+import { getMeasurements } from '../../data/api/measurement_service';
 import { readCareTeam } from '../../data/api/profile/care_team_store';
-import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { callAdviceFor, type CallAdvice } from '../../domain/care/call_advice';
+import { getUserTreatmentList } from '../../data/api/treatment_service';
+import type { Measurement } from '../../data/models/measurement_model';
+import { dayAdvice, type DayAdvice } from '../../domain/care/day_advice';
+import { readEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
 
 export interface CallAdviceState {
-  advice: CallAdvice | null;
+  advice: DayAdvice | null;
   careTeamNumber: string | null;
   emergencyNumber: string;
   onClose(): void;
   onAddNumber(): void;
 }
 
+/** The day's entries to advise on: as the save left them, or with the entry that could not be saved. */
+export interface AdviceRequest {
+  /** yyyy-MM-dd */
+  day: string;
+  entries: DayEntry[];
+  /** The backend accepted the entry: it is asked for its guidance, the day's measurements and the treatment. */
+  saved: boolean;
+}
+
+/** What the call answers, or `fallback` when it has not answered in time: advice never waits on the network. */
+function inTime<T>(call: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), GUIDANCE_WAIT_MS);
+  });
+  return Promise.race([call.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
+/** The check-in's measurements of the day, as the rules take them. */
+export function measurementsOf(list: readonly Measurement[]): DayMeasurements {
+  const numbers = (kind: string) =>
+    list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' && Number.isFinite(m.value) ? [m.value] : []));
+  const most = (kind: string) => (numbers(kind).length > 0 ? Math.max(...numbers(kind)) : undefined);
+  const out: DayMeasurements = { temperature_c: numbers('temperature_c') };
+  const stools = most('stools_above_usual');
+  const sick = most('times_sick');
+  if (stools !== undefined) out.stools_above_usual = stools;
+  if (sick !== undefined) out.times_sick = sick;
+  return out;
+}
+
+async function dayMeasurements(day: string): Promise<DayMeasurements | undefined> {
+  const reply = await getMeasurements(day);
+  return reply.status === 200 ? measurementsOf(reply.data ?? []) : undefined;
+}
+
+async function treatmentTitle(): Promise<string | null> {
+  const reply = await getUserTreatmentList();
+  return reply.status === 200 ? (reply.data?.treatment?.title ?? null) : null;
+}
+
 /**
- * The call advice of a log screen. `advise` runs after an entry has been saved
- * and opens the dialog when the entry's symptom calls for it. The guidance is
- * asked for at the first saved entry, so that opening the screen sends what it
- * always sent, and kept while the screen is open. Guidance that could not be
- * loaded advises nothing and says nothing (the next entry asks again): the log
- * works exactly as without it.
+ * The call advice of a log screen. `advise` runs after an entry was saved, or could not be saved, and opens the
+ * dialog when the day calls for it. The rules run on this device, over the backend's guidance when it answers in
+ * time, else over a copy on the device: the advice is there without a signal. The backend's guidance is asked for
+ * at the first saved entry, so that opening the screen sends what it always sent, and kept while the screen is open.
  */
 export function useCallAdvice(openCareTeam: () => void): {
-  advise(symptomId: JsonNumber | undefined, severity: string | undefined): void;
+  advise(request: AdviceRequest): void;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
-  const guidance = useRef<Promise<SymptomGuidance[]> | null>(null);
-  const [shown, setShown] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const backend = useRef<Promise<Guidance | null> | null>(null);
+  const [shown, setShown] = useState<{ advice: DayAdvice; careTeamNumber: string | null; emergencyNumber: string } | null>(null);
 
-  const loadGuidance = (): Promise<SymptomGuidance[]> => {
-    if (guidance.current === null) {
-      const load = getSymptomGuidance().then((response) => {
-        if (response.status !== 200 && guidance.current === load) guidance.current = null;
-        return response.data ?? [];
+  const backendGuidance = (): Promise<Guidance | null> => {
+    if (backend.current === null) {
+      const load = fetchGuidance().then((g) => {
+        // A failed load is asked again at the next entry.
+        if (g === null && backend.current === load) backend.current = null;
+        return g;
       });
-      guidance.current = load;
+      backend.current = load;
     }
-    return guidance.current;
+    return backend.current;
   };
 
-  const advise = (symptomId: JsonNumber | undefined, severity: string | undefined) => {
+  const advise = ({ day, entries, saved }: AdviceRequest) => {
     const check = begin('call-advice');
     void (async () => {
-      const advice = callAdviceFor(await loadGuidance(), symptomId, severity);
+      const [found, measurements, treatment, numbers, team] = await Promise.all([
+        currentGuidance(saved ? inTime(backendGuidance(), null) : null),
+        saved ? inTime(dayMeasurements(day), undefined) : undefined,
+        saved ? inTime(treatmentTitle(), null) : null,
+        readEmergencyNumbers(),
+        readCareTeam().catch(() => null),
+      ]);
+      const advice = dayAdvice(found?.guidance ?? null, { date: day, entries, measurements, treatment_title: treatment }, numbers);
       if (advice === null || !check()) return;
-      const team = await readCareTeam().catch(() => null);
-      if (!check()) return;
       const stored = team?.dayAndNightNumber.trim() ?? '';
-      setShown({ advice, careTeamNumber: stored === '' ? null : stored });
+      setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
     })();
   };
 
-  const onClose = () => setShown(null);
   return {
     advise,
     dialog: {
       advice: shown?.advice ?? null,
       careTeamNumber: shown?.careTeamNumber ?? null,
-      emergencyNumber,
-      onClose,
+      emergencyNumber: shown?.emergencyNumber ?? '',
+      onClose: () => setShown(null),
       onAddNumber: () => {
         setShown(null);
         openCareTeam();

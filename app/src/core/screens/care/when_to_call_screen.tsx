@@ -1,59 +1,78 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { URGENCIES, type Urgency } from '@velta/triage';
 import { View } from 'react-native';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
-import type { SymptomGuidance } from '../../data/models/symptom_guidance';
-import { CALL_NOW_TITLE, CALL_TODAY_TITLE, emergencyLine } from '../../domain/care/call_advice';
-import { toCapitalized } from '../../utils/helper/string_extention';
-import { Page, PageHeading, PageText } from '../../widgets/public/page_kit';
-import { RetryButton } from '../../widgets/public/retry_button';
-import { useWhenToCall } from './use_when_to_call';
+import { URGENCY_TITLES } from '../../domain/care/day_advice';
+import type { WhenToCall, WhenToCallItem } from '../../domain/care/when_to_call';
+import { CallLinks, SourceLink } from '../../widgets/care/call_links';
+import { Page, PageAction, PageHeading, PageText } from '../../widgets/public/page_kit';
+import { useWhenToCall, type Load } from './use_when_to_call';
 
 export const NOBODY_ALERTED =
   'Velta does not send your entries to anyone, and nobody is alerted by an entry. If a symptom worries you, call your care team yourself.';
 
-function GuidanceList({ rows, testID }: { rows: SymptomGuidance[]; testID: string }) {
+export const FOLLOW_YOUR_HOSPITAL = 'This is general guidance. If your hospital gave you different instructions, follow theirs.';
+
+const COPY_NOTE: Record<Exclude<Extract<Load, { state: 'loaded' }>['from'], 'backend'>, string> = {
+  device: 'The advice could not be loaded just now: this is the copy kept on this phone.',
+  app: 'The advice could not be loaded just now: this is the copy built into the app.',
+  fixed: 'The advice could not be loaded. These are the signs to call about in any case.',
+};
+
+function GuidanceList({ items, testID }: { items: WhenToCallItem[]; testID: string }) {
   return (
     <View testID={testID}>
-      {rows.map((row, i) => (
-        <View key={i} testID={`${testID}-${i}`}>
-          <PageText tone="strong">{toCapitalized(row.title ?? '')}</PageText>
-          <PageText>{row.advice}</PageText>
+      {items.map((item, i) => (
+        <View key={item.key} testID={`${testID}-${i}`}>
+          <PageText tone="strong">{item.title}</PageText>
+          {item.when !== null && <PageText testID={`${testID}-${i}-when`}>{item.when}</PageText>}
+          <PageText>{item.advice}</PageText>
+          <SourceLink source={item.source} testID={`${testID}-${i}-source`} />
         </View>
       ))}
     </View>
   );
 }
 
-/** Which symptoms call for the care team now, and which when they are severe. */
+const LIST_IDS: Record<Urgency, string> = {
+  call_emergency: 'when-to-call-emergency-list',
+  call_now: 'when-to-call-now',
+  call_today: 'when-to-call-today',
+};
+
+function GuidanceLists({ content }: { content: WhenToCall }) {
+  return (
+    <>
+      {URGENCIES.map((u) => (
+        <View key={u}>
+          <PageHeading>{URGENCY_TITLES[u]}</PageHeading>
+          <GuidanceList items={content.lists[u]} testID={LIST_IDS[u]} />
+        </View>
+      ))}
+      {content.reviewed !== null && <PageText testID="when-to-call-reviewed">{`Reviewed ${content.reviewed}`}</PageText>}
+    </>
+  );
+}
+
+/** What calls for the emergency number, the care team now and the care team today, with whose advice it is. */
 export function WhenToCallScreen() {
   const navigation = useNavigation();
-  const { load, retry } = useWhenToCall();
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const { load, retry, numbers, careTeamNumber } = useWhenToCall();
   return (
     <Page title="When to call" testID="when-to-call-screen" onBack={() => navigation.goBack()} backLabel="Back">
       <PageText testID="when-to-call-nobody" tone="strong">
         {NOBODY_ALERTED}
       </PageText>
-      <PageText testID="when-to-call-emergency">{emergencyLine(emergencyNumber)}</PageText>
+      <CallLinks careTeamNumber={careTeamNumber} emergencyNumber={numbers.emergencyNumber} testID="when-to-call" />
+      <PageText testID="when-to-call-follow">{FOLLOW_YOUR_HOSPITAL}</PageText>
       {load.state === 'loading' && <PageText testID="when-to-call-loading">Loading the advice ...</PageText>}
-      {load.state === 'failed' && (
+      {load.state === 'loaded' && load.from !== 'backend' && (
         <>
-          <PageText testID="when-to-call-failed">The advice could not be loaded. Check the connection and try again.</PageText>
-          <RetryButton testID="when-to-call-retry" accessibilityLabel="Retry loading the advice" onPress={retry} />
+          <PageText testID="when-to-call-copy">{COPY_NOTE[load.from]}</PageText>
+          <PageAction label="Try again" onPress={retry} testID="when-to-call-retry" />
         </>
       )}
-      {load.state === 'loaded' && (
-        <>
-          <PageHeading>{CALL_NOW_TITLE}</PageHeading>
-          <PageText>Whatever the severity, if you have:</PageText>
-          <GuidanceList rows={load.lists.call_now} testID="when-to-call-now" />
-          <PageHeading>{CALL_TODAY_TITLE}</PageHeading>
-          <PageText>When it is severe (logged at High):</PageText>
-          <GuidanceList rows={load.lists.call_if_severe} testID="when-to-call-today" />
-        </>
-      )}
+      {load.state === 'loaded' && <GuidanceLists content={load.content} />}
     </Page>
   );
 }

@@ -1,13 +1,11 @@
 import { format, subDays } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 
-import { resolveEmergencyNumber } from '../../../platform/config';
 import { JsonNumber } from '../../../platform/json';
 import {
   asksWeight,
   checkInSteps,
   checkInWrites,
-  checkTemperature,
   EMPTY_DRAFT,
   stepProblem,
   type CheckInDraft,
@@ -15,7 +13,7 @@ import {
   type CheckInWrite,
   type StepKey,
 } from '../../domain/check_in/check_in';
-import { getSymptomGuidance } from '../../data/api/guidance_service';
+import { currentGuidance, fetchGuidance } from '../../data/api/guidance_service';
 import { getHistory } from '../../data/api/history_service';
 import { putMeasurement } from '../../data/api/measurement_service';
 import { setMoodByEpochDate } from '../../data/api/mood_service';
@@ -23,9 +21,10 @@ import { readCareTeam } from '../../data/api/profile/care_team_store';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
 import { SymptomModel } from '../../data/models/symptom_model';
-import type { CallAdvice } from '../../domain/care/call_advice';
-import { checkInAdvice } from '../../domain/check_in/check_in_advice';
+import { dayAdvice, type DayAdvice } from '../../domain/care/day_advice';
+import { checkInDay } from '../../domain/check_in/check_in_advice';
 import { formatRequestDate } from '../../domain/day/date_format';
+import { readEmergencyNumbers, useEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
 
 export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';
@@ -96,8 +95,8 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const [problem, setProblem] = useState<string | null>(null);
   const [recent, setRecent] = useState<CheckInSymptom[]>([]);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });
-  const [advice, setAdvice] = useState<{ advice: CallAdvice; careTeamNumber: string | null } | null>(null);
-  const [emergencyNumber] = useState(resolveEmergencyNumber);
+  const [advice, setAdvice] = useState<{ advice: DayAdvice; careTeamNumber: string | null } | null>(null);
+  const { emergencyNumber } = useEmergencyNumbers();
   // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
 
@@ -124,18 +123,17 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     else setIndex(index - 1);
   };
 
-  const adviseAfterSave = async (writes: CheckInWrite[]) => {
-    const guidance = await getSymptomGuidance();
-    const temperature = checkTemperature(draft);
-    const found = checkInAdvice(
-      guidance.data ?? [],
-      writes.flatMap((w) => (w.kind === 'symptom' ? [{ id: w.symptom.id, level: w.symptom.level }] : [])),
-      'value' in temperature ? temperature.value : null,
-    );
-    if (found === null) return false;
-    const team = await readCareTeam().catch(() => null);
+  // The rules run on the phone: with the backend's guidance when it answers in time, else a copy on the phone.
+  const adviseAfterSave = async (day: string, writes: CheckInWrite[], saved: boolean) => {
+    const [found, numbers, team] = await Promise.all([
+      currentGuidance(saved ? fetchGuidance() : null),
+      readEmergencyNumbers(),
+      readCareTeam().catch(() => null),
+    ]);
+    const advised = dayAdvice(found?.guidance ?? null, checkInDay(day, writes), numbers);
+    if (advised === null) return false;
     const stored = team?.dayAndNightNumber.trim() ?? '';
-    setAdvice({ advice: found, careTeamNumber: stored === '' ? null : stored });
+    setAdvice({ advice: advised, careTeamNumber: stored === '' ? null : stored });
     return true;
   };
 
@@ -153,14 +151,14 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
         if (!current()) return;
         setSave({ kind: 'failed', what: failedText(write) });
         // The advice of what was typed does not wait for the backend.
-        void adviseAfterSave(job.writes);
+        void adviseAfterSave(job.day, job.writes, false);
         return;
       }
       job.done++;
     }
     await saveLastCheckIn(job.day);
     if (!current()) return;
-    await adviseAfterSave(job.writes);
+    await adviseAfterSave(job.day, job.writes, true);
     if (current()) setSave({ kind: 'saved' });
   };
 

@@ -3,10 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { Page, PageButton, PageText } from '../../widgets/public/page_kit';
+import { canScanCodes } from './use_code_scan';
 import { useMoveRecord, type MoveRecord } from './use_move_record';
 
 export const MOVE_WARNING =
   'The code this page shows next opens your whole record: every medicine, symptom, mood and treatment entry. Anyone who has it can read and change them. Show it only on your own phones, and do not send it to anybody.';
+
+/** How the other phone takes the code: scanning is promised only where the app can scan. */
+export const moveHow = (scanning: boolean) =>
+  scanning
+    ? 'On the other phone, open Velta, then Profile and "I have a code from my other phone", and type this code or scan it with "Scan the code".'
+    : 'On the other phone, open Velta, then Profile and "I have a code from my other phone", and type or paste this code.';
 
 /** "Move to another phone": the warning, then the code as text and as a QR code. */
 export function MoveRecordScreen() {
@@ -39,9 +46,7 @@ function MoveWarning({ move }: { move: MoveRecord }) {
 function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copied: 'no' | 'yes' | 'failed' }) {
   return (
     <>
-      <PageText>
-        On the other phone, open Velta, then Profile and "I have a code from my other phone", and type this code or scan it.
-      </PageText>
+      <PageText testID="move-record-how">{moveHow(canScanCodes())}</PageText>
       <Text style={styles.code} selectable testID="move-record-code">
         {code}
       </Text>

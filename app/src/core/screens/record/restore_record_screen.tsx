@@ -4,6 +4,7 @@ import { pushPage } from '../../utils/navigation';
 import { RestoreCodeForm } from '../../widgets/record/restore_code_form';
 import { Page, PageText } from '../../widgets/public/page_kit';
 import { MoveRecordScreen } from './move_record_screen';
+import { useCodeScan } from './use_code_scan';
 import { useRecordActions } from './use_record_actions';
 import { useRestoreCode } from './use_restore_code';
 
@@ -13,11 +14,12 @@ import { useRestoreCode } from './use_restore_code';
  */
 export function RestoreCodeEntry({ testID, accessEnded = false }: { testID?: string; accessEnded?: boolean }) {
   const restore = useRestoreCode({ warnOwnRecord: !accessEnded });
+  const scan = useCodeScan(restore.setText);
   const actions = useRecordActions();
   const choices = { onDownload: () => void actions.download(), onMove: () => pushPage(() => <MoveRecordScreen />) };
   return (
     <>
-      <RestoreCodeForm restore={restore} choices={choices} testID={testID} />
+      <RestoreCodeForm restore={restore} scan={scan} choices={choices} testID={testID} />
       {actions.busy && <PageText testID="restore-record-busy">Please wait ...</PageText>}
       {actions.notice !== null && (
         <PageText tone={actions.notice.tone} testID="restore-record-notice">

@@ -27,6 +27,7 @@ export const DEVICE_TEXT_KEYS = {
     day_and_night_number: CARE_TEAM_KEYS.dayAndNightNumber,
     clinic_number: CARE_TEAM_KEYS.clinicNumber,
     oncologist_name: CARE_TEAM_KEYS.oncologistName,
+    emergency_number: CARE_TEAM_KEYS.emergencyNumber,
   },
 } as const;
 

@@ -1,13 +1,21 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
-import { emergencyLine, telLink, type CallAdvice } from '../../domain/care/call_advice';
+import { telLink } from '../../domain/care/call_advice';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { dialogButton, DialogBox, DialogFrame } from '../public/dialog_frame';
+import { EmergencyLine } from './call_links';
+
+/** What the dialog shows: a title, the advice, and how soon (call_emergency puts the emergency number first). */
+export interface ShownAdvice {
+  urgency: string;
+  title: string;
+  advice: string;
+}
 
 interface Props {
   /** The advice to show; none keeps the dialog closed. */
-  advice: CallAdvice | null;
+  advice: ShownAdvice | null;
   /** The care team's 24-hour number as stored, or none. */
   careTeamNumber: string | null;
   emergencyNumber: string;
@@ -17,13 +25,41 @@ interface Props {
   testID?: string;
 }
 
+function CareTeamButton({
+  careTeamNumber,
+  filled,
+  onAddNumber,
+  testID,
+}: Pick<Props, 'careTeamNumber' | 'onAddNumber'> & { filled: boolean; testID: string }) {
+  const { accent } = usePalette();
+  const box = filled ? [styles.primary, { backgroundColor: accent }] : [styles.secondary, { borderColor: accent }];
+  const text = filled ? styles.primaryText : [styles.secondaryText, { color: accent }];
+  return careTeamNumber !== null ? (
+    <Pressable
+      {...dialProps(telLink(careTeamNumber))}
+      testID={`${testID}-call`}
+      accessibilityRole="link"
+      // Begins with what the link shows, so that a voice command can call it by that.
+      accessibilityLabel={`Call ${careTeamNumber}, your care team`}
+      style={box}
+    >
+      <Text style={text}>{`Call ${careTeamNumber}`}</Text>
+    </Pressable>
+  ) : (
+    <Pressable testID={`${testID}-add-number`} accessibilityRole="button" onPress={onAddNumber} style={box}>
+      <Text style={text}>Add your care team's number</Text>
+    </Pressable>
+  );
+}
+
 /**
- * Advice to call the care team after an entry was saved. It only advises: the
- * entry has been saved already, and closing the dialog leaves the screen as it was.
+ * Advice to call after an entry. It only advises: the entry has been saved already (or the save has said it
+ * failed), and closing the dialog leaves the screen as it was. For an emergency the emergency number comes first.
  */
 export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onClose, onAddNumber, testID = 'call-advice' }: Props) {
   const palette = usePalette();
   const high = palette.name === 'high-contrast';
+  const team = { careTeamNumber, onAddNumber, testID };
   return (
     <DialogFrame label={advice?.title ?? 'Advice'} visible={advice !== null} onRequestClose={onClose}>
       {advice !== null && (
@@ -34,30 +70,25 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
           <Text style={[styles.text, high && styles.black]} testID={`${testID}-advice`}>
             {advice.advice}
           </Text>
-          {careTeamNumber !== null ? (
-            <Pressable
-              {...dialProps(telLink(careTeamNumber))}
-              testID={`${testID}-call`}
-              accessibilityRole="link"
-              // Begins with what the link shows, so that a voice command can call it by that.
-              accessibilityLabel={`Call ${careTeamNumber}, your care team`}
-              style={[styles.primary, { backgroundColor: palette.accent }]}
-            >
-              <Text style={styles.primaryText}>{`Call ${careTeamNumber}`}</Text>
-            </Pressable>
+          {advice.urgency === 'call_emergency' ? (
+            <>
+              <Pressable
+                {...dialProps(telLink(emergencyNumber))}
+                testID={`${testID}-emergency-call`}
+                accessibilityRole="link"
+                accessibilityLabel={`Call ${emergencyNumber}, emergency services`}
+                style={[styles.primary, { backgroundColor: palette.accent }]}
+              >
+                <Text style={styles.primaryText}>{`Call ${emergencyNumber}`}</Text>
+              </Pressable>
+              <CareTeamButton {...team} filled={false} />
+            </>
           ) : (
-            <Pressable
-              testID={`${testID}-add-number`}
-              accessibilityRole="button"
-              onPress={onAddNumber}
-              style={[styles.primary, { backgroundColor: palette.accent }]}
-            >
-              <Text style={styles.primaryText}>Add your care team's number</Text>
-            </Pressable>
+            <>
+              <CareTeamButton {...team} filled />
+              <EmergencyLine emergencyNumber={emergencyNumber} testID={`${testID}-emergency`} />
+            </>
           )}
-          <Text style={[styles.emergency, high && styles.black]} testID={`${testID}-emergency`}>
-            {emergencyLine(emergencyNumber)}
-          </Text>
           <Pressable
             testID={`${testID}-close`}
             accessibilityRole="button"
@@ -73,19 +104,22 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
   );
 }
 
+const button = {
+  minHeight: 48,
+  marginTop: 18,
+  borderRadius: 8,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: 16,
+} as const;
+
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
-  primary: {
-    minHeight: 48,
-    marginTop: 18,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
+  primary: button,
   primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  emergency: { fontSize: 14, color: '#333333', marginTop: 14 },
+  secondary: { ...button, marginTop: 12, borderWidth: 1, backgroundColor: '#ffffff' },
+  secondaryText: { fontWeight: '700', fontSize: 16 },
   close: { ...dialogButton, alignSelf: 'flex-end', minWidth: 64, marginTop: 10, alignItems: 'center' },
   closeText: { fontWeight: '700', fontSize: 15 },
   black: { color: '#000000' },

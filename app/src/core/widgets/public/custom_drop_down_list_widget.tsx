@@ -11,11 +11,13 @@ interface Props {
   value: string | null | undefined;
   hint: string;
   onChange: (item: string) => void;
+  /** What the list shows for an item, when more than the item itself (the value stays the item). */
+  describe?: (item: string) => string;
   testID?: string;
 }
 
 /** A choice from a list of texts; never makes its form invalid. A value not among the items shows the hint. */
-export function CustomDropDownListWidget({ items, value, hint, onChange, testID }: Props) {
+export function CustomDropDownListWidget({ items, value, hint, onChange, describe, testID }: Props) {
   const palette = usePalette();
   const [open, setOpen] = useState(false);
   const selected = value != null && items.includes(value) ? value : null;
@@ -56,7 +58,7 @@ export function CustomDropDownListWidget({ items, value, hint, onChange, testID 
                   }}
                   style={[styles.item, item === selected && styles.itemSelected]}
                 >
-                  <Text style={styles.value}>{item}</Text>
+                  <Text style={styles.value}>{describe ? describe(item) : item}</Text>
                 </Pressable>
               )}
             />

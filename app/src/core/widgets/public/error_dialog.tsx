@@ -21,10 +21,13 @@ export function ErrorAlertDialog({ message, visible, onClose }: Props) {
   );
 }
 
-/** A screen's error dialog: `show(message)` opens it over the screen, which keeps its state. */
-export function useErrorDialog(): [React.ReactElement, (message: string) => void] {
+/**
+ * A screen's error dialog: `show(message)` opens it over the screen, which keeps its state; `showing` is true
+ * while it is open, so that a dialog to follow it can wait.
+ */
+export function useErrorDialog(): [React.ReactElement, (message: string) => void, boolean] {
   const [message, setMessage] = useState<string | null>(null);
   const show = useCallback((m: string) => setMessage(m), []);
   const element = <ErrorAlertDialog message={message ?? ''} visible={message !== null} onClose={() => setMessage(null)} />;
-  return [element, show];
+  return [element, show, message !== null];
 }

@@ -40,7 +40,13 @@ export function Page({
         <AppBarIconWidget testID={`${testID}-back`} onPress={onBack} accessibilityLabel={backLabel} />
       </View>
       {loaded ? (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          testID={`${testID}-scroll`}
+          // A keyboard can reach the column, and so scroll it, in a browser.
+          focusable
+        >
           <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header" aria-level={topLevel ? 1 : undefined}>
             {title}
           </Text>

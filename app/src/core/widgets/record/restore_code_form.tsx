@@ -1,8 +1,11 @@
-import { StyleSheet, TextInput } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import type { ScannerViewProps } from '../../../platform/code_scanner';
 
 import { purpleColor } from '../../utils/style';
 import { MessageDialog } from '../public/message_dialog';
-import { PageButton, PageText } from '../public/page_kit';
+import { PageAction, PageButton, PageLink, PageText } from '../public/page_kit';
 
 /** The typed code and what became of it: the state the form draws. */
 export interface RestoreCode {
@@ -19,6 +22,19 @@ export interface RestoreCode {
   dismiss(): void;
 }
 
+/** "Scan the code" on a platform that can: the camera is asked for on the first tap. */
+export interface CodeScan {
+  available: boolean;
+  state: 'off' | 'asking' | 'on' | 'denied';
+  start(): Promise<void>;
+  stop(): void;
+  scanned(text: string): void;
+  /** The camera's picture while scanning. */
+  View: ComponentType<ScannerViewProps>;
+  /** What is said when the camera may not be used. */
+  denied: string;
+}
+
 /** What the patient can do with this phone's own record before another one hides it. */
 export interface OwnRecordChoices {
   onDownload(): void;
@@ -28,10 +44,12 @@ export interface OwnRecordChoices {
 /** Where the code from the other phone is typed or pasted. */
 export function RestoreCodeForm({
   restore,
+  scan,
   choices,
   testID = 'restore-code',
 }: {
   restore: RestoreCode;
+  scan: CodeScan;
   choices: OwnRecordChoices;
   testID?: string;
 }) {
@@ -59,6 +77,7 @@ export function RestoreCodeForm({
           {restore.message}
         </PageText>
       )}
+      {scan.available && <ScanControls scan={scan} testID={`${testID}-scan`} />}
       <PageButton testID={`${testID}-submit`} label="Open this record" busy={restore.busy} onPress={() => void restore.submit()} />
       <MessageDialog
         visible={restore.warning !== null}
@@ -77,7 +96,29 @@ export function RestoreCodeForm({
   );
 }
 
+function ScanControls({ scan, testID }: { scan: CodeScan; testID: string }) {
+  if (scan.state === 'on') {
+    return (
+      <View style={styles.camera}>
+        <scan.View onScanned={scan.scanned} testID={`${testID}-camera`} />
+        <PageLink testID={`${testID}-stop`} label="Stop scanning" onPress={scan.stop} />
+      </View>
+    );
+  }
+  return (
+    <>
+      <PageAction testID={testID} label={scan.state === 'asking' ? 'Please wait ...' : 'Scan the code'} onPress={() => void scan.start()} />
+      {scan.state === 'denied' && (
+        <PageText tone="error" testID={`${testID}-denied`}>
+          {scan.denied}
+        </PageText>
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  camera: { marginTop: 14 },
   input: {
     marginTop: 14,
     minHeight: 96,

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { searchSymptom } from '../../data/api/symptom_service';
 import type { SymptomModel } from '../../data/models/symptom_model';
-import { SEVERITIES } from '../../data/models/symptom_report';
+import { isSeverity, SEVERITIES, SEVERITY_LINES } from '../../data/models/symptom_report';
 import { BadgeSymptomKeyboardAttachment } from './badge_symptoms_widget';
 import { logInputPanel, useCatalogueSearch } from '../public/log_input_panel';
 import { panelStyles } from '../public/panel_styles';
@@ -91,6 +91,7 @@ export function SymptomKeyboardAttachableFooter({
           items={LEVELS}
           value={chosenLevel}
           hint="Level"
+          describe={(level) => (isSeverity(level) ? SEVERITY_LINES[level] : level)}
           onChange={(level) => {
             setMissing(undefined);
             setChosenLevel(level);

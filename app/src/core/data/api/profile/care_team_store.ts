@@ -6,15 +6,18 @@ export interface CareTeam {
   dayAndNightNumber: string;
   clinicNumber: string;
   oncologistName: string;
+  /** The emergency number the patient chose; empty follows the default (the build's, else the region's). */
+  emergencyNumber: string;
 }
 
-export const NO_CARE_TEAM: CareTeam = { dayAndNightNumber: '', clinicNumber: '', oncologistName: '' };
+export const NO_CARE_TEAM: CareTeam = { dayAndNightNumber: '', clinicNumber: '', oncologistName: '', emergencyNumber: '' };
 
 /** Secure-store keys, apart from the profile's and the registration's. */
 export const CARE_TEAM_KEYS: Record<keyof CareTeam, string> = {
   dayAndNightNumber: 'careTeam24HourNumber',
   clinicNumber: 'careTeamClinicNumber',
   oncologistName: 'careTeamOncologistName',
+  emergencyNumber: 'careTeamEmergencyNumber',
 };
 
 const FIELDS = Object.keys(CARE_TEAM_KEYS) as (keyof CareTeam)[];

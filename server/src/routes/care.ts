@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { careSummary, summarySpan, WEEK_DAYS } from '../care/summary.js';
+import { FHIR_TYPE, fhirBundle } from '../care/fhir.js';
+import { addDays } from '../repositories/calendar.js';
+import type { OpenShare } from '../repositories/care.js';
+import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
+import { bareReplies, replies } from '../schemas/envelope.js';
+import { day } from '../schemas/requests.js';
+import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
+import { ok } from './common.js';
+
+const tags = ['care team'];
+/** Care routes need a care code the patient gave. */
+export const careSecurity = [{ careCode: [] }];
+/** How far before the code was made the care team may look back. */
+export const LOOK_BACK_DAYS = 90;
+
+const str = Type.String();
+const dated = (key: string) => Type.Union([object({ date: str, [key]: Type.Number() }), Type.Null()]);
+const level = Type.Union([Type.Unsafe<(typeof SEVERITIES)[number]>({ type: 'string', enum: [...SEVERITIES] }), Type.Null()]);
+
+const summary = object({
+  name: str,
+  expires: Type.String({ description: 'ISO 8601 UTC: when the code stops opening the record' }),
+  treatment: Type.Union([
+    object({
+      title: str,
+      sessions: Type.Array(Type.String({ description: 'yyyy-MM-dd' })),
+      cycle: Type.Union([Type.Integer(), Type.Null()], { description: 'sessions on or before today' }),
+      cycle_day: Type.Union([Type.Integer(), Type.Null()], { description: 'days since the latest of them, that day being 1' }),
+    }),
+    Type.Null(),
+  ]),
+  last_check_in: Type.Union([Type.String({ description: 'yyyy-MM-dd: the latest day with measurements' }), Type.Null()]),
+  triage: Type.Array(triageDay),
+  symptoms: Type.Array(object({ symptom_id: Type.Integer(), title: str, this_week: level, last_week: level })),
+  temperatures: Type.Array(object({ date: str, highest_c: Type.Number() })),
+  weights: object({ first: dated('weight_kg'), last: dated('weight_kg') }),
+});
+
+const fhirBundleSchema = Type.Object(
+  {
+    resourceType: Type.Literal('Bundle'),
+    type: Type.Literal('collection'),
+    timestamp: str,
+    entry: Type.Array(Type.Object({ fullUrl: str, resource: Type.Object({ resourceType: str }) })),
+  },
+  {
+    description: `FHIR R4, sent as ${FHIR_TYPE}: a Patient, a QuestionnaireResponse per day, Observations derived from it, MedicationStatements`,
+  },
+);
+
+const range = object({ from: day, to: day });
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** The span asked for, starting no earlier than the code allows; null when all of it lies before. */
+function allowed(share: OpenShare, from: string, to: string): { from: string; to: string } | null {
+  checkSpan(from, to);
+  const floor = addDays(share.created.slice(0, 10), -LOOK_BACK_DAYS);
+  if (to < floor) return null;
+  return { from: from < floor ? floor : from, to };
+}
+
+const shareOf = (request: FastifyRequest) => request.share!;
+
+/** What the care team reads with a code the patient gave: registered under /api/v1/care, behind the care access check. */
+export async function careRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { care, history: historyRepo, triage, treatments } = app.repos;
+
+  app.get(
+    '/summary',
+    {
+      schema: {
+        summary: "The patient at a glance: treatment and cycle day, last check-in, this week's advice, symptoms, temperatures, weight",
+        description:
+          "Triage and temperatures cover the last 7 days up to today (UTC), the symptoms' worst levels this week and the " +
+          'week before, the weights the last 30 days.',
+        operationId: 'getCareSummary',
+        tags,
+        security: careSecurity,
+        response: replies(summary),
+      },
+    },
+    async (request) => {
+      const share = shareOf(request);
+      const p = share.patientId;
+      const t = today();
+      const span = summarySpan(t);
+      const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
+        treatments.current(p),
+        care.lastCheckIn(p),
+        triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
+        historyRepo.days(p, span.from, span.to),
+      ]);
+      return ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }));
+    },
+  );
+
+  app.get(
+    '/history',
+    {
+      schema: {
+        summary: `The patient's history as the patient's own history route answers it, at most ${MAX_HISTORY_DAYS} days, from no earlier than ${LOOK_BACK_DAYS} days before the code was made`,
+        operationId: 'getCareHistory',
+        tags,
+        security: careSecurity,
+        querystring: range,
+        response: replies(history),
+      },
+    },
+    async (request) => {
+      const share = shareOf(request);
+      const span = allowed(share, request.query.from, request.query.to);
+      if (!span) return ok({ from: request.query.from, to: request.query.to, days: [] });
+      return ok({ ...span, days: await historyRepo.days(share.patientId, span.from, span.to) });
+    },
+  );
+
+  app.get(
+    '/triage',
+    {
+      schema: {
+        summary: `The days that advised a call, as the patient's own triage route answers them, from no earlier than ${LOOK_BACK_DAYS} days before the code was made`,
+        operationId: 'getCareTriage',
+        tags,
+        security: careSecurity,
+        querystring: range,
+        response: replies(Type.Array(triageDay)),
+      },
+    },
+    async (request) => {
+      const share = shareOf(request);
+      const span = allowed(share, request.query.from, request.query.to);
+      return ok(span ? await triage.range(share.patientId, span.from, span.to) : []);
+    },
+  );
+
+  app.get(
+    '/fhir',
+    {
+      schema: {
+        summary: 'The days from `from` to `to` as a FHIR R4 Bundle, the patient named as they chose for this code',
+        operationId: 'getCareFhir',
+        tags,
+        security: careSecurity,
+        querystring: range,
+        response: bareReplies(fhirBundleSchema),
+      },
+    },
+    async (request, reply) => {
+      const share = shareOf(request);
+      const span = allowed(share, request.query.from, request.query.to);
+      const days = span ? await historyRepo.days(share.patientId, span.from, span.to) : [];
+      // Sent as its text: the schema above describes the Bundle for the document, not for a serializer to trim it.
+      return (reply as FastifyReply).type(FHIR_TYPE).send(JSON.stringify(fhirBundle(days, { name: share.name })));
+    },
+  );
+}
