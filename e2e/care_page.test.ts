@@ -36,7 +36,10 @@ test('a code for the care team: the care page opens it, shows the red flag, and 
   await ward.getByTestId('care-patient-screen').waitFor({ timeout: 30_000 });
   assert.equal(new URL(ward.url()).hash, '', 'the code leaves the address bar');
   await ward.getByRole('heading', { name: 'Ms Okafor', level: 1 }).waitFor();
-  await ward.getByTestId('care-patient-triage').getByText(/: Call now$/).waitFor();
+  await ward
+    .getByTestId('care-patient-triage')
+    .getByText(/: Call now$/)
+    .waitFor();
   await ward.getByTestId('care-patient-charts').waitFor();
   await assertAccessible(ward, 'a patient on the care page');
   await ward.getByTestId('care-patient-screen-back').click();

@@ -2,7 +2,9 @@ jest.mock('@expo/vector-icons', () => require('../support/icons_mock'));
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CareSummary, CareUrgency } from '../../src/core/data/models/care_summary_model';
+import type { CareSummary } from '../../src/core/data/models/care_summary_model';
+
+type CareUrgency = 'call_emergency' | 'call_now' | 'call_today';
 import { boardRow, CODE_ENDED, sortBoard } from '../../src/core/domain/care_board/board';
 import { CareBoardScreen } from '../../src/core/screens/care_board/care_board_screen';
 import { CARE_CODES_KEY } from '../../src/core/data/api/care_codes_store';
@@ -17,7 +19,7 @@ function patient(name: string, triage: [date: string, urgency: CareUrgency][], e
     expires: '2027-02-01T00:00:00.000Z',
     treatment: null,
     lastCheckIn: null,
-    triage: triage.map(([date, urgency]) => ({ date, urgency, findings: [{ urgency, advice: 'Call.', ruleId: `r-${date}` }] })),
+    triage: triage.map(([date, urgency]) => ({ date, urgency, findings: [{ urgency, advice: 'Call.' }] })),
     symptoms: [],
     temperatures: [],
     weights: { first: null, last: null },

@@ -3,8 +3,8 @@
  * that advised a call, and the FHIR export. Each call carries the code alone; a 401 answers that code only.
  */
 import { History } from '../models/history_model';
-import { readCareSummary, readTriageEvent, type CareSummary, type TriageEvent } from '../models/care_summary_model';
-import { readList } from '../models/json_readers';
+import { readCareSummary, type CareSummary } from '../models/care_summary_model';
+import { triageDaysFromJson, type TriageDay } from '../models/triage_model';
 import type { ApiResponse } from './base_response';
 import { buildUrl, callApi, send, SIXTY_SECONDS } from './request';
 
@@ -24,14 +24,14 @@ export function readHistory(code: string, from: string, to: string): Promise<Api
   return callApi({ method: 'GET', template: careEndpoints.history, query: { from, to }, careCode: code, timeoutMs: SIXTY_SECONDS, decode: History.fromJson });
 }
 
-export function readTriage(code: string, from: string, to: string): Promise<ApiResponse<TriageEvent[]>> {
+export function readTriage(code: string, from: string, to: string): Promise<ApiResponse<TriageDay[]>> {
   return callApi({
     method: 'GET',
     template: careEndpoints.triage,
     query: { from, to },
     careCode: code,
     timeoutMs: SIXTY_SECONDS,
-    decode: (data) => readList(data, readTriageEvent),
+    decode: triageDaysFromJson,
   });
 }
 

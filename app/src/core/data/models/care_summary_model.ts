@@ -1,4 +1,5 @@
 import { isJsonNumber, type JsonValue } from '../../../platform/json';
+import { triageDaysFromJson, type TriageDay } from './triage_model';
 import {
   asObject,
   readList,
@@ -10,51 +11,6 @@ import {
   requireNullableText,
   requireText,
 } from './json_readers';
-
-/** How soon a day's entries advised a call: the rule engine's words. */
-export type CareUrgency = 'call_emergency' | 'call_now' | 'call_today';
-const URGENCY_WORDS: readonly string[] = ['call_emergency', 'call_now', 'call_today'];
-
-function readUrgency(json: { [key: string]: JsonValue }): CareUrgency {
-  const word = requireText(json, 'urgency');
-  if (!URGENCY_WORDS.includes(word)) throw new TypeError(`"urgency" is not one of ${URGENCY_WORDS.join(', ')}`);
-  return word as CareUrgency;
-}
-
-/** One rule that advised a call on a day: a symptom's, a measurement's, or the combination's (neither). */
-export interface TriageFinding {
-  urgency: CareUrgency;
-  symptomId?: number;
-  measurement?: string;
-  advice: string;
-  ruleId: string;
-}
-
-/** A day whose entries advised a call, most urgent finding first. */
-export interface TriageEvent {
-  /** "yyyy-MM-dd" */
-  date: string;
-  urgency: CareUrgency;
-  findings: TriageFinding[];
-}
-
-export function readTriageEvent(value: JsonValue): TriageEvent {
-  const json = asObject(value, 'triage day');
-  return {
-    date: requireText(json, 'date'),
-    urgency: readUrgency(json),
-    findings: readList(json['findings'], (f) => {
-      const finding = asObject(f, 'finding');
-      return {
-        urgency: readUrgency(finding),
-        symptomId: readNumber(finding, 'symptom_id')?.value,
-        measurement: readText(finding, 'measurement'),
-        advice: requireText(finding, 'advice'),
-        ruleId: requireText(finding, 'rule_id'),
-      };
-    }),
-  };
-}
 
 export interface CareSymptomWeeks {
   symptomId: number;
@@ -76,7 +32,8 @@ export interface CareSummary {
   expires: string;
   treatment: { title: string; sessions: string[]; cycle: number | null; cycleDay: number | null } | null;
   lastCheckIn: string | null;
-  triage: TriageEvent[];
+  /** The days of the last 7 that advised a call. */
+  triage: TriageDay[];
   symptoms: CareSymptomWeeks[];
   temperatures: DatedValue[];
   weights: { first: DatedValue | null; last: DatedValue | null };
@@ -104,7 +61,7 @@ export function readCareSummary(value: JsonValue): CareSummary {
         cycleDay: readNumber(t, 'cycle_day')?.value ?? null,
       })) ?? null,
     lastCheckIn: requireNullableText(json, 'last_check_in'),
-    triage: readList(json['triage'], readTriageEvent),
+    triage: triageDaysFromJson(json['triage'] ?? null),
     symptoms: readList(json['symptoms'], (s) => {
       const row = asObject(s, 'symptom');
       return {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import type { CareSummary, CareUrgency } from '../../data/models/care_summary_model';
+import type { CareSummary } from '../../data/models/care_summary_model';
 
 /*
  * The ward's board: one row per patient whose code this browser keeps, the one who most needs a call
@@ -8,13 +8,16 @@ import type { CareSummary, CareUrgency } from '../../data/models/care_summary_mo
  */
 
 /** Most urgent first; a patient whose week advised nothing ranks after every urgency. */
-export const URGENCY_ORDER: readonly CareUrgency[] = ['call_emergency', 'call_now', 'call_today'];
+export const URGENCY_ORDER: readonly string[] = ['call_emergency', 'call_now', 'call_today'];
 
-export const URGENCY_WORDS: Record<CareUrgency, string> = {
+const URGENCY_WORDS: Record<string, string> = {
   call_emergency: 'Emergency',
   call_now: 'Call now',
   call_today: 'Call today',
 };
+
+/** A word of a later rule set still advised a call: it reads, and ranks, as the least urgent call rather than as none. */
+export const urgencyWord = (urgency: string) => URGENCY_WORDS[urgency] ?? URGENCY_WORDS.call_today!;
 
 const LEVEL_RANK: Record<string, number> = { Low: 1, Medium: 2, High: 3 };
 
@@ -23,7 +26,7 @@ export interface BoardRow {
   code: string;
   name: string;
   /** The highest urgency of the last 7 days, null when nothing advised a call. */
-  urgency: CareUrgency | null;
+  urgency: string | null;
   /** The latest day that advised a call ("yyyy-MM-dd"). */
   latestEvent: string | null;
   lastCheckIn: string | null;
@@ -36,10 +39,14 @@ export interface BoardRow {
   weightChange: number | null;
 }
 
-const rank = (u: CareUrgency | null) => (u === null ? URGENCY_ORDER.length : URGENCY_ORDER.indexOf(u));
+function rank(u: string | null): number {
+  if (u === null) return URGENCY_ORDER.length;
+  const i = URGENCY_ORDER.indexOf(u);
+  return i < 0 ? URGENCY_ORDER.length - 1 : i;
+}
 
 export function boardRow(code: string, summary: CareSummary): BoardRow {
-  let urgency: CareUrgency | null = null;
+  let urgency: string | null = null;
   let latestEvent: string | null = null;
   let redFlags = 0;
   for (const day of summary.triage) {
@@ -100,7 +107,7 @@ export function weightChangeText(change: number | null): string {
 export const temperatureText = (c: number | null) => (c === null ? '—' : `${c.toFixed(1)} °C`);
 
 export function redFlagText(row: BoardRow): string {
-  return row.urgency === null ? 'None' : `${row.redFlags} (${URGENCY_WORDS[row.urgency]})`;
+  return row.urgency === null ? 'None' : `${row.redFlags} (${urgencyWord(row.urgency)})`;
 }
 
 export const SHARED_UNTIL = (expires: string) =>

@@ -5,9 +5,9 @@ import { getSecureStore } from '../../../platform/secure_store';
 import { ApiConstants } from '../../constants';
 import { createShare, endShare, listShares } from '../../data/api/care_share_service';
 import type { CreatedShare, ShareDays, ShareListing } from '../../data/models/care_share_model';
+import { DEVICE_TEXT_KEYS } from '../../utils/helper/device_record';
 import { CALL_FAILED, useCall } from '../../utils/use_call';
 import { useLatest } from '../../utils/use_latest';
-import { PROFILE_TEXT_KEYS } from '../profile/personal_information_screen';
 
 export const CARE_ACCESS_MESSAGES = {
   noName: 'Please write the name your care team will see.',
@@ -45,7 +45,7 @@ export function useCareAccess() {
   useEffect(() => {
     const check = latest.begin('name');
     void getSecureStore()
-      .read(PROFILE_TEXT_KEYS.name)
+      .read(DEVICE_TEXT_KEYS.profile.name)
       .then((stored) => {
         if (check() && stored) setName((typed) => (typed === '' ? stored : typed));
       })

@@ -1,11 +1,13 @@
+import { addDays } from 'date-fns';
 import { useState } from 'react';
 
 import { getFileSaver } from '../../../platform/file_saver';
 import { getReportOutput } from '../../../platform/report_output';
 import { readFhir, readHistory, readTriage } from '../../data/api/care_read_service';
-import { getSymptomGuidance } from '../../data/api/guidance_service';
-import type { CareSummary, TriageEvent } from '../../data/models/care_summary_model';
-import { periodEndingOn, type PeriodDays } from '../../domain/history/period';
+import type { CareSummary } from '../../data/models/care_summary_model';
+import type { TriageDay } from '../../data/models/triage_model';
+import { parseRequestDate } from '../../domain/day/date_format';
+import { periodEndingOn, type Period, type PeriodDays } from '../../domain/history/period';
 import { historyRecords, type DayRecord } from '../../domain/history/record';
 import { summarise, type HistorySummary } from '../../domain/history/summary';
 import { buildReportDocument, REPORT_TITLE } from '../../domain/report/care_team_report';
@@ -20,7 +22,7 @@ export const PATIENT_MESSAGES = {
 export interface PatientPeriod {
   summary: HistorySummary;
   records: DayRecord[];
-  triage: TriageEvent[];
+  triage: TriageDay[];
 }
 
 /** The period's history and its days that advised a call; 'ended' when the code no longer opens the record. */
@@ -32,6 +34,14 @@ async function loadPeriod(code: string, days: PeriodDays): Promise<PatientPeriod
   const records = historyRecords(history.data);
   const events = [...(triage.data ?? [])].sort((a, b) => b.date.localeCompare(a.date));
   return { summary: summarise(period, records), records, triage: events };
+}
+
+/** The 7 days before a short period, which the report compares the last week's symptoms with; none when they cannot be read. */
+async function weekBefore(code: string, period: Period): Promise<DayRecord[]> {
+  if (period.length >= 14) return [];
+  const before = periodEndingOn(addDays(parseRequestDate(period.from)!, -1), 7);
+  const reply = await readHistory(code, before.from, before.to);
+  return reply.status === 200 && reply.data ? historyRecords(reply.data) : [];
 }
 
 /** One patient on the care page: the charts of 7, 30 or 90 days, the advice given, the report and the FHIR file. */
@@ -47,17 +57,17 @@ export function useCarePatient(code: string, glance: CareSummary) {
     const check = latest.begin('print');
     setNotice(null);
     try {
-      const guidance = await getSymptomGuidance();
+      const before = await weekBefore(code, shown.summary.period);
       const html = buildReportDocument({
         period: shown.summary.period,
-        records: shown.records,
+        records: [...before, ...shown.records],
         profile: { name: glance.name },
         treatment: glance.treatment && {
           title: glance.treatment.title,
           sessions: glance.treatment.sessions.map((date) => ({ date, drugs: [] })),
         },
         madeAt: new Date(),
-        guidance: guidance.status === 200 ? (guidance.data ?? []) : null,
+        triage: shown.triage,
       });
       await getReportOutput().share(html, REPORT_TITLE);
     } catch {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TriageEvent } from '../../data/models/care_summary_model';
-import { dayText, URGENCY_WORDS } from '../../domain/care_board/board';
+import type { TriageDay } from '../../data/models/triage_model';
+import { dayText, urgencyWord } from '../../domain/care_board/board';
 import { PageText } from '../public/page_kit';
 
 /** The days that advised a call, newest first, each with the advice the patient was given. */
-export function TriageEvents({ events, testID }: { events: readonly TriageEvent[]; testID: string }) {
+export function TriageEvents({ events, testID }: { events: readonly TriageDay[]; testID: string }) {
   if (events.length === 0) return <PageText testID={`${testID}-none`}>No entry advised a call in these days.</PageText>;
   return (
     <View testID={testID}>
@@ -13,9 +13,9 @@ export function TriageEvents({ events, testID }: { events: readonly TriageEvent[
         <View key={event.date} style={styles.event} testID={`${testID}-${event.date}`}>
           <PageText
             tone={event.urgency === 'call_today' ? 'strong' : 'error'}
-          >{`${dayText(event.date)}: ${URGENCY_WORDS[event.urgency]}`}</PageText>
-          {event.findings.map((f) => (
-            <PageText key={f.ruleId}>{f.advice}</PageText>
+          >{`${dayText(event.date)}: ${urgencyWord(event.urgency)}`}</PageText>
+          {event.findings.map((f, i) => (
+            <PageText key={i}>{f.advice}</PageText>
           ))}
         </View>
       ))}
