@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '../utils/provider/palette_provider';
 import { descriptionDateStyle, headerTitleStyle, midGrey, purpleColor } from '../utils/style';
-import { PeriodCharts, PeriodSwitch } from '../widgets/history/period_charts';
+import { PeriodCharts } from '../widgets/history/charts_on_demand';
+import { PeriodSwitch } from '../widgets/history/period_switch';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { LinearGradientButton } from '../widgets/public/linear_gradient_button';
 import { RetryButton } from '../widgets/public/retry_button';

@@ -9,8 +9,7 @@ import type { TriageDay } from '../../data/models/triage_model';
 import { parseRequestDate } from '../../domain/day/date_format';
 import { periodEndingOn, type Period, type PeriodDays } from '../../domain/history/period';
 import { historyRecords, type DayRecord } from '../../domain/history/record';
-import { summarise, type HistorySummary } from '../../domain/history/summary';
-import { buildReportDocument, REPORT_TITLE } from '../../domain/report/care_team_report';
+import type { HistorySummary } from '../../domain/history/summary';
 import { CALL_FAILED, useCall } from '../../utils/use_call';
 import { useLatest } from '../../utils/use_latest';
 
@@ -33,6 +32,7 @@ async function loadPeriod(code: string, days: PeriodDays): Promise<PatientPeriod
   if (history.status !== 200 || !history.data || triage.status !== 200) return CALL_FAILED;
   const records = historyRecords(history.data);
   const events = [...(triage.data ?? [])].sort((a, b) => b.date.localeCompare(a.date));
+  const { summarise } = await import('../../domain/history/history_kit');
   return { summary: summarise(period, records), records, triage: events };
 }
 
@@ -58,6 +58,7 @@ export function useCarePatient(code: string, glance: CareSummary) {
     setNotice(null);
     try {
       const before = await weekBefore(code, shown.summary.period);
+      const { buildReportDocument, REPORT_TITLE } = await import('../../domain/history/history_kit');
       const html = buildReportDocument({
         period: shown.summary.period,
         records: [...before, ...shown.records],
