@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
 import type { CareSummary } from '../../data/models/care_summary_model';
+import { timeDay } from './share_dates';
 
 /*
  * The ward's board: one row per patient whose code this browser keeps, the one who most needs a call
@@ -82,21 +83,6 @@ export function dayText(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
   if (!y || !m || !d) return day;
   return format(new Date(y, m - 1, d), DAY_PATTERN);
-}
-
-/** An ISO time as this device's local day. */
-export function timeDay(iso: string): string {
-  const t = new Date(iso);
-  return Number.isNaN(t.getTime()) ? iso : format(t, DAY_PATTERN);
-}
-
-export const untilText = (expires: string) => `Until ${timeDay(expires)}`;
-
-export function openedText(times: number, lastOpened: string | null): string {
-  if (times === 0 || lastOpened === null) return 'Not opened yet';
-  const t = new Date(lastOpened);
-  const when = Number.isNaN(t.getTime()) ? lastOpened : format(t, 'dd/MM/yyyy HH:mm');
-  return `Opened ${times} times, last ${when}`;
 }
 
 export function weightChangeText(change: number | null): string {

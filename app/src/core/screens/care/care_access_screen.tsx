@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { SHARE_DAYS, type ShareListing } from '../../data/models/care_share_model';
-import { openedText, untilText } from '../../domain/care_board/board';
+import { openedText, untilText } from '../../domain/care_board/share_dates';
 import { MessageDialog } from '../../widgets/public/message_dialog';
 import { Page, PageAction, PageButton, PageField, PageHeading, PageText } from '../../widgets/public/page_kit';
 import { RetryButton } from '../../widgets/public/retry_button';
