@@ -13,6 +13,7 @@ import { periodEndingOn, type PeriodDays } from '../domain/history/period';
 import { historyRecords, type DayRecord } from '../domain/history/record';
 import type { HistorySummary } from '../domain/history/summary';
 import type { ReportProfile, ReportTreatment } from '../domain/report/care_team_report';
+import { loadHistoryKit } from '../utils/history_kit_on_demand';
 import { CALL_FAILED, useCall } from '../utils/use_call';
 import { DEVICE_TEXT_KEYS } from '../utils/helper/device_record';
 
@@ -53,8 +54,7 @@ async function loadPeriod(length: number) {
   const reply = await getHistory(period.from, period.to);
   if (reply.status !== 200 || !reply.data) return CALL_FAILED;
   const records = historyRecords(reply.data);
-  // Fetched on first use in a browser: the care page shares it, and what two such pages share every first load would fetch.
-  const { summarise } = await import('../domain/history/history_kit');
+  const { summarise } = await loadHistoryKit();
   return { summary: summarise(period, records), records };
 }
 
@@ -69,7 +69,7 @@ async function shareReport(summary: HistorySummary, records: DayRecord[]): Promi
   ]);
   // No treatment chosen yet is a fact for the report; any other answer is a failure.
   if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
-  const { buildReportDocument, REPORT_TITLE } = await import('../domain/history/history_kit');
+  const { buildReportDocument, REPORT_TITLE } = await loadHistoryKit();
   const html = buildReportDocument({
     period: summary.period,
     records: [...before, ...records],

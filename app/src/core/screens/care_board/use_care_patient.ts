@@ -10,6 +10,7 @@ import { parseRequestDate } from '../../domain/day/date_format';
 import { periodEndingOn, type Period, type PeriodDays } from '../../domain/history/period';
 import { historyRecords, type DayRecord } from '../../domain/history/record';
 import type { HistorySummary } from '../../domain/history/summary';
+import { loadHistoryKit } from '../../utils/history_kit_on_demand';
 import { CALL_FAILED, useCall } from '../../utils/use_call';
 import { useLatest } from '../../utils/use_latest';
 
@@ -32,7 +33,7 @@ async function loadPeriod(code: string, days: PeriodDays): Promise<PatientPeriod
   if (history.status !== 200 || !history.data || triage.status !== 200) return CALL_FAILED;
   const records = historyRecords(history.data);
   const events = [...(triage.data ?? [])].sort((a, b) => b.date.localeCompare(a.date));
-  const { summarise } = await import('../../domain/history/history_kit');
+  const { summarise } = await loadHistoryKit();
   return { summary: summarise(period, records), records, triage: events };
 }
 
@@ -58,7 +59,7 @@ export function useCarePatient(code: string, glance: CareSummary) {
     setNotice(null);
     try {
       const before = await weekBefore(code, shown.summary.period);
-      const { buildReportDocument, REPORT_TITLE } = await import('../../domain/history/history_kit');
+      const { buildReportDocument, REPORT_TITLE } = await loadHistoryKit();
       const html = buildReportDocument({
         period: shown.summary.period,
         records: [...before, ...shown.records],
