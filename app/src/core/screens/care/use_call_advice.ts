@@ -27,6 +27,8 @@ export interface AdviceRequest {
   entries: DayEntry[];
   /** The backend accepted the entry: it is asked for its guidance, the day's measurements and the treatment. */
   saved: boolean;
+  /** The day's measurements as this screen knows them; used when the backend's cannot be had (or were not saved). */
+  measurements?: DayMeasurements;
 }
 
 /** What the call answers, or `fallback` when it has not answered in time: advice never waits on the network. */
@@ -84,6 +86,8 @@ async function treatmentTitle(): Promise<string | null> {
  */
 export function useCallAdvice(openCareTeam: () => void): {
   advise(request: AdviceRequest): void;
+  /** As `advise`, for a caller that waits for the advice: resolves to whether the dialog opened. */
+  adviseAndWait(request: AdviceRequest): Promise<boolean>;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
@@ -102,25 +106,29 @@ export function useCallAdvice(openCareTeam: () => void): {
     return backend.current;
   };
 
-  const advise = ({ day, entries, saved }: AdviceRequest) => {
+  const adviseAndWait = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
     const check = begin('call-advice');
-    void (async () => {
-      const [found, measurements, treatment, numbers, team] = await Promise.all([
-        currentGuidance(saved ? inTime(backendGuidance(), null) : null),
-        saved ? inTime(dayMeasurements(day), undefined) : undefined,
-        saved ? inTime(treatmentTitle(), null) : null,
-        readEmergencyNumbers(),
-        readCareTeam().catch(() => null),
-      ]);
-      const advice = dayAdvice(found?.guidance ?? null, { date: day, entries, measurements, treatment_title: treatment }, numbers);
-      if (advice === null || !check()) return;
-      const stored = team?.dayAndNightNumber.trim() ?? '';
-      setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
-    })();
+    const [found, measurements, treatment, numbers, team] = await Promise.all([
+      currentGuidance(saved ? inTime(backendGuidance(), null) : null),
+      saved ? inTime(dayMeasurements(day), undefined) : undefined,
+      saved ? inTime(treatmentTitle(), null) : null,
+      readEmergencyNumbers(),
+      readCareTeam().catch(() => null),
+    ]);
+    const advice = dayAdvice(
+      found?.guidance ?? null,
+      { date: day, entries, measurements: measurements ?? known, treatment_title: treatment },
+      numbers,
+    );
+    if (advice === null || !check()) return false;
+    const stored = team?.dayAndNightNumber.trim() ?? '';
+    setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
+    return true;
   };
 
   return {
-    advise,
+    advise: (request) => void adviseAndWait(request),
+    adviseAndWait,
     dialog: {
       advice: shown?.advice ?? null,
       careTeamNumber: shown?.careTeamNumber ?? null,

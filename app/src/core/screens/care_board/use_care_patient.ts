@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { getFileSaver } from '../../../platform/file_saver';
 import { getReportOutput } from '../../../platform/report_output';
 import { readFhir, readHistory, readTriage } from '../../data/api/care_read_service';
+import { currentGuidance } from '../../data/api/guidance_service';
 import type { CareSummary } from '../../data/models/care_summary_model';
 import type { TriageDay } from '../../data/models/triage_model';
 import { parseRequestDate } from '../../domain/day/date_format';
@@ -33,8 +34,11 @@ async function loadPeriod(code: string, days: PeriodDays): Promise<PatientPeriod
   if (history.status !== 200 || !history.data || triage.status !== 200) return CALL_FAILED;
   const records = historyRecords(history.data);
   const events = [...(triage.data ?? [])].sort((a, b) => b.date.localeCompare(a.date));
+  // The temperature lines of the guidance this app carries, as the patient's own History screen draws them.
+  const thresholds = (await currentGuidance(null))?.guidance.thresholds;
+  const lines = thresholds ? { high: thresholds.temperature_high_c, low: thresholds.temperature_low_c } : undefined;
   const { summarise } = await loadHistoryKit();
-  return { summary: summarise(period, records), records, triage: events };
+  return { summary: summarise(period, records, lines), records, triage: events };
 }
 
 /** The 7 days before a short period, which the report compares the last week's symptoms with; none when they cannot be read. */
