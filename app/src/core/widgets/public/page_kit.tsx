@@ -92,13 +92,18 @@ interface FieldProps {
   label: string;
   value: string;
   onChange(text: string): void;
-  keyboard: 'phone' | 'name' | 'decimal';
+  keyboard: 'phone' | 'name' | 'decimal' | 'time';
   /** The field's message, shown below it. */
   problem?: string | null;
   testID: string;
 }
 
-const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default', decimal: 'decimal-pad' };
+const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = {
+  phone: 'phone-pad',
+  name: 'default',
+  decimal: 'decimal-pad',
+  time: 'numbers-and-punctuation',
+};
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
@@ -115,7 +120,7 @@ export function PageField({ label, value, onChange, keyboard, problem, testID }:
         keyboardType={KEYBOARDS[keyboard]}
         autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
         autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
-        maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
+        maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : keyboard === 'time' ? 60 : 6}
         style={[styles.input, high && styles.inputHigh, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">
