@@ -49,5 +49,6 @@ export function reminderCalendar(settings: ReminderSettings, now: Date): string 
   // The library stamps each event with its own clock unless told (its types leave the field out).
   const stamped = events.map((e) => Object.assign(e, { timestamp: stamp }));
   const { error, value } = createEvents(stamped, { productId: 'velta/reminders' });
-  return error || !value ? null : value;
+  // The library writes an alarm at the event's start as "-PT", which is no duration; calendars need "PT0S".
+  return error || !value ? null : value.replace(/^TRIGGER:-PT\r$/gm, 'TRIGGER:PT0S\r');
 }
