@@ -1,42 +1,62 @@
-import { act, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { WhenToCallScreen } from '../src/core/screens/care/when_to_call_screen';
-import { HistoryScreen } from '../src/core/screens/history_screen';
-import { GUIDANCE_WAIT_MS } from '../src/core/data/api/guidance_service';
+import { HistoryScreen, SHARE_LABEL } from '../src/core/screens/history_screen';
 import { SIXTY_SECONDS } from '../src/core/data/api/request';
 import { createFetchClient, getHttpClient, setHttpClient } from '../src/platform/http';
+import { setReportOutput } from '../src/platform/report_output';
+import { MemoryReportOutput } from '../src/platform/report_output_memory';
 import { signIn } from './support/backend';
 import { renderOnStack } from './support/stack';
+import { historyJson, RECORDS, TODAY } from './history/fixtures';
 
 // The other tabs' bodies are not under test here.
 jest.mock('../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
 
-/** A backend that takes every request and never answers any. */
-const silent = createFetchClient(() => new Promise<Response>(() => {}));
+/** A backend that answers only what `answers` gives a body for, and takes every other request without ever answering. */
+function backend(answers: (url: URL) => string | null) {
+  return createFetchClient((input) => {
+    const body = answers(new URL(String(input)));
+    if (body === null) return new Promise<Response>(() => {});
+    const bytes = new TextEncoder().encode(body);
+    return Promise.resolve({
+      status: 200,
+      headers: { get: () => 'application/json; charset=utf-8' },
+      arrayBuffer: async () => bytes.buffer,
+    } as unknown as Response);
+  });
+}
+
+const passTime = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('a backend that never answers', () => {
   const real = getHttpClient();
   beforeEach(() => {
     signIn('58', 's3cret');
-    setHttpClient(silent);
-    jest.useFakeTimers();
+    jest.useFakeTimers({ now: TODAY });
   });
   afterEach(() => {
     jest.useRealTimers();
     setHttpClient(real);
+    setReportOutput(null);
   });
 
-  it.each<[string, () => ReactElement, string, string, number]>([
-    // Advice does not wait on the network: the copy on the phone stands in after a few seconds.
-    ['When to call', () => <WhenToCallScreen />, 'when-to-call-loading', 'when-to-call-retry', GUIDANCE_WAIT_MS],
-    ['History', () => <HistoryScreen />, 'history-loading', 'history-retry', SIXTY_SECONDS],
-  ])('%s waits no longer than its time limit, then offers to try again', async (_screen, build, loading, retry, limit) => {
-    await renderOnStack(build);
-    await act(() => jest.advanceTimersByTimeAsync(limit - 1_000));
-    expect(screen.getByTestId(loading)).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(1_000));
-    expect(screen.getByTestId(retry)).toBeTruthy();
-    expect(screen.queryByTestId(loading)).toBeNull();
+  it('the summary for the care team goes out without the guidance once its time is up', async () => {
+    const output = new MemoryReportOutput();
+    setReportOutput(output);
+    setHttpClient(
+      backend((url) => {
+        if (url.pathname.endsWith('/history')) return historyJson(RECORDS, url.searchParams.get('from')!, url.searchParams.get('to')!);
+        if (url.pathname.endsWith('/treatments')) return '{"status":404,"message":"Not Found","data":null}';
+        return null;
+      }),
+    );
+    await renderOnStack(() => <HistoryScreen />);
+    await passTime(100);
+    fireEvent.press(screen.getByRole('button', { name: SHARE_LABEL }));
+    await passTime(SIXTY_SECONDS - 1_000);
+    expect(output.shared).toEqual([]);
+    await passTime(1_000);
+    expect(output.shared).toHaveLength(1);
+    expect(screen.queryByTestId('history-share-error')).toBeNull();
   });
 });

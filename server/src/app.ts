@@ -8,6 +8,7 @@ import { apiDocsPlugin } from './plugins/api_docs.js';
 import { bodyPlugin } from './plugins/body.js';
 import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { apiSecurityHeaders, headersPlugin } from './plugins/headers.js';
+import { idempotencyPlugin } from './plugins/idempotency.js';
 import { patientAccessPlugin } from './plugins/patient_access.js';
 import { requestBudgetPlugin, type Budget } from './plugins/request_budget.js';
 import { IMAGES_PATH, webAppPlugin } from './plugins/web_app.js';
@@ -17,6 +18,7 @@ import { catalogueRepository } from './repositories/catalogue.js';
 import { forYouRepository, readSymptomLinks } from './repositories/for_you.js';
 import { healthRepository } from './repositories/health.js';
 import { historyRepository } from './repositories/history.js';
+import { idempotencyRepository, type IdempotencyOptions } from './repositories/idempotency.js';
 import { measurementsRepository } from './repositories/measurements.js';
 import { medicinesRepository } from './repositories/medicines.js';
 import { moodsRepository } from './repositories/moods.js';
@@ -82,6 +84,8 @@ export interface AppOptions {
   dayCacheEntries?: number;
   /** The care team's reads, per address and per code, counted over every process on the database. */
   careBudget?: CareBudget;
+  /** The clock and lifetime of the patients' idempotency keys. */
+  idempotency?: IdempotencyOptions;
 }
 
 /**
@@ -186,6 +190,7 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(
     async (patient) => {
       await patient.register(patientAccessPlugin, { changes: options.db.changes });
+      await patient.register(idempotencyPlugin, { keys: idempotencyRepository(options.db, options.idempotency) });
       await patient.register(patientRecordRoutes, { exportSlots: options.exportSlots });
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });

@@ -24,6 +24,10 @@ export interface Config {
   rateLimitWindowMs: number;
   identityRateLimitMax: number;
   identityRateLimitWindowMs: number;
+  /** The care team's reads per client address, and per care code, in one window. */
+  careRateLimitPerAddress: number;
+  careRateLimitPerCode: number;
+  careRateLimitWindowMs: number;
   logLevel: string;
   logRequests: boolean;
   /** Days' medicine and symptom lists answered from memory; 0 turns that off. */
@@ -152,6 +156,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitWindowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     identityRateLimitMax: intSetting(env, 'IDENTITY_RATE_LIMIT_MAX', 10, 1, 1_000_000_000),
     identityRateLimitWindowMs: intSetting(env, 'IDENTITY_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    careRateLimitPerAddress: intSetting(env, 'CARE_RATE_LIMIT_PER_ADDRESS', 300, 1, 1_000_000_000),
+    careRateLimitPerCode: intSetting(env, 'CARE_RATE_LIMIT_PER_CODE', 120, 1, 1_000_000_000),
+    careRateLimitWindowMs: intSetting(env, 'CARE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     dayCacheEntries: intSetting(env, 'DAY_CACHE_ENTRIES', 4096, 0, 1_000_000),

@@ -18,6 +18,10 @@ async function main() {
     allowLocalhostOrigins: config.allowLocalhostOrigins,
     rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
     identityRateLimit: { max: config.identityRateLimitMax, timeWindow: config.identityRateLimitWindowMs },
+    careBudget: {
+      perAddress: { max: config.careRateLimitPerAddress, timeWindow: config.careRateLimitWindowMs },
+      perCode: { max: config.careRateLimitPerCode, timeWindow: config.careRateLimitWindowMs },
+    },
     logger: loggerOptions(config.logLevel),
     logRequests: config.logRequests,
     trustProxy: config.trustProxy,

@@ -1,51 +1,19 @@
-import { getSymptomGuidance } from '../../src/core/data/api/guidance_service';
+import { fetchGuidance, KEPT_GUIDANCE } from '../../src/core/data/api/guidance_service';
 import { CARE_TEAM_KEYS, NO_CARE_TEAM, readCareTeam, writeCareTeam } from '../../src/core/data/api/profile/care_team_store';
-import { SymptomGuidance } from '../../src/core/data/models/symptom_guidance';
-import { callAdviceFor, isPhoneNumber, phoneNumberProblem, redFlags, telLink } from '../../src/core/domain/care/call_advice';
+import { isPhoneNumber, phoneNumberProblem, telLink } from '../../src/core/domain/care/call_advice';
 import { clearDevice, DEVICE_KEYS, readDeviceData } from '../../src/core/utils/helper/device_record';
 import { emergencyNumbers } from '../../src/core/domain/care/emergency_number';
 import { currentEmergencyNumbers } from '../../src/core/utils/use_emergency_numbers';
 import { setDeviceRegion } from '../../src/platform/region';
 import { MemoryRegion } from '../../src/platform/region_memory';
-import { JsonNumber, parseJson } from '../../src/platform/json';
+import { getKeptFiles } from '../../src/platform/kept_files';
+import type { MemoryKeptFiles } from '../../src/platform/kept_files_memory';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { setSqlite } from '../../src/platform/sqlite';
 import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { header, json, startLocalServer } from '../support/local_server';
-
-const GUIDANCE = `[
-  {"symptom_id":16,"title":"fever","urgency":"call_now","advice":"Call the 24-hour number now."},
-  {"symptom_id":9,"title":"vomiting","urgency":"call_if_severe","advice":"Call today if you cannot keep fluids down."},
-  {"symptom_id":30,"title":"low mood","urgency":"call_whenever","advice":"A word this version does not know."}
-]`;
-
-describe('call advice after a saved entry', () => {
-  const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE));
-
-  it.each([
-    [16, 'Low', 'Call your care team now'],
-    [16, 'Medium', 'Call your care team now'],
-    [16, 'High', 'Call your care team now'],
-    [16, undefined, 'Call your care team now'],
-    [9, 'High', 'Call your care team today'],
-    [9, 'Medium', null],
-    [9, 'Low', null],
-    [9, 'high', null],
-    [30, 'High', null],
-    [5, 'High', null],
-  ])('symptom %p at %p: %p', (id, severity, title) => {
-    const advice = callAdviceFor(guidance, JsonNumber.integer(id), severity);
-    expect(advice?.title ?? null).toBe(title);
-    if (advice) expect(advice.advice).toBe(guidance.find((g) => g.symptomId?.value === id)!.advice);
-  });
-
-  it('matches the catalogue number however it was written, and advises nothing without guidance or a symptom', () => {
-    expect(callAdviceFor(guidance, new JsonNumber('16.0'), 'Low')?.urgency).toBe('call_now');
-    expect(callAdviceFor([], JsonNumber.integer(16), 'High')).toBeNull();
-    expect(callAdviceFor(guidance, undefined, 'High')).toBeNull();
-  });
-});
+import { guidanceAnswer } from './fixtures';
 
 describe('phone numbers', () => {
   it.each([
@@ -125,54 +93,15 @@ describe('phone numbers', () => {
   });
 });
 
-describe('getSymptomGuidance', () => {
-  it('reads the bare array with the common headers and no secret; any failure is -1 with nothing to advise', async () => {
+describe('fetchGuidance', () => {
+  it('asks with the common headers and no secret, keeps a good file on the phone, and reads any failure as none', async () => {
     setSecureStore(new MemorySecureStore({ data_user_id: '9', data_user_secret: 's3cret' }));
-    let reply: [number, string] = [200, GUIDANCE];
+    let reply: [number, string] = [200, guidanceAnswer()];
     const server = await startLocalServer((_req, res) => json(res, ...reply));
     try {
-      const ok = await getSymptomGuidance();
-      expect([ok.status, ok.message, ok.data?.map((g) => [g.symptomId?.value, g.title, g.urgency])]).toEqual([
-        200,
-        'Success',
-        [
-          [16, 'fever', 'call_now'],
-          [9, 'vomiting', 'call_if_severe'],
-          [30, 'low mood', 'call_whenever'],
-        ],
-      ]);
-      // The backend's guidance file in the envelope: a row advising at Low calls now, one at High only is for today.
-      reply = [
-        200,
-        JSON.stringify({
-          status: 200,
-          message: 'Success',
-          data: {
-            version: '1',
-            rows: [
-              {
-                symptom_id: 39,
-                title: 'chest pain',
-                levels: { Low: 'call_emergency', Medium: 'call_emergency', High: 'call_emergency' },
-                advice: { call_emergency: 'Call the emergency number.' },
-              },
-              {
-                symptom_id: 7,
-                title: 'diarrhea',
-                levels: { Low: null, Medium: 'call_today', High: 'call_now' },
-                advice: { call_today: 'Today.', call_now: 'Now.' },
-              },
-              { symptom_id: 10, title: 'fatigue', levels: { Low: null, Medium: null, High: null }, advice: {} },
-            ],
-          },
-        }),
-      ];
-      const rows = await getSymptomGuidance();
-      expect(rows.data?.map((g) => [g.symptomId?.value, g.urgency, g.advice])).toEqual([
-        [39, 'call_now', 'Call the emergency number.'],
-        [7, 'call_if_severe', 'Now.'],
-      ]);
-      reply = [200, GUIDANCE];
+      const ok = await fetchGuidance();
+      expect(ok?.rows.find((r) => r.title === 'fever')?.symptom_id).toBe(16);
+      expect(JSON.parse((getKeptFiles() as MemoryKeptFiles).texts.get(KEPT_GUIDANCE)!)).toEqual(ok);
       const [seen] = server.seen;
       expect([seen.method, seen.url, seen.body]).toEqual(['GET', '/api/v1/symptoms/guidance', '']);
       expect(seen.headers.filter(([k]) => ['content-type', 'accept', 'access-control-allow-origin'].includes(k.toLowerCase()))).toEqual([
@@ -185,12 +114,14 @@ describe('getSymptomGuidance', () => {
       for (const failing of [
         [500, '{"status":500,"message":"x","data":null}'],
         [200, '<html>proxy</html>'],
-        [200, '[{"symptom_id":"16"}]'],
+        [200, '[{"symptom_id":16,"title":"fever","urgency":"call_now","advice":"A backend of before."}]'],
+        [200, guidanceAnswer((file) => (file.rows[0].levels.Low = 'call_whenever'))],
       ] as [number, string][]) {
         reply = failing;
-        const failed = await getSymptomGuidance();
-        expect([failed.status, failed.data]).toEqual([-1, []]);
+        expect(await fetchGuidance()).toBeNull();
       }
+      // What was kept stays.
+      expect(JSON.parse((getKeptFiles() as MemoryKeptFiles).texts.get(KEPT_GUIDANCE)!)).toEqual(ok);
     } finally {
       await server.close();
     }
@@ -216,31 +147,6 @@ describe('care team store', () => {
     expect(await readCareTeam()).toEqual({ ...NO_CARE_TEAM, oncologistName: 'Dr Okafor' });
     store.failWrites = true;
     await expect(writeCareTeam({ ...NO_CARE_TEAM, dayAndNightNumber: '112' })).rejects.toThrow();
-  });
-});
-
-describe('red flags of a period', () => {
-  it('keeps the entries that advised a call, call-now first, each group by day', () => {
-    const guidance = SymptomGuidance.fromJsonList(parseJson(GUIDANCE));
-    const logged = (date: string, id: number, title: string, severity?: string) => ({
-      date,
-      symptomId: JsonNumber.integer(id),
-      title,
-      severity,
-    });
-    const flags = redFlags(guidance, [
-      logged('2024-03-06', 9, 'vomiting', 'High'),
-      logged('2024-03-05', 9, 'vomiting', 'Medium'),
-      logged('2024-03-07', 16, 'fever'),
-      logged('2024-03-05', 5, 'fatigue', 'High'),
-      logged('2024-03-04', 16, 'fever', 'Low'),
-    ]);
-    expect(flags.map((f) => [f.date, f.title, f.urgency])).toEqual([
-      ['2024-03-04', 'fever', 'call_now'],
-      ['2024-03-07', 'fever', 'call_now'],
-      ['2024-03-06', 'vomiting', 'call_if_severe'],
-    ]);
-    expect(redFlags([], [logged('2024-03-04', 16, 'fever', 'Low')])).toEqual([]);
   });
 });
 

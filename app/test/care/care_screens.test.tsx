@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { CARE_TEAM_KEYS } from '../../src/core/data/api/profile/care_team_store';
 import { CareTeamScreen } from '../../src/core/screens/care/care_team_screen';
 import { FOLLOW_YOUR_HOSPITAL, NOBODY_ALERTED, WhenToCallScreen } from '../../src/core/screens/care/when_to_call_screen';
-import { CALL_NOW_TITLE } from '../../src/core/domain/care/call_advice';
+import { CALL_NOW_TITLE } from '../../src/core/domain/care/day_advice';
 import { CallAdviceDialog } from '../../src/core/widgets/care/call_advice_dialog';
 import MyApp from '../../src/main';
 import { setSecureStore } from '../../src/platform/secure_store';
@@ -14,7 +14,7 @@ import { startBackend } from '../support/backend';
 import { renderStack } from '../support/stack';
 import { setDeviceRegion } from '../../src/platform/region';
 import { MemoryRegion } from '../../src/platform/region_memory';
-import { GUIDANCE_FILE, GUIDANCE_JSON, guidanceAnswer } from './fixtures';
+import { GUIDANCE_FILE, guidanceAnswer } from './fixtures';
 
 // The other tabs' bodies are not under test here.
 jest.mock('../../src/core/screens/home_screen', () => ({ HomeScreen: () => null }));
@@ -246,7 +246,7 @@ describe('reaching the care screens', () => {
   it('the Profile tab opens "My care team", which opens "When to call"', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const backend = await startBackend();
-    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? [200, GUIDANCE_JSON] : undefined));
+    backend.setRoute((_req, url) => (url.pathname === '/api/v1/symptoms/guidance' ? [200, guidanceAnswer()] : undefined));
     try {
       setSecureStore(
         new MemorySecureStore({ data_user_id: '42', data_user_secret: 's', [CARE_TEAM_KEYS.dayAndNightNumber]: '0161 446 3658' }),

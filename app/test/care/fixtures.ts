@@ -1,10 +1,3 @@
-/** Guidance as the backend answers it: two call-now symptoms and one call-if-severe. */
-export const GUIDANCE_JSON = `[
-  {"symptom_id":16,"title":"fever","urgency":"call_now","advice":"A temperature of 38 °C or higher needs a call now."},
-  {"symptom_id":9,"title":"vomiting","urgency":"call_if_severe","advice":"Call today if you cannot keep fluids down."},
-  {"symptom_id":24,"title":"bruising and bleeding","urgency":"call_now","advice":"Bleeding that does not stop needs a call now."}
-]`;
-
 /** The guidance file the backend serves and the app builds in. */
 export const GUIDANCE_FILE: Record<string, any> = require('../../../server/data/symptom_guidance.json');
 const SYMPTOMS: { title: string }[] = require('../../../server/data/symptoms.json');

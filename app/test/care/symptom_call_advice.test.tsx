@@ -25,6 +25,7 @@ let backend: Backend;
 let guidanceReply: () => Reply;
 let saveReply: (body: string) => Reply;
 let listed: string;
+let measured: string;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -32,6 +33,7 @@ beforeEach(async () => {
   fixClock(new Date(2024, 2, 5, 10, 30));
   guidanceReply = () => [200, guidanceAnswer()];
   listed = 'Low';
+  measured = '';
   saveReply = (body) => {
     const title = TITLES.find((t) => body.includes(`"symptom_id":${symptomNumber(t)},`))!;
     return answer(200, entry(20, title, /"severity":"(\w+)"/.exec(body)?.[1] ?? 'Low'));
@@ -39,6 +41,8 @@ beforeEach(async () => {
   backend = await startBackend();
   backend.setRoute((req, url) => {
     if (url.pathname === '/api/v1/symptoms/guidance') return guidanceReply();
+    if (url.pathname === '/api/v1/users/9/history' && url.search === '?from=2024-03-03&to=2024-03-05')
+      return answer(200, `{"from":"2024-03-03","to":"2024-03-05","days":[${measured}]}`);
     if (req.method === 'GET' && url.pathname === '/api/v1/users/9/symptoms') return answer(200, `[${entry(1, 'vomiting', listed)}]`);
     if (url.pathname === '/api/v1/symptoms/search') {
       const found = TITLES.find((t) => t.startsWith(url.searchParams.get('q') ?? '-'));
@@ -112,6 +116,29 @@ describe('call advice on the symptom screen', () => {
       expect(await shownTitle()).toBe(dialogTitle);
     }
     expect(screen.queryByTestId('error-dialog')).toBeNull();
+  });
+
+  const day = (date: string, ...values: [string, number][]) =>
+    `{"date":"${date}","medicines":[],"symptoms":[],"mood":null,"measurements":[${values
+      .map(([kind, value]) => `{"date":"${date}","kind":"${kind}","value":${value},"time":"08:00"}`)
+      .join(',')}]}`;
+
+  it.each([
+    ['a temperature of 38.5 °C', [day('2024-03-05', ['temperature_c', 38.5])], 'Call your care team now'],
+    ['7 stools above the usual', [day('2024-03-05', ['stools_above_usual', 7])], 'Call your care team now'],
+    // 1.2 kg less than two days before: a reason to call today, which with vomiting at Medium makes two.
+    [
+      'a weight loss with vomiting',
+      [day('2024-03-03', ['weight_kg', 70.1]), day('2024-03-05', ['weight_kg', 68.9])],
+      'Call your care team now',
+    ],
+    ['a temperature of 37.2 °C', [day('2024-03-05', ['temperature_c', 37.2])], 'Call your care team today'],
+  ])("the day's measurements count: vomiting listed at Medium, fatigue at Medium and %s", async (_what, days, dialogTitle) => {
+    listed = 'Medium';
+    measured = days.join(',');
+    await open();
+    await save('add', 'fatigue', 'Medium');
+    expect(await shownTitle()).toBe(dialogTitle);
   });
 
   it('dials the stored 24-hour number; closing the advice leaves the log as the save left it', async () => {

@@ -17,36 +17,39 @@ import type { Seen } from '../support/local_server';
 import { answer, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack } from '../support/stack';
-import { guidanceAnswer } from '../care/fixtures';
+import { guidanceAnswer, symptomNumber } from '../care/fixtures';
 
 // Wednesday 6 March 2024, 10:15 local time.
 const NOW = new Date(2024, 2, 6, 10, 15);
 const DAY = '2024-03-06';
+const VOMITING = symptomNumber('vomiting');
+const FEVER = symptomNumber('fever');
 
 const symptom = (id: number, title: string) => `{"id":${id},"title":"${title}","description":null,"created_at":"c","updated_at":"u"}`;
 const entry = (id: number, title: string, date: string, severity: string) =>
   `{"id":1,"patient_id":58,"symptom_id":${id},"date":"${date}","severity":"${severity}","created_at":"a","updated_at":"b","symptom":${symptom(id, title)}}`;
-const HISTORY = `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(9, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}]}`;
+const HISTORY = `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(VOMITING, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}]}`;
 const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":"b","date":"${DAY}","mood":${symptom(1, 'Sad')}}`;
 
 /** The backend of a check-in; `fail` answers 500 to the writes it picks. */
 function checkInRoute(fail: (req: Seen) => boolean = () => false) {
+  const measured: string[] = [];
   return (req: Seen, url: URL): Reply => {
     if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
     if (url.pathname.endsWith('/history')) return answer(200, HISTORY);
-    if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(16, 'fever')}]`];
+    if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(FEVER, 'fever')}]`];
     if (url.pathname === '/api/v1/symptoms/guidance') return [200, guidanceAnswer()];
     if (url.pathname.endsWith('/symptoms')) {
       const { symptom_id, severity } = JSON.parse(req.body);
-      return answer(200, entry(symptom_id, symptom_id === 16 ? 'fever' : 'vomiting', DAY, severity));
+      return answer(200, entry(symptom_id, symptom_id === FEVER ? 'fever' : 'vomiting', DAY, severity));
     }
     if (url.pathname.endsWith('/moods')) return answer(200, MOOD);
+    if (url.pathname.endsWith('/measurements') && req.method === 'GET') return answer(200, `[${measured.join(',')}]`);
     if (url.pathname.endsWith('/measurements')) {
       const { date, kind, value, time } = JSON.parse(req.body);
-      return answer(
-        200,
-        `{"id":1,"patient_id":58,"date":"${date}","kind":"${kind}","value":${JSON.stringify(value)},"time":"${time}","created_at":"a","updated_at":"b"}`,
-      );
+      const stored = `{"id":1,"patient_id":58,"date":"${date}","kind":"${kind}","value":${JSON.stringify(value)},"time":"${time}","created_at":"a","updated_at":"b"}`;
+      measured.push(stored);
+      return answer(200, stored);
     }
     return undefined;
   };
@@ -87,13 +90,13 @@ async function fillSteps(o: { temperature?: [string, 'C' | 'F']; symptoms?: 'non
   next();
   expect(screen.getAllByRole('header')[0]!.props.children).toBe('Symptoms');
   if (o.symptoms === 'vomiting-and-fever') {
-    fireEvent.press(await screen.findByTestId('check-in-recent-9'));
-    fireEvent.press(screen.getByTestId('check-in-symptom-9-medium'));
+    fireEvent.press(await screen.findByTestId(`check-in-recent-${VOMITING}`));
+    fireEvent.press(screen.getByTestId(`check-in-symptom-${VOMITING}-medium`));
     fireEvent.changeText(screen.getByTestId('check-in-symptom-search'), 'fev');
     fireEvent.press(await screen.findByTestId('check-in-found-0'));
     next();
     expect(screen.getByTestId('check-in-problem').props.children).toBe('Choose a level for each symptom.');
-    fireEvent.press(screen.getByTestId('check-in-symptom-16-high'));
+    fireEvent.press(screen.getByTestId(`check-in-symptom-${FEVER}-high`));
   } else fireEvent.press(screen.getByTestId('check-in-no-symptoms'));
   next();
   fireEvent.changeText(screen.getByTestId('check-in-stools'), o.stools ?? '');
@@ -123,8 +126,8 @@ describe('the daily check-in', () => {
     await screen.findByTestId('check-in-advice');
     const body = (kind: string, value: string) => `{"date":"${DAY}","kind":"${kind}","value":${value},"time":"10:15"}`;
     expect(writes()).toEqual([
-      `POST /api/v1/users/58/symptoms {"symptom_id":9,"severity":"Medium"}`,
-      `POST /api/v1/users/58/symptoms {"symptom_id":16,"severity":"High"}`,
+      `POST /api/v1/users/58/symptoms {"symptom_id":${VOMITING},"severity":"Medium"}`,
+      `POST /api/v1/users/58/symptoms {"symptom_id":${FEVER},"severity":"High"}`,
       `POST /api/v1/users/58/moods {"mood_id":1}`,
       `PUT /api/v1/users/58/measurements ${body('temperature_c', '38.4')}`,
       `PUT /api/v1/users/58/measurements ${body('stools_above_usual', '2')}`,
@@ -146,7 +149,7 @@ describe('the daily check-in', () => {
     fireEvent.press(screen.getByTestId('check-in-save'));
     expect(await screen.findByText('Your mood could not be saved.')).toBeTruthy();
     expect(screen.getByTestId('mood-card-sad').props.accessibilityState).toMatchObject({ selected: true });
-    // Vomiting at Medium advises nothing, fever does: the advice does not wait for the failed save.
+    // Fever at High calls for a call now: the advice of what was typed does not wait for the failed save.
     expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
     fireEvent.press(screen.getByTestId('check-in-advice-close'));
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Back'));

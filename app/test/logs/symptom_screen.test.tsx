@@ -123,6 +123,8 @@ describe('SymptomScreen', () => {
     slow.release(answer(200, entry(10, 9, 'Nausea', 'Medium')));
     await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
     expect(rows()[3]).toBe('Nausea|Medium');
+    // Nausea at Medium is a reason to call today: the advice follows the saved entry.
+    expect(await screen.findByTestId('call-advice-title')).toHaveTextContent('Call your care team today');
   });
 
   it('after a refusal the panel stays open with its choices, and a second try goes through', async () => {

@@ -15,7 +15,9 @@ import * as recipeNotFor from './migrations/2027_01_01_0020_recipe_not_for.js';
 import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import * as triage from './migrations/2027_01_01_0050_triage.js';
 import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
+import * as idempotencyKeys from './migrations/2027_01_01_0070_idempotency_keys.js';
 import type { Tables } from './tables.js';
+import { claiming, pendingClaim } from './write_claim.js';
 
 export type { Tables } from './tables.js';
 
@@ -116,7 +118,11 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0040_secret_lease': secretLease,
   '2027_01_01_0050_triage': triage,
   '2027_01_01_0060_care_shares': careShares,
+  '2027_01_01_0070_idempotency_keys': idempotencyKeys,
 };
+
+/** Statements that change rows, and so carry a pending write claim (see write_claim.ts). */
+const WRITE_NODES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
 
 function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   // The placeholders travel through the builder as if they were the values.
@@ -124,7 +130,7 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
   const bind = (values: unknown[]): unknown[] => plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
-  return { sql: compiled.sql, bind };
+  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind) };
 }
 
 function openSqlite(file: string): Database {
@@ -151,11 +157,16 @@ function openSqlite(file: string): Database {
         const s = stmt;
         if (s.readonly) return Promise.resolve(s.all(values));
         // RETURNING makes a write a reader too.
-        return writes.run(() => {
-          if (s.reader) return s.all(values);
-          s.run(values);
-          return [];
-        });
+        const claim = pendingClaim();
+        return claiming(
+          claim,
+          writes.run(() => {
+            if (claim) runAll(claim.statements);
+            if (s.reader) return s.all(values);
+            s.run(values);
+            return [];
+          }),
+        );
       } catch (err) {
         return Promise.reject(err);
       }
@@ -241,20 +252,30 @@ function openSqlite(file: string): Database {
     changes,
     async atomic(queries, options = {}) {
       const published = options.changes ?? [];
+      const claim = options.readOnly ? undefined : pendingClaim();
+      const before = claim?.statements ?? [];
       // One savepoint in the next group commit (better-sqlite3 nests a transaction as a savepoint),
       // answered once it is on the disk; IMMEDIATE applies when it runs on its own.
       const rows = options.readOnly
         ? read.deferred(queries)
-        : await writes.run(() => write.immediate([...queries, ...changes.record(published)]));
+        : await claiming(
+            claim,
+            writes.run(() => write.immediate([...before, ...queries, ...changes.record(published)])),
+          );
       changes.emit(published);
-      return rows.slice(0, queries.length);
+      return rows.slice(before.length, before.length + queries.length);
     },
     snapshot,
     async atomicThen(first, then, options = {}) {
       const published = options.changes ?? [];
-      const rows = await writes.run(() => writeThen.immediate(first, then, published));
+      const claim = pendingClaim();
+      const before = claim?.statements ?? [];
+      const [a, b] = await claiming(
+        claim,
+        writes.run(() => writeThen.immediate([...before, ...first], (rows) => then(rows.slice(before.length)), published)),
+      );
       changes.emit(published);
-      return rows;
+      return [a.slice(before.length), b] as [unknown[][], unknown[][]];
     },
     prepare: (build, arity) => prepareSqlite(build, arity, false),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
@@ -280,23 +301,34 @@ function openPostgres(url: string, options: OpenOptions): Database {
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let counter = 0;
   function preparePg<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
-    const { sql, bind } = compile(build, arity);
+    const { sql, bind, write } = compile(build, arity);
     // A named statement is parsed once per pooled connection.
     const name = `q${++counter}_${createHash('sha1').update(sql).digest('hex').slice(0, 12)}`;
     const query: pg.QueryConfig = { name, text: sql, ...(raw ? { rowMode: 'array' } : {}) };
-    return async (...args: A) => (await pool.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
+    return async (...args: A) => {
+      const claim = write ? pendingClaim() : undefined;
+      if (!claim) return (await pool.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
+      // The claim's statements and the write commit together.
+      return claiming(
+        claim,
+        transaction('begin', [], async (run, client) => {
+          for (const q of claim.statements) await run(q);
+          return (await client.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
+        }),
+      );
+    };
   }
   /** Runs `steps` in one transaction on one pooled connection; `run` answers a statement's rows. */
   async function transaction<T>(
     begin: string,
     published: readonly Change[],
-    steps: (run: (q: CompiledQuery) => Promise<unknown[]>) => Promise<T>,
+    steps: (run: (q: CompiledQuery) => Promise<unknown[]>, client: pg.PoolClient) => Promise<T>,
   ) {
     const client = await pool.connect();
     try {
       await client.query(begin);
       const run = async (q: CompiledQuery) => (await client.query(q.sql, q.parameters as unknown[])).rows as unknown[];
-      const result = await steps(run);
+      const result = await steps(run, client);
       for (const q of changes.record(published)) await run(q);
       await client.query('commit');
       changes.emit(published);
@@ -319,13 +351,25 @@ function openPostgres(url: string, options: OpenOptions): Database {
     changes,
     atomic(queries, options = {}) {
       const begin = options.readOnly ? 'begin isolation level repeatable read read only' : 'begin';
-      return transaction(begin, options.changes ?? [], (run) => runEach(run, queries));
+      const claim = options.readOnly ? undefined : pendingClaim();
+      return claiming(
+        claim,
+        transaction(begin, options.changes ?? [], async (run) => {
+          if (claim) await runEach(run, claim.statements);
+          return runEach(run, queries);
+        }),
+      );
     },
     atomicThen(first, then, options = {}) {
-      return transaction('begin', options.changes ?? [], async (run) => {
-        const a = await runEach(run, first);
-        return [a, await runEach(run, then(a))] as [unknown[][], unknown[][]];
-      });
+      const claim = pendingClaim();
+      return claiming(
+        claim,
+        transaction('begin', options.changes ?? [], async (run) => {
+          if (claim) await runEach(run, claim.statements);
+          const a = await runEach(run, first);
+          return [a, await runEach(run, then(a))] as [unknown[][], unknown[][]];
+        }),
+      );
     },
     async snapshot() {
       const client = await pool.connect();

@@ -79,4 +79,12 @@ export interface Tables {
   catalogue_files: { name: string; digest: string; seeded_at: string };
   change_log: { seq: Generated<number>; kind: string; patient_id: number | null; at: string };
   request_counts: { key: string; count: number; window_end: number };
+  idempotency_keys: {
+    patient_id: number;
+    key: string;
+    fingerprint: string;
+    created_at: number;
+    status: number | null;
+    body: string | null;
+  };
 }

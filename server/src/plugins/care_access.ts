@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 import { canonicalCareCode, hashCareCode } from '../care/care_code.js';
 import type { OpenShare } from '../repositories/care.js';
 import type { RequestCountsRepository } from '../repositories/request_counts.js';
-import { refuse } from '../routes/common.js';
+import { isForeignKeyViolation } from '../db/index.js';
+import { JSON_TYPE, refuse } from '../routes/common.js';
 import { errorBody } from '../schemas/envelope.js';
 import type { Budget } from './request_budget.js';
 
@@ -32,6 +33,7 @@ declare module 'fastify' {
 }
 
 const TOO_MANY_REQUESTS = errorBody(429, 'Too Many Requests');
+const UNAUTHORIZED = errorBody(401, 'Unauthorized');
 
 /**
  * Every route of the context this is registered in (the /api/v1/care ones) needs
@@ -68,7 +70,15 @@ async function careAccess(app: FastifyInstance, options: CareAccessOptions) {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.share && reply.statusCode === 200) await care.logRead(request.share.shareId);
+    if (!request.share || reply.statusCode !== 200) return payload;
+    try {
+      await care.logRead(request.share.shareId);
+    } catch (err) {
+      // The patient erased the record while this read was on its way: the code has ended.
+      if (!isForeignKeyViolation(err)) throw err;
+      reply.code(401).type(JSON_TYPE).header('www-authenticate', 'Bearer').removeHeader('content-disposition');
+      return JSON.stringify(UNAUTHORIZED);
+    }
     return payload;
   });
 }

@@ -148,7 +148,7 @@ export async function careRoutes(fastify: FastifyInstance) {
         tags,
         security: careSecurity,
         querystring: range,
-        response: bareReplies(fhirBundleSchema),
+        response: { ...bareReplies(fhirBundleSchema), 200: { content: { 'application/fhir+json': { schema: fhirBundleSchema } } } },
       },
     },
     async (request, reply) => {

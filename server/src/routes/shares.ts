@@ -15,7 +15,7 @@ const iso = Type.String({ description: 'ISO 8601 UTC' });
 
 const newShare = object({
   days: Type.Union([Type.Literal(7), Type.Literal(30), Type.Literal(90)], { description: 'how long the code opens the record' }),
-  name: text(200, 1),
+  name: { ...text(200, 1), description: `what the care team sees: 1 to ${NAME_MAX} characters once blanks around it are left out` },
 });
 
 const createdShare = object({
@@ -58,6 +58,7 @@ export async function sharesRoutes(fastify: FastifyInstance) {
       const name = request.body.name.trim();
       if (name.length < 1 || name.length > NAME_MAX)
         throw badRequest(`body/name must be 1 to ${NAME_MAX} characters, blanks around it left out`);
+      // Never one of the idempotent writes: keeping this answer for a repeat would store the code itself.
       const code = encodeCareCode(randomBytes(CARE_RANDOM_BYTES));
       const share = await care.create(request.patientId, hashCareCode(canonicalCareCode(code)!), name, request.body.days);
       reply.header('cache-control', 'no-store');

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { addDays } from 'date-fns';
 
+import { currentGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';
 import { getTriage } from '../data/api/triage_service';
 import { getUserTreatmentList } from '../data/api/treatment_service';
@@ -53,7 +54,10 @@ async function loadPeriod(length: number) {
   const reply = await getHistory(period.from, period.to);
   if (reply.status !== 200 || !reply.data) return CALL_FAILED;
   const records = historyRecords(reply.data);
-  return { summary: summarise(period, records), records };
+  // The lines of the guidance on this device: no call of its own, and a hospital's file draws its own thresholds.
+  const thresholds = (await currentGuidance(null))?.guidance.thresholds;
+  const lines = thresholds ? { high: thresholds.temperature_high_c, low: thresholds.temperature_low_c } : undefined;
+  return { summary: summarise(period, records, lines), records };
 }
 
 /** Makes the report of what is shown and hands it to the phone; any failure on the way rejects. */

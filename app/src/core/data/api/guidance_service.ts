@@ -2,39 +2,17 @@ import { readGuidance, type Guidance } from '@velta/triage';
 
 // The one guidance file, the backend's own: the app builds a copy of it in, read by the same rules.
 import bundledFile from '../../../../../server/data/symptom_guidance.json';
-import { isJsonObject, type JsonObject } from '../../../platform/json';
 import { getKeptFiles } from '../../../platform/kept_files';
-import { readList } from '../models/json_readers';
-import { SymptomGuidance } from '../models/symptom_guidance';
-import { ApiResponse } from './base_response';
-import { fetchJson, SIXTY_SECONDS } from './request';
+import { fetchJson } from './request';
 
 export const guidanceEndpoints = {
   get: '/api/v1/symptoms/guidance',
 } as const;
 
-/**
- * When to call the care team, per catalogue symptom: the backend's guidance file in the envelope (a bare array
- * from a backend of before); any failure gives status -1 and an empty list, which advises nothing and blocks nothing.
- * A backend that never answers is a failure too, after the time limit of the app's calls.
+/*
+ * The guidance file for the rules on this device. Advice must not depend on the network: the backend's file when it
+ * answers, else the last good copy it gave this device, else the copy built into the app.
  */
-export async function getSymptomGuidance(): Promise<ApiResponse<SymptomGuidance[]>> {
-  try {
-    const reply = await fetchJson('GET', guidanceEndpoints.get, undefined, SIXTY_SECONDS);
-    if (reply.status !== 200) throw new Error(`guidance: HTTP ${reply.status}`);
-    const body = reply.json();
-    const list =
-      isJsonObject(body) && isJsonObject(body.data ?? null)
-        ? readList((body.data as JsonObject).rows, SymptomGuidance.fromRow).filter((g): g is SymptomGuidance => g !== null)
-        : SymptomGuidance.fromJsonList(body);
-    return new ApiResponse<SymptomGuidance[]>(200, 'Success', list);
-  } catch (error) {
-    return ApiResponse.failure<SymptomGuidance[]>(error, []);
-  }
-}
-
-// ---- The guidance file for the rules on this device. Advice must not depend on the network: the backend's file
-// when it answers, else the last good copy it gave this device, else the copy built into the app.
 
 /** Under this name the last good answer is kept on the device. */
 export const KEPT_GUIDANCE = 'symptom_guidance';

@@ -3,8 +3,8 @@ import type { DayInput } from '@velta/triage';
 import type { CheckInWrite } from './check_in';
 
 /*
- * The advice of a saved check-in comes from the rules of the guidance file, over what the check-in sent. The
- * thresholds below are the defaults the history's charts mark; the rules read the file's own.
+ * The advice of a check-in comes from the rules of the guidance file, over what the check-in sent. The
+ * thresholds below are the shipped file's, for the charts and the report when no file can be read; the rules read the file's own.
  */
 
 export const TEMPERATURE_HIGH_C = 38.0;
@@ -16,6 +16,7 @@ export function checkInDay(day: string, writes: readonly CheckInWrite[]): DayInp
     writes.flatMap((w) => (w.kind === 'measurement' && w.measurement === kind && typeof w.value === 'number' ? [w.value] : []));
   const stools = measured('stools_above_usual')[0];
   const sick = measured('times_sick')[0];
+  const weight = measured('weight_kg')[0];
   return {
     date: day,
     entries: writes.flatMap((w) =>
@@ -25,6 +26,7 @@ export function checkInDay(day: string, writes: readonly CheckInWrite[]): DayInp
       temperature_c: measured('temperature_c'),
       ...(stools !== undefined ? { stools_above_usual: stools } : {}),
       ...(sick !== undefined ? { times_sick: sick } : {}),
+      ...(weight !== undefined ? { weights: [{ date: day, weight_kg: weight }] } : {}),
     },
   };
 }

@@ -12,6 +12,15 @@ export interface MeasureSeries {
   text: string;
 }
 
+/** The temperatures the guidance calls about: at or above `high`, or below `low` (°C). */
+export interface TemperatureLines {
+  high: number;
+  low: number;
+}
+
+/** The shipped guidance's thresholds, for when no guidance file can be read. */
+export const DEFAULT_TEMPERATURE_LINES: TemperatureLines = { high: TEMPERATURE_HIGH_C, low: TEMPERATURE_LOW_C };
+
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 const figure = (n: number) => n.toFixed(1);
 
@@ -26,17 +35,21 @@ function cellsOf(period: Period, records: readonly DayRecord[], value: (r: DayRe
   return cells;
 }
 
-export function temperatureSeries(period: Period, records: readonly DayRecord[]): MeasureSeries {
+export function temperatureSeries(
+  period: Period,
+  records: readonly DayRecord[],
+  lines: TemperatureLines = DEFAULT_TEMPERATURE_LINES,
+): MeasureSeries & { lines: TemperatureLines } {
   const cells = cellsOf(period, records, (r) => r.highestTemperatureC);
   const days = cells.flatMap((c, i) => (c === null ? [] : [{ c, day: period.days[i]! }]));
-  if (days.length === 0) return { cells, text: `Temperature: not measured in the last ${period.length} days` };
+  if (days.length === 0) return { cells, lines, text: `Temperature: not measured in the last ${period.length} days` };
   const top = days.reduce((a, b) => (b.c > a.c ? b : a));
-  const high = days.filter((d) => d.c >= TEMPERATURE_HIGH_C).length;
-  const low = days.filter((d) => d.c < TEMPERATURE_LOW_C).length;
+  const high = days.filter((d) => d.c >= lines.high).length;
+  const low = days.filter((d) => d.c < lines.low).length;
   let text = `Temperature: measured on ${plural(days.length, 'day')} in the last ${period.length}; highest ${figure(top.c)} °C on ${shortDay(top.day)}`;
-  if (high > 0) text += `; ${plural(high, 'day')} at ${figure(TEMPERATURE_HIGH_C)} °C or more`;
-  if (low > 0) text += `; ${plural(low, 'day')} under ${figure(TEMPERATURE_LOW_C)} °C`;
-  return { cells, text };
+  if (high > 0) text += `; ${plural(high, 'day')} at ${figure(lines.high)} °C or more`;
+  if (low > 0) text += `; ${plural(low, 'day')} under ${figure(lines.low)} °C`;
+  return { cells, lines, text };
 }
 
 export function weightSeries(period: Period, records: readonly DayRecord[]): MeasureSeries {

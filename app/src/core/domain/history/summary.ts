@@ -1,4 +1,4 @@
-import { temperatureSeries, weightSeries, type MeasureSeries } from './measurement_summary';
+import { temperatureSeries, weightSeries, type MeasureSeries, type TemperatureLines } from './measurement_summary';
 import type { Period } from './period';
 import { isSeverity, SEVERITIES, type Severity } from '../../data/models/symptom_report';
 import { capitalised, type DayRecord } from './record';
@@ -33,7 +33,7 @@ export interface HistorySummary {
   symptoms: SymptomRow[];
   medicines: MedicineRow[];
   mood: MoodSeries;
-  temperature: MeasureSeries;
+  temperature: MeasureSeries & { lines: TemperatureLines };
   weight: MeasureSeries;
   empty: boolean;
 }
@@ -86,7 +86,7 @@ function moodText(cells: MoodSeries['cells'], period: Period): string {
 }
 
 /** The days of `records` that fall in the period, laid out day by day. */
-export function summarise(period: Period, records: readonly DayRecord[]): HistorySummary {
+export function summarise(period: Period, records: readonly DayRecord[], lines?: TemperatureLines): HistorySummary {
   const index = new Map(period.days.map((d, i) => [d, i]));
   const blank = <T>() => Array.from({ length: period.length }, () => null as T | null);
   const symptoms = new Map<string, SymptomRow['cells']>();
@@ -108,7 +108,7 @@ export function summarise(period: Period, records: readonly DayRecord[]): Histor
     }
     if (day.mood) mood[i] = day.mood;
   }
-  const temperature = temperatureSeries(period, records);
+  const temperature = temperatureSeries(period, records, lines);
   const weight = weightSeries(period, records);
   const symptomRows = byFrequency([...symptoms].map(([title, cells]) => ({ title, cells, text: symptomText(title, cells, period) })));
   const medicineRows = byFrequency([...medicines].map(([title, cells]) => ({ title, cells, text: medicineText(title, cells, period) })));

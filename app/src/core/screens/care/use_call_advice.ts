@@ -1,12 +1,14 @@
 import type { DayEntry, DayMeasurements, Guidance } from '@velta/triage';
+import { parseISO, subDays } from 'date-fns';
 import { useRef, useState } from 'react';
 
 import { currentGuidance, fetchGuidance, GUIDANCE_WAIT_MS } from '../../data/api/guidance_service';
-import { getMeasurements } from '../../data/api/measurement_service';
+import { getHistory } from '../../data/api/history_service';
 import { readCareTeam } from '../../data/api/profile/care_team_store';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
-import type { Measurement } from '../../data/models/measurement_model';
+import { Measurement } from '../../data/models/measurement_model';
 import { dayAdvice, type DayAdvice } from '../../domain/care/day_advice';
+import { formatRequestDate } from '../../domain/day/date_format';
 import { readEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
 
@@ -25,6 +27,8 @@ export interface AdviceRequest {
   entries: DayEntry[];
   /** The backend accepted the entry: it is asked for its guidance, the day's measurements and the treatment. */
   saved: boolean;
+  /** The day's measurements as this screen knows them; used when the backend's cannot be had (or were not saved). */
+  measurements?: DayMeasurements;
 }
 
 /** What the call answers, or `fallback` when it has not answered in time: advice never waits on the network. */
@@ -36,12 +40,23 @@ function inTime<T>(call: Promise<T>, fallback: T): Promise<T> {
   return Promise.race([call.catch(() => fallback), late]).finally(() => clearTimeout(timer));
 }
 
-/** The check-in's measurements of the day, as the rules take them. */
-export function measurementsOf(list: readonly Measurement[]): DayMeasurements {
-  const numbers = (kind: string) =>
-    list.flatMap((m) => (m.kind === kind && typeof m.value === 'number' && Number.isFinite(m.value) ? [m.value] : []));
-  const most = (kind: string) => (numbers(kind).length > 0 ? Math.max(...numbers(kind)) : undefined);
-  const out: DayMeasurements = { temperature_c: numbers('temperature_c') };
+/**
+ * The check-in's measurements as the rules take them: the day's temperatures and counts, and the weights of the
+ * day and the two days before it (a loss within two days).
+ */
+export function measurementsOf(day: string, list: readonly Measurement[]): DayMeasurements {
+  const numbers = (kind: string, on?: string) =>
+    list.flatMap((m) =>
+      m.kind === kind && (on === undefined || m.date === on) && typeof m.value === 'number' && Number.isFinite(m.value) ? [m] : [],
+    );
+  const most = (kind: string) => {
+    const found = numbers(kind, day).map((m) => m.value as number);
+    return found.length > 0 ? Math.max(...found) : undefined;
+  };
+  const out: DayMeasurements = {
+    temperature_c: numbers('temperature_c', day).map((m) => m.value as number),
+    weights: numbers('weight_kg').flatMap((m) => (m.date ? [{ date: m.date, weight_kg: m.value as number }] : [])),
+  };
   const stools = most('stools_above_usual');
   const sick = most('times_sick');
   if (stools !== undefined) out.stools_above_usual = stools;
@@ -50,8 +65,12 @@ export function measurementsOf(list: readonly Measurement[]): DayMeasurements {
 }
 
 async function dayMeasurements(day: string): Promise<DayMeasurements | undefined> {
-  const reply = await getMeasurements(day);
-  return reply.status === 200 ? measurementsOf(reply.data ?? []) : undefined;
+  const reply = await getHistory(formatRequestDate(subDays(parseISO(day), 2)), day);
+  if (reply.status !== 200 || !reply.data) return undefined;
+  return measurementsOf(
+    day,
+    reply.data.days.flatMap((d) => d.measurements.map((m) => (m.date || !d.date ? m : new Measurement(d.date, m.kind, m.value, m.time)))),
+  );
 }
 
 async function treatmentTitle(): Promise<string | null> {
@@ -67,6 +86,8 @@ async function treatmentTitle(): Promise<string | null> {
  */
 export function useCallAdvice(openCareTeam: () => void): {
   advise(request: AdviceRequest): void;
+  /** As `advise`, for a caller that waits for the advice: resolves to whether the dialog opened. */
+  adviseAndWait(request: AdviceRequest): Promise<boolean>;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
@@ -85,25 +106,29 @@ export function useCallAdvice(openCareTeam: () => void): {
     return backend.current;
   };
 
-  const advise = ({ day, entries, saved }: AdviceRequest) => {
+  const adviseAndWait = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
     const check = begin('call-advice');
-    void (async () => {
-      const [found, measurements, treatment, numbers, team] = await Promise.all([
-        currentGuidance(saved ? inTime(backendGuidance(), null) : null),
-        saved ? inTime(dayMeasurements(day), undefined) : undefined,
-        saved ? inTime(treatmentTitle(), null) : null,
-        readEmergencyNumbers(),
-        readCareTeam().catch(() => null),
-      ]);
-      const advice = dayAdvice(found?.guidance ?? null, { date: day, entries, measurements, treatment_title: treatment }, numbers);
-      if (advice === null || !check()) return;
-      const stored = team?.dayAndNightNumber.trim() ?? '';
-      setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
-    })();
+    const [found, measurements, treatment, numbers, team] = await Promise.all([
+      currentGuidance(saved ? inTime(backendGuidance(), null) : null),
+      saved ? inTime(dayMeasurements(day), undefined) : undefined,
+      saved ? inTime(treatmentTitle(), null) : null,
+      readEmergencyNumbers(),
+      readCareTeam().catch(() => null),
+    ]);
+    const advice = dayAdvice(
+      found?.guidance ?? null,
+      { date: day, entries, measurements: measurements ?? known, treatment_title: treatment },
+      numbers,
+    );
+    if (advice === null || !check()) return false;
+    const stored = team?.dayAndNightNumber.trim() ?? '';
+    setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
+    return true;
   };
 
   return {
-    advise,
+    advise: (request) => void adviseAndWait(request),
+    adviseAndWait,
     dialog: {
       advice: shown?.advice ?? null,
       careTeamNumber: shown?.careTeamNumber ?? null,

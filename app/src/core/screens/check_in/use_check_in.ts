@@ -13,19 +13,16 @@ import {
   type CheckInWrite,
   type StepKey,
 } from '../../domain/check_in/check_in';
-import { currentGuidance, fetchGuidance } from '../../data/api/guidance_service';
 import { getHistory } from '../../data/api/history_service';
 import { putMeasurement } from '../../data/api/measurement_service';
 import { setMoodByEpochDate } from '../../data/api/mood_service';
-import { readCareTeam } from '../../data/api/profile/care_team_store';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
 import { SymptomModel } from '../../data/models/symptom_model';
-import { dayAdvice, type DayAdvice } from '../../domain/care/day_advice';
 import { checkInDay } from '../../domain/check_in/check_in_advice';
 import { formatRequestDate } from '../../domain/day/date_format';
-import { readEmergencyNumbers, useEmergencyNumbers } from '../../utils/use_emergency_numbers';
 import { useLatest } from '../../utils/use_latest';
+import { useCallAdvice } from '../care/use_call_advice';
 
 export const THANK_YOU = 'Thank you. Nothing you logged today needs a call.';
 export const ANY_TIME = 'If you feel unwell, you can call your care team at any time.';
@@ -95,8 +92,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const [problem, setProblem] = useState<string | null>(null);
   const [recent, setRecent] = useState<CheckInSymptom[]>([]);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });
-  const [advice, setAdvice] = useState<{ advice: DayAdvice; careTeamNumber: string | null } | null>(null);
-  const { emergencyNumber } = useEmergencyNumbers();
+  const callAdvice = useCallAdvice(openCareTeam);
   // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
 
@@ -123,18 +119,10 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     else setIndex(index - 1);
   };
 
-  // The rules run on the phone: with the backend's guidance when it answers in time, else a copy on the phone.
-  const adviseAfterSave = async (day: string, writes: CheckInWrite[], saved: boolean) => {
-    const [found, numbers, team] = await Promise.all([
-      currentGuidance(saved ? fetchGuidance() : null),
-      readEmergencyNumbers(),
-      readCareTeam().catch(() => null),
-    ]);
-    const advised = dayAdvice(found?.guidance ?? null, checkInDay(day, writes), numbers);
-    if (advised === null) return false;
-    const stored = team?.dayAndNightNumber.trim() ?? '';
-    setAdvice({ advice: advised, careTeamNumber: stored === '' ? null : stored });
-    return true;
+  /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
+  const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
+    const { entries, measurements } = checkInDay(job.day, job.writes);
+    return callAdvice.adviseAndWait({ day: job.day, saved, entries, measurements });
   };
 
   const runSave = async () => {
@@ -151,14 +139,14 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
         if (!current()) return;
         setSave({ kind: 'failed', what: failedText(write) });
         // The advice of what was typed does not wait for the backend.
-        void adviseAfterSave(job.day, job.writes, false);
+        void advise(job, false);
         return;
       }
       job.done++;
     }
     await saveLastCheckIn(job.day);
     if (!current()) return;
-    await adviseAfterSave(job.day, job.writes, true);
+    await advise(job, true);
     if (current()) setSave({ kind: 'saved' });
   };
 
@@ -183,16 +171,10 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     back,
     next,
     advice: {
-      advice: advice?.advice ?? null,
-      careTeamNumber: advice?.careTeamNumber ?? null,
-      emergencyNumber,
+      ...callAdvice.dialog,
       onClose: () => {
-        setAdvice(null);
+        callAdvice.dialog.onClose();
         if (save.kind === 'saved') onClose();
-      },
-      onAddNumber: () => {
-        setAdvice(null);
-        openCareTeam();
       },
     },
   };

@@ -1,7 +1,6 @@
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C } from '../../domain/check_in/check_in_advice';
-import type { MeasureSeries } from '../../domain/history/measurement_summary';
+import type { MeasureSeries, TemperatureLines } from '../../domain/history/measurement_summary';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { ChartBlock } from './history_charts';
 import { CHART_COLOURS, valueGeometry } from './chart_geometry';
@@ -12,18 +11,27 @@ const AXIS = 44;
 const TEMPERATURE_DOMAIN: [number, number] = [35, 40.5];
 
 /** The day's highest temperature, with the two thresholds drawn; a day at or beyond one is marked. */
-export function TemperatureChart({ series, width, testID }: { series: MeasureSeries; width: number; testID: string }) {
+export function TemperatureChart({
+  series,
+  width,
+  testID,
+}: {
+  series: MeasureSeries & { lines: TemperatureLines };
+  width: number;
+  testID: string;
+}) {
+  const { high, low } = series.lines;
   const colours = CHART_COLOURS[usePalette().name];
   const plot = Math.max(40, width - AXIS);
   const g = valueGeometry(series.cells, plot, HEIGHT, TEMPERATURE_DOMAIN);
-  const outside = (v: number) => v >= TEMPERATURE_HIGH_C || v < TEMPERATURE_LOW_C;
+  const outside = (v: number) => v >= high || v < low;
   return (
     <ChartBlock text={series.text} testID={testID}>
       <Svg width={width} height={HEIGHT}>
-        {[TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C].map((t) => (
+        {[high, low].map((t) => (
           <Line key={t} x1={AXIS} x2={width} y1={g.y(t)} y2={g.y(t)} stroke={colours.threshold} strokeWidth={1.5} strokeDasharray="4 3" />
         ))}
-        {[TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C].map((t) => (
+        {[high, low].map((t) => (
           <SvgText key={`t${t}`} x={0} y={g.y(t) + 3} fontSize={10} fill={colours.threshold}>
             {`${t.toFixed(1)} °C`}
           </SvgText>

@@ -1,0 +1,45 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { CompiledQuery } from 'kysely';
+
+/**
+ * Statements that must commit with the first write a piece of work makes, or not at all: an
+ * idempotency key is recorded in the transaction of the write it names, so that a crash never
+ * keeps the write without its key (a resend would apply it twice) nor the key without its write.
+ * The work runs unchanged; the database finds the claim in the async context of its write.
+ */
+export class WriteClaim {
+  private done = false;
+
+  /** `statements` run first in the transaction; one that fails undoes the write with it. */
+  constructor(readonly statements: readonly CompiledQuery[]) {}
+
+  /** True once a write carrying the statements has committed. */
+  get made(): boolean {
+    return this.done;
+  }
+
+  /** Called by the database when the transaction that ran the statements has committed. */
+  committed(): void {
+    this.done = true;
+  }
+}
+
+const current = new AsyncLocalStorage<WriteClaim>();
+
+/** Runs `work` so that the first write it makes carries `claim`. */
+export function withWriteClaim<T>(claim: WriteClaim, work: () => Promise<T>): Promise<T> {
+  return current.run(claim, work);
+}
+
+/** The claim the next write must carry, if any; reads never take it. */
+export function pendingClaim(): WriteClaim | undefined {
+  const claim = current.getStore();
+  return claim && !claim.made ? claim : undefined;
+}
+
+/** Marks the claim made once `write` has committed, and answers as `write` does. */
+export async function claiming<T>(claim: WriteClaim | undefined, write: Promise<T>): Promise<T> {
+  const value = await write;
+  claim?.committed();
+  return value;
+}

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { idempotencyRepository, KEY_LIFETIME_MS } from '../src/repositories/idempotency.js';
+import type { Database } from '../src/db/index.js';
+import { APP_HEADERS, build, call, freshDatabase, newUser, type User } from './helper.js';
+import { start, stopped, type Running } from './processes.js';
+
+const DAY = '2024-03-05';
+
+function keyed(app: FastifyInstance, user: User, method: 'POST' | 'PUT' | 'DELETE', url: string, key: string, body?: unknown) {
+  return call(app, method, `/api/v1/users/${user.id}${url}`, { user, body, headers: { 'idempotency-key': key } });
+}
+
+async function count(db: Database, table: 'medicine_entries' | 'session_drugs' | 'idempotency_keys') {
+  const row = await db.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A patient following treatment 1 with a session on DAY; answers the session's id. */
+async function withSession(app: FastifyInstance, user: User): Promise<number> {
+  const u = `/api/v1/users/${user.id}`;
+  assert.equal((await call(app, 'POST', `${u}/treatments`, { user, body: { treatment_id: 1 } })).statusCode, 200);
+  const res = await call(app, 'POST', `${u}/treatments/1/sessions`, { user, body: { date: DAY } });
+  return res.json().data.id;
+}
+
+test('a write sent again with its key is applied once and answered as the first time', async (t) => {
+  const { app, db } = await build(t);
+  const user = await newUser(app);
+  const session = await withSession(app, user);
+  const drugs = `/treatments/1/sessions/${session}/drugs`;
+  // A session takes a drug as often as it is sent, so only the key stands between a resend and a second row.
+  const cases: [string, 'POST' | 'PUT' | 'DELETE', string, unknown, () => Promise<number>, number][] = [
+    ['create', 'POST', `/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 2 }, () => count(db, 'medicine_entries'), 1],
+    ['change', 'PUT', `/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 3 }, () => count(db, 'medicine_entries'), 1],
+    ['session drug', 'POST', drugs, { drug_id: 2 }, () => count(db, 'session_drugs'), 1],
+    ['delete', 'DELETE', `/medicines/1?date=${DAY}`, undefined, () => count(db, 'medicine_entries'), 0],
+  ];
+  for (const [name, method, url, body, rows, expected] of cases) {
+    const key = `key-${name.replace(' ', '_')}-0001`;
+    const first = await keyed(app, user, method, url, key, body);
+    assert.equal(first.statusCode, 200, `${name}: ${first.body}`);
+    const again = await keyed(app, user, method, url, key, body);
+    assert.equal(again.statusCode, 200, name);
+    assert.equal(again.body, first.body, `${name}: the first answer, byte for byte`);
+    assert.equal(again.headers['content-type'], first.headers['content-type']);
+    assert.equal(await rows(), expected, `${name}: applied once`);
+  }
+  // The same write without a key is new each time: a second drug row.
+  assert.equal((await call(app, 'POST', `/api/v1/users/${user.id}${drugs}`, { user, body: { drug_id: 2 } })).statusCode, 200);
+  assert.equal(await count(db, 'session_drugs'), 2);
+
+  // A refusal before any write keeps no key: the same key works once the request can be applied.
+  const unknownDrug = await keyed(app, user, 'POST', `/medicines?date=${DAY}`, 'refused-first', {
+    medicine_id: 999,
+    unit: 'mg',
+    quantity: 1,
+  });
+  assert.equal(unknownDrug.statusCode, 400);
+  const retried = await keyed(app, user, 'POST', `/medicines?date=${DAY}`, 'refused-first', { medicine_id: 999, unit: 'mg', quantity: 1 });
+  assert.equal(retried.statusCode, 400);
+  // Another patient's key of the same text is theirs alone.
+  const other = await newUser(app);
+  const theirs = await keyed(app, other, 'POST', `/medicines?date=${DAY}`, 'key-create-0001', { medicine_id: 1, unit: 'mg', quantity: 2 });
+  assert.equal(theirs.statusCode, 200);
+  assert.equal(theirs.json().data.patient_id, other.id);
+});
+
+test('a key is tied to its request, must be well formed, and lives a day', async (t) => {
+  let now = Date.UTC(2027, 0, 1);
+  const { app, db } = await build(t, { idempotency: { clock: () => now } });
+  const user = await newUser(app);
+  const url = `/medicines?date=${DAY}`;
+  const first = await keyed(app, user, 'POST', url, 'outbox-entry-1', { medicine_id: 1, unit: 'mg', quantity: 2 });
+  assert.equal(first.statusCode, 200);
+
+  const misuse: [string, 'POST' | 'PUT', string, unknown][] = [
+    ['another body', 'POST', url, { medicine_id: 1, unit: 'mg', quantity: 5 }],
+    ['another address', 'POST', `/medicines?date=2024-03-06`, { medicine_id: 1, unit: 'mg', quantity: 2 }],
+    ['another method', 'PUT', `/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 2 }],
+  ];
+  for (const [name, method, to, body] of misuse) {
+    const res = await keyed(app, user, method, to, 'outbox-entry-1', body);
+    assert.equal(res.statusCode, 422, name);
+    assert.deepEqual(res.json(), { status: 422, message: 'This Idempotency-Key was sent before with another request', data: null });
+  }
+  for (const bad of ['short', 'x'.repeat(129), 'has space in it', 'ünïcode-key']) {
+    const res = await keyed(app, user, 'POST', url, bad, { medicine_id: 2, unit: 'mg', quantity: 2 });
+    assert.equal(res.statusCode, 400, bad);
+    assert.match(res.json().message, /^headers\/idempotency-key must be 8 to 128 characters/);
+  }
+  assert.equal(await count(db, 'medicine_entries'), 1);
+
+  // A day later the key is free: the same create is applied anew (and finds its entry there).
+  now += KEY_LIFETIME_MS - 1;
+  assert.equal((await keyed(app, user, 'POST', url, 'outbox-entry-1', { medicine_id: 1, unit: 'mg', quantity: 2 })).body, first.body);
+  now += 1;
+  const later = await keyed(app, user, 'POST', url, 'outbox-entry-1', { medicine_id: 1, unit: 'mg', quantity: 5 });
+  assert.equal(later.statusCode, 409);
+  assert.equal((await keyed(app, user, 'POST', url, 'outbox-entry-1', { medicine_id: 1, unit: 'mg', quantity: 5 })).body, later.body);
+  // Cleaning takes the keys whose day is over.
+  await keyed(app, user, 'POST', `/medicines?date=2024-03-07`, 'outbox-entry-2', { medicine_id: 1, unit: 'mg', quantity: 5 });
+  now += KEY_LIFETIME_MS;
+  await keyed(app, user, 'POST', `/medicines?date=2024-03-08`, 'outbox-entry-3', { medicine_id: 1, unit: 'mg', quantity: 5 });
+  assert.equal(await count(db, 'idempotency_keys'), 3);
+  await idempotencyRepository(db, { clock: () => now }).prune();
+  assert.equal(await count(db, 'idempotency_keys'), 1);
+});
+
+test('duplicates sent at once give one write and one answer', async (t) => {
+  const { app, db } = await build(t);
+  const user = await newUser(app);
+  const session = await withSession(app, user);
+  const answers = await Promise.all(
+    Array.from({ length: 6 }, () => keyed(app, user, 'POST', `/treatments/1/sessions/${session}/drugs`, 'same-drug-twice', { drug_id: 3 })),
+  );
+  assert.deepEqual(new Set(answers.map((a) => `${a.statusCode} ${a.body}`)).size, 1);
+  assert.equal(answers[0]!.statusCode, 200);
+  assert.equal(await count(db, 'session_drugs'), 1);
+});
+
+async function send(server: Running, path: string, secret: string, body: unknown, key?: string) {
+  const res = await fetch(`${server.base}${path}`, {
+    method: 'POST',
+    headers: { ...APP_HEADERS, authorization: `Bearer ${secret}`, ...(key ? { 'idempotency-key': key } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+test('two processes racing the same keys apply each write once', { timeout: 120_000 }, async (t: TestContext) => {
+  const fresh = await freshDatabase();
+  t.after(() => fresh.cleanup().catch(() => {}));
+  const servers: Running[] = [];
+  t.after(async () => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    await Promise.all(servers.map((s) => stopped(s.child)));
+  });
+  for (let i = 0; i < 2; i++) servers.push(await start(fresh.url));
+  const [a, b] = servers as [Running, Running];
+  const created = await fetch(`${a.base}/api/v1/users/random`, { method: 'POST', headers: APP_HEADERS });
+  const { id, password } = ((await created.json()) as { data: { id: number; password: string } }).data;
+  const u = `/api/v1/users/${id}`;
+  assert.equal((await send(a, `${u}/treatments`, password, { treatment_id: 1 })).status, 200);
+  const session = JSON.parse((await send(a, `${u}/treatments/1/sessions`, password, { date: DAY })).text).data.id;
+  const writes = 20;
+  const answers = await Promise.all(
+    Array.from({ length: writes }, (_, i) =>
+      Promise.all(
+        [a, b, a, b].map((s) =>
+          send(s, `${u}/treatments/1/sessions/${session}/drugs`, password, { drug_id: 1 + (i % 3) }, `race-${i}-key`),
+        ),
+      ),
+    ),
+  );
+  for (const four of answers) {
+    assert.equal(four[0]!.status, 200);
+    assert.equal(new Set(four.map((x) => x.text)).size, 1, 'every copy answers the first answer');
+  }
+  assert.equal(await count(fresh.db, 'session_drugs'), writes);
+});
