@@ -44,6 +44,15 @@ export function ProfileScreen() {
           <Text style={styles.entryText}>My care team</Text>
         </Pressable>
         <Pressable
+          testID="profile-care-access"
+          accessibilityRole="button"
+          accessibilityHint="Opens the codes that let your care team look at your diary"
+          onPress={() => openScreen('/care-access-screen')}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>Care team access</Text>
+        </Pressable>
+        <Pressable
           testID="profile-reminders"
           accessibilityRole="button"
           accessibilityHint="Opens your reminders"
