@@ -95,7 +95,7 @@ interface FieldProps {
   label: string;
   value: string;
   onChange(text: string): void;
-  keyboard: 'phone' | 'name' | 'decimal' | 'code';
+  keyboard: 'phone' | 'name' | 'decimal' | 'code' | 'time';
   /** The field's message, shown below it. */
   problem?: string | null;
   testID: string;
@@ -106,9 +106,11 @@ const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = {
   name: 'default',
   decimal: 'decimal-pad',
   code: 'default',
+  time: 'numbers-and-punctuation',
 };
-const CAPITALS = { phone: 'none', name: 'words', decimal: 'none', code: 'characters' } as const;
-const MAX_LENGTHS = { phone: 30, name: 60, decimal: 6, code: 80 } as const;
+const CAPITALS = { phone: 'none', name: 'words', decimal: 'none', code: 'characters', time: 'none' } as const;
+// A time field may hold several times of day ("08:00, 20:00").
+const MAX_LENGTHS = { phone: 30, name: 60, decimal: 6, code: 80, time: 60 } as const;
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
