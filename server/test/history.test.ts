@@ -125,8 +125,13 @@ describe('history', () => {
 
   test('a kept span is answered anew after any write to it, by this process or another', async (t) => {
     const { app, url } = await build(t);
-    const other = await buildApp({ db: openDatabase(url), publicOrigin: PUBLIC_ORIGIN, dataDir: fixturesDir });
-    t.after(() => other.close());
+    // A second process on the same data.
+    const otherDb = openDatabase(url);
+    const other = await buildApp({ db: otherDb, publicOrigin: PUBLIC_ORIGIN, dataDir: fixturesDir });
+    t.after(async () => {
+      await other.close();
+      await otherDb.close();
+    });
     const user = await newUser(app);
     const u = `/api/v1/users/${user.id}`;
     const span = `${u}/history?from=2024-03-01&to=2024-03-31`;
