@@ -119,7 +119,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     else setIndex(index - 1);
   };
 
-  /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
+  /** The whole day's advice: the backend's day with this check-in once saved, what was typed when it was not. */
   const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
     const { entries, measurements } = checkInDay(job.day, job.writes);
     return callAdvice.adviseAndWait({ day: job.day, saved, entries, measurements });
