@@ -177,7 +177,9 @@ describe('the daily check-in', () => {
     const before = writes().length;
     moodFails = false;
     fireEvent.press(screen.getByTestId('check-in-retry'));
-    await screen.findByTestId('check-in-advice');
+    // The advice was read after the failure: the saved check-in closes as that advice's "Close" would, without it again.
+    await waitFor(() => expect(screen.queryByTestId('check-in')).toBeNull());
+    expect(screen.queryByTestId('check-in-advice')).toBeNull();
     expect(
       writes()
         .slice(before)
@@ -189,6 +191,23 @@ describe('the daily check-in', () => {
       'PUT /api/v1/users/58/measurements',
       'PUT /api/v1/users/58/measurements',
     ]);
+  });
+
+  it('the advice shown after a failure opens again once saved only when the day turns out more urgent', async () => {
+    let moodFails = true;
+    const chestPain = symptomNumber('chest pain');
+    await open(
+      checkInRoute((req) => req.url.includes('/moods') && moodFails, { today: [entry(chestPain, 'chest pain', DAY, 'Low')] }),
+      '2024-03-05',
+    );
+    await fillSteps({ temperature: ['37.0', 'C'], symptoms: 'vomiting-and-fever' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
+    fireEvent.press(screen.getByTestId('check-in-advice-close'));
+    moodFails = false;
+    fireEvent.press(screen.getByTestId('check-in-retry'));
+    // Chest pain logged earlier today is in the backend's day: an emergency, said although advice was read before.
+    await waitFor(() => expect(screen.getByTestId('check-in-advice-title').props.children).toBe('Call emergency services now'));
   });
 
   it('an answer changed after a failure is sent afresh with the rest; nothing to call about ends in the thank-you', async () => {

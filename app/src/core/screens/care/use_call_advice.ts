@@ -1,4 +1,4 @@
-import type { DayEntry, DayMeasurements, Guidance } from '@velta/triage';
+import { rank, type DayEntry, type DayMeasurements, type Guidance, type Urgency } from '@velta/triage';
 import { parseISO, subDays } from 'date-fns';
 import { useRef, useState } from 'react';
 
@@ -32,6 +32,14 @@ export interface AdviceRequest {
   saved: boolean;
   /** The day's measurements as this screen knows them; used when the backend's cannot be had (or were not saved). */
   measurements?: DayMeasurements;
+  /** The patient has read advice of this urgency already: the dialog opens again only for a more urgent day. */
+  alreadyShown?: Urgency;
+}
+
+/** What `adviseAndWait` found: the day's advice, and whether the dialog opened for it. */
+export interface AdviceOutcome {
+  advice: DayAdvice | null;
+  opened: boolean;
 }
 
 /** What the call answers, or `fallback` when it has not answered in time: advice never waits on the network. */
@@ -108,8 +116,8 @@ async function treatmentTitle(): Promise<string | null> {
  */
 export function useCallAdvice(openCareTeam: () => void): {
   advise(request: AdviceRequest): void;
-  /** As `advise`, for a caller that waits for the advice: resolves to whether the dialog opened. */
-  adviseAndWait(request: AdviceRequest): Promise<boolean>;
+  /** As `advise`, for a caller that waits for the advice. */
+  adviseAndWait(request: AdviceRequest): Promise<AdviceOutcome>;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
@@ -128,7 +136,7 @@ export function useCallAdvice(openCareTeam: () => void): {
     return backend.current;
   };
 
-  const adviseAndWait = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
+  const adviseAndWait = async ({ day, entries, saved, measurements: known, alreadyShown }: AdviceRequest): Promise<AdviceOutcome> => {
     const check = begin('call-advice');
     const [found, stored, treatment, numbers, team] = await Promise.all([
       currentGuidance(saved ? inTime(backendGuidance(), null) : null),
@@ -147,10 +155,11 @@ export function useCallAdvice(openCareTeam: () => void): {
       },
       numbers,
     );
-    if (advice === null || !check()) return false;
+    if (advice === null || !check()) return { advice, opened: false };
+    if (alreadyShown !== undefined && rank(advice.urgency) >= rank(alreadyShown)) return { advice, opened: false };
     const teamNumber = team?.dayAndNightNumber.trim() ?? '';
     setShown({ advice, careTeamNumber: teamNumber === '' ? null : teamNumber, emergencyNumber: numbers.emergencyNumber });
-    return true;
+    return { advice, opened: true };
   };
 
   return {
