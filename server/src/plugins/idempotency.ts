@@ -74,7 +74,7 @@ export const IDEMPOTENCY_KEY_DESCRIPTION =
   'A request refused before it writes anything (400, 404, 401) keeps no key. Give a write sent in another form ' +
   '(a create sent again as a change) a key of its own.';
 
-export interface IdempotencyOptions {
+export interface IdempotencyPluginOptions {
   keys: IdempotencyRepository;
   versions: VersionsRepository;
   /** How often keys older than their lifetime are removed. */
@@ -99,7 +99,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * db/write_claim.ts), so the first request to commit wins across processes, and a duplicate
  * finds the key and answers what the first one answered. Without the header nothing changes.
  */
-async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
+async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptions) {
   const { keys, versions } = options;
   const lostAfterMs = options.lostAfterMs ?? 10_000;
   const pollMs = options.pollMs ?? 20;
