@@ -247,13 +247,15 @@ test('a key whose answer was lost with its process answers the write again once 
   const url = `/medicines?date=${DAY}`;
   const body = { medicine_id: 1, unit: 'mg', quantity: 2 };
   assert.equal((await keyed(app, user, 'POST', url, 'answer-lost-1', body)).statusCode, 200);
-  // The process died between the write's commit and keeping its answer.
+  // The answer is kept just after it is sent; then the process dies as if between the two.
+  const kept = () => db.kysely.selectFrom('idempotency_keys').select(['status', 'body']).executeTakeFirstOrThrow();
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
   await db.kysely.updateTable('idempotency_keys').set({ status: null, body: null }).execute();
   now += 10_000;
   const again = await keyed(app, user, 'POST', url, 'answer-lost-1', body);
   // The write stands once: the create finds its entry, and that answer is kept from now on.
   assert.equal(again.statusCode, 409);
   assert.equal(await count(db, 'medicine_entries'), 1);
-  const kept = await db.kysely.selectFrom('idempotency_keys').select(['status', 'body']).executeTakeFirstOrThrow();
-  assert.deepEqual(kept, { status: 409, body: again.body });
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.deepEqual(await kept(), { status: 409, body: again.body });
 });
