@@ -1,7 +1,7 @@
 import { SymptomModel } from '../models/symptom_model';
 import { SymptomReport } from '../models/symptom_report';
 import { ApiResponse, errorText } from './base_response';
-import { dayLogService, itemNumber } from './day_log_service';
+import { dayLogService, itemJsonNumber, itemNumber } from './day_log_service';
 import { fetchJson } from './request';
 
 export const symptomEndpoints = {
@@ -22,6 +22,11 @@ const symptoms = dayLogService({
   readEntries: SymptomReport.fromJsonList,
   blank: () => new SymptomReport(),
   body: entryBody,
+  kind: 'symptom',
+  shown: (symptom, severity, day) => new SymptomReport({ symptomId: symptom.id, date: day, severity, symptom }),
+  gone: (item) => new SymptomReport({ symptomId: itemJsonNumber(item) }),
+  entryJson: (entry) => entry.toJson(),
+  itemOf: (entry) => itemNumber({ id: entry.symptomId ?? entry.symptom?.id }),
 });
 
 /** The symptom entries of one "yyyy-MM-dd" day. */
