@@ -1,3 +1,5 @@
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { ApiResponse } from './base_response';
 import { getSqlite, type SqlDatabase } from '../../../platform/sqlite';
 
 /**
@@ -48,4 +50,47 @@ export async function forgetKept(): Promise<void> {
 /** Tests start each case with a fresh device; production never calls this. */
 export function resetKeepForTesting(): void {
   opening = null;
+}
+
+/** How a catalogue's entries are kept and searched on the device. */
+export interface KeptCatalogue<T> {
+  name: string;
+  toJson: (entry: T) => JsonObject;
+  readList: (json: JsonValue) => T[];
+  idOf: (entry: T) => string;
+  titleOf: (entry: T) => string;
+}
+
+/**
+ * A catalogue search's answer, kept: every entry an answer brought is added to the entries the
+ * device knows. Without an answer the known entries whose title holds the text answer instead
+ * (when there are any: otherwise the failure stands, as it always did).
+ */
+export async function searchedOrKept<T>(
+  catalogue: KeptCatalogue<T>,
+  query: string,
+  reply: ApiResponse<T[]>,
+): Promise<ApiResponse<T[]>> {
+  const name = `catalogue:${catalogue.name}`;
+  if (reply.status === 200 && reply.data && reply.data.length > 0) {
+    const found = reply.data;
+    void (async () => {
+      const text = await readKept(name);
+      const known = text === null ? [] : catalogue.readList(parseJson(text));
+      const ids = new Set(found.map(catalogue.idOf));
+      const all = [...known.filter((k) => !ids.has(catalogue.idOf(k))), ...found];
+      await writeKept(name, stringifyJson(all.map(catalogue.toJson)));
+    })().catch(() => undefined);
+    return reply;
+  }
+  if (reply.status !== -1) return reply;
+  const text = await readKept(name);
+  if (text === null) return reply;
+  const words = query.trim().toLowerCase();
+  try {
+    const known = catalogue.readList(parseJson(text)).filter((k) => catalogue.titleOf(k).toLowerCase().includes(words));
+    return known.length > 0 ? new ApiResponse(200, 'Kept on this device', known) : reply;
+  } catch {
+    return reply;
+  }
 }
