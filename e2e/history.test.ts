@@ -71,11 +71,14 @@ test('days logged show in History for 7 and 30 days, and the report for the care
   const frame = page.locator('#velta-report-frame').contentFrame();
   // The frame is not drawn on the page; only its print shows it, so its text is read as it stands.
   await frame.locator('#report-mood').waitFor({ state: 'attached', timeout: 10_000 });
-  const section = async (id: string) => (await frame.locator(`#report-${id}`).textContent())!.replace(/\s+/g, ' ');
+  // A section may run over several page parts; each part carries its section's name.
+  const section = async (id: string) => (await frame.locator(`[data-section="${id}"]`).allTextContents()).join(' ').replace(/\s+/g, ' ');
   assert.match(await section('patient'), /\(30 days\)/);
-  assert.match(await section('treatment'), /No treatment is recorded in the app\./);
-  assert.match(await section('symptoms'), /Nausea: 2 days in the last 30, 1 of them High, 1 Low/);
-  assert.match(await section('symptoms'), /Dry mouth/);
+  assert.match(await section('patient'), /No treatment is recorded in the app\./);
+  assert.match(await section('red-flags'), /Nausea, High \(call now\)/);
+  // The week's symptoms by their worst level; the day grid holds the whole period.
+  assert.match(await section('symptoms'), /Nausea\s*High\s*2 of 7/);
+  assert.match(await section('grid'), /Dry mouth/);
   assert.match(await section('medicines'), new RegExp(drug.title.slice(1, 6), 'i'));
   assert.match(await section('mood'), /Sad · .* Happy$/);
   await pollUntil('the print dialog', async () => (await page.evaluate('window.__prints || 0')) === 1);

@@ -29,6 +29,7 @@ import { symptomsRepository } from './repositories/symptoms.js';
 import { triageRepository } from './repositories/triage.js';
 import { treatmentsRepository } from './repositories/treatments.js';
 import { usersRepository } from './repositories/users.js';
+import { versionsRepository } from './repositories/versions.js';
 import type { Repositories } from './routes/common.js';
 import { careRoutes } from './routes/care.js';
 import { drugsRoutes } from './routes/drugs.js';
@@ -190,7 +191,10 @@ async function velta(app: FastifyInstance, options: AppOptions): Promise<void> {
   await app.register(
     async (patient) => {
       await patient.register(patientAccessPlugin, { changes: options.db.changes });
-      await patient.register(idempotencyPlugin, { keys: idempotencyRepository(options.db, options.idempotency) });
+      await patient.register(idempotencyPlugin, {
+        keys: idempotencyRepository(options.db, options.idempotency),
+        versions: versionsRepository(options.db, app.repos),
+      });
       await patient.register(patientRecordRoutes, { exportSlots: options.exportSlots });
       await patient.register(medicinesRoutes, { dayCacheEntries: options.dayCacheEntries });
       await patient.register(symptomsRoutes, { dayCacheEntries: options.dayCacheEntries });

@@ -163,3 +163,79 @@ test('two processes racing the same keys apply each write once', { timeout: 120_
   }
   assert.equal(await count(fresh.db, 'session_drugs'), writes);
 });
+
+test('a change naming a version that has moved on keeps the row and answers it with 409', async (t) => {
+  const { app } = await build(t);
+  const user = await newUser(app);
+  const u = `/api/v1/users/${user.id}`;
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+  type Step = ['POST' | 'PUT' | 'DELETE', string, unknown];
+  // The create, the other phone's change, the change under test, and the read that answers the entry as it is.
+  const cases: [string, Step, Step, Step, string, (data: any) => unknown][] = [
+    [
+      'medicine change',
+      ['POST', `/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 1 }],
+      ['PUT', `/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 2 }],
+      ['PUT', `/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 9 }],
+      `/medicines?date=${DAY}`,
+      (list) => list.find((e: any) => e.drug_id === 1),
+    ],
+    [
+      'symptom removal',
+      ['POST', `/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'Low' }],
+      ['PUT', `/symptoms/1?date=${DAY}`, { symptom_id: 1, severity: 'High' }],
+      ['DELETE', `/symptoms/1?date=${DAY}`, undefined],
+      `/symptoms?date=${DAY}`,
+      (list) => list.find((e: any) => e.symptom_id === 1),
+    ],
+    [
+      'mood set',
+      ['POST', `/moods?date=${DAY}`, { mood_id: 2 }],
+      ['POST', `/moods?date=${DAY}`, { mood_id: 3 }],
+      ['POST', `/moods?date=${DAY}`, { mood_id: 7 }],
+      `/moods?date=${DAY}`,
+      (m) => m,
+    ],
+    [
+      'measurement put',
+      ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 37.5, time: '08:10' }],
+      ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 38.2, time: '08:20' }],
+      ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 39.1, time: '08:40' }],
+      `/measurements?date=${DAY}`,
+      (list) => list.find((m: any) => m.kind === 'temperature_c'),
+    ],
+    [
+      'measurement removal',
+      ['PUT', `/measurements`, { date: DAY, kind: 'weight_kg', value: 70, time: '09:00' }],
+      ['PUT', `/measurements`, { date: DAY, kind: 'weight_kg', value: 71, time: '09:05' }],
+      ['DELETE', `/measurements/weight_kg?date=${DAY}&time=09:30`, undefined],
+      `/measurements?date=${DAY}`,
+      (list) => list.find((m: any) => m.kind === 'weight_kg'),
+    ],
+  ];
+  const send = ([method, url, body]: Step, headers?: Record<string, string>) => call(app, method, `${u}${url}`, { user, body, headers });
+  for (const [name, create, other, change, read, pick] of cases) {
+    const created = await send(create);
+    assert.equal(created.statusCode, 200, `${name}: ${created.body}`);
+    const seen = created.json().data.updated_at as string;
+    await tick();
+    const now = (await send(other)).json().data.updated_at as string;
+    assert.notEqual(now, seen, name);
+    const before = pick((await call(app, 'GET', `${u}${read}`, { user })).json().data);
+
+    const stale = await send(change, { 'if-match': `"${seen}"` });
+    assert.equal(stale.statusCode, 409, `${name}: ${stale.body}`);
+    assert.equal(stale.body, JSON.stringify({ status: 409, message: 'Changed on another device', data: before }), name);
+    assert.deepEqual(pick((await call(app, 'GET', `${u}${read}`, { user })).json().data), before, `${name}: the row is kept`);
+
+    const current = await send(change, { 'if-match': `"${now}"`, 'idempotency-key': `current-${name.replace(' ', '-')}` });
+    assert.equal(current.statusCode, 200, `${name}: ${current.body}`);
+  }
+  // A change of an entry that is not there answers as without the header.
+  const missing = await call(app, 'PUT', `${u}/medicines/2?date=${DAY}`, {
+    user,
+    body: { medicine_id: 2, unit: 'mg', quantity: 1 },
+    headers: { 'if-match': '"2024-01-01T00:00:00.000Z"' },
+  });
+  assert.equal(missing.statusCode, 404);
+});

@@ -17,7 +17,7 @@ import * as triage from './migrations/2027_01_01_0050_triage.js';
 import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
 import * as idempotencyKeys from './migrations/2027_01_01_0070_idempotency_keys.js';
 import type { Tables } from './tables.js';
-import { claiming, pendingClaim } from './write_claim.js';
+import { claiming, pendingClaim, type WriteClaim } from './write_claim.js';
 
 export type { Tables } from './tables.js';
 
@@ -161,7 +161,7 @@ function openSqlite(file: string): Database {
         return claiming(
           claim,
           writes.run(() => {
-            if (claim) runAll(claim.statements);
+            claim?.applySync(runAll);
             if (s.reader) return s.all(values);
             s.run(values);
             return [];
@@ -194,7 +194,10 @@ function openSqlite(file: string): Database {
       stmt.run(params);
       return [];
     });
-  const write = sqlite.transaction(runAll);
+  const write = sqlite.transaction((claim: WriteClaim | undefined, queries: readonly CompiledQuery[]) => {
+    claim?.applySync(runAll);
+    return runAll(queries);
+  });
   const read = sqlite.transaction(runAll);
   async function snapshot(): Promise<Snapshot> {
     // A database in memory has no second connection: it is read at once, in one batch per query.
@@ -238,7 +241,13 @@ function openSqlite(file: string): Database {
     };
   }
   const writeThen = sqlite.transaction(
-    (first: readonly CompiledQuery[], then: (rows: unknown[][]) => readonly CompiledQuery[], published: readonly Change[]) => {
+    (
+      claim: WriteClaim | undefined,
+      first: readonly CompiledQuery[],
+      then: (rows: unknown[][]) => readonly CompiledQuery[],
+      published: readonly Change[],
+    ) => {
+      claim?.applySync(runAll);
       const a = runAll(first);
       const b = runAll(then(a));
       runAll(changes.record(published));
@@ -253,29 +262,27 @@ function openSqlite(file: string): Database {
     async atomic(queries, options = {}) {
       const published = options.changes ?? [];
       const claim = options.readOnly ? undefined : pendingClaim();
-      const before = claim?.statements ?? [];
       // One savepoint in the next group commit (better-sqlite3 nests a transaction as a savepoint),
       // answered once it is on the disk; IMMEDIATE applies when it runs on its own.
       const rows = options.readOnly
         ? read.deferred(queries)
         : await claiming(
             claim,
-            writes.run(() => write.immediate([...before, ...queries, ...changes.record(published)])),
+            writes.run(() => write.immediate(claim, [...queries, ...changes.record(published)])),
           );
       changes.emit(published);
-      return rows.slice(before.length, before.length + queries.length);
+      return rows.slice(0, queries.length);
     },
     snapshot,
     async atomicThen(first, then, options = {}) {
       const published = options.changes ?? [];
       const claim = pendingClaim();
-      const before = claim?.statements ?? [];
-      const [a, b] = await claiming(
+      const rows = await claiming(
         claim,
-        writes.run(() => writeThen.immediate([...before, ...first], (rows) => then(rows.slice(before.length)), published)),
+        writes.run(() => writeThen.immediate(claim, first, then, published)),
       );
       changes.emit(published);
-      return [a.slice(before.length), b] as [unknown[][], unknown[][]];
+      return rows;
     },
     prepare: (build, arity) => prepareSqlite(build, arity, false),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
@@ -312,7 +319,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
       return claiming(
         claim,
         transaction('begin', [], async (run, client) => {
-          for (const q of claim.statements) await run(q);
+          await claim.apply((queries) => runEach(run, queries));
           return (await client.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
         }),
       );
@@ -355,7 +362,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
       return claiming(
         claim,
         transaction(begin, options.changes ?? [], async (run) => {
-          if (claim) await runEach(run, claim.statements);
+          await claim?.apply((qs) => runEach(run, qs));
           return runEach(run, queries);
         }),
       );
@@ -365,7 +372,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
       return claiming(
         claim,
         transaction('begin', options.changes ?? [], async (run) => {
-          if (claim) await runEach(run, claim.statements);
+          await claim?.apply((qs) => runEach(run, qs));
           const a = await runEach(run, first);
           return [a, await runEach(run, then(a))] as [unknown[][], unknown[][]];
         }),

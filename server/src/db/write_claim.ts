@@ -10,8 +10,26 @@ import type { CompiledQuery } from 'kysely';
 export class WriteClaim {
   private done = false;
 
-  /** `statements` run first in the transaction; one that fails undoes the write with it. */
-  constructor(readonly statements: readonly CompiledQuery[]) {}
+  /**
+   * `statements` run first in the transaction; one that fails undoes the write with it. `guard`
+   * runs before them: when its rows do not hold, the write is undone with a `VersionConflict`.
+   */
+  constructor(
+    readonly statements: readonly CompiledQuery[],
+    readonly guard?: ClaimGuard,
+  ) {}
+
+  /** SQLite: in the write's transaction, before the write. */
+  applySync(run: (queries: readonly CompiledQuery[]) => unknown[][]): void {
+    if (this.guard && !this.guard.holds(run(this.guard.queries))) throw new VersionConflict();
+    run(this.statements);
+  }
+
+  /** PostgreSQL: in the write's transaction, before the write. */
+  async apply(run: (queries: readonly CompiledQuery[]) => Promise<unknown[][]>): Promise<void> {
+    if (this.guard && !this.guard.holds(await run(this.guard.queries))) throw new VersionConflict();
+    await run(this.statements);
+  }
 
   /** True once a write carrying the statements has committed. */
   get made(): boolean {
@@ -21,6 +39,19 @@ export class WriteClaim {
   /** Called by the database when the transaction that ran the statements has committed. */
   committed(): void {
     this.done = true;
+  }
+}
+
+/** What a change expects of the row it changes, read (and on PostgreSQL locked) in its transaction. */
+export interface ClaimGuard {
+  queries: readonly CompiledQuery[];
+  holds(rows: unknown[][]): boolean;
+}
+
+/** The row a change expected has changed since: the change was undone. */
+export class VersionConflict extends Error {
+  constructor() {
+    super('the row changed since the version the change expects');
   }
 }
 

@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import fp from 'fastify-plugin';
 import Type from 'typebox';
-import type { IdempotencyRepository, KeptAnswer, WriteClaim } from '../repositories/idempotency.js';
-import { badRequest, HttpError, JSON_TYPE } from '../routes/common.js';
+import { VersionConflict, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
+import type { IdempotencyRepository, KeptAnswer } from '../repositories/idempotency.js';
+import type { Versioned, VersionsRepository } from '../repositories/versions.js';
+import { badRequest, HttpError, JSON_TYPE, notFound } from '../routes/common.js';
+import type { MeasurementKind } from '../schemas/answers.js';
 
 /** The patient's writes an app may send again from its outbox, by operation. */
 export const KEYED_WRITES = new Set([
@@ -24,6 +27,43 @@ export const KEYED_WRITES = new Set([
   'removeSessionDrug',
 ]);
 
+/** What the request's route and its checked input address of an entry a change may expect a version of. */
+type Address = { params: Record<string, number | string>; query: Record<string, string>; body: Record<string, unknown> };
+
+type RowOf = (v: VersionsRepository, patientId: number, r: Address) => Versioned | undefined;
+
+/** The changes that honour If-Match, and the row each one changes. */
+const VERSIONED: Partial<Record<string, RowOf>> = {
+  changeDrug: (v, p, r) => v.medicine(p, r.query.date!, Number(r.params.id)),
+  removeDrug: (v, p, r) => v.medicine(p, r.query.date!, Number(r.params.id)),
+  changeSymptom: (v, p, r) => v.symptom(p, r.query.date!, Number(r.params.id)),
+  removeSymptom: (v, p, r) => v.symptom(p, r.query.date!, Number(r.params.id)),
+  setMood: (v, p, r) => v.mood(p, r.query.date!),
+  removeMood: (v, p, r) => v.mood(p, r.query.date!),
+  // A time that is not one is refused by the route itself.
+  putMeasurement: (v, p, r) =>
+    TIME.test(String(r.body.time)) ? v.measurement(p, String(r.body.date), r.body.kind as MeasurementKind, String(r.body.time)) : undefined,
+  removeMeasurement: (v, p, r) =>
+    TIME.test(String(r.query.time)) ? v.measurement(p, r.query.date!, r.params.kind as MeasurementKind, r.query.time!) : undefined,
+};
+
+const TIME = /^[0-9]{2}:[0-9]{2}$/;
+
+export const CHANGED_ELSEWHERE = 'Changed on another device';
+
+export const IF_MATCH_DESCRIPTION =
+  'The `updated_at` of the entry as this client last received it, in double quotes. When the entry has changed since, ' +
+  "nothing is written and the answer is 409 with the entry as it is now in `data` (as the day's read answers it) and " +
+  `the message "${CHANGED_ELSEWHERE}". An entry that is not there is written (a set) or answered 404 (a change, a removal) as without it.`;
+
+/** The version an If-Match names: one entity tag, its quotes taken off; none for "*" or no header. */
+function expectedVersion(header: string | string[] | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const tag = header.trim().replace(/^W\//, '');
+  if (tag === '*' || tag === '') return undefined;
+  return tag.length >= 2 && tag.startsWith('"') && tag.endsWith('"') ? tag.slice(1, -1) : tag;
+}
+
 const HEADER = 'idempotency-key';
 const KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
@@ -36,6 +76,7 @@ export const IDEMPOTENCY_KEY_DESCRIPTION =
 
 export interface IdempotencyOptions {
   keys: IdempotencyRepository;
+  versions: VersionsRepository;
   /** How often keys older than their lifetime are removed. */
   cleanEveryMs?: number;
   /** A key taken this long ago without an answer lost it with its process: the write is applied, so a repeat runs again. */
@@ -59,7 +100,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * finds the key and answers what the first one answered. Without the header nothing changes.
  */
 async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
-  const { keys } = options;
+  const { keys, versions } = options;
   const lostAfterMs = options.lostAfterMs ?? 10_000;
   const pollMs = options.pollMs ?? 20;
   const taken = new WeakMap<FastifyRequest, Taken>();
@@ -80,49 +121,86 @@ async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
     return reply.code(kept.status).type(JSON_TYPE).send(kept.body);
   }
 
-  function keyed(handler: RouteHandlerMethod): RouteHandlerMethod {
+  function keyed(handler: RouteHandlerMethod, versioned: RowOf | undefined): RouteHandlerMethod {
     return async function (this: FastifyInstance, request, reply) {
       const key = request.headers[HEADER];
-      if (key === undefined) return handler.call(this, request, reply);
-      if (typeof key !== 'string' || !KEY.test(key)) {
+      const version = versioned && expectedVersion(request.headers['if-match']);
+      const row = version === undefined ? undefined : versioned!(versions, request.patientId, request as unknown as Address);
+      const guard = row && row.guard(version!);
+      if (key === undefined && !guard) return handler.call(this, request, reply);
+      if (key !== undefined && (typeof key !== 'string' || !KEY.test(key))) {
         throw badRequest('headers/idempotency-key must be 8 to 128 characters of A-Z, a-z, 0-9, _ and -');
       }
-      const { patientId } = request;
-      const print = fingerprint(request);
-      for (;;) {
-        const kept = await keys.find(patientId, key);
-        if (kept) {
-          if (kept.fingerprint !== print) throw new HttpError(422, 'This Idempotency-Key was sent before with another request');
-          if (kept.status !== null) return sendKept(reply, { ...kept, status: kept.status });
-          if (keys.now() - kept.createdAt < lostAfterMs) {
-            await sleep(pollMs);
-            continue;
-          }
-          // Its write is applied and its answer will not come: this request answers in its place.
-          taken.set(request, { key });
-          return handler.call(this, request, reply);
-        }
-        const claim = keys.claim(patientId, key, print);
-        taken.set(request, { key, claim });
-        try {
-          return await keys.run(claim, async () => handler.call(this, request, reply));
-        } catch (err) {
-          // Another request took the key first and its write stands; this one's was undone.
-          if (claim.made || !keys.isTaken(err)) throw err;
-          taken.delete(request);
-        }
+      try {
+        if (key === undefined) return await keys.run(new WriteClaim([], guard), async () => handler.call(this, request, reply));
+        return await once.call(this, handler, request, reply, key, guard);
+      } catch (err) {
+        if (!(err instanceof VersionConflict)) throw err;
+        const current = await row!.current();
+        if (current === undefined) throw notFound('This entry is no longer there');
+        return reply.code(409).send({ status: 409, message: CHANGED_ELSEWHERE, data: current });
       }
     };
+  }
+
+  /** The write under `key`: applied by the first request that commits it, answered to every other as it was to that one. */
+  async function once(
+    this: FastifyInstance,
+    handler: RouteHandlerMethod,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    guard: ClaimGuard | undefined,
+  ): Promise<unknown> {
+    const { patientId } = request;
+    const print = fingerprint(request);
+    for (;;) {
+      const kept = await keys.find(patientId, key);
+      if (kept) {
+        if (kept.fingerprint !== print) throw new HttpError(422, 'This Idempotency-Key was sent before with another request');
+        if (kept.status !== null) return sendKept(reply, { ...kept, status: kept.status });
+        if (keys.now() - kept.createdAt < lostAfterMs) {
+          await sleep(pollMs);
+          continue;
+        }
+        // Its write is applied and its answer will not come: this request answers in its place.
+        taken.set(request, { key });
+        return handler.call(this, request, reply);
+      }
+      const claim = keys.claim(patientId, key, print, guard);
+      taken.set(request, { key, claim });
+      try {
+        return await keys.run(claim, async () => handler.call(this, request, reply));
+      } catch (err) {
+        // Another request took the key first and its write stands; this one's was undone.
+        if (claim.made || !keys.isTaken(err)) throw err;
+        taken.delete(request);
+      }
+    }
   }
 
   app.addHook('onRoute', (route) => {
     const id = route.schema?.operationId;
     if (!id || !KEYED_WRITES.has(id)) return;
+    const versioned = VERSIONED[id];
+    const response = route.schema!.response as Record<string, unknown> | undefined;
     route.schema = {
       ...route.schema,
-      headers: Type.Object({ [HEADER]: Type.Optional(Type.String({ description: IDEMPOTENCY_KEY_DESCRIPTION })) }),
+      headers: Type.Object({
+        [HEADER]: Type.Optional(Type.String({ description: IDEMPOTENCY_KEY_DESCRIPTION })),
+        ...(versioned ? { 'if-match': Type.Optional(Type.String({ description: IF_MATCH_DESCRIPTION })) } : {}),
+      }),
+      // The entry as it is now comes in the envelope of the route's own answer.
+      ...(versioned && response
+        ? {
+            response: {
+              ...response,
+              409: { ...(response[200] as object), description: `${CHANGED_ELSEWHERE}: data is the entry as it is now` },
+            },
+          }
+        : {}),
     };
-    route.handler = keyed(route.handler);
+    route.handler = keyed(route.handler, versioned);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Database } from '../db/index.js';
-import { withWriteClaim, WriteClaim } from '../db/write_claim.js';
+import { withWriteClaim, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
 
 export { WriteClaim };
 
@@ -74,8 +74,8 @@ export function idempotencyRepository(db: Database, options: IdempotencyOptions 
       return row && { fingerprint: row.fingerprint, createdAt: Number(row.created_at), status: row.status, body: row.body };
     },
     /** What the first write of `work` records with it: the key, taken now. */
-    claim(patientId: number, key: string, fingerprint: string): WriteClaim {
-      return new WriteClaim(claimQueries(patientId, key, fingerprint, clock()));
+    claim(patientId: number, key: string, fingerprint: string, guard?: ClaimGuard): WriteClaim {
+      return new WriteClaim(claimQueries(patientId, key, fingerprint, clock()), guard);
     },
     /** Runs `work`; its first write takes the claim's key in its own transaction. */
     run<T>(claim: WriteClaim, work: () => Promise<T>): Promise<T> {

@@ -17,6 +17,7 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
+import { useCheckInDue } from './use_check_in_due';
 import { useCheckedInToday } from './use_checked_in_today';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
@@ -62,6 +63,7 @@ export function HomeScreen() {
   const forYou = useForYou();
   const checkedIn = useCheckedInToday();
   const outbox = useOutbox();
+  const due = useCheckInDue();
   // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
   const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
   const cards = { meals, announceBookmark };
@@ -90,7 +92,7 @@ export function HomeScreen() {
         testID="home-outbox"
       />
       <HistoryEntryRow onPress={() => openScreen('/history-screen')} />
-      <CheckInEntryRow checkedIn={checkedIn} onPress={() => openScreen('/check-in-screen')} />
+      <CheckInEntryRow checkedIn={checkedIn} due={due} onPress={() => openScreen('/check-in-screen')} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />
