@@ -5,10 +5,11 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { CODE_ALPHABET, crc24, fromBase32 } from '@velta/record';
 import { buildApp } from '../src/app.js';
-import { CODE_ALPHABET, crc24, fromBase32 } from '../src/care/care_code.js';
 import { openDatabase } from '../src/db/index.js';
 import { addDays } from '../src/repositories/calendar.js';
+import type { ShareListing } from '../src/repositories/care.js';
 import { APP_HEADERS, ISO_UTC, PUBLIC_ORIGIN, build, call, fillPatient, fixturesDir, newUser, type User } from './helper.js';
 import { start, stopped, type Running } from './processes.js';
 import { decodeRecoveryCode, encodeRecoveryCode, RECOVERY_ALPHABET } from '../../app/src/core/domain/record/recovery_code.js';
@@ -35,14 +36,7 @@ async function newCode(app: FastifyInstance, user: User, name = 'Ward 3', days =
 const list = async (app: FastifyInstance, user: User) => {
   const res = await call(app, 'GET', `/api/v1/users/${user.id}/shares`, { user });
   assert.equal(res.statusCode, 200, res.body);
-  return res.json().data as {
-    share_id: number;
-    name: string;
-    created: string;
-    expires: string;
-    last_opened: string | null;
-    times_opened: number;
-  }[];
+  return res.json().data as ShareListing[];
 };
 
 describe('care codes', () => {
