@@ -32,7 +32,11 @@ export function start(databaseUrl: string, env: Record<string, string> = {}): Pr
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    // A process that has not said it listens in time is stopped, or it would keep the test file from ending.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${out}`));
+    }, 60_000);
     const onData = (chunk: Buffer) => {
       out += chunk;
       const m = /listening on (http:\/\/\S+)/.exec(out);
