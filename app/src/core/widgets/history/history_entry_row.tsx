@@ -1,4 +1,3 @@
-import { purpleColor } from '../../utils/style';
 import { EntryRow } from '../public/entry_row';
 
 /** The home screen's way into the History screen, under the three log tiles. */
@@ -7,7 +6,6 @@ export function HistoryEntryRow({ onPress }: { onPress: () => void }) {
     <EntryRow
       testID="home-tile-history"
       icon="bar-chart"
-      iconColor={purpleColor.css}
       title="History"
       accessibilityLabel="Open History"
       onPress={onPress}
