@@ -18,7 +18,7 @@
  * BENCH_BASELINE_WEB names the folder of an earlier build (made by `expo export`)
  * to measure in the same rounds, served by the same server, as a fair "before".
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
@@ -31,6 +31,8 @@ import { mainThread, startTrace, stopTrace, type MainThread } from './main_threa
 import { median, spread } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// A folder to write the traced loads into, to open in Chromium's performance panel.
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const dist: string = webOut;
 
 // Chromium's throughput figures are bytes per second.
@@ -113,6 +115,7 @@ const MILESTONES = `(() => {
 })()`;
 
 interface Profile {
+  slowLink: boolean;
   load: Load;
   thread: MainThread;
   marks: Record<string, number>;
@@ -211,8 +214,8 @@ interface Site {
   slow: Load[];
   again: Load[];
   cpu: Load[];
-  /** One more cold load on the slow link, traced: kept out of the rounds, as tracing slows the page. */
-  profile?: Profile;
+  /** Two more cold loads, traced: kept out of the rounds, as tracing slows the page. */
+  profiles: Profile[];
 }
 
 /** A backend serving `web` behind its own counting relay. */
@@ -223,7 +226,7 @@ async function site(web: string): Promise<Site> {
   process.env.VELTA_WEB_DIR = web;
   const backend = await startBackend({ publicOrigin: origin });
   await relay.listen(relayPort, () => backend.port);
-  return { origin, relay, backend, slow: [], again: [], cpu: [] };
+  return { origin, relay, backend, slow: [], again: [], cpu: [], profiles: [] };
 }
 
 async function main() {
@@ -250,10 +253,17 @@ async function main() {
       console.error(`round ${round + 1} of ${ROUNDS} done`);
     }
     for (const [s, page, cdp] of pages) {
-      let marks: Record<string, number> = {};
-      await startTrace(cdp);
-      const traced = await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: true }, (m) => (marks = m));
-      s.profile = { load: traced, thread: mainThread(await stopTrace(cdp)), marks };
+      for (const slowLink of [false, true]) {
+        let marks: Record<string, number> = {};
+        await startTrace(cdp);
+        const traced = await load(page, cdp, s.relay, s.origin, { cold: true, slowLink }, (m) => (marks = m));
+        const events = await stopTrace(cdp);
+        if (TRACE_DIR) {
+          const file = join(TRACE_DIR, `home-${s === sites[0] ? 'current' : 'earlier'}-${slowLink ? 'slow-link' : 'cpu'}.json`);
+          writeFileSync(file, JSON.stringify({ traceEvents: events }));
+        }
+        s.profiles.push({ slowLink, load: traced, thread: mainThread(events), marks });
+      }
     }
   } finally {
     await closeBrowser();
@@ -293,12 +303,12 @@ async function main() {
     return `${fonts.length} (${kb(fonts.reduce((n, f) => n + statSync(f).size, 0))})`;
   };
   console.log(row('icon fonts shipped', '19 (3.9 MB)', 'the one used', fontsOf(dist), fontFiles().length === 1) + earlier(fontsOf));
-  for (const s of sites) if (s.profile) printProfile(s === current ? 'this build' : `the build in ${baselineDir}`, s.profile);
+  for (const s of sites) for (const p of s.profiles) printProfile(s === current ? 'this build' : `the build in ${baselineDir}`, p);
 }
 
 /** Where the main thread's time went in the traced load, and when the page had what it waited for. */
-function printProfile(what: string, { load, thread, marks }: Profile): void {
-  console.log(`\nmain thread, one traced cold load on the slow link with the CPU 4x slower, ${what}:`);
+function printProfile(what: string, { slowLink, load, thread, marks }: Profile): void {
+  console.log(`\nmain thread, one traced cold load, CPU 4x${slowLink ? ', 1.6 Mb/s, 150 ms' : ''}, ${what}:`);
   console.log(
     `first paint ${seconds(load.paintMs)}, complete ${seconds(load.completeMs)}; busy ${seconds(thread.busyMs)} of ${seconds(thread.spanMs)}`,
   );
