@@ -13,6 +13,7 @@ import { recordSession, type SessionState } from './core/domain/record/record_se
 import { forgetPage, navigatorKey, renderPage, webLinking, type RootStackParamList } from './core/utils/navigation';
 import { BasketProviderRoot } from './core/utils/provider/basket_provider';
 import { PaletteProvider } from './core/utils/provider/palette_provider';
+import { topUpReminders } from './core/utils/helper/reminders';
 import { COLUMN_WIDTH } from './core/utils/use_column_width';
 
 export const APP_TITLE = 'Velta App';
@@ -54,6 +55,8 @@ function useRecordSession(): SessionState {
  */
 export default function MyApp() {
   const session = useRecordSession();
+  // Session reminders are a rolling window: each start moves it on (asking for nothing).
+  useEffect(() => void topUpReminders(), []);
   // The icon font starts loading at once. On the web the screen does not wait for it: its icons stay blank
   // until it is in (each icon draws itself once its font is), while the first screen and its calls go ahead.
   const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);

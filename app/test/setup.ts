@@ -4,6 +4,8 @@ import { setSecureStore } from '../src/platform/secure_store';
 import { setClipboard } from '../src/platform/clipboard';
 import { MemoryClipboard } from '../src/platform/clipboard_memory';
 import { setFileSaver } from '../src/platform/file_saver';
+import { setNotifications } from '../src/platform/notifications';
+import { MemoryNotifications } from '../src/platform/notifications_memory';
 import { MemoryFileSaver } from '../src/platform/file_saver_memory';
 import { setCodeScanner } from '../src/platform/code_scanner';
 import { MemoryCodeScanner } from '../src/platform/code_scanner_memory';
@@ -52,6 +54,8 @@ beforeEach(() => {
   // Nor the clipboard or the share sheet; and every test starts on the record it sets up.
   setClipboard(new MemoryClipboard());
   setFileSaver(new MemoryFileSaver());
+  // Nor the phone's notifications: nothing is allowed until a test says so.
+  setNotifications(new MemoryNotifications());
   // Nor the camera: a phone's scanner that is granted the camera when asked.
   setCodeScanner(new MemoryCodeScanner());
   // Nor the device's files or its region setting: no copy kept, no region (the emergency number of elsewhere).

@@ -66,6 +66,8 @@ describe('web app and API on one origin', () => {
       ['/', 'br', 'br', 'page brotli', 'no-cache'],
       ['/', undefined, undefined, 'page plain', 'no-cache'],
       ['/medicine-screen', 'gzip', 'gzip', 'page gzip', 'no-cache'],
+      // The care teams' page is a part of the same build, loaded by the page on its address.
+      ['/care', 'br', 'br', 'page brotli', 'no-cache'],
       [`/${FONT}`, 'br', undefined, '\u0000\u0001\u0000\u0000', 'no-cache'],
     ];
     for (const [url, acceptEncoding, encoding, body, cache] of cases) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LAST_CHECK_IN_KEY } from '../../src/core/data/check_in_store';
 import {
@@ -11,6 +11,9 @@ import {
 } from '../../src/core/domain/check_in/check_in';
 import { CheckInScreen } from '../../src/core/screens/check_in/check_in_screen';
 import { ANY_TIME, THANK_YOU } from '../../src/core/screens/check_in/use_check_in';
+import { reminderOfferMade } from '../../src/core/utils/helper/reminder_store';
+import { getNotifications } from '../../src/platform/notifications';
+import type { MemoryNotifications } from '../../src/platform/notifications_memory';
 import { getSecureStore, setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import type { Seen } from '../support/local_server';
@@ -200,6 +203,14 @@ describe('the daily check-in', () => {
       put('times_sick', '1'),
       put('eating', '"less"'),
     ]);
+
+    // The one offer of a daily reminder: "yes" asks for the permission then, and schedules it.
+    const notifications = getNotifications() as MemoryNotifications;
+    expect(await screen.findByText('Remind me every day at 09:00?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('check-in-reminder-yes'));
+    await waitFor(() => expect(notifications.pending.get('check-in')?.trigger).toEqual({ kind: 'daily', hour: 9, minute: 0 }));
+    expect(notifications.permissionAsks).toBe(1);
+    expect(await reminderOfferMade()).toBe(true);
   });
 
   it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {
@@ -216,6 +227,7 @@ describe('the daily check-in', () => {
     fireEvent.press(screen.getByTestId('check-in-save'));
     await screen.findByText(THANK_YOU);
     expect(writes().at(-1)).toBe(`PUT /api/v1/users/58/measurements {"date":"${DAY}","kind":"weight_kg","value":69.9,"time":"10:15"}`);
+    await screen.findByTestId('check-in-reminder-offer');
   });
 
   it.each<[string | null, string, boolean]>([

@@ -4,6 +4,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { registerScreens, type ScreenTable } from '../utils/navigation';
 import type { Recipe } from '../data/models/recipe_model';
 import {
+  CareAccessScreen,
   CareTeamScreen,
   CheckInScreen,
   HistoryScreen,
@@ -37,6 +38,7 @@ export const routesApp: ScreenTable = {
   '/show-recipe-screen': (recipe: Recipe) => <ShowRecipeScreen recipe={recipe} />,
   '/history-screen': () => <HistoryScreen />,
   '/care-team-screen': () => <CareTeamScreen />,
+  '/care-access-screen': () => <CareAccessScreen />,
   '/when-to-call-screen': () => <WhenToCallScreen />,
   '/check-in-screen': () => <CheckInScreen />,
 };

@@ -3,6 +3,7 @@
  * screen anyway, so here they are plain imports; in a browser
  * (screens_on_demand.web.tsx) each one is its own file, fetched when first opened.
  */
+export { CareAccessScreen } from '../screens/care/care_access_screen';
 export { CareTeamScreen } from '../screens/care/care_team_screen';
 export { CheckInScreen } from '../screens/check_in/check_in_screen';
 export { WhenToCallScreen } from '../screens/care/when_to_call_screen';

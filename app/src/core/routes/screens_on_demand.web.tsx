@@ -25,6 +25,7 @@ function onDemand<C extends ComponentType<any>>(load: () => Promise<C>): C {
   return Screen as unknown as C;
 }
 
+export const CareAccessScreen = onDemand(() => import('../screens/care/care_access_screen').then((m) => m.CareAccessScreen));
 export const CareTeamScreen = onDemand(() => import('../screens/care/care_team_screen').then((m) => m.CareTeamScreen));
 export const CheckInScreen = onDemand(() => import('../screens/check_in/check_in_screen').then((m) => m.CheckInScreen));
 export const WhenToCallScreen = onDemand(() => import('../screens/care/when_to_call_screen').then((m) => m.WhenToCallScreen));

@@ -14,6 +14,7 @@ import { ForYouRow } from '../widgets/recipe/for_you_row';
 import { MealPlanDaySectionWidget } from '../widgets/recipe/meal_plan_day_section_widget';
 import { RecipeCardWidget } from '../widgets/recipe/recipe_card_widget';
 import { YourTreatmentNotif } from '../widgets/treatment/your_treatment_notif';
+import { useCheckInDue } from './use_check_in_due';
 import { useCheckedInToday } from './use_checked_in_today';
 import { useForYou } from './use_for_you';
 import { MEAL_KEYS, useHomeMeals, type HomeMeals, type MealKey } from './use_home_meals';
@@ -58,6 +59,7 @@ export function HomeScreen() {
   const meals = useHomeMeals();
   const forYou = useForYou();
   const checkedIn = useCheckedInToday();
+  const due = useCheckInDue();
   // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
   const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
   const cards = { meals, announceBookmark };
@@ -80,7 +82,7 @@ export function HomeScreen() {
       <YourTreatmentNotif retryRound={meals.round} onOpen={(onClose) => openScreen('/treatment-screen', { onClose })} />
       <LogTiles />
       <HistoryEntryRow onPress={() => openScreen('/history-screen')} />
-      <CheckInEntryRow checkedIn={checkedIn} onPress={() => openScreen('/check-in-screen')} />
+      <CheckInEntryRow checkedIn={checkedIn} due={due} onPress={() => openScreen('/check-in-screen')} />
       <View style={styles.divider} />
       <Text style={headerTitleStyle}>Meal Plan</Text>
       <MealPlanDays meals={meals} />

@@ -12,8 +12,9 @@ import { getSecureStore } from '../../platform/secure_store';
 import { formatRequestDate, parseRequestDate } from '../domain/day/date_format';
 import { periodEndingOn, type PeriodDays } from '../domain/history/period';
 import { historyRecords, type DayRecord } from '../domain/history/record';
-import { summarise, type HistorySummary } from '../domain/history/summary';
-import { buildReportDocument, REPORT_TITLE, type ReportProfile, type ReportTreatment } from '../domain/report/care_team_report';
+import type { HistorySummary } from '../domain/history/summary';
+import type { ReportProfile, ReportTreatment } from '../domain/report/care_team_report';
+import { loadHistoryKit } from '../utils/history_kit_on_demand';
 import { CALL_FAILED, useCall } from '../utils/use_call';
 import { DEVICE_TEXT_KEYS } from '../utils/helper/device_record';
 
@@ -57,6 +58,7 @@ async function loadPeriod(length: number) {
   // The lines of the guidance on this device: no call of its own, and a hospital's file draws its own thresholds.
   const thresholds = (await currentGuidance(null))?.guidance.thresholds;
   const lines = thresholds ? { high: thresholds.temperature_high_c, low: thresholds.temperature_low_c } : undefined;
+  const { summarise } = await loadHistoryKit();
   return { summary: summarise(period, records, lines), records };
 }
 
@@ -71,6 +73,7 @@ async function shareReport(summary: HistorySummary, records: DayRecord[]): Promi
   ]);
   // No treatment chosen yet is a fact for the report; any other answer is a failure.
   if (treatment.status !== 200 && treatment.status !== 404) throw new Error(treatment.message);
+  const { buildReportDocument, REPORT_TITLE } = await loadHistoryKit();
   const html = buildReportDocument({
     period: summary.period,
     records: [...before, ...records],

@@ -23,6 +23,7 @@ export type RootStackParamList = {
   '/show-recipe-screen': Recipe;
   '/history-screen': undefined;
   '/care-team-screen': undefined;
+  '/care-access-screen': undefined;
   '/when-to-call-screen': undefined;
   '/check-in-screen': undefined;
   /** A screen opened by constructing it directly rather than by name. */

@@ -43,6 +43,8 @@ export interface ApiCall<T> {
   as?: Identity;
   /** A reply whose HTTP status is not 200 fails the call, whatever its envelope says. */
   onlyHttpOk?: boolean;
+  /** The care team's code the call reads with instead of a patient's secret; its refusal ends nothing here. */
+  careCode?: string;
 }
 
 export function commonHeaders(hasBody: boolean): [string, string][] {
@@ -126,7 +128,11 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
   let response: ApiResponse<T>;
   const refused = watchCall();
   try {
-    const { userId, secret } = call.as ? { userId: call.as.id, secret: call.as.secret } : await patientCredentials(call.template);
+    const { userId, secret } = call.as
+      ? { userId: call.as.id, secret: call.as.secret }
+      : call.careCode !== undefined
+        ? { userId: null, secret: call.careCode }
+        : await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
     const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });

@@ -8,6 +8,7 @@ import { CallAdviceDialog } from '../../widgets/care/call_advice_dialog';
 import { CountStep, EatingStep, MoodStep, TemperatureStep, WeightStep } from '../../widgets/check_in/check_in_steps';
 import { SymptomStep } from '../../widgets/check_in/symptom_step';
 import { Page, PageAction, PageText } from '../../widgets/public/page_kit';
+import { REMINDER_OFFER, useReminderOffer } from '../reminders/use_reminder_offer';
 import { ANY_TIME, KEPT_LINE, THANK_YOU, useCheckIn, type CheckIn } from './use_check_in';
 
 /** Today's check-in: temperature, symptoms, stools, being sick, eating, mood and, once a week, weight. */
@@ -96,8 +97,21 @@ function ThankYou({ onDone }: { onDone(): void }) {
         {THANK_YOU}
       </PageText>
       <PageText>{ANY_TIME}</PageText>
+      <ReminderOffer />
       <PageAction label="Done" onPress={onDone} testID="check-in-done-button" filled />
     </Page>
+  );
+}
+
+function ReminderOffer() {
+  const offer = useReminderOffer();
+  if (!offer.offered) return offer.notice === null ? null : <PageText testID="check-in-reminder-notice">{offer.notice}</PageText>;
+  return (
+    <View testID="check-in-reminder-offer">
+      <PageText tone="strong">{REMINDER_OFFER}</PageText>
+      <PageAction label="Yes, remind me" onPress={offer.accept} testID="check-in-reminder-yes" />
+      <PageAction label="No, thank you" onPress={offer.decline} testID="check-in-reminder-no" />
+    </View>
   );
 }
 

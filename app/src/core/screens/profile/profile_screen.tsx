@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openScreen, pushPage } from '../../utils/navigation';
 import { backgroundProfileLabel, headerTitleStyle } from '../../utils/style';
 import { RecordMenuSection } from '../record/record_menu_section';
+import { RemindersScreen } from '../reminders/reminders_screen';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
@@ -41,6 +42,24 @@ export function ProfileScreen() {
           style={styles.entry}
         >
           <Text style={styles.entryText}>My care team</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-care-access"
+          accessibilityRole="button"
+          accessibilityHint="Opens the codes that let your care team look at your diary"
+          onPress={() => openScreen('/care-access-screen')}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>Care team access</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-reminders"
+          accessibilityRole="button"
+          accessibilityHint="Opens your reminders"
+          onPress={() => pushPage(() => <RemindersScreen />)}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>Reminders</Text>
         </Pressable>
         <RecordMenuSection />
       </ScrollView>

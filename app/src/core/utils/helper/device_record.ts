@@ -10,6 +10,8 @@ import { LAST_CHECK_IN_KEY } from '../../data/check_in_store';
 import { USER_ID_KEY, USER_SECRET_KEY } from '../../data/api/request';
 import { FAVOURITES_KEY } from '../../data/favourites';
 import { DatabaseHelper } from './database_helper';
+import { REMINDER_KEYS } from './reminder_store';
+import { cancelAllReminders } from './reminders';
 import type { Identity } from '../../data/models/identity';
 
 /** Secure-store keys of the profile forms, the registration and the care team, by the name a download gives them. */
@@ -37,6 +39,7 @@ export const DEVICE_KEYS: readonly string[] = [
   USER_SECRET_KEY,
   FAVOURITES_KEY,
   LAST_CHECK_IN_KEY,
+  ...Object.values(REMINDER_KEYS),
   ...Object.values(DEVICE_TEXT_KEYS).flatMap((group) => Object.values(group)),
 ];
 
@@ -89,6 +92,8 @@ export async function readDeviceData(): Promise<JsonObject> {
 /** Clears every stored key and the basket; the identity last, so a failure midway can be retried. */
 export async function clearDevice(): Promise<void> {
   const store = getSecureStore();
+  // The settings go below; what they scheduled goes first.
+  await cancelAllReminders().catch(() => undefined);
   for (const key of DEVICE_KEYS) if (key !== USER_ID_KEY) await store.write(key, null);
   const db = await new DatabaseHelper().database;
   await db.execute('DELETE FROM basketTable');

@@ -8,11 +8,12 @@ import { CenterCard } from '../public/center_card';
 export const CHECK_IN_TITLE = "Today's check-in";
 export const CHECK_IN_LINE = 'Temperature, symptoms and how you feel';
 export const CHECKED_IN = 'Checked in today';
+export const CHECK_IN_DUE = 'Your check-in for today is due';
 
 /** The home screen's way into today's check-in, under the History row; it says when today's is done. */
-export function CheckInEntryRow({ checkedIn, onPress }: { checkedIn: boolean; onPress: () => void }) {
+export function CheckInEntryRow({ checkedIn, due = false, onPress }: { checkedIn: boolean; due?: boolean; onPress: () => void }) {
   const palette = usePalette();
-  const line = checkedIn ? CHECKED_IN : CHECK_IN_LINE;
+  const line = checkedIn ? CHECKED_IN : due ? CHECK_IN_DUE : CHECK_IN_LINE;
   return (
     <Pressable testID="home-check-in" accessibilityRole="button" onPress={onPress} style={styles.row}>
       <CenterCard color={HexColor('#ffffff')} width="100%">

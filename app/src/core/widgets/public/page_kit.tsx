@@ -19,6 +19,7 @@ export function Page({
   onBack,
   backLabel,
   loaded = true,
+  topLevel = false,
   children,
 }: {
   title: string;
@@ -29,6 +30,8 @@ export function Page({
   backLabel: string;
   /** A spinner below the top bar until true. */
   loaded?: boolean;
+  /** The title is the document's first heading: a page of its own in a browser, not a screen of the app. */
+  topLevel?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -44,7 +47,7 @@ export function Page({
           // A keyboard can reach the column, and so scroll it, in a browser.
           focusable
         >
-          <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header">
+          <Text style={[headerTitleStyle, styles.title]} accessibilityRole="header" aria-level={topLevel ? 1 : undefined}>
             {title}
           </Text>
           {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
@@ -92,13 +95,22 @@ interface FieldProps {
   label: string;
   value: string;
   onChange(text: string): void;
-  keyboard: 'phone' | 'name' | 'decimal';
+  keyboard: 'phone' | 'name' | 'decimal' | 'code' | 'time';
   /** The field's message, shown below it. */
   problem?: string | null;
   testID: string;
 }
 
-const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = { phone: 'phone-pad', name: 'default', decimal: 'decimal-pad' };
+const KEYBOARDS: Record<FieldProps['keyboard'], KeyboardTypeOptions> = {
+  phone: 'phone-pad',
+  name: 'default',
+  decimal: 'decimal-pad',
+  code: 'default',
+  time: 'numbers-and-punctuation',
+};
+const CAPITALS = { phone: 'none', name: 'words', decimal: 'none', code: 'characters', time: 'none' } as const;
+// A time field may hold several times of day ("08:00, 20:00").
+const MAX_LENGTHS = { phone: 30, name: 60, decimal: 6, code: 80, time: 60 } as const;
 
 /** An optional one-line field; its check is the screen's, its message shows below it. */
 export function PageField({ label, value, onChange, keyboard, problem, testID }: FieldProps) {
@@ -113,9 +125,9 @@ export function PageField({ label, value, onChange, keyboard, problem, testID }:
         value={value}
         onChangeText={onChange}
         keyboardType={KEYBOARDS[keyboard]}
-        autoCapitalize={keyboard === 'name' ? 'words' : 'none'}
+        autoCapitalize={CAPITALS[keyboard]}
         autoComplete={keyboard === 'phone' ? 'tel' : keyboard === 'name' ? 'name' : 'off'}
-        maxLength={keyboard === 'phone' ? 30 : keyboard === 'name' ? 60 : 6}
+        maxLength={MAX_LENGTHS[keyboard]}
         style={[styles.input, high && styles.inputHigh, problem ? styles.invalid : null]}
       />
       <Text style={styles.problem} testID={`${testID}-error`} accessibilityLiveRegion="polite">

@@ -1,0 +1,32 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setPageTitle } from './platform/page_address';
+import { CARE_PAGE_TITLE, CareBoardScreen } from './core/screens/care_board/care_board_screen';
+import { PaletteProvider } from './core/utils/provider/palette_provider';
+
+/**
+ * The care teams' page ("/care"): the whole window, no patient record of this browser's own, no route
+ * stack. A browser fetches it only on that address, so the patient's app loads none of it.
+ */
+export default function CarePage() {
+  // The back button's glyph would show as an empty box until the font is in.
+  const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
+  useEffect(() => setPageTitle(CARE_PAGE_TITLE), []);
+  return (
+    <SafeAreaProvider>
+      <PaletteProvider>
+        <View style={styles.window} role="main" testID="care-page">
+          {fontsLoaded || fontError ? <CareBoardScreen /> : <ActivityIndicator />}
+        </View>
+      </PaletteProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,3 @@
+import type { Notifications } from './notifications_contract';
+
+export declare function createDeviceNotifications(): Notifications;
