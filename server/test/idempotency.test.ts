@@ -239,3 +239,23 @@ test('a change naming a version that has moved on keeps the row and answers it w
   });
   assert.equal(missing.statusCode, 404);
 });
+
+test('a key whose answer was lost with its process answers the write again once it counts as lost', async (t) => {
+  let now = Date.UTC(2027, 0, 1);
+  const { app, db } = await build(t, { idempotency: { clock: () => now } });
+  const user = await newUser(app);
+  const url = `/medicines?date=${DAY}`;
+  const body = { medicine_id: 1, unit: 'mg', quantity: 2 };
+  assert.equal((await keyed(app, user, 'POST', url, 'answer-lost-1', body)).statusCode, 200);
+  // The answer is kept just after it is sent; then the process dies as if between the two.
+  const kept = () => db.kysely.selectFrom('idempotency_keys').select(['status', 'body']).executeTakeFirstOrThrow();
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  await db.kysely.updateTable('idempotency_keys').set({ status: null, body: null }).execute();
+  now += 10_000;
+  const again = await keyed(app, user, 'POST', url, 'answer-lost-1', body);
+  // The write stands once: the create finds its entry, and that answer is kept from now on.
+  assert.equal(again.statusCode, 409);
+  assert.equal(await count(db, 'medicine_entries'), 1);
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.deepEqual(await kept(), { status: 409, body: again.body });
+});

@@ -12,7 +12,7 @@ import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { answer, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
-import { guidanceAnswer, symptomNumber } from './fixtures';
+import { GUIDANCE_FILE, guidanceAnswer, symptomNumber } from './fixtures';
 
 const TITLES = ['fever', 'vomiting', 'nausea', 'chest pain', 'fatigue'];
 const symptom = (title: string) =>
@@ -139,6 +139,22 @@ describe('call advice on the symptom screen', () => {
     await open();
     await save('add', 'fatigue', 'Medium');
     expect(await shownTitle()).toBe(dialogTitle);
+  });
+
+  it('several findings: the most urgent advice first, then the others below it, most urgent first', async () => {
+    const file = GUIDANCE_FILE as { rows: { title: string; advice: Record<string, string> }[]; measurements: any[] };
+    const advice = (title: string, urgency: string) => file.rows.find((r) => r.title === title)!.advice[urgency];
+    listed = 'Medium';
+    measured = day('2024-03-05', ['temperature_c', 38.5]);
+    await open();
+    await save('add', 'chest pain', 'Low');
+    expect(await shownTitle()).toBe('Call emergency services now');
+    expect(screen.getByTestId('call-advice-advice').props.children).toBe(advice('chest pain', 'call_emergency'));
+    expect(screen.getAllByTestId(/^call-advice-other-\d+$/).map((t) => t.props.children)).toEqual([
+      file.measurements.find((m) => m.measurement === 'temperature_c').advice.call_now,
+      advice('vomiting', 'call_today'),
+    ]);
+    expect(screen.getByTestId('call-advice-emergency-call')).toBeTruthy();
   });
 
   it('dials the stored 24-hour number; closing the advice leaves the log as the save left it', async () => {

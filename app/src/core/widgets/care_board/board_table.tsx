@@ -72,9 +72,9 @@ function PatientCells({ row, onOpen }: { row: BoardRow; onOpen(): void }) {
         <CellButton label={row.name} onPress={onOpen} testID="care-board-open" strong />
       </View>
       {texts.map((text, i) => (
-        <Text key={BOARD_COLUMNS[i + 1]} role="cell" style={[styles.cell, styles.text, i === 1 && urgent && styles.urgent]}>
-          {text}
-        </Text>
+        <View key={BOARD_COLUMNS[i + 1]} role="cell" style={styles.cell}>
+          <Text style={[styles.text, i === 1 && urgent && styles.urgent]}>{text}</Text>
+        </View>
       ))}
     </>
   );
@@ -86,9 +86,9 @@ function CodeCells({ code, ended, onOpen }: { code: string; ended: boolean; onOp
       <View role="cell" style={[styles.cell, styles.first]}>
         <CellButton label={shortCode(code)} onPress={onOpen} testID="care-board-open" />
       </View>
-      <Text role="cell" style={[styles.cell, styles.text, styles.wide]}>
-        {ended ? CODE_ENDED : 'The record could not be reached just now.'}
-      </Text>
+      <View role="cell" style={[styles.cell, styles.wide]}>
+        <Text style={styles.text}>{ended ? CODE_ENDED : 'The record could not be reached just now.'}</Text>
+      </View>
     </>
   );
 }
