@@ -1,11 +1,6 @@
-<<<<<<< HEAD
-import type { DayEntry, DayMeasurements, Guidance } from '@velta/triage';
+import { rank, type DayEntry, type DayMeasurements, type Guidance, type Urgency } from '@velta/triage';
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
-=======
-import { rank, type DayEntry, type DayMeasurements, type Guidance, type Urgency } from '@velta/triage';
-import { parseISO, subDays } from 'date-fns';
->>>>>>> main
 import { useRef, useState } from 'react';
 
 import { currentGuidance, fetchGuidance, GUIDANCE_WAIT_MS } from '../../data/api/guidance_service';
