@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startOutbox } from './core/data/api/outbox_service';
 import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
@@ -55,6 +56,8 @@ function useRecordSession(): SessionState {
  */
 export default function MyApp() {
   const session = useRecordSession();
+  // What waits on the device from an earlier run goes out as the app starts.
+  useEffect(() => startOutbox(), []);
   // Session reminders are a rolling window: each start moves it on (asking for nothing).
   useEffect(() => void topUpReminders(), []);
   // The icon font starts loading at once. On the web the screen does not wait for it: its icons stay blank

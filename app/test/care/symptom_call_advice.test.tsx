@@ -209,7 +209,7 @@ describe('call advice on the symptom screen', () => {
     expect(screen.getByTestId('call-advice-advice').props.children).toMatch(/do not take paracetamol/i);
   });
 
-  it('offline: after "Add Symptom Server Error" the advice for what was chosen; the log keeps what it had', async () => {
+  it('after "Add Symptom Server Error" the advice for what was chosen; offline, the entry waits and is advised on', async () => {
     await open();
     saveReply = () => answer(500);
     await submit('add', 'fever', 'Low');
@@ -220,7 +220,7 @@ describe('call advice on the symptom screen', () => {
     expect(await shownTitle()).toBe('Call your care team now');
     expect(rows()).toEqual(['vomiting|Low']);
 
-    // No answer at all: the backend is gone once the symptom is picked, and the app's own copy still advises.
+    // No answer at all: the backend is gone once the symptom is picked; the entry waits on the device and the app's own copy still advises.
     fireEvent.press(screen.getByTestId('call-advice-close'));
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'che');
     fireEvent.press(await screen.findByTestId('symptom-panel-badge-0'));
@@ -229,9 +229,9 @@ describe('call advice on the symptom screen', () => {
     ApiConstants.resetForTesting('http://127.0.0.1:9');
     chooseLevel('Low');
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
-    fireEvent.press(await screen.findByTestId('error-dialog-ok', {}, { timeout: 5000 }));
     expect(await shownTitle()).toBe('Call emergency services now');
-    expect(screen.getByTestId('symptom-panel')).toBeTruthy();
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    expect(screen.getAllByText('Waiting to send')).toHaveLength(1);
     backend = await startBackend();
   });
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom, parseRequestDate } from '../domain/day/date_format';
 import { useColumnWidth } from '../utils/use_column_width';
+import { WAITING_NOTE } from '../utils/use_outbox';
 import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
 import { moodTable } from '../data/models/mood_report';
 import { MoodCard, moodCardShare, moodsPerRow } from '../widgets/mood/mood_card';
@@ -51,6 +52,11 @@ export function MoodScreen() {
             />
           ) : (
             <MoodCards mood={mood} />
+          )}
+          {mood.waiting && (
+            <Text style={styles.waiting} testID="mood-waiting">
+              {WAITING_NOTE}
+            </Text>
           )}
         </View>
       </ScrollView>
@@ -127,5 +133,6 @@ const styles = StyleSheet.create({
   dateLabel: { color: '#000000', fontSize: 15 },
   moodItem: { marginTop: 16 },
   spinner: { marginTop: 40 },
+  waiting: { color: '#333333', fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
 });
