@@ -2,7 +2,7 @@
  * Writes the backend did not answer wait here, on the device, until it does. Each is sent with an
  * Idempotency-Key, so that a write whose answer was lost on the way is applied once.
  */
-import { parseJson, stringifyJson, type JsonObject } from '../../../platform/json';
+import { parseJson, stringifyJson } from '../../../platform/json';
 import {
   foldWrite,
   noWrites,
@@ -87,15 +87,8 @@ function newKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export interface WriteToKeep {
-  kind: OutboxKind;
-  day: string;
-  item: string;
-  action: OutboxAction;
-  body?: JsonObject;
-  entry?: JsonObject;
-  version?: string;
-}
+/** A write as a log hands it over: the outbox gives it its key and marks whether it may have arrived. */
+export type WriteToKeep = Omit<OutboxWrite, 'key' | 'mayHaveArrived'>;
 
 async function keep(write: WriteToKeep, mayHaveArrived: boolean): Promise<void> {
   await load();
