@@ -9,7 +9,7 @@ import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
 import { moodTable } from '../data/models/mood_report';
 import { MoodCard, moodCardShare, moodsPerRow } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
-import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
+import { MonthDayPicker } from '../widgets/public/month_day_picker_on_demand';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { RetryButton } from '../widgets/public/retry_button';
 import { useMoodDay, type MoodDay } from './use_mood_day';

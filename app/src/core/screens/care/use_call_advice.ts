@@ -1,5 +1,6 @@
 import { rank, type DayEntry, type DayMeasurements, type Guidance, type Urgency } from '@velta/triage';
-import { parseISO, subDays } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
+import { subDays } from 'date-fns/subDays';
 import { useRef, useState } from 'react';
 
 import { currentGuidance, fetchGuidance, GUIDANCE_WAIT_MS } from '../../data/api/guidance_service';

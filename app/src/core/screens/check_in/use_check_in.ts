@@ -1,5 +1,6 @@
 import type { Urgency } from '@velta/triage';
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 import { useEffect, useRef, useState } from 'react';
 
 import { JsonNumber } from '../../../platform/json';
