@@ -16,6 +16,8 @@ function serverLayer(folder, above, why) {
 
 // The one icon set rule is repeated in every app layer block: a later block's options for a rule replace the earlier ones.
 const ICON_SET = { name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." };
+// Metro keeps every module the index names: the index of date-fns put all of its functions into the first web bundle.
+const DATE_FNS = { name: 'date-fns', message: "Import each function from its own file, e.g. 'date-fns/format'." };
 
 /** An import path that names one of these app folders as a path segment. */
 const segments = (folders) => `(^|/)(${folders.join('|')})(/|$)`;
@@ -31,7 +33,7 @@ const REACT_AND_DEVICE = {
 function appLayer(folders, patterns) {
   return {
     files: folders.map((folder) => `app/src/${folder}/**`),
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SET], patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SET, DATE_FNS], patterns }] },
   };
 }
 
@@ -61,7 +63,7 @@ export default tseslint.config(
       // Metro bundles pictures through `require`.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
       // The package's index pulls in every icon set, and the web export then ships all of their fonts.
-      'no-restricted-imports': ['error', { paths: [ICON_SET] }],
+      'no-restricted-imports': ['error', { paths: [ICON_SET, DATE_FNS] }],
     },
   },
   // The app's layers: routes -> screens (hook + views) -> widgets -> utils (shared hooks, navigation, style)

@@ -18,7 +18,7 @@
  * BENCH_BASELINE_WEB names the folder of an earlier build (made by `expo export`)
  * to measure in the same rounds, served by the same server, as a fair "before".
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
@@ -27,9 +27,12 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { closeBrowser, freePort, newContext, openApp, startBackend } from '../e2e/support/harness';
 // @ts-expect-error the build helper is a plain script without type declarations
 import { buildWeb, webOut } from '../scripts/web_build.mjs';
+import { mainThread, startTrace, stopTrace, type MainThread } from './main_thread';
 import { median, spread } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// A folder to write the traced loads into, to open in Chromium's performance panel.
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const dist: string = webOut;
 
 // Chromium's throughput figures are bytes per second.
@@ -96,6 +99,28 @@ const firstPaint = (): number | false => {
   return paint ? paint.startTime : false;
 };
 
+/** When the page had its scripts, sent its first API call, had the icon font and its last picture (ms since start). */
+const MILESTONES = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const pick = (test) => entries.filter((e) => test(e.name, e.initiatorType));
+  const last = (xs) => Math.max(0, ...xs.map((e) => e.responseEnd));
+  const api = pick((name) => name.includes('/api/'));
+  return {
+    'scripts in': last(pick((name, by) => by === 'script' && /\\.js$/.test(name))),
+    'first API call sent': api.length > 0 ? Math.min(...api.map((e) => e.startTime)) : 0,
+    'last API answer in': last(api),
+    'icon font in': last(pick((name) => /\\.(ttf|otf|woff2?)$/.test(name))),
+    'last picture in': last(pick((name) => name.includes('/images/'))),
+  };
+})()`;
+
+interface Profile {
+  slowLink: boolean;
+  load: Load;
+  thread: MainThread;
+  marks: Record<string, number>;
+}
+
 interface Load {
   paintMs: number;
   completeMs: number;
@@ -108,6 +133,7 @@ async function load(
   relay: CountingRelay,
   url: string,
   opts: { cold: boolean; slowLink: boolean },
+  traced?: (marks: Record<string, number>) => void,
 ): Promise<Load> {
   if (opts.cold) {
     await cdp.send('Network.clearBrowserCache');
@@ -124,6 +150,7 @@ async function load(
     const completeMs = (await done.jsonValue()) as number;
     const paint = await page.waitForFunction(firstPaint, undefined, { timeout: 10_000, polling: 100 });
     const paintMs = (await paint.jsonValue()) as number;
+    traced?.(await page.evaluate<Record<string, number>>(MILESTONES));
     return { paintMs, completeMs, bytes: await relay.settle(from) };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -152,9 +179,9 @@ async function returningPatient(context: BrowserContext, url: string): Promise<P
 }
 
 /** The scripts the page loads before anything shows: the entry, the runtime and the shared chunk. */
-function mainBundle(): { files: number; raw: number; gzip: number; brotli: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => join(dist, m[1]));
+function mainBundle(dir = dist): { files: number; raw: number; gzip: number; brotli: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => join(dir, m[1]));
   const size = (f: string) => statSync(f).size;
   return {
     files: scripts.length,
@@ -187,6 +214,8 @@ interface Site {
   slow: Load[];
   again: Load[];
   cpu: Load[];
+  /** Two more cold loads, traced: kept out of the rounds, as tracing slows the page. */
+  profiles: Profile[];
 }
 
 /** A backend serving `web` behind its own counting relay. */
@@ -197,7 +226,7 @@ async function site(web: string): Promise<Site> {
   process.env.VELTA_WEB_DIR = web;
   const backend = await startBackend({ publicOrigin: origin });
   await relay.listen(relayPort, () => backend.port);
-  return { origin, relay, backend, slow: [], again: [], cpu: [] };
+  return { origin, relay, backend, slow: [], again: [], cpu: [], profiles: [] };
 }
 
 async function main() {
@@ -223,6 +252,19 @@ async function main() {
       }
       console.error(`round ${round + 1} of ${ROUNDS} done`);
     }
+    for (const [s, page, cdp] of pages) {
+      for (const slowLink of [false, true]) {
+        let marks: Record<string, number> = {};
+        await startTrace(cdp);
+        const traced = await load(page, cdp, s.relay, s.origin, { cold: true, slowLink }, (m) => (marks = m));
+        const events = await stopTrace(cdp);
+        if (TRACE_DIR) {
+          const file = join(TRACE_DIR, `home-${s === sites[0] ? 'current' : 'earlier'}-${slowLink ? 'slow-link' : 'cpu'}.json`);
+          writeFileSync(file, JSON.stringify({ traceEvents: events }));
+        }
+        s.profiles.push({ slowLink, load: traced, thread: mainThread(events), marks });
+      }
+    }
   } finally {
     await closeBrowser();
     for (const s of sites) {
@@ -242,16 +284,43 @@ async function main() {
     console.log(row(what, today, target, spread(values, unit), limit === undefined || median(values) <= limit) + before(pick, unit));
   };
   line('blank until first paint, 1.6 Mb/s, 150 ms, CPU 4x', '15.0 s', '≤ 4 s', (s) => s.slow.map((l) => l.paintMs), seconds, 4000);
-  line('home complete, cold, CPU 4x', '3.6 s', '≤ 1.5 s', (s) => s.cpu.map((l) => l.completeMs), seconds, 1500);
+  line('home complete, cold, CPU 4x', '2.06–2.20 s', '≤ 1.5 s', (s) => s.cpu.map((l) => l.completeMs), seconds, 1500);
   line('home complete, cold, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.slow.map((l) => l.completeMs), seconds);
   line('bytes on the wire, first load', '3.1 MB', '≤ 900 KB', (s) => s.slow.map((l) => l.bytes), kb, 900_000);
-  line('bytes on the wire, second load', 'revalidates all', '≤ 60 KB', (s) => s.again.map((l) => l.bytes), kb, 60_000);
+  line('bytes on the wire, second load', '54 KB', '≤ 25 KB', (s) => s.again.map((l) => l.bytes), kb, 25_000);
   line('home complete, second load, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.again.map((l) => l.completeMs), seconds);
-  console.log(row(`main JS bundle (${bundle.files} files, ${kib(bundle.raw)} raw), gzip`, '697 KiB', '-', kib(bundle.gzip), true));
-  console.log(row('main JS bundle, brotli', '547 KiB', '≤ 400 KiB', kib(bundle.brotli), bundle.brotli <= 400 * 1024));
-  const fonts = fontFiles();
-  const fontBytes = fonts.reduce((n, f) => n + statSync(f).size, 0);
-  console.log(row('icon fonts shipped', '19 (3.9 MB)', 'the one used', `${fonts.length} (${kb(fontBytes)})`, fonts.length === 1));
+  const earlier = (text: (dir: string) => string) => (baselineDir ? ` ${text(baselineDir)} |` : '');
+  console.log(
+    row(`main JS bundle (${bundle.files} files, ${kib(bundle.raw)} raw), gzip`, '697 KiB', '-', kib(bundle.gzip), true) +
+      earlier((d) => `${kib(mainBundle(d).raw)} raw, ${kib(mainBundle(d).gzip)}`),
+  );
+  console.log(
+    row('main JS bundle, brotli', '547 KiB', '≤ 400 KiB', kib(bundle.brotli), bundle.brotli <= 400 * 1024) +
+      earlier((d) => kib(mainBundle(d).brotli)),
+  );
+  const fontsOf = (dir: string) => {
+    const fonts = fontFiles(dir);
+    return `${fonts.length} (${kb(fonts.reduce((n, f) => n + statSync(f).size, 0))})`;
+  };
+  console.log(row('icon fonts shipped', '19 (3.9 MB)', 'the one used', fontsOf(dist), fontFiles().length === 1) + earlier(fontsOf));
+  for (const s of sites) for (const p of s.profiles) printProfile(s === current ? 'this build' : `the build in ${baselineDir}`, p);
+}
+
+/** Where the main thread's time went in the traced load, and when the page had what it waited for. */
+function printProfile(what: string, { slowLink, load, thread, marks }: Profile): void {
+  console.log(`\nmain thread, one traced cold load, CPU 4x${slowLink ? ', 1.6 Mb/s, 150 ms' : ''}, ${what}:`);
+  console.log(
+    `first paint ${seconds(load.paintMs)}, complete ${seconds(load.completeMs)}; busy ${seconds(thread.busyMs)} of ${seconds(thread.spanMs)}`,
+  );
+  const kinds = [...thread.byKind.entries()].sort((a, b) => b[1] - a[1]);
+  console.log(kinds.map(([k, ms]) => `${k} ${seconds(ms)}`).join(', '));
+  const long = thread.longTasks;
+  console.log(`tasks over 50 ms: ${long.length}, longest ${long.slice(0, 5).map(seconds).join(', ') || '-'}`);
+  console.log(
+    Object.entries(marks)
+      .map(([k, ms]) => `${k} ${ms > 0 ? seconds(ms) : '-'}`)
+      .join(', '),
+  );
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertAccessible, backendPerFile, openApp } from './support/harness';
+import { assertAccessible, backendPerFile, logSymptom, openApp } from './support/harness';
 
 const backend = backendPerFile();
 
@@ -16,15 +16,7 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
   await assertAccessible(page, 'the care team screen');
   await page.getByTestId('care-team-screen-back').click();
 
-  await page.getByTestId('main-tab-home').click();
-  await page.getByTestId('home-tile-symptoms').click();
-  await page.getByTestId('symptom-screen').waitFor();
-  await page.getByTestId('symptom-add').click();
-  await page.getByTestId('symptom-panel-name').fill('fever');
-  await page.getByTestId('symptom-panel-badge-0').click();
-  await page.getByTestId('symptom-panel-level').click();
-  await page.getByTestId('symptom-panel-level-item-2').click();
-  await page.getByTestId('symptom-panel-submit').click();
+  await logSymptom(page, 'fever', 2);
 
   const dialog = page.getByTestId('call-advice');
   await dialog.waitFor();
@@ -50,16 +42,7 @@ test('fever logged at Low: "Call your care team now" with a link to the stored 2
 
 test('chest pain logged at Low: "Call emergency services now", the emergency number dialled first', async () => {
   const page = await openApp(backend);
-  await page.getByTestId('main-tab-home').click();
-  await page.getByTestId('home-tile-symptoms').click();
-  await page.getByTestId('symptom-screen').waitFor();
-  await page.getByTestId('symptom-add').click();
-  await page.getByTestId('symptom-panel-name').fill('chest pain');
-  await page.getByTestId('symptom-panel-badge-0').click();
-  await page.getByTestId('symptom-panel-level').click();
-  assert.equal((await page.getByTestId('symptom-panel-level-item-2').innerText()).trim(), "Low: it doesn't stop me");
-  await page.getByTestId('symptom-panel-level-item-2').click();
-  await page.getByTestId('symptom-panel-submit').click();
+  assert.equal(await logSymptom(page, 'chest pain', 2), "Low: it doesn't stop me");
 
   await page.getByTestId('call-advice').waitFor();
   assert.equal((await page.getByTestId('call-advice-title').innerText()).trim(), 'Call emergency services now');

@@ -3,7 +3,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertAccessible, backendPerFile, dialogFaults, newContext, openApp, textLayoutFaults, pollUntil } from './support/harness';
+import {
+  assertAccessible,
+  backendPerFile,
+  dialogFaults,
+  logSymptom,
+  newContext,
+  openApp,
+  textLayoutFaults,
+  pollUntil,
+} from './support/harness';
 
 const backend = backendPerFile();
 
@@ -151,14 +160,7 @@ test('at 200 % zoom the dialogs fit the window with Cancel first, and History cu
   await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
 
   // A fever at any severity calls for the care team now.
-  await page.getByTestId('main-tab-home').click();
-  await page.getByTestId('home-tile-symptoms').click();
-  await page.getByTestId('symptom-add').click();
-  await page.getByTestId('symptom-panel-name').fill('fever');
-  await page.getByTestId('symptom-panel-badge-0').click();
-  await page.getByTestId('symptom-panel-level').click();
-  await page.getByTestId('symptom-panel-level-item-2').click();
-  await page.getByTestId('symptom-panel-submit').click();
+  await logSymptom(page, 'fever', 2);
   await noFaults('call-advice', ['call-advice-add-number', 'call-advice-close']);
   await page.getByTestId('call-advice-close').click();
   await page.getByTestId('call-advice').waitFor({ state: 'detached' });

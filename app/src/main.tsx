@@ -3,9 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startOutbox } from './core/data/api/outbox_service';
 import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
@@ -55,11 +56,14 @@ function useRecordSession(): SessionState {
  */
 export default function MyApp() {
   const session = useRecordSession();
+  // What waits on the device from an earlier run goes out as the app starts.
+  useEffect(() => startOutbox(), []);
   // Session reminders are a rolling window: each start moves it on (asking for nothing).
   useEffect(() => void topUpReminders(), []);
-  // Icon glyphs would show as empty boxes on the web until their font is in.
+  // The icon font starts loading at once. On the web the screen does not wait for it: its icons stay blank
+  // until it is in (each icon draws itself once its font is), while the first screen and its calls go ahead.
   const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
-  if (!fontsLoaded && !fontError) {
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="app-loading">
         <ActivityIndicator />

@@ -14,6 +14,10 @@ import { MemoryKeptFiles } from '../src/platform/kept_files_memory';
 import { setDeviceRegion } from '../src/platform/region';
 import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
+import { resetKeepForTesting } from '../src/core/data/api/device_keep';
+import { resetOutboxForTesting } from '../src/core/data/api/outbox_service';
+import { setSqlite } from '../src/platform/sqlite';
+import { MemorySqlite } from '../src/platform/sqlite_memory';
 import { recordSession } from '../src/core/domain/record/record_session';
 import { act } from '@testing-library/react-native';
 
@@ -62,4 +66,8 @@ beforeEach(() => {
   setKeptFiles(new MemoryKeptFiles());
   setDeviceRegion(new MemoryRegion());
   recordSession.resetForTesting();
+  // Nor the device's database: nothing waits to be sent and no day is kept.
+  setSqlite(new MemorySqlite());
+  resetKeepForTesting();
+  resetOutboxForTesting();
 });

@@ -385,3 +385,22 @@ export async function localDay(page: Page, offsetDays: number): Promise<string> 
 export async function dayListed(page: Page, prefix: string): Promise<void> {
   await page.locator(`[data-testid="${prefix}-day"][aria-busy="false"]`).waitFor();
 }
+
+/**
+ * From the home tab: opens the symptom screen and logs the first symptom found for `name` at the level list's item
+ * `levelItem`, and gives that item's text as it read before the tap.
+ */
+export async function logSymptom(page: Page, name: string, levelItem: number): Promise<string> {
+  await page.getByTestId('main-tab-home').click();
+  await page.getByTestId('home-tile-symptoms').click();
+  await page.getByTestId('symptom-screen').waitFor();
+  await page.getByTestId('symptom-add').click();
+  await page.getByTestId('symptom-panel-name').fill(name);
+  await page.getByTestId('symptom-panel-badge-0').click();
+  await page.getByTestId('symptom-panel-level').click();
+  const item = page.getByTestId(`symptom-panel-level-item-${levelItem}`);
+  const level = (await item.innerText()).trim();
+  await item.click();
+  await page.getByTestId('symptom-panel-submit').click();
+  return level;
+}

@@ -299,11 +299,13 @@ const APP_HEADERS = 'Content-Type: application/json\r\nAccept: application/json\
 /** What a browser sends; the answers of 1 KB and more then come compressed. */
 const BROWSER_ENCODINGS = 'Accept-Encoding: gzip, deflate, br\r\n';
 
-function request(method: string, url: string, secret?: string, body?: unknown, extra = ''): string {
+/** `key`: an Idempotency-Key, as an app's outbox sends it; `extra`: more header lines. */
+function request(method: string, url: string, secret?: string, body?: unknown, key?: string, extra = ''): string {
   const text = body === undefined ? '' : JSON.stringify(body);
   return (
     `${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${APP_HEADERS}${extra}` +
     (secret ? `Authorization: Bearer ${secret}\r\n` : '') +
+    (key ? `Idempotency-Key: entry-${key}\r\n` : '') +
     (body === undefined ? '' : `Content-Length: ${Buffer.byteLength(text)}\r\n`) +
     `\r\n${text}`
   );
@@ -407,17 +409,23 @@ async function newPatient(port: number): Promise<Patient> {
   return { id, secret: password };
 }
 
-/** Enough distinct (drug, day) entries for any round: five drugs over 20,000 days. */
-function posts(patient: Patient, drugs: number[]): string[] {
+/** Enough distinct (drug, day) entries for any round: five drugs over 20,000 days; `keyed`, each with a key of its own. */
+function posts(patient: Patient, drugs: number[], keyed = false): string[] {
   const out: string[] = [];
   for (let day = 0; day < 20_000; day++) {
     for (const d of drugs) {
       out.push(
-        request('POST', `/api/v1/users/${patient.id}/medicines?date=${dayOf(day)}`, patient.secret, {
-          medicine_id: d,
-          unit: 'mg',
-          quantity: 2.5,
-        }),
+        request(
+          'POST',
+          `/api/v1/users/${patient.id}/medicines?date=${dayOf(day)}`,
+          patient.secret,
+          {
+            medicine_id: d,
+            unit: 'mg',
+            quantity: 2.5,
+          },
+          keyed ? `${day}-${d}` : undefined,
+        ),
       );
     }
   }
@@ -468,7 +476,7 @@ function compressed(port: number, small: Patient, history: Patient): Scenario[] 
     key,
     label: `${label}, Accept-Encoding: gzip, deflate, br`,
     port,
-    requests: async () => [request('GET', url, secret, undefined, BROWSER_ENCODINGS)],
+    requests: async () => [request('GET', url, secret, undefined, undefined, BROWSER_ENCODINGS)],
   });
   return [
     asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30'),
@@ -554,7 +562,9 @@ async function main() {
     }
 
     const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
-    const postsOn = (port: number) => writer(port, (p) => posts(p, drugs));
+    const postsOn = (port: number, keyed = false) => writer(port, (p) => posts(p, drugs, keyed));
+    // The same key sent again and again: every answer is the first one, read back.
+    const replays = (port: number) => writer(port, (p) => posts(p, drugs, true).slice(0, 1));
     const scenarios: Scenario[] = [
       { key: 'get', label: 'per-day GET, SQLite, one patient', port: sqlite.port, requests: async () => dayGets(small) },
       {
@@ -573,6 +583,13 @@ async function main() {
       },
       { key: 'post', label: 'POST of an entry, SQLite', port: sqlite.port, requests: postsOn(sqlite.port) },
       { key: 'put', label: 'PUT of an entry, SQLite', port: sqlite.port, requests: async () => puts(small, drugs) },
+      {
+        key: 'postKeyed',
+        label: 'POST of an entry with an Idempotency-Key, SQLite',
+        port: sqlite.port,
+        requests: postsOn(sqlite.port, true),
+      },
+      { key: 'replay', label: 'the same keyed POST again (its kept answer), SQLite', port: sqlite.port, requests: replays(sqlite.port) },
       {
         key: 'underWrites',
         label: `cached GETs while ${CONNECTIONS} connections write, SQLite`,
@@ -608,6 +625,12 @@ async function main() {
       scenarios.push(
         { key: 'pgGet', label: 'per-day GET, PostgreSQL, one patient', port: pgServer.port, requests: async () => dayGets(patient) },
         { key: 'pgPost', label: 'POST of an entry, PostgreSQL', port: pgServer.port, requests: postsOn(pgServer.port) },
+        {
+          key: 'pgPostKeyed',
+          label: 'POST of an entry with an Idempotency-Key, PostgreSQL',
+          port: pgServer.port,
+          requests: postsOn(pgServer.port, true),
+        },
         { key: 'pgPut', label: 'PUT of an entry, PostgreSQL', port: pgServer.port, requests: async () => puts(patient, drugs) },
         {
           key: 'pgUnderWrites',

@@ -1,15 +1,15 @@
-// Compiles the server into dist/ when it is missing or older than its sources, and the shared triage package into
-// its own dist/ with it; production runs that JavaScript with node, which finds the package's compiled files under
-// the "compiled" export condition. Development and tests run the TypeScript directly through tsx.
+// Compiles the server into dist/ when it is missing or older than its sources, and each shared package it uses into
+// the package's own dist/ with it; production runs that JavaScript with node, which finds the packages' compiled
+// files under the "compiled" export condition. Development and tests run the TypeScript directly through tsx.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export const serverDist = join(serverDir, 'dist');
-const triageDir = join(serverDir, '..', 'packages', 'triage');
+const packageDirs = ['triage', 'record'].map((name) => join(serverDir, '..', 'packages', name));
 // Written last, so that a build that stopped half way counts as no build.
 const stamp = join(serverDist, '.built');
 
@@ -25,7 +25,8 @@ export function serverBuildIsStale() {
   if (!existsSync(stamp)) return true;
   const built = statSync(stamp).mtimeMs;
   const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
-  return [...sources.map((p) => join(serverDir, p)), ...sources.map((p) => join(triageDir, p))]
+  return [serverDir, ...packageDirs]
+    .flatMap((dir) => sources.map((p) => join(dir, p)))
     .filter(existsSync)
     .some((p) => newest(p) > built);
 }
@@ -35,13 +36,10 @@ export function buildServer({ force = false } = {}) {
   console.log('building the server ...');
   // A clean folder: nothing compiled from a source file that is gone stays behind.
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  for (const [dir, name] of [
-    [triageDir, 'triage package'],
-    [serverDir, 'server'],
-  ]) {
+  for (const dir of [...packageDirs, serverDir]) {
     rmSync(join(dir, 'dist'), { recursive: true, force: true });
     const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: dir, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error(`${name} build failed`);
+    if (result.status !== 0) throw new Error(`${basename(dir)} build failed`);
   }
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }

@@ -5,12 +5,13 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { CODE_ALPHABET, crc24, fromBase32 } from '@velta/record';
 import { buildApp } from '../src/app.js';
-import { CODE_ALPHABET, crc24, fromBase32 } from '../src/care/care_code.js';
 import { openDatabase } from '../src/db/index.js';
 import { addDays } from '../src/repositories/calendar.js';
+import type { ShareListing } from '../src/repositories/care.js';
 import { APP_HEADERS, ISO_UTC, PUBLIC_ORIGIN, build, call, fillPatient, fixturesDir, newUser, type User } from './helper.js';
-import { start, stopped, type Running } from './processes.js';
+import { processesOnFreshDatabase, send, type Running } from './processes.js';
 import { decodeRecoveryCode, encodeRecoveryCode, RECOVERY_ALPHABET } from '../../app/src/core/domain/record/recovery_code.js';
 
 const UNAUTHORIZED = { status: 401, message: 'Unauthorized', data: null };
@@ -35,14 +36,7 @@ async function newCode(app: FastifyInstance, user: User, name = 'Ward 3', days =
 const list = async (app: FastifyInstance, user: User) => {
   const res = await call(app, 'GET', `/api/v1/users/${user.id}/shares`, { user });
   assert.equal(res.statusCode, 200, res.body);
-  return res.json().data as {
-    share_id: number;
-    name: string;
-    created: string;
-    expires: string;
-    last_opened: string | null;
-    times_opened: number;
-  }[];
+  return res.json().data as ShareListing[];
 };
 
 describe('care codes', () => {
@@ -227,26 +221,9 @@ describe('care codes', () => {
   });
 
   test('a code ended through one server process is refused by another at once', { timeout: 120_000 }, async (t) => {
-    const fresh = await (await import('./helper.js')).freshDatabase();
-    await fresh.db.close();
-    t.after(() => fresh.cleanup().catch(() => {}));
-    const servers: Running[] = [];
-    t.after(async () => {
-      for (const s of servers) s.child.kill('SIGTERM');
-      await Promise.all(servers.map((s) => stopped(s.child)));
-    });
-    for (let i = 0; i < 2; i++) servers.push(await start(fresh.url));
+    const { servers } = await processesOnFreshDatabase(t, 2);
     const [one, two] = servers as [Running, Running];
-    const send = async (s: Running, method: string, tail: string, bearer: string, body?: unknown) => {
-      const res = await fetch(`${s.base}${tail}`, {
-        method,
-        headers: { ...APP_HEADERS, authorization: `Bearer ${bearer}` },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return { status: res.status, body: await res.json() };
-    };
-    const created = await (await fetch(`${one.base}/api/v1/users/random`, { method: 'POST', headers: APP_HEADERS })).json();
-    const { id, password } = created.data;
+    const { id, password } = (await send(one, 'POST', '/api/v1/users/random')).body.data;
     const made = await send(one, 'POST', `/api/v1/users/${id}/shares`, password, { days: 7, name: 'Ward 3' });
     assert.equal(made.status, 200);
     const { code, share_id } = made.body.data;

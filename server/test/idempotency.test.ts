@@ -3,8 +3,8 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { idempotencyRepository, KEY_LIFETIME_MS } from '../src/repositories/idempotency.js';
 import type { Database } from '../src/db/index.js';
-import { APP_HEADERS, build, call, freshDatabase, newUser, type User } from './helper.js';
-import { start, stopped, type Running } from './processes.js';
+import { build, call, newUser, type User } from './helper.js';
+import { processesOnFreshDatabase, send, type Running } from './processes.js';
 
 const DAY = '2024-03-05';
 
@@ -123,36 +123,26 @@ test('duplicates sent at once give one write and one answer', async (t) => {
   assert.equal(await count(db, 'session_drugs'), 1);
 });
 
-async function send(server: Running, path: string, secret: string, body: unknown, key?: string) {
-  const res = await fetch(`${server.base}${path}`, {
-    method: 'POST',
-    headers: { ...APP_HEADERS, authorization: `Bearer ${secret}`, ...(key ? { 'idempotency-key': key } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, text: await res.text() };
-}
-
 test('two processes racing the same keys apply each write once', { timeout: 120_000 }, async (t: TestContext) => {
-  const fresh = await freshDatabase();
-  t.after(() => fresh.cleanup().catch(() => {}));
-  const servers: Running[] = [];
-  t.after(async () => {
-    for (const s of servers) s.child.kill('SIGTERM');
-    await Promise.all(servers.map((s) => stopped(s.child)));
-  });
-  for (let i = 0; i < 2; i++) servers.push(await start(fresh.url));
+  const { servers, db: kept } = await processesOnFreshDatabase(t, 2, { keep: true });
   const [a, b] = servers as [Running, Running];
-  const created = await fetch(`${a.base}/api/v1/users/random`, { method: 'POST', headers: APP_HEADERS });
-  const { id, password } = ((await created.json()) as { data: { id: number; password: string } }).data;
+  const { id, password } = (await send(a, 'POST', '/api/v1/users/random')).body.data;
   const u = `/api/v1/users/${id}`;
-  assert.equal((await send(a, `${u}/treatments`, password, { treatment_id: 1 })).status, 200);
-  const session = JSON.parse((await send(a, `${u}/treatments/1/sessions`, password, { date: DAY })).text).data.id;
+  assert.equal((await send(a, 'POST', `${u}/treatments`, password, { treatment_id: 1 })).status, 200);
+  const session = (await send(a, 'POST', `${u}/treatments/1/sessions`, password, { date: DAY })).body.data.id;
   const writes = 20;
   const answers = await Promise.all(
     Array.from({ length: writes }, (_, i) =>
       Promise.all(
         [a, b, a, b].map((s) =>
-          send(s, `${u}/treatments/1/sessions/${session}/drugs`, password, { drug_id: 1 + (i % 3) }, `race-${i}-key`),
+          send(
+            s,
+            'POST',
+            `${u}/treatments/1/sessions/${session}/drugs`,
+            password,
+            { drug_id: 1 + (i % 3) },
+            { 'idempotency-key': `race-${i}-key` },
+          ),
         ),
       ),
     ),
@@ -161,7 +151,7 @@ test('two processes racing the same keys apply each write once', { timeout: 120_
     assert.equal(four[0]!.status, 200);
     assert.equal(new Set(four.map((x) => x.text)).size, 1, 'every copy answers the first answer');
   }
-  assert.equal(await count(fresh.db, 'session_drugs'), writes);
+  assert.equal(await count(kept, 'session_drugs'), writes);
 });
 
 test('a change naming a version that has moved on keeps the row and answers it with 409', async (t) => {
@@ -238,4 +228,24 @@ test('a change naming a version that has moved on keeps the row and answers it w
     headers: { 'if-match': '"2024-01-01T00:00:00.000Z"' },
   });
   assert.equal(missing.statusCode, 404);
+});
+
+test('a key whose answer was lost with its process answers the write again once it counts as lost', async (t) => {
+  let now = Date.UTC(2027, 0, 1);
+  const { app, db } = await build(t, { idempotency: { clock: () => now } });
+  const user = await newUser(app);
+  const url = `/medicines?date=${DAY}`;
+  const body = { medicine_id: 1, unit: 'mg', quantity: 2 };
+  assert.equal((await keyed(app, user, 'POST', url, 'answer-lost-1', body)).statusCode, 200);
+  // The answer is kept just after it is sent; then the process dies as if between the two.
+  const kept = () => db.kysely.selectFrom('idempotency_keys').select(['status', 'body']).executeTakeFirstOrThrow();
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  await db.kysely.updateTable('idempotency_keys').set({ status: null, body: null }).execute();
+  now += 10_000;
+  const again = await keyed(app, user, 'POST', url, 'answer-lost-1', body);
+  // The write stands once: the create finds its entry, and that answer is kept from now on.
+  assert.equal(again.statusCode, 409);
+  assert.equal(await count(db, 'medicine_entries'), 1);
+  while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.deepEqual(await kept(), { status: 409, body: again.body });
 });

@@ -1,42 +1,16 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import { APP_HEADERS, freshDatabase } from './helper.js';
-import { start, stopped, type Running } from './processes.js';
+import { APP_HEADERS } from './helper.js';
+import { processesOnFreshDatabase, send, type Answer, type Running } from './processes.js';
 
 const DAY = '2024-03-05';
 const IDENTITY_LIMIT = 6;
-
-interface Answer {
-  status: number;
-  body: any;
-}
-
-async function send(server: Running, method: string, path: string, secret?: string, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${server.base}${path}`, {
-    method,
-    headers: { ...APP_HEADERS, ...(secret ? { authorization: `Bearer ${secret}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: await res.json() };
-}
 
 // Three processes on PostgreSQL, two on one SQLite file (what WAL allows on one machine).
 const PROCESSES = process.env.TEST_POSTGRES_URL ? 3 : 2;
 
 /** The processes on a fresh database, stopped when the test ends; `keep` leaves the database open for the test to look into. */
-async function processes(t: TestContext, env: Record<string, string> = {}, keep = false) {
-  const fresh = await freshDatabase();
-  if (!keep) await fresh.db.close();
-  t.after(() => fresh.cleanup().catch(() => {}));
-  const servers: Running[] = [];
-  t.after(async () => {
-    for (const s of servers) s.child.kill('SIGTERM');
-    await Promise.all(servers.map((s) => stopped(s.child)));
-  });
-  // One after the other: the first one migrates and seeds.
-  for (let i = 0; i < PROCESSES; i++) servers.push(await start(fresh.url, env));
-  return { servers, db: fresh.db };
-}
+const processes = (t: TestContext, env: Record<string, string> = {}, keep = false) => processesOnFreshDatabase(t, PROCESSES, { env, keep });
 
 test(`${PROCESSES} server processes on one database answer as one`, { timeout: 120_000 }, async (t) => {
   const { servers } = await processes(t, { IDENTITY_RATE_LIMIT_MAX: String(IDENTITY_LIMIT) });

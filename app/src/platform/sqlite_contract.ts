@@ -8,7 +8,9 @@ export interface SqlDatabase {
   /** Runs statements that answer no rows. */
   execute(sql: string): Promise<void>;
   /** Every row a query answers, in the order SQLite gives them. */
-  queryAll(sql: string): Promise<SqlRow[]>;
+  queryAll(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** One statement with its values bound to its "?" places. */
+  run(sql: string, params: SqlValue[]): Promise<void>;
 }
 
 export interface OpenOptions {

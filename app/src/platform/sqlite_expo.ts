@@ -17,7 +17,10 @@ export function createExpoSqlite(): SqlitePlatform {
     const db: SqlDatabase = {
       path,
       execute: (sql) => native.execAsync(sql),
-      queryAll: (sql) => native.getAllAsync<SqlRow>(sql),
+      queryAll: (sql, params = []) => native.getAllAsync<SqlRow>(sql, params),
+      run: async (sql, params) => {
+        await native.runAsync(sql, params);
+      },
     };
     const row = await native.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     if ((row?.user_version ?? 0) === 0) {

@@ -9,7 +9,8 @@ export class MemoryDatabaseFile {
 
 /**
  * Stands in for SQLite under jest, where expo-sqlite has no engine. It knows the
- * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE.
+ * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE, and a
+ * row put by its first column (INSERT OR REPLACE).
  */
 export class MemorySqlite implements SqlitePlatform {
   readonly files = new Map<string, MemoryDatabaseFile>();
@@ -58,6 +59,18 @@ export class MemorySqlite implements SqlitePlatform {
         if (!create) throw new Error(`statement not understood: ${sql}`);
         if (f.tables.has(create[1])) throw new Error(`table ${create[1]} already exists`);
         f.tables.set(create[1], []);
+      },
+      async run(sql, params) {
+        f.statements.push(sql);
+        const put = /^\s*INSERT OR REPLACE INTO (\w+) \(([\w, ]+)\) VALUES \([?, ]+\)\s*;?\s*$/i.exec(sql);
+        if (!put) throw new Error(`statement not understood: ${sql}`);
+        const rows = f.tables.get(put[1]);
+        if (!rows) throw new Error(`no such table: ${put[1]}`);
+        const columns = put[2].split(',').map((c) => c.trim());
+        const row: SqlRow = Object.fromEntries(columns.map((c, i) => [c, params[i] ?? null]));
+        const at = rows.findIndex((r) => r[columns[0]] === row[columns[0]]);
+        if (at >= 0) rows[at] = row;
+        else rows.push(row);
       },
       async queryAll(sql) {
         f.statements.push(sql);

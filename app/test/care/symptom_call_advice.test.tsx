@@ -12,7 +12,7 @@ import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { answer, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack, settle } from '../support/stack';
-import { guidanceAnswer, symptomNumber } from './fixtures';
+import { GUIDANCE_FILE, guidanceAnswer, symptomNumber } from './fixtures';
 
 const TITLES = ['fever', 'vomiting', 'nausea', 'chest pain', 'fatigue'];
 const symptom = (title: string) =>
@@ -141,6 +141,22 @@ describe('call advice on the symptom screen', () => {
     expect(await shownTitle()).toBe(dialogTitle);
   });
 
+  it('several findings: the most urgent advice first, then the others below it, most urgent first', async () => {
+    const file = GUIDANCE_FILE as { rows: { title: string; advice: Record<string, string> }[]; measurements: any[] };
+    const advice = (title: string, urgency: string) => file.rows.find((r) => r.title === title)!.advice[urgency];
+    listed = 'Medium';
+    measured = day('2024-03-05', ['temperature_c', 38.5]);
+    await open();
+    await save('add', 'chest pain', 'Low');
+    expect(await shownTitle()).toBe('Call emergency services now');
+    expect(screen.getByTestId('call-advice-advice').props.children).toBe(advice('chest pain', 'call_emergency'));
+    expect(screen.getAllByTestId(/^call-advice-other-\d+$/).map((t) => t.props.children)).toEqual([
+      file.measurements.find((m) => m.measurement === 'temperature_c').advice.call_now,
+      advice('vomiting', 'call_today'),
+    ]);
+    expect(screen.getByTestId('call-advice-emergency-call')).toBeTruthy();
+  });
+
   it('dials the stored 24-hour number; closing the advice leaves the log as the save left it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open({ [CARE_TEAM_KEYS.dayAndNightNumber]: '+44 (0)161 446 3658' });
@@ -193,7 +209,7 @@ describe('call advice on the symptom screen', () => {
     expect(screen.getByTestId('call-advice-advice').props.children).toMatch(/do not take paracetamol/i);
   });
 
-  it('offline: after "Add Symptom Server Error" the advice for what was chosen; the log keeps what it had', async () => {
+  it('after "Add Symptom Server Error" the advice for what was chosen; offline, the entry waits and is advised on', async () => {
     await open();
     saveReply = () => answer(500);
     await submit('add', 'fever', 'Low');
@@ -204,7 +220,7 @@ describe('call advice on the symptom screen', () => {
     expect(await shownTitle()).toBe('Call your care team now');
     expect(rows()).toEqual(['vomiting|Low']);
 
-    // No answer at all: the backend is gone once the symptom is picked, and the app's own copy still advises.
+    // No answer at all: the backend is gone once the symptom is picked; the entry waits on the device and the app's own copy still advises.
     fireEvent.press(screen.getByTestId('call-advice-close'));
     fireEvent.changeText(screen.getByTestId('symptom-panel-name'), 'che');
     fireEvent.press(await screen.findByTestId('symptom-panel-badge-0'));
@@ -213,9 +229,9 @@ describe('call advice on the symptom screen', () => {
     ApiConstants.resetForTesting('http://127.0.0.1:9');
     chooseLevel('Low');
     fireEvent.press(screen.getByTestId('symptom-panel-submit'));
-    fireEvent.press(await screen.findByTestId('error-dialog-ok', {}, { timeout: 5000 }));
     expect(await shownTitle()).toBe('Call emergency services now');
-    expect(screen.getByTestId('symptom-panel')).toBeTruthy();
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    expect(screen.getAllByText('Waiting to send')).toHaveLength(1);
     backend = await startBackend();
   });
 

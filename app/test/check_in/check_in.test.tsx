@@ -31,15 +31,29 @@ const FEVER = symptomNumber('fever');
 const symptom = (id: number, title: string) => `{"id":${id},"title":"${title}","description":null,"created_at":"c","updated_at":"u"}`;
 const entry = (id: number, title: string, date: string, severity: string) =>
   `{"id":1,"patient_id":58,"symptom_id":${id},"date":"${date}","severity":"${severity}","created_at":"a","updated_at":"b","symptom":${symptom(id, title)}}`;
-const HISTORY = `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(VOMITING, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}]}`;
+const DIARRHEA = symptomNumber('diarrhea');
+/** The history answer: vomiting two days ago, and the check-in's day with its entries and measurements. */
+const history = (today: string[], measured: string[]) =>
+  `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(VOMITING, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}${
+    today.length + measured.length > 0
+      ? `,{"date":"${DAY}","medicines":[],"symptoms":[${today.join(',')}],"mood":null,"measurements":[${measured.join(',')}]}`
+      : ''
+  }]}`;
 const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":"b","date":"${DAY}","mood":${symptom(1, 'Sad')}}`;
 
-/** The backend of a check-in; `fail` answers 500 to the writes it picks. */
-function checkInRoute(fail: (req: Seen) => boolean = () => false) {
+/**
+ * The backend of a check-in; `fail` answers 500 to the writes it picks. `day` gives the entries already logged for
+ * the day and the patient's current treatment.
+ */
+function checkInRoute(fail: (req: Seen) => boolean = () => false, day: { today?: string[]; treatment?: string } = {}) {
   const measured: string[] = [];
   return (req: Seen, url: URL): Reply => {
     if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
-    if (url.pathname.endsWith('/history')) return answer(200, HISTORY);
+    if (url.pathname.endsWith('/history')) return answer(200, history(day.today ?? [], measured));
+    if (url.pathname === '/api/v1/users/58/treatments' && day.treatment !== undefined) {
+      const current = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"${day.treatment}"},"sessions":[]}`;
+      return answer(200, current);
+    }
     if (url.pathname === '/api/v1/symptoms/search') return [200, `[${symptom(FEVER, 'fever')}]`];
     if (url.pathname === '/api/v1/symptoms/guidance') return [200, guidanceAnswer()];
     if (url.pathname.endsWith('/symptoms')) {
@@ -74,8 +88,14 @@ async function open(route: ReturnType<typeof checkInRoute>, lastCheckIn: string 
   return store;
 }
 
+// The symptom search writes its replies to the log, as it always has; the tests keep it quiet.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(async () => {
   jest.useRealTimers();
+  log.mockRestore();
   await backend?.close();
 });
 
@@ -163,7 +183,9 @@ describe('the daily check-in', () => {
     const before = writes().length;
     moodFails = false;
     fireEvent.press(screen.getByTestId('check-in-retry'));
-    await screen.findByTestId('check-in-advice');
+    // The advice was read after the failure: the saved check-in closes as that advice's "Close" would, without it again.
+    await waitFor(() => expect(screen.queryByTestId('check-in')).toBeNull());
+    expect(screen.queryByTestId('check-in-advice')).toBeNull();
     expect(
       writes()
         .slice(before)
@@ -175,6 +197,23 @@ describe('the daily check-in', () => {
       'PUT /api/v1/users/58/measurements',
       'PUT /api/v1/users/58/measurements',
     ]);
+  });
+
+  it('the advice shown after a failure opens again once saved only when the day turns out more urgent', async () => {
+    let moodFails = true;
+    const chestPain = symptomNumber('chest pain');
+    await open(
+      checkInRoute((req) => req.url.includes('/moods') && moodFails, { today: [entry(chestPain, 'chest pain', DAY, 'Low')] }),
+      '2024-03-05',
+    );
+    await fillSteps({ temperature: ['37.0', 'C'], symptoms: 'vomiting-and-fever' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
+    fireEvent.press(screen.getByTestId('check-in-advice-close'));
+    moodFails = false;
+    fireEvent.press(screen.getByTestId('check-in-retry'));
+    // Chest pain logged earlier today is in the backend's day: an emergency, said although advice was read before.
+    await waitFor(() => expect(screen.getByTestId('check-in-advice-title').props.children).toBe('Call emergency services now'));
   });
 
   it('an answer changed after a failure is sent afresh with the rest; nothing to call about ends in the thank-you', async () => {
@@ -211,6 +250,14 @@ describe('the daily check-in', () => {
     await waitFor(() => expect(notifications.pending.get('check-in')?.trigger).toEqual({ kind: 'daily', hour: 9, minute: 0 }));
     expect(notifications.permissionAsks).toBe(1);
     expect(await reminderOfferMade()).toBe(true);
+  });
+
+  it("advises on the whole day with the current treatment: the day's earlier entries count with the check-in's numbers", async () => {
+    // Diarrhoea at Low calls for a call today only on immunotherapy; so do 4 stools above usual; two such make it now.
+    await open(checkInRoute(undefined, { today: [entry(DIARRHEA, 'diarrhea', DAY, 'Low')], treatment: 'Immunotherapy' }), '2024-03-05');
+    await fillSteps({ symptoms: 'none', stools: '4' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
   });
 
   it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {

@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 
 import type { TriageDay } from '../../src/core/data/models/triage_model';
 import { formatRequestDate } from '../../src/core/domain/day/date_format';

@@ -1,3 +1,4 @@
+import { outboxState } from '../../src/core/data/api/outbox_service';
 import { searchDrugList } from '../../src/core/data/api/drug_service';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
 import { deleteSymptom, getSymptomList, searchSymptom, setSymptom, updateSymptom } from '../../src/core/data/api/symptom_service';
@@ -154,12 +155,12 @@ describe('reading the replies', () => {
     ['setSymptom', () => setSymptom(symptom, 'Low', 'd'), SymptomReport],
     ['updateSymptom', () => updateSymptom(symptom, 'Low', 'd'), SymptomReport],
     ['deleteSymptom', () => deleteSymptom(symptom, 'd'), SymptomReport],
-  ])('%s fails with an empty entry', async (_name, call, type) => {
+  ])('%s without a readable answer waits on the device, answered as the entry will be', async (_name, call, type) => {
     reply = () => ({ status: 200, body: 'not json' });
-    const r = await (call as () => Promise<{ status: number; data?: unknown }>)();
-    expect(r.status).toBe(-1);
+    const r = await (call as () => Promise<{ status: number; message: string; data?: unknown }>)();
+    expect([r.status, r.message]).toEqual([200, 'Waiting to send']);
     expect(r.data).toBeInstanceOf(type);
-    expect(JSON.stringify(r.data)).toBe('{}');
+    expect(outboxState().waiting).toHaveLength(1);
   });
 
   it('fails a symptom list with an empty list, and a drug search with no payload', async () => {

@@ -1,4 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { flushOutbox } from '../../src/core/data/api/outbox_service';
+import { useOutbox } from '../../src/core/utils/use_outbox';
+import { OutboxSummary } from '../../src/core/widgets/outbox/outbox_summary';
 
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
 import { AMOUNT_AS_NUMBER, CHOOSE_DRUG, TYPE_AMOUNT } from '../../src/core/widgets/medicine/input_attachment';
@@ -16,6 +20,11 @@ const TWENTY = 'Hydroxychloroquiness'; // 20 characters
 const DAY_LIST = `[${entry(41, 12, NINETEEN, '2')},${entry(42, 13, TWENTY, '2.0')}]`;
 
 let backend: Backend;
+
+/** The home screen's line of what waits. */
+function WaitingCount() {
+  return <OutboxSummary outbox={useOutbox()} onTryAgain={() => {}} onDiscard={() => {}} testID="count" />;
+}
 
 beforeEach(async () => {
   fixClock(new Date(2024, 2, 5, 10, 30));
@@ -314,5 +323,36 @@ describe('MedicineScreen', () => {
     await settle();
     expect(screen.queryByTestId('error-dialog-message')).toBeNull();
     expect(screen.getByTestId('base-screen')).toBeTruthy();
+  });
+  it('an entry without an answer is listed with "Waiting to send", counted, and loses the mark once sent', async () => {
+    signIn('9');
+    await renderOnStack(() => (
+      <>
+        <MedicineScreen />
+        <WaitingCount />
+      </>
+    ));
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    let reachable = false;
+    backend.setRoute((req, url) => {
+      if (url.pathname === '/api/v1/drugs') return answer(200, `[${drug(14, 'Ondansetron ODT')}]`);
+      if (req.method === 'POST') return reachable ? answer(200, entry(50, 14, 'Ondansetron ODT', '3.0')) : broken;
+      return answer(200, DAY_LIST);
+    });
+    fireEvent.press(screen.getByTestId('medicine-add'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-name'), 'ond');
+    fireEvent.press(await screen.findByTestId('medicine-panel-badge-0'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '3');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    expect(screen.getByTestId('medicine-item-2-note')).toHaveTextContent('Waiting to send');
+    expect(screen.queryByTestId('medicine-item-0-note')).toBeNull();
+    expect(screen.getByTestId('count-count')).toHaveTextContent('1 entry waiting to send');
+    reachable = true;
+    await act(() => flushOutbox());
+    expect(screen.queryByTestId('medicine-item-2-note')).toBeNull();
+    expect(screen.queryByTestId('count')).toBeNull();
+    expect(backend.seen.filter((s) => s.method === 'POST')).toHaveLength(2);
   });
 });

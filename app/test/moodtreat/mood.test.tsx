@@ -157,7 +157,7 @@ describe('MoodScreen', () => {
     }
   });
 
-  it('a selection moves the highlight without a removal; one that fails with -1 clears it', async () => {
+  it('a selection moves the highlight without a removal; one without an answer keeps it, waiting to send', async () => {
     const server = await open({
       GET: [[200, envelope(200, report('1'))]],
       POST: [[200, envelope(200, report('11'))], broken],
@@ -170,10 +170,10 @@ describe('MoodScreen', () => {
       fireEvent.press(screen.getByTestId('mood-card-bored'));
       await waitFor(() => expect(server.seen).toHaveLength(3), { timeout: 5000 });
       await cardsShown();
-      expect(selected()).toEqual([]);
+      expect(selected()).toEqual(['Bored']);
+      expect(screen.getByTestId('mood-waiting')).toHaveTextContent('Waiting to send');
       expect(server.seen.map((s) => `${s.method} ${s.body}`)).toEqual(['GET ', 'POST {"mood_id":11}', 'POST {"mood_id":4}']);
       expect(logSpy).toHaveBeenCalledWith(expect.stringContaining('"mood_id":11'));
-      expect(logSpy).toHaveBeenLastCalledWith('null');
     } finally {
       await server.close();
     }

@@ -11,24 +11,25 @@ export class WriteClaim {
   private done = false;
 
   /**
-   * `statements` run first in the transaction; one that fails undoes the write with it. `guard`
-   * runs before them: when its rows do not hold, the write is undone with a `VersionConflict`.
+   * `take` runs first in the transaction and answers a row when it took what it claims; when it
+   * answers none, the write is undone with `ClaimTaken`. `guard` runs before it: when its rows do
+   * not hold, the write is undone with `VersionConflict`.
    */
   constructor(
-    readonly statements: readonly CompiledQuery[],
+    readonly take: CompiledQuery | undefined,
     readonly guard?: ClaimGuard,
   ) {}
 
   /** SQLite: in the write's transaction, before the write. */
   applySync(run: (queries: readonly CompiledQuery[]) => unknown[][]): void {
     if (this.guard && !this.guard.holds(run(this.guard.queries))) throw new VersionConflict();
-    run(this.statements);
+    if (this.take && run([this.take])[0]!.length === 0) throw new ClaimTaken();
   }
 
   /** PostgreSQL: in the write's transaction, before the write. */
   async apply(run: (queries: readonly CompiledQuery[]) => Promise<unknown[][]>): Promise<void> {
     if (this.guard && !this.guard.holds(await run(this.guard.queries))) throw new VersionConflict();
-    await run(this.statements);
+    if (this.take && (await run([this.take]))[0]!.length === 0) throw new ClaimTaken();
   }
 
   /** True once a write carrying the statements has committed. */
@@ -52,6 +53,13 @@ export interface ClaimGuard {
 export class VersionConflict extends Error {
   constructor() {
     super('the row changed since the version the change expects');
+  }
+}
+
+/** Another request took what the claim claims first: the write was undone. */
+export class ClaimTaken extends Error {
+  constructor() {
+    super('taken by another request');
   }
 }
 

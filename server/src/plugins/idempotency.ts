@@ -74,7 +74,7 @@ export const IDEMPOTENCY_KEY_DESCRIPTION =
   'A request refused before it writes anything (400, 404, 401) keeps no key. Give a write sent in another form ' +
   '(a create sent again as a change) a key of its own.';
 
-export interface IdempotencyOptions {
+export interface IdempotencyPluginOptions {
   keys: IdempotencyRepository;
   versions: VersionsRepository;
   /** How often keys older than their lifetime are removed. */
@@ -99,7 +99,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * db/write_claim.ts), so the first request to commit wins across processes, and a duplicate
  * finds the key and answers what the first one answered. Without the header nothing changes.
  */
-async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
+async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptions) {
   const { keys, versions } = options;
   const lostAfterMs = options.lostAfterMs ?? 10_000;
   const pollMs = options.pollMs ?? 20;
@@ -132,7 +132,7 @@ async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
         throw badRequest('headers/idempotency-key must be 8 to 128 characters of A-Z, a-z, 0-9, _ and -');
       }
       try {
-        if (key === undefined) return await keys.run(new WriteClaim([], guard), async () => handler.call(this, request, reply));
+        if (key === undefined) return await keys.run(new WriteClaim(undefined, guard), async () => handler.call(this, request, reply));
         return await once.call(this, handler, request, reply, key, guard);
       } catch (err) {
         if (!(err instanceof VersionConflict)) throw err;
@@ -208,7 +208,13 @@ async function idempotency(app: FastifyInstance, options: IdempotencyOptions) {
     if (!t || (t.claim && !t.claim.made)) return payload;
     taken.delete(request);
     // A failure of the server after the write keeps no answer: a repeat runs again once the answer counts as lost.
-    if (reply.statusCode < 500 && typeof payload === 'string') await keys.answer(request.patientId, t.key, reply.statusCode, payload);
+    // The answer goes out without waiting for it to be kept: a repeat that comes first waits for it, and
+    // one after a crash in between counts it as lost.
+    if (reply.statusCode < 500 && typeof payload === 'string') {
+      keys
+        .answer(request.patientId, t.key, reply.statusCode, payload)
+        .catch((err: Error) => request.log.error({ err }, 'keeping the answer of a key'));
+    }
     return payload;
   });
 }

@@ -1,3 +1,4 @@
+import { SEVERITY_WEIGHT } from '@velta/record';
 import { readCatalogue } from '../db/catalogue_files.js';
 import { addDays } from './calendar.js';
 import type { RecipesRepository } from './recipes.js';
@@ -7,7 +8,6 @@ import type { SymptomsRepository } from './symptoms.js';
 export const FOR_YOU_LIMIT = 12;
 /** The week that ends on the asked day. */
 export const FOR_YOU_DAYS = 7;
-export const SEVERITY_WEIGHT: Readonly<Record<Severity, number>> = { High: 3, Medium: 2, Low: 1 };
 export const SYMPTOM_LINKS_FILE = 'symptom_links.json';
 
 /** For a logged symptom that tags no recipe: the recipe tags that serve it. */

@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Database } from '../db/index.js';
-import { withWriteClaim, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
+import { ClaimTaken, withWriteClaim, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
 
 export { WriteClaim };
 
@@ -55,16 +55,20 @@ export function idempotencyRepository(db: Database, options: IdempotencyOptions 
   );
   const prune = db.prepare<[number], never>((before) => k.deleteFrom('idempotency_keys').where('created_at', '<=', before), 1);
 
-  // An expired key may still be in the table until it is cleaned: the claim takes its place.
-  const claimQueries = (p: number, key: string, fingerprint: string, at: number): CompiledQuery[] => [
+  // Answers a row when it took the key: a new one, or one expired but not yet cleaned. A live key
+  // (another request's, committed; on PostgreSQL waited for) answers none.
+  const claimQuery = (p: number, key: string, fingerprint: string, at: number): CompiledQuery =>
     k
-      .deleteFrom('idempotency_keys')
-      .where('patient_id', '=', p)
-      .where('key', '=', key)
-      .where('created_at', '<=', at - lifetimeMs)
-      .compile(),
-    k.insertInto('idempotency_keys').values({ patient_id: p, key, fingerprint, created_at: at, status: null, body: null }).compile(),
-  ];
+      .insertInto('idempotency_keys')
+      .values({ patient_id: p, key, fingerprint, created_at: at, status: null, body: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['patient_id', 'key'])
+          .doUpdateSet({ fingerprint, created_at: at, status: null, body: null })
+          .where('idempotency_keys.created_at', '<=', at - lifetimeMs),
+      )
+      .returning('patient_id')
+      .compile();
 
   return {
     now: clock,
@@ -75,7 +79,7 @@ export function idempotencyRepository(db: Database, options: IdempotencyOptions 
     },
     /** What the first write of `work` records with it: the key, taken now. */
     claim(patientId: number, key: string, fingerprint: string, guard?: ClaimGuard): WriteClaim {
-      return new WriteClaim(claimQueries(patientId, key, fingerprint, clock()), guard);
+      return new WriteClaim(claimQuery(patientId, key, fingerprint, clock()), guard);
     },
     /** Runs `work`; its first write takes the claim's key in its own transaction. */
     run<T>(claim: WriteClaim, work: () => Promise<T>): Promise<T> {
@@ -83,13 +87,7 @@ export function idempotencyRepository(db: Database, options: IdempotencyOptions 
     },
     /** The key was taken first by another request (the claim's write was undone). */
     isTaken(err: unknown): boolean {
-      const e = err as { code?: unknown; constraint?: unknown; message?: unknown } | null;
-      if (e?.code === '23505') return e.constraint === 'idempotency_keys_pkey';
-      return (
-        (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE') &&
-        typeof e.message === 'string' &&
-        e.message.includes('idempotency_keys.')
-      );
+      return err instanceof ClaimTaken;
     },
     /** Keeps the answer of the write that took the key; a key answered already keeps its first answer. */
     async answer(patientId: number, key: string, status: number, body: string): Promise<void> {

@@ -1,12 +1,15 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { discardRefused, retryRefused } from '../data/api/outbox_service';
 import type { Recipe } from '../data/models/recipe_model';
 import { openScreen } from '../utils/navigation';
+import { useOutbox } from '../utils/use_outbox';
 import { divider, headerSubTitleStyle, headerTitleStyle, purpleColor, titleCardStyle, HexColor } from '../utils/style';
 import { CheckInEntryRow } from '../widgets/check_in/check_in_entry_row';
 import { HistoryEntryRow } from '../widgets/history/history_entry_row';
+import { OutboxSummary } from '../widgets/outbox/outbox_summary';
 import { CenterCard } from '../widgets/public/center_card';
 import { RETRY_TEXT, RetryButton } from '../widgets/public/retry_button';
 import { useBookmarkDialog, type BookmarkOutcome } from '../widgets/recipe/bookmark_dialog';
@@ -59,6 +62,7 @@ export function HomeScreen() {
   const meals = useHomeMeals();
   const forYou = useForYou();
   const checkedIn = useCheckedInToday();
+  const outbox = useOutbox();
   const due = useCheckInDue();
   // Held here, not by the cards: removing a favourite takes its card off the "Your Favorites" row.
   const [bookmarkDialog, announceBookmark] = useBookmarkDialog();
@@ -81,6 +85,12 @@ export function HomeScreen() {
       <Text style={headerSubTitleStyle}>How are you today?</Text>
       <YourTreatmentNotif retryRound={meals.round} onOpen={(onClose) => openScreen('/treatment-screen', { onClose })} />
       <LogTiles />
+      <OutboxSummary
+        outbox={outbox}
+        onTryAgain={(key) => void retryRefused(key)}
+        onDiscard={(key) => void discardRefused(key)}
+        testID="home-outbox"
+      />
       <HistoryEntryRow onPress={() => openScreen('/history-screen')} />
       <CheckInEntryRow checkedIn={checkedIn} due={due} onPress={() => openScreen('/check-in-screen')} />
       <View style={styles.divider} />

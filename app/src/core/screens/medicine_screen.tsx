@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../data/api/medicine_service';
 import type { DrugModel } from '../data/models/drug_model';
 import type { MedicineReport } from '../data/models/medicine_report';
+import { itemNumber } from '../data/api/day_log_service';
 import { useDayLog } from '../utils/use_day_log';
+import { useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
@@ -24,6 +26,7 @@ export function MedicineScreen() {
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedReport, setEditedReport] = useState<MedicineReport | undefined>(undefined);
   const oneAtATime = useOneAtATime();
+  const waits = useWaitingMarks('medicine', requestDate);
 
   const openEdit = (report: MedicineReport) => {
     setIsEditing(true);
@@ -47,7 +50,7 @@ export function MedicineScreen() {
     const day = requestDate;
     if (isEditing) {
       const edited = editedReport;
-      const sent = oneAtATime(() => updateMedicine(drug, quantity, day));
+      const sent = oneAtATime(() => updateMedicine(drug, quantity, day, edited?.updatedAt));
       if (sent === undefined) return;
       whenAccepted(sent, UPDATE_ERROR, (entry) => {
         setEditedReport((current) => (current === edited ? undefined : current));
@@ -77,6 +80,7 @@ export function MedicineScreen() {
         onEdit={() => openEdit(report)}
         onDelete={() => deleteItem(report)}
         testID={`medicine-item-${i}`}
+        note={waits(itemNumber({ id: report.drugId ?? report.drug?.id })) ? WAITING_NOTE : null}
       />
     ));
 

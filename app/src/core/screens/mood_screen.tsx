@@ -4,11 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dayOfMomentFrom, parseRequestDate } from '../domain/day/date_format';
 import { useColumnWidth } from '../utils/use_column_width';
+import { WAITING_NOTE } from '../utils/use_outbox';
 import { headerTitleStyle, purpleColor, TOUCH_TARGET } from '../utils/style';
 import { moodTable } from '../data/models/mood_report';
 import { MoodCard, moodCardShare, moodsPerRow } from '../widgets/mood/mood_card';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
-import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
+import { MonthDayPicker } from '../widgets/public/month_day_picker_on_demand';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { RetryButton } from '../widgets/public/retry_button';
 import { useMoodDay, type MoodDay } from './use_mood_day';
@@ -51,6 +52,11 @@ export function MoodScreen() {
             />
           ) : (
             <MoodCards mood={mood} />
+          )}
+          {mood.waiting && (
+            <Text style={styles.waiting} testID="mood-waiting">
+              {WAITING_NOTE}
+            </Text>
           )}
         </View>
       </ScrollView>
@@ -127,5 +133,6 @@ const styles = StyleSheet.create({
   dateLabel: { color: '#000000', fontSize: 15 },
   moodItem: { marginTop: 16 },
   spinner: { marginTop: 40 },
+  waiting: { color: '#333333', fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
 });

@@ -6,7 +6,9 @@ import { deleteSymptom, getSymptomList, setSymptom, updateSymptom } from '../dat
 import type { SymptomModel } from '../data/models/symptom_model';
 import type { SymptomReport } from '../data/models/symptom_report';
 import { openScreen } from '../utils/navigation';
+import { itemNumber } from '../data/api/day_log_service';
 import { useDayLog } from '../utils/use_day_log';
+import { useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
 import { WhenToCallButton } from '../widgets/care/when_to_call_button';
@@ -46,6 +48,7 @@ export function SymptomScreen() {
   const { requestDate, isEditing, setIsEditing, setIsAdding, reports, setReports, stillSameDay, whenAccepted } = log;
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
   const oneAtATime = useOneAtATime();
+  const waits = useWaitingMarks('symptom', requestDate);
   // Advice after a saved entry; it never changes what the log does.
   const callAdvice = useCallAdvice(() => openScreen('/care-team-screen'));
 
@@ -57,7 +60,11 @@ export function SymptomScreen() {
   const onDelete = (symptom: SymptomModel) => {
     const day = requestDate;
     whenAccepted(deleteSymptom(symptom, day), DELETE_ERROR, (gone) => {
-      if (gone && stillSameDay(day)) setReports((list) => list?.filter((r) => !sameNumber(r.id, gone.id)));
+      if (!gone || !stillSameDay(day)) return;
+      // A delete that waits on the device names the entry by its symptom alone.
+      const goneEntry = (r: SymptomReport) =>
+        gone.id === undefined ? sameNumber(r.symptomId ?? r.symptom?.id, gone.symptomId) : sameNumber(r.id, gone.id);
+      setReports((list) => list?.filter((r) => !goneEntry(r)));
     });
   };
 
@@ -71,7 +78,8 @@ export function SymptomScreen() {
     const day = requestDate;
     const unsaved = () => adviseOn(symptom, severity, day, false);
     if (isEditing) {
-      const sent = oneAtATime(() => updateSymptom(symptom, severity, day));
+      const version = reports?.find((r) => sameNumber(r.symptomId ?? r.symptom?.id, symptom.id))?.updatedAt;
+      const sent = oneAtATime(() => updateSymptom(symptom, severity, day, version));
       if (sent === undefined) return;
       whenAccepted(
         sent,
@@ -103,7 +111,14 @@ export function SymptomScreen() {
 
   const listSymptomFunction = () =>
     (reports ?? []).map((report, i) => (
-      <SymptomsItem key={i} report={report} onEdit={onEdit} onDelete={onDelete} testID={`symptom-item-${i}`} />
+      <SymptomsItem
+        key={i}
+        report={report}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        testID={`symptom-item-${i}`}
+        note={waits(itemNumber({ id: report.symptomId ?? report.symptom?.id })) ? WAITING_NOTE : null}
+      />
     ));
 
   return dayLogLayout({

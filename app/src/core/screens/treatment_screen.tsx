@@ -6,7 +6,7 @@ import type { Treatment, UserTreatment } from '../data/models/treatment_model';
 import { headerTitleStyle, purpleColor } from '../utils/style';
 import { AppBarIconWidget } from '../widgets/public/app_bar_icon_widget';
 import { CustomDropDownListWidget } from '../widgets/public/custom_drop_down_list_widget';
-import { MonthDayPicker } from '../widgets/public/date_picker_dialog';
+import { MonthDayPicker } from '../widgets/public/month_day_picker_on_demand';
 import { useErrorDialog } from '../widgets/public/error_dialog';
 import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_button';
 import { RetryButton } from '../widgets/public/retry_button';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 
 import { currentGuidance } from '../data/api/guidance_service';
 import { getHistory } from '../data/api/history_service';

@@ -2,6 +2,7 @@ import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '.
 import type { MoodReport } from '../data/models/mood_report';
 import { stringifyJson } from '../../platform/json';
 import { useDayLog, type DayLog, type DayReplyRule } from '../utils/use_day_log';
+import { useWaitingMarks } from '../utils/use_outbox';
 
 /** The number of the report's mood; a report without its nested mood still names one by "mood_id". */
 export function reportedMood(report: MoodReport | undefined): number | undefined {
@@ -19,12 +20,15 @@ export interface MoodDay {
   pickDay: (day: Date) => void;
   selectMood: (moodId: number) => void;
   removeMood: () => void;
+  /** The day's mood, set or removed, waits on the device to be sent. */
+  waiting: boolean;
 }
 
 /** The mood screen's day and the one mood stored for it. */
 export function useMoodDay(showError: (message: string) => void): MoodDay {
   const log = useDayLog(getMoodByEpochDate, 'Get Mood Server Error', showError, moodDayRule);
   const { requestDate, setReports, setLoading, stillSameDay } = log;
+  const waits = useWaitingMarks('mood', requestDate);
 
   const selectMood = async (moodId: number) => {
     const day = requestDate;
@@ -65,5 +69,6 @@ export function useMoodDay(showError: (message: string) => void): MoodDay {
     pickDay: log._onSelectionChanged,
     selectMood: (moodId) => void selectMood(moodId),
     removeMood: () => void removeMood(),
+    waiting: waits(''),
   };
 }

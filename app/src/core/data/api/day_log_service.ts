@@ -1,6 +1,9 @@
-import type { JsonNumber, JsonValue } from '../../../platform/json';
+import { JsonNumber as JsonNumberOf, parseJson, stringifyJson, type JsonNumber, type JsonObject, type JsonValue } from '../../../platform/json';
 import { numberText } from '../models/json_readers';
-import type { ApiResponse } from './base_response';
+import type { OutboxKind, OutboxWrite } from '../models/outbox_model';
+import { ApiResponse } from './base_response';
+import { readKept, writeKept } from './device_keep';
+import { outboxState, registerOutboxRoute, sendOrKeep } from './outbox_service';
 import { callApi } from './request';
 
 /** The four paths of a day log, such as "/api/v1/users/{user_id}/medicines". */
@@ -18,12 +21,47 @@ export interface DayLogServiceOptions<Entry, Item, Value> {
   /** The empty entry of a failed create, change or delete. */
   blank: () => Entry;
   /** The body of a create or change, keys in the order the backend documents them. */
-  body: (item: Item, value: Value) => Record<string, unknown>;
+  body: (item: Item, value: Value) => JsonObject;
+  /** The log's name in the outbox and among the days kept on the device. */
+  kind: OutboxKind;
+  /** The entry as it will be once the backend has it, shown while the write waits. */
+  shown: (item: Item, value: Value, day: string) => Entry;
+  /** The entry of a delete that waits, naming its item by the path number. */
+  gone: (item: string) => Entry;
+  entryJson: (entry: Entry) => JsonObject;
+  /** The path number of the entry's catalogue item, as `itemNumber` writes it. */
+  itemOf: (entry: Entry) => string;
+}
+
+/** A day's entries with what waits to be sent for it: changed, added or taken away. */
+export function withWaiting<Entry>(
+  entries: readonly Entry[],
+  waiting: readonly OutboxWrite[],
+  readEntry: (json: JsonValue) => Entry,
+  itemOf: (entry: Entry) => string,
+): Entry[] {
+  let list = [...entries];
+  for (const w of waiting) {
+    const at = list.findIndex((e) => itemOf(e) === w.item);
+    if (w.action === 'delete') {
+      list = list.filter((e) => itemOf(e) !== w.item);
+    } else if (w.entry !== undefined) {
+      const entry = readEntry(w.entry);
+      if (at >= 0) list[at] = entry;
+      else list.push(entry);
+    }
+  }
+  return list;
 }
 
 /** The path number of a catalogue item; an item without one is sent as "null". */
 export function itemNumber(item: { id?: JsonNumber }): string {
   return item.id === undefined ? 'null' : numberText(item.id);
+}
+
+/** The item of a path number again; "null" names none. */
+export function itemJsonNumber(item: string): JsonNumber | undefined {
+  return item === 'null' ? undefined : new JsonNumberOf(item);
 }
 
 /**
@@ -32,6 +70,9 @@ export function itemNumber(item: { id?: JsonNumber }): string {
  * addressed by its catalogue item's number and the day, not by its own id.
  */
 export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o: DayLogServiceOptions<Entry, Item, Value>) {
+  registerOutboxRoute(o.kind, o.endpoints);
+  const keptDay = (day: string) => `day:${o.kind}:${day}`;
+  const waitingOn = (day: string) => outboxState().waiting.filter((w) => w.kind === o.kind && w.day === day);
   const entryCall = (method: 'POST' | 'PUT' | 'DELETE', template: string, day: string, id?: string, body?: Record<string, unknown>) =>
     callApi<Entry>({
       method,
@@ -44,24 +85,57 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
     });
 
   return {
-    list(day: string): Promise<ApiResponse<Entry[]>> {
-      return callApi<Entry[]>({
+    /**
+     * The day as the backend lists it, kept on the device; without an answer, the day as last kept.
+     * Either way with what still waits to be sent for it.
+     */
+    async list(day: string): Promise<ApiResponse<Entry[]>> {
+      const reply = await callApi<Entry[]>({
         method: 'GET',
         template: o.endpoints.get,
         query: { date: day },
         decode: o.readEntries,
         failurePayload: () => [],
       });
+      let entries: Entry[] | undefined;
+      if (reply.status === 200) {
+        entries = reply.data ?? [];
+        void writeKept(keptDay(day), stringifyJson(entries.map(o.entryJson))).catch(() => undefined);
+      } else if (reply.status === -1) {
+        const kept = await readKept(keptDay(day));
+        if (kept !== null) entries = o.readEntries(parseJson(kept));
+        else if (waitingOn(day).length > 0) entries = [];
+      }
+      const waiting = waitingOn(day);
+      if (entries === undefined || (reply.status === 200 && waiting.length === 0)) return reply;
+      return new ApiResponse(200, reply.status === 200 ? reply.message : 'Kept on this device', withWaiting(entries, waiting, o.readEntry, o.itemOf));
     },
     create(item: Item, value: Value, day: string): Promise<ApiResponse<Entry>> {
-      return entryCall('POST', o.endpoints.create, day, undefined, o.body(item, value));
+      const body = o.body(item, value);
+      const shown = () => o.shown(item, value, day);
+      return sendOrKeep(
+        { kind: o.kind, day, item: itemNumber(item), action: 'create', body, entry: o.entryJson(shown()) },
+        () => entryCall('POST', o.endpoints.create, day, undefined, body),
+        shown,
+      );
     },
-    update(item: Item, value: Value, day: string): Promise<ApiResponse<Entry>> {
-      return entryCall('PUT', o.endpoints.update, day, itemNumber(item), o.body(item, value));
+    /** `version` is the entry's updated_at as last read: a change sent later asks that nobody changed it since. */
+    update(item: Item, value: Value, day: string, version?: string): Promise<ApiResponse<Entry>> {
+      const body = o.body(item, value);
+      const shown = () => o.shown(item, value, day);
+      return sendOrKeep(
+        { kind: o.kind, day, item: itemNumber(item), action: 'change', body, entry: o.entryJson(shown()), version },
+        () => entryCall('PUT', o.endpoints.update, day, itemNumber(item), body),
+        shown,
+      );
     },
     /** `id` is the item's path number as `itemNumber` writes it. */
     remove(id: string, day: string): Promise<ApiResponse<Entry>> {
-      return entryCall('DELETE', o.endpoints.delete, day, id);
+      return sendOrKeep(
+        { kind: o.kind, day, item: id, action: 'delete' },
+        () => entryCall('DELETE', o.endpoints.delete, day, id),
+        () => o.gone(id),
+      );
     },
   };
 }

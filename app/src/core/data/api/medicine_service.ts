@@ -3,7 +3,7 @@ import type { DrugModel } from '../models/drug_model';
 import { numberText } from '../models/json_readers';
 import { MedicineReport } from '../models/medicine_report';
 import type { ApiResponse } from './base_response';
-import { dayLogService } from './day_log_service';
+import { dayLogService, itemJsonNumber, itemNumber } from './day_log_service';
 
 export const medicineEndpoints = {
   get: '/api/v1/users/{user_id}/medicines',
@@ -26,6 +26,12 @@ const medicines = dayLogService({
   readEntries: MedicineReport.fromJsonList,
   blank: () => new MedicineReport(),
   body: entryBody,
+  kind: 'medicine',
+  shown: (drug, quantity, day) =>
+    new MedicineReport({ drugId: drug.id, date: day, quantity: JsonNumber.real(quantity), unit: UNIT, drug }),
+  gone: (item) => new MedicineReport({ drugId: itemJsonNumber(item) }),
+  entryJson: (entry) => entry.toJson(),
+  itemOf: (entry) => itemNumber({ id: entry.drugId ?? entry.drug?.id }),
 });
 
 /** The medicine entries of one "yyyy-MM-dd" day. */

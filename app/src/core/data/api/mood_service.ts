@@ -1,5 +1,8 @@
+import { JsonNumber, parseJson, stringifyJson } from '../../../platform/json';
 import { MoodReport } from '../models/mood_report';
-import type { ApiResponse } from './base_response';
+import { ApiResponse } from './base_response';
+import { readKept, writeKept } from './device_keep';
+import { outboxState, registerOutboxRoute, sendOrKeep } from './outbox_service';
 import { callApi, SIXTY_SECONDS } from './request';
 
 /*
@@ -14,35 +17,71 @@ export const moodEndpoints = {
   delete: '/api/v1/users/?/moods/1',
 } as const;
 
-/** The mood stored for the day ("yyyy-MM-dd"); 404 when there is none. */
-export function getMoodByEpochDate(date: string): Promise<ApiResponse<MoodReport>> {
-  return callApi<MoodReport>({
+registerOutboxRoute('mood', { ...moodEndpoints, timeoutMs: SIXTY_SECONDS });
+
+const keptDay = (date: string) => `day:mood:${date}`;
+const NO_MOOD = 'none';
+const NOT_FOUND = new ApiResponse<MoodReport>(404, 'Kept on this device');
+
+/**
+ * The mood stored for the day ("yyyy-MM-dd"); 404 when there is none. The day is kept on the
+ * device, and read from there without an answer; a mood set or removed that still waits wins.
+ */
+export async function getMoodByEpochDate(date: string): Promise<ApiResponse<MoodReport>> {
+  const reply = await callApi<MoodReport>({
     method: 'GET',
     template: moodEndpoints.get,
     query: { date },
     timeoutMs: SIXTY_SECONDS,
     decode: MoodReport.fromJson,
   });
+  const waiting = outboxState().waiting.find((w) => w.kind === 'mood' && w.day === date);
+  if (waiting) {
+    return waiting.action === 'delete' || !waiting.entry
+      ? NOT_FOUND
+      : new ApiResponse(200, 'Kept on this device', MoodReport.fromJson(waiting.entry));
+  }
+  if (reply.status === 200 || reply.status === 404) {
+    const text = reply.status === 200 && reply.data ? stringifyJson(reply.data.toJson()) : NO_MOOD;
+    void writeKept(keptDay(date), text).catch(() => undefined);
+  } else if (reply.status === -1) {
+    const kept = await readKept(keptDay(date));
+    if (kept === NO_MOOD) return NOT_FOUND;
+    if (kept !== null) return new ApiResponse(200, 'Kept on this device', MoodReport.fromJson(parseJson(kept)));
+  }
+  return reply;
 }
 
 /** Stores the mood for the day, replacing any mood the day had. */
 export function setMoodByEpochDate(moodId: number, date: string): Promise<ApiResponse<MoodReport>> {
-  return callApi<MoodReport>({
-    method: 'POST',
-    template: moodEndpoints.create,
-    query: { date },
-    body: { mood_id: Math.trunc(moodId) },
-    timeoutMs: SIXTY_SECONDS,
-    decode: MoodReport.fromJson,
-  });
+  const body = { mood_id: JsonNumber.integer(moodId) };
+  const shown = () => new MoodReport(undefined, JsonNumber.integer(moodId), undefined, undefined, undefined, date);
+  return sendOrKeep(
+    { kind: 'mood', day: date, item: '', action: 'create', body, entry: shown().toJson() },
+    () =>
+      callApi<MoodReport>({
+        method: 'POST',
+        template: moodEndpoints.create,
+        query: { date },
+        body: { mood_id: Math.trunc(moodId) },
+        timeoutMs: SIXTY_SECONDS,
+        decode: MoodReport.fromJson,
+      }),
+    shown,
+  );
 }
 
 export function deleteMoodByEpochDate(date: string): Promise<ApiResponse<MoodReport>> {
-  return callApi<MoodReport>({
-    method: 'DELETE',
-    template: moodEndpoints.delete,
-    query: { date },
-    timeoutMs: SIXTY_SECONDS,
-    decode: MoodReport.fromJson,
-  });
+  return sendOrKeep(
+    { kind: 'mood', day: date, item: '', action: 'delete' },
+    () =>
+      callApi<MoodReport>({
+        method: 'DELETE',
+        template: moodEndpoints.delete,
+        query: { date },
+        timeoutMs: SIXTY_SECONDS,
+        decode: MoodReport.fromJson,
+      }),
+    () => new MoodReport(),
+  );
 }

@@ -43,6 +43,10 @@ export interface ApiCall<T> {
   as?: Identity;
   /** A reply whose HTTP status is not 200 fails the call, whatever its envelope says. */
   onlyHttpOk?: boolean;
+  /** Sent after the common headers (the outbox's Idempotency-Key and If-Match). */
+  headers?: [string, string][];
+  /** A refused key still ends access, but the call answers its 401 so that the caller keeps what it sent. */
+  answerRefusal?: boolean;
   /** The care team's code the call reads with instead of a patient's secret; its refusal ends nothing here. */
   careCode?: string;
 }
@@ -87,10 +91,11 @@ export function buildUrl(path: string, query?: Record<string, string>): string {
 export async function send(
   method: HttpMethod,
   url: string,
-  options: { body?: string; timeoutMs?: number; secret?: string | null } = {},
+  options: { body?: string; timeoutMs?: number; secret?: string | null; headers?: [string, string][] } = {},
 ): Promise<HttpReply> {
   const headers = commonHeaders(options.body !== undefined);
   if (options.secret) headers.push(['Authorization', `Bearer ${options.secret}`]);
+  if (options.headers) headers.push(...options.headers);
   return getHttpClient().send({ method, url, headers, body: options.body, timeoutMs: options.timeoutMs });
 }
 
@@ -119,6 +124,13 @@ export function watchRefusedKey(watch: RefusalWatch): void {
   watchCall = watch;
 }
 
+let answered: () => void = () => {};
+
+/** Run after every call the backend accepted: the moment writes kept on the device may go out too. */
+export function watchAnswers(then: () => void): void {
+  answered = then;
+}
+
 /**
  * Runs one envelope call; never rejects: any failure becomes the failure response. A patient
  * call answered 401 ends this phone's access (see watchRefusedKey) and never settles, so that no
@@ -135,7 +147,7 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
         : await patientCredentials(call.template);
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
-    const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret });
+    const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret, headers: call.headers });
     if (call.onlyHttpOk && reply.status !== 200) throw new Error(`HTTP status ${reply.status}`);
     response = ApiResponse.fromJson(parseJson(reply.text), call.decode);
   } catch (error) {
@@ -143,8 +155,9 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
   }
   if (response.status === 401 && needsPatient(call.template) && !call.as) {
     refused();
-    return accessEnded();
+    return call.answerRefusal ? response : accessEnded();
   }
+  if (response.status === 200) answered();
   return response;
 }
 

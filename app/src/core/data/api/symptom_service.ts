@@ -1,7 +1,8 @@
 import { SymptomModel } from '../models/symptom_model';
 import { SymptomReport } from '../models/symptom_report';
 import { ApiResponse, errorText } from './base_response';
-import { dayLogService, itemNumber } from './day_log_service';
+import { dayLogService, itemJsonNumber, itemNumber } from './day_log_service';
+import { searchedOrKept } from './device_keep';
 import { fetchJson } from './request';
 
 export const symptomEndpoints = {
@@ -22,6 +23,11 @@ const symptoms = dayLogService({
   readEntries: SymptomReport.fromJsonList,
   blank: () => new SymptomReport(),
   body: entryBody,
+  kind: 'symptom',
+  shown: (symptom, severity, day) => new SymptomReport({ symptomId: symptom.id, date: day, severity, symptom }),
+  gone: (item) => new SymptomReport({ symptomId: itemJsonNumber(item) }),
+  entryJson: (entry) => entry.toJson(),
+  itemOf: (entry) => itemNumber({ id: entry.symptomId ?? entry.symptom?.id }),
 });
 
 /** The symptom entries of one "yyyy-MM-dd" day. */
@@ -38,12 +44,23 @@ export function deleteSymptom(symptom: SymptomModel, day: string): Promise<ApiRe
  * made here, so any array is a success whatever the HTTP status.
  */
 export async function searchSymptom(query: string): Promise<ApiResponse<SymptomModel[]>> {
+  let found: ApiResponse<SymptomModel[]>;
   try {
     const reply = await fetchJson('GET', symptomEndpoints.search, { q: query });
     console.log(reply.text);
-    return new ApiResponse<SymptomModel[]>(200, 'Success', SymptomModel.fromJsonList(reply.json()));
+    found = new ApiResponse<SymptomModel[]>(200, 'Success', SymptomModel.fromJsonList(reply.json()));
   } catch (error) {
     console.log(errorText(error));
-    return ApiResponse.failure<SymptomModel[]>(error, []);
+    found = ApiResponse.failure<SymptomModel[]>(error, []);
   }
+  return searchedOrKept(keptSymptoms, query, found);
 }
+
+/** Without an answer, the symptoms this device has been shown before. */
+const keptSymptoms = {
+  name: 'symptoms',
+  toJson: (s: SymptomModel) => s.toJson(),
+  readList: SymptomModel.fromJsonList,
+  idOf: (s: SymptomModel) => s.id?.text ?? '',
+  titleOf: (s: SymptomModel) => s.title ?? '',
+};

@@ -12,11 +12,31 @@ export const URGENCY_TITLES: Readonly<Record<Urgency, string>> = {
   call_today: CALL_TODAY_TITLE,
 };
 
-/** What the dialog after an entry says: the day's most urgent advice. */
+/** One more thing the day calls for, below the most urgent. */
+export interface OtherAdvice {
+  urgency: Urgency;
+  advice: string;
+}
+
+/** What the dialog after an entry says: the day's most urgent advice, then the day's other findings, most urgent first. */
 export interface DayAdvice {
   urgency: Urgency;
   title: string;
   advice: string;
+  others: OtherAdvice[];
+}
+
+/** The dialog's advice from the day's findings, sorted most urgent first; a text already said is not said again. */
+function fromFindings(found: readonly OtherAdvice[], numbers: EmergencyNumbers): DayAdvice | null {
+  const said = new Set<string>();
+  const texts = found.flatMap((f) => {
+    const advice = adviceText(f.advice, numbers);
+    if (said.has(advice)) return [];
+    said.add(advice);
+    return [{ urgency: f.urgency, advice }];
+  });
+  const [top, ...others] = texts;
+  return top ? { urgency: top.urgency, title: URGENCY_TITLES[top.urgency], advice: top.advice, others } : null;
 }
 
 /** Puts the patient's numbers into a text of the guidance file. */
@@ -100,9 +120,8 @@ export function dayAdvice(guidance: Guidance | null, day: DayInput, numbers: Eme
     const found = day.entries
       .map((e) => Object.entries(FIXED_ADVICE).find(([title]) => e.title !== undefined && sameTitle(title, e.title))?.[1])
       .filter((r): r is FixedRow => r !== undefined)
-      .sort((a, b) => (a.urgency === 'call_emergency' ? 0 : 1) - (b.urgency === 'call_emergency' ? 0 : 1))[0];
-    return found ? { urgency: found.urgency, title: URGENCY_TITLES[found.urgency], advice: adviceText(found.advice, numbers) } : null;
+      .sort((a, b) => (a.urgency === 'call_emergency' ? 0 : 1) - (b.urgency === 'call_emergency' ? 0 : 1));
+    return fromFindings(found, numbers);
   }
-  const top = triageDay(guidance, day).findings[0];
-  return top ? { urgency: top.urgency, title: URGENCY_TITLES[top.urgency], advice: adviceText(top.advice, numbers) } : null;
+  return fromFindings(triageDay(guidance, day).findings, numbers);
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { CareSummary } from '../../data/models/care_summary_model';
 import { timeDay } from './share_dates';

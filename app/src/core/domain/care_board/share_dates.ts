@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /*
  * The dates of a code for the care team, as both its patient and its care team read them. A file of its

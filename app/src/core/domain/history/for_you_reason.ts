@@ -1,7 +1,7 @@
-import { isSeverity, type Severity } from '../../data/models/symptom_report';
-import { capitalised, type DayRecord } from './record';
+import { SEVERITY_WEIGHT } from '@velta/record';
 
-const WEIGHT: Record<Severity, number> = { High: 3, Medium: 2, Low: 1 };
+import { isSeverity } from '../../data/models/symptom_report';
+import { capitalised, type DayRecord } from './record';
 
 /** When the shown recipes answer symptoms the patient did not log by that name. */
 export const FOR_YOU_GENERAL_REASON = 'For what you logged this week';
@@ -15,7 +15,8 @@ export function forYouReason(tagsShown: readonly string[], week: readonly DayRec
   const tags = new Set(tagsShown);
   const weights = new Map<string, number>();
   for (const day of week)
-    for (const s of day.symptoms) weights.set(s.title, (weights.get(s.title) ?? 0) + (isSeverity(s.severity) ? WEIGHT[s.severity] : 0));
+    for (const s of day.symptoms)
+      weights.set(s.title, (weights.get(s.title) ?? 0) + (isSeverity(s.severity) ? SEVERITY_WEIGHT[s.severity] : 0));
   const named = [...weights]
     .filter(([title, w]) => w > 0 && tags.has(title))
     .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { TriageDay, TriageFinding } from '../../data/models/triage_model';
 import { TEMPERATURE_HIGH_C, TEMPERATURE_LOW_C } from '../check_in/check_in_advice';

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { SHARE_DAYS, type ShareListing } from '../../data/models/care_share_model';
 import { openedText, untilText } from '../../domain/care_board/share_dates';
 import { MessageDialog } from '../../widgets/public/message_dialog';
+import { QrImage } from '../../widgets/public/qr_image';
 import { Page, PageAction, PageButton, PageField, PageHeading, PageText } from '../../widgets/public/page_kit';
 import { RetryButton } from '../../widgets/public/retry_button';
 import { useCareAccess, type CareAccess } from './use_care_access';
@@ -70,15 +70,7 @@ function NewCode({ code, link, onCopy }: { code: string; link: string; onCopy():
       <Text style={styles.code} selectable testID="care-access-code">
         {code}
       </Text>
-      <View
-        style={styles.qr}
-        testID="care-access-qr"
-        accessibilityRole="image"
-        accessibilityLabel="The link to the care page as a QR code"
-        accessible
-      >
-        <QRCode value={link} size={220} ecl="M" />
-      </View>
+      <QrImage value={link} label="The link to the care page as a QR code" testID="care-access-qr" />
       <Text style={styles.link} selectable testID="care-access-link">
         {link}
       </Text>
@@ -116,7 +108,6 @@ function ActiveCode({ share, onStop }: { share: ShareListing; onStop(): void }) 
 
 const styles = StyleSheet.create({
   code: { marginTop: 16, fontSize: 18, lineHeight: 28, letterSpacing: 1, fontFamily: 'monospace', color: '#222222' },
-  qr: { marginTop: 20, alignSelf: 'center', padding: 12, backgroundColor: '#ffffff' },
   link: { marginTop: 12, fontSize: 13, color: '#333333' },
   share: { borderTopWidth: 1, borderColor: '#d0d0d0', paddingTop: 8, marginTop: 8 },
 });

@@ -1,5 +1,6 @@
-import type { DayEntry, DayMeasurements, Guidance } from '@velta/triage';
-import { parseISO, subDays } from 'date-fns';
+import { rank, type DayEntry, type DayMeasurements, type Guidance, type Urgency } from '@velta/triage';
+import { parseISO } from 'date-fns/parseISO';
+import { subDays } from 'date-fns/subDays';
 import { useRef, useState } from 'react';
 
 import { currentGuidance, fetchGuidance, GUIDANCE_WAIT_MS } from '../../data/api/guidance_service';
@@ -25,10 +26,21 @@ export interface AdviceRequest {
   /** yyyy-MM-dd */
   day: string;
   entries: DayEntry[];
-  /** The backend accepted the entry: it is asked for its guidance, the day's measurements and the treatment. */
+  /**
+   * The backend accepted the entry: it is asked for its guidance, the day's other entries and measurements, and the
+   * treatment.
+   */
   saved: boolean;
   /** The day's measurements as this screen knows them; used when the backend's cannot be had (or were not saved). */
   measurements?: DayMeasurements;
+  /** The patient has read advice of this urgency already: the dialog opens again only for a more urgent day. */
+  alreadyShown?: Urgency;
+}
+
+/** What `adviseAndWait` found: the day's advice, and whether the dialog opened for it. */
+export interface AdviceOutcome {
+  advice: DayAdvice | null;
+  opened: boolean;
 }
 
 /** What the call answers, or `fallback` when it has not answered in time: advice never waits on the network. */
@@ -64,13 +76,32 @@ export function measurementsOf(day: string, list: readonly Measurement[]): DayMe
   return out;
 }
 
-async function dayMeasurements(day: string): Promise<DayMeasurements | undefined> {
+/** The day as the backend has it: its symptom entries, and its measurements with the weights of the two days before. */
+async function backendDay(day: string): Promise<{ entries: DayEntry[]; measurements: DayMeasurements } | undefined> {
   const reply = await getHistory(formatRequestDate(subDays(parseISO(day), 2)), day);
   if (reply.status !== 200 || !reply.data) return undefined;
-  return measurementsOf(
+  const days = reply.data.days;
+  const entries = days
+    .filter((d) => d.date === day)
+    .flatMap((d) => d.symptoms)
+    .flatMap((s) => {
+      const id = s.symptomId?.value ?? s.symptom?.id?.value;
+      return id === undefined ? [] : [{ symptom_id: id, title: s.symptom?.title, level: s.severity ?? '' }];
+    });
+  const measurements = measurementsOf(
     day,
-    reply.data.days.flatMap((d) => d.measurements.map((m) => (m.date || !d.date ? m : new Measurement(d.date, m.kind, m.value, m.time)))),
+    days.flatMap((d) => d.measurements.map((m) => (m.date || !d.date ? m : new Measurement(d.date, m.kind, m.value, m.time)))),
   );
+  return { entries, measurements };
+}
+
+/**
+ * The entries the rules read: the backend's for the day, with the screen's own in place of the backend's of the
+ * same symptom (the screen's are what the patient just chose).
+ */
+function withEntries(backend: readonly DayEntry[], own: readonly DayEntry[]): DayEntry[] {
+  const mine = new Set(own.map((e) => e.symptom_id));
+  return [...backend.filter((e) => !mine.has(e.symptom_id)), ...own];
 }
 
 async function treatmentTitle(): Promise<string | null> {
@@ -86,8 +117,8 @@ async function treatmentTitle(): Promise<string | null> {
  */
 export function useCallAdvice(openCareTeam: () => void): {
   advise(request: AdviceRequest): void;
-  /** As `advise`, for a caller that waits for the advice: resolves to whether the dialog opened. */
-  adviseAndWait(request: AdviceRequest): Promise<boolean>;
+  /** As `advise`, for a caller that waits for the advice. */
+  adviseAndWait(request: AdviceRequest): Promise<AdviceOutcome>;
   dialog: CallAdviceState;
 } {
   const { begin } = useLatest();
@@ -106,24 +137,30 @@ export function useCallAdvice(openCareTeam: () => void): {
     return backend.current;
   };
 
-  const adviseAndWait = async ({ day, entries, saved, measurements: known }: AdviceRequest): Promise<boolean> => {
+  const adviseAndWait = async ({ day, entries, saved, measurements: known, alreadyShown }: AdviceRequest): Promise<AdviceOutcome> => {
     const check = begin('call-advice');
-    const [found, measurements, treatment, numbers, team] = await Promise.all([
+    const [found, stored, treatment, numbers, team] = await Promise.all([
       currentGuidance(saved ? inTime(backendGuidance(), null) : null),
-      saved ? inTime(dayMeasurements(day), undefined) : undefined,
+      saved ? inTime(backendDay(day), undefined) : undefined,
       saved ? inTime(treatmentTitle(), null) : null,
       readEmergencyNumbers(),
       readCareTeam().catch(() => null),
     ]);
     const advice = dayAdvice(
       found?.guidance ?? null,
-      { date: day, entries, measurements: measurements ?? known, treatment_title: treatment },
+      {
+        date: day,
+        entries: withEntries(stored?.entries ?? [], entries),
+        measurements: stored?.measurements ?? known,
+        treatment_title: treatment,
+      },
       numbers,
     );
-    if (advice === null || !check()) return false;
-    const stored = team?.dayAndNightNumber.trim() ?? '';
-    setShown({ advice, careTeamNumber: stored === '' ? null : stored, emergencyNumber: numbers.emergencyNumber });
-    return true;
+    if (advice === null || !check()) return { advice, opened: false };
+    if (alreadyShown !== undefined && rank(advice.urgency) >= rank(alreadyShown)) return { advice, opened: false };
+    const teamNumber = team?.dayAndNightNumber.trim() ?? '';
+    setShown({ advice, careTeamNumber: teamNumber === '' ? null : teamNumber, emergencyNumber: numbers.emergencyNumber });
+    return { advice, opened: true };
   };
 
   return {

@@ -8,7 +8,8 @@ import { useLatest } from '../../utils/use_latest';
 
 type NumberField = 'dayAndNightNumber' | 'clinicNumber' | 'emergencyNumber';
 const NUMBER_FIELDS: readonly NumberField[] = ['dayAndNightNumber', 'clinicNumber', 'emergencyNumber'];
-type Problems = Partial<Record<NumberField, string>>;
+/** Only the numbers are checked; the name is free text. */
+type Problems = Partial<Record<keyof CareTeam, string>>;
 export type SaveOutcome = 'saved' | 'failed' | null;
 
 function problemsOf(team: CareTeam): Problems {

@@ -1,4 +1,6 @@
-import { format, subDays } from 'date-fns';
+import type { Urgency } from '@velta/triage';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 import { useEffect, useRef, useState } from 'react';
 
 import { JsonNumber } from '../../../platform/json';
@@ -95,6 +97,8 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const callAdvice = useCallAdvice(openCareTeam);
   // The day, the time and the writes of the first attempt; a retry sends the rest of the same.
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
+  // The most urgent advice this check-in has shown: a retry that succeeds does not show it a second time.
+  const shownUrgency = useRef<Urgency | undefined>(undefined);
 
   useEffect(() => {
     const current = begin('start');
@@ -119,10 +123,12 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     else setIndex(index - 1);
   };
 
-  /** The rules over what this check-in sends: the backend's day once saved, what was typed when it was not. */
-  const advise = (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
+  /** The whole day's advice: the backend's day with this check-in once saved, what was typed when it was not. */
+  const advise = async (job: { day: string; writes: CheckInWrite[] }, saved: boolean) => {
     const { entries, measurements } = checkInDay(job.day, job.writes);
-    return callAdvice.adviseAndWait({ day: job.day, saved, entries, measurements });
+    const found = await callAdvice.adviseAndWait({ day: job.day, saved, entries, measurements, alreadyShown: shownUrgency.current });
+    if (found.opened) shownUrgency.current = found.advice?.urgency;
+    return found;
   };
 
   const runSave = async () => {
@@ -146,8 +152,11 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     }
     await saveLastCheckIn(job.day);
     if (!current()) return;
-    await advise(job, true);
-    if (current()) setSave({ kind: 'saved' });
+    const found = await advise(job, true);
+    if (!current()) return;
+    // The patient has read this day's advice already: leave as closing it would, never with "nothing needs a call".
+    if (found.advice !== null && !found.opened) return onClose();
+    setSave({ kind: 'saved' });
   };
 
   const next = () => {

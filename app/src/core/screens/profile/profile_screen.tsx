@@ -8,6 +8,35 @@ import { RemindersScreen } from '../reminders/reminders_screen';
 import { PersonalInformationScreen } from './personal_information_screen';
 import { ProfileCancerScreen } from './profile_cancer_screen';
 
+/** The menu's entries in order: each opens a form of its own or a screen by its route name. */
+const ENTRIES: readonly { testID: string; label: string; hint: string; open: () => void }[] = [
+  {
+    testID: 'profile-personal-information',
+    label: 'Personal Information',
+    hint: 'Opens the personal information form',
+    open: () => pushPage(() => <PersonalInformationScreen />),
+  },
+  {
+    testID: 'profile-cancer-information',
+    label: 'Cancer Information',
+    hint: 'Opens the cancer information form',
+    open: () => pushPage(() => <ProfileCancerScreen />),
+  },
+  {
+    testID: 'profile-care-team',
+    label: 'My care team',
+    hint: "Opens your care team's numbers",
+    open: () => openScreen('/care-team-screen'),
+  },
+  {
+    testID: 'profile-care-access',
+    label: 'Care team access',
+    hint: 'Opens the codes that let your care team look at your diary',
+    open: () => openScreen('/care-access-screen'),
+  },
+  { testID: 'profile-reminders', label: 'Reminders', hint: 'Opens your reminders', open: () => pushPage(() => <RemindersScreen />) },
+];
+
 /** The profile menu: personal information and cancer information, each its own form. */
 export function ProfileScreen() {
   return (
@@ -16,51 +45,18 @@ export function ProfileScreen() {
         <Text style={headerTitleStyle} accessibilityRole="header">
           Profile
         </Text>
-        <Pressable
-          testID="profile-personal-information"
-          accessibilityRole="button"
-          accessibilityHint="Opens the personal information form"
-          onPress={() => pushPage(() => <PersonalInformationScreen />)}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>Personal Information</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-cancer-information"
-          accessibilityRole="button"
-          accessibilityHint="Opens the cancer information form"
-          onPress={() => pushPage(() => <ProfileCancerScreen />)}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>Cancer Information</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-care-team"
-          accessibilityRole="button"
-          accessibilityHint="Opens your care team's numbers"
-          onPress={() => openScreen('/care-team-screen')}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>My care team</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-care-access"
-          accessibilityRole="button"
-          accessibilityHint="Opens the codes that let your care team look at your diary"
-          onPress={() => openScreen('/care-access-screen')}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>Care team access</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-reminders"
-          accessibilityRole="button"
-          accessibilityHint="Opens your reminders"
-          onPress={() => pushPage(() => <RemindersScreen />)}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>Reminders</Text>
-        </Pressable>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.testID}
+            testID={entry.testID}
+            accessibilityRole="button"
+            accessibilityHint={entry.hint}
+            onPress={entry.open}
+            style={styles.entry}
+          >
+            <Text style={styles.entryText}>{entry.label}</Text>
+          </Pressable>
+        ))}
         <RecordMenuSection />
       </ScrollView>
     </SafeAreaView>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { StyleSheet, Text } from 'react-native';
 
+import { QrImage } from '../../widgets/public/qr_image';
 import { Page, PageButton, PageText } from '../../widgets/public/page_kit';
 import { canScanCodes } from './use_code_scan';
 import { useMoveRecord, type MoveRecord } from './use_move_record';
@@ -50,15 +50,7 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
       <Text style={styles.code} selectable testID="move-record-code">
         {code}
       </Text>
-      <View
-        style={styles.qr}
-        testID="move-record-qr"
-        accessibilityRole="image"
-        accessibilityLabel="The code of your record as a QR code"
-        accessible
-      >
-        <QRCode value={code} size={220} ecl="M" />
-      </View>
+      <QrImage value={code} label="The code of your record as a QR code" testID="move-record-qr" />
       <PageButton testID="move-record-copy" label="Copy the code" onPress={() => void move.copy()} />
       {copied === 'yes' && <PageText testID="move-record-copied">The code is copied. Paste it only on your other phone.</PageText>}
       {copied === 'failed' && (
@@ -73,5 +65,4 @@ function MoveCode({ move, code, copied }: { move: MoveRecord; code: string; copi
 
 const styles = StyleSheet.create({
   code: { marginTop: 16, fontSize: 20, lineHeight: 30, letterSpacing: 1, fontFamily: 'monospace', color: '#222222' },
-  qr: { marginTop: 20, alignSelf: 'center', padding: 12, backgroundColor: '#ffffff' },
 });

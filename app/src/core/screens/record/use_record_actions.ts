@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { getFileSaver, type SavedTo } from '../../../platform/file_saver';
 import { getSecureStore } from '../../../platform/secure_store';
+import { emptyOutbox } from '../../data/api/outbox_service';
 import { deleteRecord, fetchRecordExport, renewSecret } from '../../data/api/record_service';
 import { USER_SECRET_KEY } from '../../data/api/request';
 import { withDeviceData } from '../../domain/record/device_export';
@@ -75,6 +76,8 @@ export function useRecordActions(): RecordActions {
 
   const deleteAll = () =>
     run(async () => {
+      // Nothing kept on the device may reach the record after it is gone, nor stay to be sent to the next one.
+      await emptyOutbox().catch(() => undefined);
       const response = await deleteRecord();
       if (response.status !== 200) return { text: RECORD_NOTICES.deleteFailed, tone: 'error' };
       try {

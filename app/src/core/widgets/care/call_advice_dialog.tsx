@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialProps } from '../../../platform/phone_dial';
 import { telLink } from '../../domain/care/call_advice';
@@ -11,6 +11,8 @@ export interface ShownAdvice {
   urgency: string;
   title: string;
   advice: string;
+  /** The day's other advice, most urgent first, listed below the first. */
+  others?: readonly { advice: string }[];
 }
 
 interface Props {
@@ -70,6 +72,15 @@ export function CallAdviceDialog({ advice, careTeamNumber, emergencyNumber, onCl
           <Text style={[styles.text, high && styles.black]} testID={`${testID}-advice`}>
             {advice.advice}
           </Text>
+          {(advice.others ?? []).length > 0 && (
+            <View testID={`${testID}-others`}>
+              {advice.others!.map((o, i) => (
+                <Text key={i} style={[styles.other, high && styles.black]} testID={`${testID}-other-${i}`}>
+                  {o.advice}
+                </Text>
+              ))}
+            </View>
+          )}
           {advice.urgency === 'call_emergency' ? (
             <>
               <Pressable
@@ -116,6 +127,7 @@ const button = {
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 10 },
   text: { fontSize: 16, color: '#222222', lineHeight: 22 },
+  other: { fontSize: 15, color: '#222222', lineHeight: 21, marginTop: 10 },
   primary: button,
   primaryText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
   secondary: { ...button, marginTop: 12, borderWidth: 1, backgroundColor: '#ffffff' },

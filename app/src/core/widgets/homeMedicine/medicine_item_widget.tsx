@@ -6,10 +6,11 @@ interface Props {
   onEdit: () => void;
   onDelete: () => void;
   testID: string;
+  note?: string | null;
 }
 
 /** The card of one logged medicine: the drug, the amount as it came (2 or 2.0) and its unit. */
-export function MedicineItem({ report, onEdit, onDelete, testID }: Props) {
+export function MedicineItem({ report, onEdit, onDelete, testID, note }: Props) {
   const title = report.drug?.title ?? '';
   const amount = `${report.quantity?.toString() ?? ''} ${report.unit ?? ''}`.trim();
   return (
@@ -21,6 +22,7 @@ export function MedicineItem({ report, onEdit, onDelete, testID }: Props) {
       onEdit={onEdit}
       onDelete={onDelete}
       testID={testID}
+      note={note}
     />
   );
 }

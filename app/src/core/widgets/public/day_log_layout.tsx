@@ -6,7 +6,7 @@ import { dayOfMomentFrom } from '../../domain/day/date_format';
 import type { DayLog } from '../../utils/use_day_log';
 import { headerSubTitleStyle, headerTitleStyle, purpleColor } from '../../utils/style';
 import { AppBarIconWidget } from './app_bar_icon_widget';
-import { MonthDayPicker } from './date_picker_dialog';
+import { MonthDayPicker } from './month_day_picker_on_demand';
 import { LinearGradientButtonIcon } from './linear_gradient_button';
 import { DateBadge } from './log_card_parts';
 import { RetryButton } from './retry_button';

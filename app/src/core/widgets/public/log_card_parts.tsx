@@ -22,10 +22,24 @@ interface CardProps {
   onEdit: () => void;
   onDelete: () => void;
   testID: string;
+  /** A line under the card ("Waiting to send"); without one the card is drawn alone. */
+  note?: string | null;
 }
 
-/** The row of one logged entry: title, amount or level, and its edit and delete icons. */
-export function LogEntryCard({ title, fullTitle, detail, subject, onEdit, onDelete, testID }: CardProps) {
+/** The row of one logged entry: title, amount or level, and its edit and delete icons, and its note under it. */
+export function LogEntryCard({ note, ...card }: CardProps) {
+  if (!note) return <EntryRow {...card} />;
+  return (
+    <View>
+      <EntryRow {...card} />
+      <Text style={styles.note} testID={`${card.testID}-note`}>
+        {note}
+      </Text>
+    </View>
+  );
+}
+
+function EntryRow({ title, fullTitle, detail, subject, onEdit, onDelete, testID }: Omit<CardProps, 'note'>) {
   return (
     <View style={styles.card} testID={testID}>
       {/* The title is already cut to its 19 characters: it may wrap, but must not lose more. */}
@@ -125,6 +139,7 @@ const styles = StyleSheet.create({
   text: { color: sessionTitleColor.css, fontSize: 13, fontWeight: '600' },
   title: { flexShrink: 1, marginRight: 8 },
   detail: { flexShrink: 0 },
+  note: { color: sessionTitleColor.css, fontSize: 13, marginTop: -2, marginBottom: 6, marginLeft: 14 },
   // Each icon sits in a full touch area; the pair reaches past the card's padding rather than growing the card.
   icons: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 4, marginRight: -12 },
   icon: { ...touchArea(20), marginHorizontal: 0 },

@@ -7,10 +7,11 @@ interface Props {
   onEdit: (symptom: SymptomModel) => void;
   onDelete: (symptom: SymptomModel) => void;
   testID: string;
+  note?: string | null;
 }
 
 /** The card of one logged symptom with its severity word as the backend sent it. */
-export function SymptomsItem({ report, onEdit, onDelete, testID }: Props) {
+export function SymptomsItem({ report, onEdit, onDelete, testID, note }: Props) {
   const title = report.symptom?.title ?? '';
   // An entry without its catalogue symptom cannot be addressed, so its icons do nothing.
   const withSymptom = (action: (symptom: SymptomModel) => void) => () => {
@@ -25,6 +26,7 @@ export function SymptomsItem({ report, onEdit, onDelete, testID }: Props) {
       onEdit={withSymptom(onEdit)}
       onDelete={withSymptom(onDelete)}
       testID={testID}
+      note={note}
     />
   );
 }

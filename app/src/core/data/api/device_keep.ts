@@ -1,0 +1,96 @@
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { ApiResponse } from './base_response';
+import { getSqlite, type SqlDatabase } from '../../../platform/sqlite';
+
+/**
+ * What the device keeps between runs so that the logs work without a signal: the writes waiting to
+ * be sent and the days, catalogues and plan as last read. One file of its own, so that the basket's
+ * file and its version stay as they are.
+ */
+export const KEEP_DATABASE = 'velta-keep.db';
+const CREATE_KEPT = 'CREATE TABLE kept (name TEXT PRIMARY KEY, value TEXT)';
+
+let opening: Promise<SqlDatabase> | null = null;
+
+function database(): Promise<SqlDatabase> {
+  if (!opening) {
+    opening = (async () => {
+      const sqlite = getSqlite();
+      const directory = await sqlite.databasesPath();
+      return sqlite.openDatabase(directory + '/' + KEEP_DATABASE, { version: 1, onCreate: (db) => db.execute(CREATE_KEPT) });
+    })();
+    // A failed open is not kept, so the next caller tries again.
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+/** The text kept under `name`, or null (also when the device cannot read its file). */
+export async function readKept(name: string): Promise<string | null> {
+  try {
+    const rows = await (await database()).queryAll('SELECT * FROM kept');
+    const row = rows.find((r) => r['name'] === name);
+    return typeof row?.['value'] === 'string' ? row['value'] : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeKept(name: string, value: string): Promise<void> {
+  await (await database()).run('INSERT OR REPLACE INTO kept (name, value) VALUES (?, ?)', [name, value]);
+}
+
+/** Everything kept: the writes waiting and the days as last read. */
+export async function forgetKept(): Promise<void> {
+  await (await database()).execute('DELETE FROM kept');
+}
+
+/** Tests start each case with a fresh device; production never calls this. */
+export function resetKeepForTesting(): void {
+  opening = null;
+}
+
+/** How a catalogue's entries are kept and searched on the device. */
+export interface KeptCatalogue<T> {
+  name: string;
+  toJson: (entry: T) => JsonObject;
+  readList: (json: JsonValue) => T[];
+  idOf: (entry: T) => string;
+  titleOf: (entry: T) => string;
+}
+
+/**
+ * A catalogue search's answer, kept: every entry an answer brought is added to the entries the
+ * device knows. Without an answer the known entries whose title holds the text answer instead
+ * (when there are any: otherwise the failure stands, as it always did).
+ */
+export async function searchedOrKept<T>(
+  catalogue: KeptCatalogue<T>,
+  query: string,
+  reply: ApiResponse<T[]>,
+): Promise<ApiResponse<T[]>> {
+  const name = `catalogue:${catalogue.name}`;
+  if (reply.status === 200 && reply.data && reply.data.length > 0) {
+    const found = reply.data;
+    void (async () => {
+      const text = await readKept(name);
+      const known = text === null ? [] : catalogue.readList(parseJson(text));
+      const ids = new Set(found.map(catalogue.idOf));
+      const all = [...known.filter((k) => !ids.has(catalogue.idOf(k))), ...found];
+      await writeKept(name, stringifyJson(all.map(catalogue.toJson)));
+    })().catch(() => undefined);
+    return reply;
+  }
+  if (reply.status !== -1) return reply;
+  const text = await readKept(name);
+  if (text === null) return reply;
+  const words = query.trim().toLowerCase();
+  try {
+    const known = catalogue.readList(parseJson(text)).filter((k) => catalogue.titleOf(k).toLowerCase().includes(words));
+    return known.length > 0 ? new ApiResponse(200, 'Kept on this device', known) : reply;
+  } catch {
+    return reply;
+  }
+}

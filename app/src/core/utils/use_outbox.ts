@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+import { outboxState, subscribeOutbox } from '../data/api/outbox_service';
+import type { OutboxKind, OutboxState } from '../data/models/outbox_model';
+
+/** What waits on the device to be sent, and what the backend refused, kept up to date. */
+export function useOutbox(): OutboxState {
+  const [state, setState] = useState(outboxState);
+  useEffect(() => {
+    setState(outboxState());
+    return subscribeOutbox(setState);
+  }, []);
+  return state;
+}
+
+/** The text under an entry whose write still waits. */
+export const WAITING_NOTE = 'Waiting to send';
+
+/** Whether a write of the day's item waits: the lists mark its entry. */
+export function useWaitingMarks(kind: OutboxKind, day: string): (item: string) => boolean {
+  const { waiting } = useOutbox();
+  return (item) => waiting.some((w) => w.kind === kind && w.day === day && w.item === item);
+}
+
+/** "1 entry waiting to send", "3 entries waiting to send"; nothing when none waits. */
+export function waitingCountText(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? '1 entry waiting to send' : `${count} entries waiting to send`;
+}

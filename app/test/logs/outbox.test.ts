@@ -1,0 +1,263 @@
+import { readKept } from '../../src/core/data/api/device_keep';
+import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
+import { deleteMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
+import {
+  emptyOutbox,
+  flushOutbox,
+  outboxState,
+  resetOutboxForTesting,
+  retryRefused,
+  startOutbox,
+} from '../../src/core/data/api/outbox_service';
+import { DrugModel } from '../../src/core/data/models/drug_model';
+import { foldWrite, type OutboxAction, type OutboxWrite } from '../../src/core/data/models/outbox_model';
+import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
+import { JsonNumber } from '../../src/platform/json';
+import { answer, patientBackend, type Reply } from '../support/backend';
+
+const drug = (id: number) => new DrugModel({ id: JsonNumber.integer(id), title: `Drug ${id}` });
+const DAY = '2027-01-01';
+const ENTRY = (id: number, q = '2.0') => `{"id":9,"drug_id":${id},"date":"${DAY}","quantity":${q},"unit":"mg","updated_at":"t1"}`;
+
+/** A device without a signal: every request fails before it reaches anything. */
+function offline(): () => void {
+  const real = getHttpClient();
+  const none: HttpClient = { send: () => Promise.reject(new TypeError('Network request failed')) };
+  setHttpClient(none);
+  return () => setHttpClient(real);
+}
+
+const lines = (seen: { method: string; url: string; body: string }[]) =>
+  seen.map((s) => `${s.method} ${s.url.replace('/api/v1/users/58', '')} ${s.body}`.trim());
+const keyOf = (s: { headers: [string, string][] }) => s.headers.find(([n]) => n.toLowerCase() === 'idempotency-key')?.[1];
+
+afterEach(() => resetOutboxForTesting());
+
+describe('folding writes of one item', () => {
+  const w = (action: OutboxAction, q: number, mayHaveArrived = true): OutboxWrite => ({
+    key: `k${q}`,
+    kind: 'medicine',
+    day: DAY,
+    item: '7',
+    action,
+    body: { q: JsonNumber.integer(q) },
+    mayHaveArrived,
+  });
+  it.each<[string, OutboxWrite[], string[]]>([
+    ['create, change', [w('create', 1), w('change', 2)], ['create 2']],
+    ['create never sent, delete', [w('create', 1, false), w('delete', 2, false)], []],
+    ['create that may have arrived, delete', [w('create', 1), w('delete', 2, false)], ['delete 2']],
+    ['change, change', [w('change', 1), w('change', 2)], ['change 2']],
+    ['change, delete', [w('change', 1), w('delete', 2)], ['delete 2']],
+    ['delete, create', [w('delete', 1), w('create', 2)], ['change 2']],
+    ['delete, delete', [w('delete', 1), w('delete', 2)], ['delete 1']],
+    ['create never sent, delete, create', [w('create', 1, false), w('delete', 2, false), w('create', 3, false)], ['create 3']],
+  ])('%s', (_what, writes, expected) => {
+    const folded = writes.reduce<OutboxWrite[]>(foldWrite, []);
+    expect(folded.map((f) => `${f.action} ${f.key.slice(1)}`)).toEqual(expected);
+  });
+
+  it('keeps other items and days apart, in order', () => {
+    const other = { ...w('create', 5), item: '8' };
+    const otherDay = { ...w('create', 6), day: '2027-01-02' };
+    const folded = [w('create', 1), other, otherDay, w('change', 2)].reduce<OutboxWrite[]>(foldWrite, []);
+    expect(folded.map((f) => f.key)).toEqual(['k2', 'k5', 'k6']);
+  });
+});
+
+describe('the outbox', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'a create and a change',
+      async () => (await setMedicine(drug(7), 1, DAY), await updateMedicine(drug(7), 3, DAY)),
+      ['POST /medicines?date=2027-01-01 {"medicine_id":7,"unit":"mg","quantity":3.0}'],
+    ],
+    [
+      'a change and a delete',
+      async () => (await updateMedicine(drug(7), 3, DAY, 't1'), await deleteMedicine(7, DAY)),
+      ['DELETE /medicines/7?date=2027-01-01'],
+    ],
+    [
+      'two moods of a day',
+      async () => (await setMoodByEpochDate(3, DAY), await setMoodByEpochDate(5, DAY)),
+      ['POST /moods?date=2027-01-01 {"mood_id":5}'],
+    ],
+    [
+      'a mood set and removed',
+      async () => (await setMoodByEpochDate(3, DAY), await deleteMoodByEpochDate(DAY)),
+      ['DELETE /moods/1?date=2027-01-01'],
+    ],
+    [
+      'writes of two drugs',
+      async () => (await setMedicine(drug(7), 1, DAY), await setMedicine(drug(8), 2, DAY)),
+      [
+        'POST /medicines?date=2027-01-01 {"medicine_id":7,"unit":"mg","quantity":1.0}',
+        'POST /medicines?date=2027-01-01 {"medicine_id":8,"unit":"mg","quantity":2.0}',
+      ],
+    ],
+  ])('sends %s made offline as one write per item', async (_what, writes, expected) => {
+    const back = offline();
+    await writes();
+    back();
+    const server = await patientBackend(() => answer(200, ENTRY(7)));
+    try {
+      await flushOutbox();
+      expect(lines(server.seen)).toEqual(expected);
+      expect(server.seen.every((s) => /^[0-9a-f]{32}$/.test(keyOf(s) ?? ''))).toBe(true);
+      expect(outboxState()).toEqual({ waiting: [], refused: [] });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('carries the version last read on a change, and no key on a write that got its answer', async () => {
+    const server = await patientBackend(() => answer(200, ENTRY(7)));
+    try {
+      await setMedicine(drug(7), 1, DAY);
+      expect(keyOf(server.seen[0])).toBeUndefined();
+      expect(server.seen[0].headers.map(([n]) => n)).not.toContain('If-Match');
+      const back = offline();
+      await updateMedicine(drug(7), 4, DAY, '2027-01-01T08:00:00.000Z');
+      back();
+      await flushOutbox();
+      expect(server.seen[1].headers).toContainEqual(['If-Match', '"2027-01-01T08:00:00.000Z"']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  type Step = [status: number, body?: string];
+  it.each<[string, () => Promise<unknown>, Step[], string[], 'done' | 'refused' | 'waiting']>([
+    [
+      'a create the backend has already: sent as the change',
+      () => setMedicine(drug(7), 1, DAY),
+      [[409], [200, ENTRY(7)]],
+      ['POST', 'PUT'],
+      'done',
+    ],
+    [
+      'a change of an entry it does not have: sent as the create',
+      () => updateMedicine(drug(7), 1, DAY),
+      [[404], [200, ENTRY(7)]],
+      ['PUT', 'POST'],
+      'done',
+    ],
+    ['a delete of an entry it does not have: done', () => deleteMedicine(7, DAY), [[404]], ['DELETE'], 'done'],
+    ['a create it refuses: not sent, not retried', () => setMedicine(drug(7), 1, DAY), [[422]], ['POST'], 'refused'],
+    ['a refused key: not sent, kept', () => setMedicine(drug(7), 1, DAY), [[401]], ['POST'], 'refused'],
+    ['a server error: waits for the next try', () => setMedicine(drug(7), 1, DAY), [[500]], ['POST'], 'waiting'],
+  ])('replays %s', async (_what, write, steps, methods, end) => {
+    const back = offline();
+    await write();
+    back();
+    let n = 0;
+    const server = await patientBackend((): Reply => {
+      const [status, body] = steps[Math.min(n++, steps.length - 1)];
+      return answer(status, body ?? null, status === 422 ? 'quantity must be positive' : 'm');
+    });
+    try {
+      await flushOutbox();
+      expect(server.seen.map((s) => s.method)).toEqual(methods);
+      // A write sent in another form has a key of its own.
+      expect(new Set(server.seen.map(keyOf)).size).toBe(methods.length);
+      const state = outboxState();
+      expect(state.waiting.length > 0 ? 'waiting' : state.refused.length > 0 ? 'refused' : 'done').toBe(end);
+      if (end === 'refused' && steps[0][0] === 422) expect(state.refused[0].reason).toBe('quantity must be positive');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends a write whose answer was lost again with the same key, and the backend applies it once', async () => {
+    const back = offline();
+    await setMedicine(drug(7), 1, DAY);
+    back();
+    const kept = new Map<string, string>();
+    let applied = 0;
+    let lose = true;
+    const server = await patientBackend((req): Reply => {
+      const key = keyOf(req)!;
+      if (!kept.has(key)) {
+        applied++;
+        kept.set(key, ENTRY(7));
+      }
+      if (lose) {
+        lose = false;
+        return [200, 'cut off'];
+      }
+      return answer(200, kept.get(key)!);
+    });
+    try {
+      await flushOutbox();
+      expect(outboxState().waiting).toHaveLength(1);
+      await flushOutbox();
+      expect(server.seen).toHaveLength(2);
+      expect(keyOf(server.seen[1])).toBe(keyOf(server.seen[0]));
+      expect(applied).toBe(1);
+      expect(outboxState().waiting).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a refused write tried again goes out once more, then leaves the list', async () => {
+    const back = offline();
+    await setMedicine(drug(7), 1, DAY);
+    back();
+    let status = 422;
+    const server = await patientBackend(() => answer(status, status === 200 ? ENTRY(7) : null));
+    try {
+      await flushOutbox();
+      await flushOutbox();
+      expect(server.seen).toHaveLength(1);
+      status = 200;
+      await retryRefused(outboxState().refused[0].write.key);
+      expect(server.seen).toHaveLength(2);
+      expect(outboxState()).toEqual({ waiting: [], refused: [] });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is kept on the device: a restart with a full outbox sends it all', async () => {
+    const back = offline();
+    for (let id = 1; id <= 5; id++) await setMedicine(drug(id), 1, DAY);
+    back();
+    expect(await readKept('outbox')).toContain('"medicine_id":5');
+    // The app starts again: nothing in memory, the device's file as it was.
+    resetOutboxForTesting();
+    expect(outboxState().waiting).toHaveLength(0);
+    const server = await patientBackend(() => answer(200, ENTRY(1)));
+    try {
+      const stop = startOutbox();
+      await flushOutbox();
+      stop();
+      expect(server.seen.map((s) => JSON.parse(s.body).medicine_id)).toEqual([1, 2, 3, 4, 5]);
+      expect(await readKept('outbox')).toBe('{"waiting":[],"refused":[]}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lists a day as last read, with what waits, when no answer comes; emptied, it keeps nothing', async () => {
+    const server = await patientBackend(() => answer(200, `[${ENTRY(7)}]`));
+    try {
+      await getMedicineList(DAY);
+    } finally {
+      await server.close();
+    }
+    const back = offline();
+    try {
+      await setMedicine(drug(8), 5, DAY);
+      await deleteMedicine(7, DAY);
+      const day = await getMedicineList(DAY);
+      expect(day.status).toBe(200);
+      expect(day.data!.map((e) => `${e.drugId?.value} ${e.quantity?.toString()}`)).toEqual(['8 5.0']);
+      await emptyOutbox();
+      expect(outboxState().waiting).toHaveLength(0);
+      expect((await getMedicineList(DAY)).status).toBe(-1);
+    } finally {
+      back();
+    }
+  });
+});
