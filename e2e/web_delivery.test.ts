@@ -93,7 +93,7 @@ test('scripts go out brotli-compressed and immutable, the page revalidated; one 
   await page.context().close();
 });
 
-test('a second start opens offline from the kept shell, which never holds an API answer; a new deploy replaces it', async () => {
+test('a second start opens offline from the kept shell, which never holds an API answer; a new deploy replaces it, an open tab still opens every screen', async () => {
   const context = await newContext();
   const page = await openApp(backend, context);
   await page.getByTestId('home-screen').waitFor();
@@ -120,19 +120,45 @@ test('a second start opens offline from the kept shell, which never holds an API
     [],
   );
 
-  // A new deploy: another page and a service worker with another version, as a new build writes them.
+  // Every screen's script was kept at install, the screens never opened too.
+  const medicineScript = kept.map((k) => k.split(' ')[1]).find((p) => /\/medicine_screen-[0-9a-f]{32}\.js$/.test(p));
+  assert.ok(medicineScript, 'the medicine screen is kept before it is ever opened');
+
+  // A new deploy: another page and a service worker with another version, as a new build writes them;
+  // the old build's medicine screen is gone from the server.
   const [oldCache] = kept[0].split(' ');
   const sw = readFileSync(join(web, 'sw.js'), 'utf8');
-  writeFileSync(join(web, 'sw.js'), sw.replace(/^const VERSION = "[^"]+"/, 'const VERSION = "next-deploy"'));
+  writeFileSync(
+    join(web, 'sw.js'),
+    sw
+      .replace(/^const VERSION = "[^"]+"/, 'const VERSION = "next-deploy"')
+      .replace(
+        /^const SHELL = (.*);$/m,
+        (_, list: string) => `const SHELL = ${JSON.stringify(JSON.parse(list).filter((f: string) => f !== medicineScript))};`,
+      ),
+  );
+  for (const suffix of ['', '.br', '.gz']) rmSync(join(web, medicineScript + suffix), { force: true });
+  for (const suffix of ['.br', '.gz']) rmSync(join(web, 'sw.js' + suffix), { force: true });
   const page2 = readFileSync(join(web, 'index.html'), 'utf8').replace('<title>', '<meta name="deploy" content="next"/><title>');
   writeFileSync(join(web, 'index.html'), page2);
   rmSync(join(web, 'index.html.br'), { force: true });
   rmSync(join(web, 'index.html.gz'), { force: true });
 
+  // The tab still runs the old build when the new worker takes over: it opens a screen it never opened.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await page.waitForFunction(async () => (await caches.keys()).includes('velta-shell-next-deploy'), undefined, { timeout: 20_000 });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL !== undefined);
+  // The offline start could not read the treatment; its dialog goes first.
+  const dialogOk = page.getByTestId('error-dialog-ok');
+  if ((await dialogOk.count()) > 0) await dialogOk.click();
+  await page.getByTestId('home-tile-medicines').click();
+  await page.getByTestId('medicine-screen').waitFor({ timeout: 20_000 });
+
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 30_000 });
   assert.equal(await page.locator('meta[name="deploy"]').getAttribute('content'), 'next', 'an online start gets the new page');
-  await page.waitForFunction(async () => (await caches.keys()).join() === 'velta-shell-next-deploy', undefined, { timeout: 20_000 });
+  // The build before stays one build longer, for tabs still running it; the one before that goes.
   assert.notEqual(oldCache, 'velta-shell-next-deploy');
+  assert.deepEqual(await page.evaluate(async () => (await caches.keys()).sort()), [oldCache, 'velta-shell-next-deploy'].sort());
   await context.close();
 });

@@ -114,9 +114,10 @@ function writeManifest() {
 }
 
 /**
- * The app shell: what a start needs before its first screen is whole. The page, the scripts it names, the
- * icon font, the recipe decoder started at launch, the manifest and its icons. Other files (screens opened
- * later, the local database engine, pictures) are kept by the service worker when first used.
+ * The app shell: what a start needs before its first screen is whole, and every script of the app. The page,
+ * the scripts it names and those of every screen it opens later (so that a screen never opened before still
+ * opens without a connection), the icon font, the manifest and its icons. Other files (the local database
+ * engine, pictures) are kept by the service worker when first used.
  */
 function shellFiles(files) {
   const page = readFileSync(join(webOut, 'index.html'), 'utf8');
@@ -129,7 +130,7 @@ function shellFiles(files) {
       f.startsWith('icons/') ||
       named.has(f) ||
       /\.(ttf|otf|woff2?)$/.test(f) ||
-      /\/recipe_decode-[0-9a-f]{32}\.js$/.test(f),
+      /^_expo\/static\/js\/web\/.+-[0-9a-f]{32}\.js$/.test(f),
   );
 }
 

@@ -1,8 +1,9 @@
 /*
  * The web app's service worker. The build writes VERSION (a digest of every
  * file it made) and SHELL (the files to keep) above this text, so a new deploy
- * is a new worker with a cache of its own, and the old cache goes when it
- * takes over.
+ * is a new worker with a cache of its own. It takes over at once; the cache of
+ * the build before it stays one build longer, so that a tab still running that
+ * build can open every screen of it (its scripts are named by digest).
  *
  * - API answers (patient data) and recipe pictures never pass through here:
  *   they stay network-only, under the server's own caching rules.
@@ -31,7 +32,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('velta-shell-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) => {
+        // Oldest first: all but this build's and the one before it go.
+        const builds = keys.filter((key) => key.startsWith('velta-shell-') && key !== CACHE);
+        return Promise.all(builds.slice(0, -1).map((key) => caches.delete(key)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -53,6 +58,9 @@ async function file(request, url) {
   const cache = await caches.open(CACHE);
   const kept = await cache.match(request, { ignoreSearch: true });
   if (kept) return kept;
+  // A script of the build before, asked for by a tab still running it.
+  const earlier = HASHED.test(url.pathname) ? await caches.match(request, { ignoreSearch: true }) : undefined;
+  if (earlier) return earlier;
   const answer = await fetch(request);
   if (answer.ok && HASHED.test(url.pathname)) await cache.put(request, answer.clone());
   return answer;

@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+
+import { PageNotLoaded } from '../widgets/public/page_not_loaded';
 
 /*
  * In a browser the screens that the home screen does not draw stay out of the
@@ -8,20 +10,45 @@ import { ActivityIndicator, View } from 'react-native';
  * splits it off.
  */
 
+/** A screen whose script did not arrive (no connection, no kept copy) says so instead of leaving the app blank. */
+class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return <PageNotLoaded onRetry={this.props.onRetry} />;
+  }
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen keeps its own props through the generic
 function onDemand<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Screen = (props: ComponentProps<C>) => (
-    <Suspense
-      fallback={
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-loading">
-          <ActivityIndicator />
-        </View>
-      }
-    >
-      <Lazy {...props} />
-    </Suspense>
-  );
+  // A lazy component keeps a failed load for good: "Try again" makes a new one.
+  const make = () => lazy(async () => ({ default: await load() }));
+  let Lazy = make();
+  const Screen = (props: ComponentProps<C>) => {
+    const [round, setRound] = useState(0);
+    const retry = () => {
+      Lazy = make();
+      setRound((r) => r + 1);
+    };
+    return (
+      <LoadBoundary key={round} onRetry={retry}>
+        <Suspense
+          fallback={
+            <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-loading">
+              <ActivityIndicator />
+            </View>
+          }
+        >
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  };
   return Screen as unknown as C;
 }
 
