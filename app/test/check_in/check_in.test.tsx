@@ -88,8 +88,14 @@ async function open(route: ReturnType<typeof checkInRoute>, lastCheckIn: string 
   return store;
 }
 
+// The symptom search writes its replies to the log, as it always has; the tests keep it quiet.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(async () => {
   jest.useRealTimers();
+  log.mockRestore();
   await backend?.close();
 });
 

@@ -121,10 +121,13 @@ describe('SymptomScreen', () => {
     await settle();
     expect(backend.seen.length).toBe(before + 1);
     slow.release(answer(200, entry(10, 9, 'Nausea', 'Medium')));
-    await waitFor(() => expect(screen.queryByTestId('symptom-panel')).toBeNull());
+    // Nausea at Medium is a reason to call today: the advice follows the saved entry, whenever its lookups answer.
+    // The log is read once the advice has been closed, as the patient sees it, not in a race with the dialog.
+    expect(await screen.findByTestId('call-advice-title', {}, { timeout: 6000 })).toHaveTextContent('Call your care team today');
+    fireEvent.press(screen.getByTestId('call-advice-close'));
+    await waitFor(() => expect(screen.queryByTestId('call-advice')).toBeNull());
+    expect(screen.queryByTestId('symptom-panel')).toBeNull();
     expect(rows()[3]).toBe('Nausea|Medium');
-    // Nausea at Medium is a reason to call today: the advice follows the saved entry.
-    expect(await screen.findByTestId('call-advice-title')).toHaveTextContent('Call your care team today');
   });
 
   it('after a refusal the panel stays open with its choices, and a second try goes through', async () => {
