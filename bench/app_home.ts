@@ -169,6 +169,8 @@ async function returningPatient(context: BrowserContext, url: string): Promise<P
     const d = new Date(Date.now() + 24 * 60 * 60 * 1000);
     return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
   })()`);
+  // In a browser the picker arrives a moment after its screen: its month must be there before it is read.
+  await page.getByTestId('treatment-date-picker.header.rightArrow').waitFor();
   const cell = page.getByTestId(`treatment-date-picker.day_${tomorrow}`);
   if ((await cell.count()) === 0) await page.getByTestId('treatment-date-picker.header.rightArrow').click();
   await cell.click();
