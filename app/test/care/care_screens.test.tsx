@@ -234,8 +234,10 @@ describe('When to call', () => {
       expect(items('when-to-call-now')[0]?.[0]).toBe('Fever');
       up = true;
       fireEvent.press(screen.getByTestId('when-to-call-retry'));
+      // The copy goes while the retry is loading, before its request may have reached the server: wait for both.
       await waitFor(() => expect(screen.queryByTestId('when-to-call-copy')).toBeNull());
-      expect(backend.lines()).toEqual(['GET /api/v1/symptoms/guidance', 'GET /api/v1/symptoms/guidance']);
+      await waitFor(() => expect(backend.lines()).toEqual(['GET /api/v1/symptoms/guidance', 'GET /api/v1/symptoms/guidance']));
+      await waitFor(() => expect(items('when-to-call-now')[0]?.[0]).toBe('Fever'));
     } finally {
       await backend.close();
     }
