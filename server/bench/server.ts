@@ -797,7 +797,7 @@ async function main() {
           .join('  |  '),
       ],
     ];
-    console.log("\nthe issue's server rows (ratios to the bare server as min / median / max of the rounds):");
+    console.log("\nthe server's targets (ratios to the bare server as min / median / max of the rounds):");
     console.log(`  ${'what'.padEnd(66)} ${'before'.padEnd(28)} ${'target'.padEnd(24)} now`);
     for (const [what, before, target, now] of rows) console.log(`  ${what.padEnd(66)} ${before.padEnd(28)} ${target.padEnd(24)} ${now}`);
   } finally {
