@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { outboxState, subscribeOutbox } from '../data/api/outbox_service';
+import { outboxState, subscribeOutbox, WAITING_MESSAGE } from '../data/api/outbox_service';
 import type { OutboxKind, OutboxState } from '../data/models/outbox_model';
 
 /** What waits on the device to be sent, and what the backend refused, kept up to date. */
@@ -13,8 +13,8 @@ export function useOutbox(): OutboxState {
   return state;
 }
 
-/** The text under an entry whose write still waits. */
-export const WAITING_NOTE = 'Waiting to send';
+/** The text under an entry whose write still waits: the same words the queued write answers with. */
+export const WAITING_NOTE = WAITING_MESSAGE;
 
 /** Whether a write of the day's item waits: the lists mark its entry. */
 export function useWaitingMarks(kind: OutboxKind, day: string): (item: string) => boolean {
