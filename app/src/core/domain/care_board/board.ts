@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import type { CareSummary } from '../../data/models/care_summary_model';
 import { timeDay } from './share_dates';
 
@@ -74,15 +72,6 @@ export function boardRow(code: string, summary: CareSummary): BoardRow {
 export function sortBoard(rows: readonly BoardRow[]): BoardRow[] {
   const latest = (r: BoardRow) => r.latestEvent ?? r.lastCheckIn ?? '';
   return [...rows].sort((a, b) => rank(a.urgency) - rank(b.urgency) || latest(b).localeCompare(latest(a)) || a.name.localeCompare(b.name));
-}
-
-const DAY_PATTERN = 'dd/MM/yyyy';
-
-/** A "yyyy-MM-dd" day as "dd/MM/yyyy", read as a local calendar day. */
-export function dayText(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  if (!y || !m || !d) return day;
-  return format(new Date(y, m - 1, d), DAY_PATTERN);
 }
 
 export function weightChangeText(change: number | null): string {

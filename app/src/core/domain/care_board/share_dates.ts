@@ -1,5 +1,7 @@
 import { format } from 'date-fns/format';
 
+import { LABEL_DATE_PATTERN } from '../day/date_format';
+
 /*
  * The dates of a code for the care team, as both its patient and its care team read them. A file of its
  * own, so that the patient's screen and the care page share only this.
@@ -8,7 +10,7 @@ import { format } from 'date-fns/format';
 /** An ISO time as this device's local day, "dd/MM/yyyy". */
 export function timeDay(iso: string): string {
   const t = new Date(iso);
-  return Number.isNaN(t.getTime()) ? iso : format(t, 'dd/MM/yyyy');
+  return Number.isNaN(t.getTime()) ? iso : format(t, LABEL_DATE_PATTERN);
 }
 
 export const untilText = (expires: string) => `Until ${timeDay(expires)}`;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { CODE_ENDED, dayText, redFlagText, temperatureText, weightChangeText, type BoardRow } from '../../domain/care_board/board';
+import { CODE_ENDED, redFlagText, temperatureText, weightChangeText, type BoardRow } from '../../domain/care_board/board';
+import { showDay } from '../../domain/day/date_format';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { TOUCH_TARGET } from '../../utils/style';
 
@@ -60,7 +61,7 @@ export function BoardTable({
 function PatientCells({ row, onOpen }: { row: BoardRow; onOpen(): void }) {
   const urgent = row.urgency === 'call_emergency' || row.urgency === 'call_now';
   const texts = [
-    row.lastCheckIn === null ? 'None' : dayText(row.lastCheckIn),
+    row.lastCheckIn === null ? 'None' : showDay(row.lastCheckIn),
     redFlagText(row),
     row.worse.length === 0 ? '—' : row.worse.join(', '),
     temperatureText(row.highestTemperature),

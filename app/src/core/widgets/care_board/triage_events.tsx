@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { TriageDay } from '../../data/models/triage_model';
-import { dayText, urgencyWord } from '../../domain/care_board/board';
+import { urgencyWord } from '../../domain/care_board/board';
+import { showDay } from '../../domain/day/date_format';
 import { PageText } from '../public/page_kit';
 
 /** The days that advised a call, newest first, each with the advice the patient was given. */
@@ -13,7 +14,7 @@ export function TriageEvents({ events, testID }: { events: readonly TriageDay[];
         <View key={event.date} style={styles.event} testID={`${testID}-${event.date}`}>
           <PageText
             tone={event.urgency === 'call_today' ? 'strong' : 'error'}
-          >{`${dayText(event.date)}: ${urgencyWord(event.urgency)}`}</PageText>
+          >{`${showDay(event.date)}: ${urgencyWord(event.urgency)}`}</PageText>
           {event.findings.map((f, i) => (
             <PageText key={i}>{f.advice}</PageText>
           ))}
