@@ -58,9 +58,10 @@ async function compression(app: FastifyInstance): Promise<void> {
   app.decorateReply('keptAnswer', false);
   // Runs before the plugin's own hook, which passes on what is already encoded.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!reply.keptAnswer || typeof payload !== 'string' || Buffer.byteLength(payload) < THRESHOLD) return done(null, payload);
+    // The header first: measuring a recipe page's text costs as much as a tenth of sending it.
+    if (!reply.keptAnswer || typeof payload !== 'string') return done(null, payload);
     const encoding = encodingFor(request);
-    if (encoding === undefined) return done(null, payload);
+    if (encoding === undefined || Buffer.byteLength(payload) < THRESHOLD) return done(null, payload);
     let bytes = packed[encoding].get(payload);
     if (bytes === undefined) {
       bytes = PACK[encoding](Buffer.from(payload));
