@@ -10,10 +10,11 @@ import {
   removeUserTreatmentSessionDrug,
   treatmentEndpoints,
 } from '../../src/core/data/api/treatment_service';
+import { DrugModel } from '../../src/core/data/models/drug_model';
 import { Sessions } from '../../src/core/data/models/treatment_model';
 import { TreatmentScreen } from '../../src/core/screens/treatment_screen';
 import { createNextSessionText } from '../../src/core/widgets/treatment/your_treatment_notif';
-import { parseJson } from '../../src/platform/json';
+import { JsonNumber, parseJson } from '../../src/platform/json';
 import { type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
 import { renderOnStack } from '../support/stack';
@@ -69,7 +70,7 @@ describe('treatment calls', () => {
     ],
     [
       'remove session',
-      () => removeUserTreatmentSession(4, 31),
+      () => removeUserTreatmentSession(4, { id: 31, date: '2024-03-06' }),
       'DELETE',
       '/api/v1/users/58/treatments/4/sessions/31',
       '',
@@ -77,7 +78,7 @@ describe('treatment calls', () => {
     ],
     [
       'add drug',
-      () => createUserTreatmentSessionDrug(4, 31, 7),
+      () => createUserTreatmentSessionDrug(4, { id: 31, date: '2024-03-06' }, new DrugModel({ id: JsonNumber.integer(7), title: 'X' })),
       'POST',
       '/api/v1/users/58/treatments/4/sessions/31/drugs',
       '{"drug_id":7}',
@@ -85,7 +86,7 @@ describe('treatment calls', () => {
     ],
     [
       'remove drug',
-      () => removeUserTreatmentSessionDrug(4, 31, 7.0),
+      () => removeUserTreatmentSessionDrug(4, { id: 31, date: '2024-03-06' }, 7.0),
       'DELETE',
       '/api/v1/users/58/treatments/4/sessions/31/drugs/7',
       '',
@@ -407,11 +408,12 @@ describe('TreatmentScreen', () => {
       'Delete Treatment Server Error',
     ],
     [
-      'drug removal -1',
+      // Without any answer the removal waits on the device instead (see the outbox tests).
+      'drug removal 500',
       {
         [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01', `[${drug(7, 'Cisplatin')}]`)}]`))]],
         'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
-        [`DELETE ${T}/4/sessions/31/drugs/7`]: [broken],
+        [`DELETE ${T}/4/sessions/31/drugs/7`]: [[500, envelope(500)]],
       },
       'session-0-drug-0-delete',
       'Delete Treatment Session Server Error',
