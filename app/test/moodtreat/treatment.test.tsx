@@ -10,10 +10,12 @@ import {
   removeUserTreatmentSessionDrug,
   treatmentEndpoints,
 } from '../../src/core/data/api/treatment_service';
+import { outboxState } from '../../src/core/data/api/outbox_service';
 import { DrugModel } from '../../src/core/data/models/drug_model';
 import { Sessions } from '../../src/core/data/models/treatment_model';
 import { TreatmentScreen } from '../../src/core/screens/treatment_screen';
 import { createNextSessionText } from '../../src/core/widgets/treatment/your_treatment_notif';
+import { getHttpClient, setHttpClient } from '../../src/platform/http';
 import { JsonNumber, parseJson } from '../../src/platform/json';
 import { type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
@@ -170,6 +172,44 @@ describe('TreatmentScreen', () => {
   const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true), { timeout: 5000 });
   const content = () => screen.findByTestId('treatment-content', {}, { timeout: 5000 });
   const calls = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url}${s.body ? ' ' + s.body : ''}`);
+
+  it('opens without a signal on the plan as last read, with what waits marked; a session not sent can be removed', async () => {
+    const server = await patientBackend((req: Seen) =>
+      req.url === T ? [200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))] : [200, envelope(200, catalogue)],
+    );
+    await getUserTreatmentList();
+    await getTreatmentList();
+    await server.close();
+    const real = getHttpClient();
+    setHttpClient({ send: () => Promise.reject(new TypeError('Network request failed')) });
+    try {
+      await createUserTreatmentSessionDrug(
+        4,
+        { id: 31, date: '2024-03-01' },
+        new DrugModel({ id: JsonNumber.integer(7), title: 'Cisplatin' }),
+      );
+      await createUserTreatmentSession(4, '2024-03-09');
+      await renderOnStack(() => <TreatmentScreen />);
+      await content();
+      expect(screen.getByTestId('session-date-0')).toHaveTextContent('2024-03-01');
+      expect(screen.queryByTestId('session-note-0')).toBeNull();
+      expect(screen.getByTestId('session-0-drug-0')).toHaveTextContent('Cisplatin');
+      expect(screen.getByTestId('session-0-drug-0-note')).toHaveTextContent('Waiting to send');
+      expect(screen.getByTestId('session-date-1')).toHaveTextContent('2024-03-09');
+      expect(screen.getByTestId('session-note-1')).toHaveTextContent('Waiting to send');
+
+      fireEvent.press(screen.getByTestId('session-delete-1'));
+      await gone('session-card-1');
+      // Its create got no answer and may have arrived: the removal waits in its place.
+      expect(outboxState().waiting.map((w) => `${w.kind} ${w.action} ${w.day}`)).toEqual([
+        'session_drug create 2024-03-01',
+        'session delete 2024-03-09',
+      ]);
+      expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    } finally {
+      setHttpClient(real);
+    }
+  });
 
   it('without a treatment (404): drop-down with its hint, no session button; a choice shows the button', async () => {
     const server = await open({

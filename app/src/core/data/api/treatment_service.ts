@@ -29,9 +29,29 @@ export const treatmentEndpoints = {
 
 const whole = Math.trunc;
 
-/** The catalogue, the same for every patient. */
-export function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
-  return callApi({ method: 'GET', template: treatmentEndpoints.treatmentList, timeoutMs: SIXTY_SECONDS, decode: Treatment.fromJsonList });
+const KEPT_CATALOGUE = 'catalogue:treatments';
+
+/** The catalogue, the same for every patient; kept on the device as it came, and read from there without an answer. */
+export async function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
+  let list: JsonValue | undefined;
+  const reply = await callApi({
+    method: 'GET',
+    template: treatmentEndpoints.treatmentList,
+    timeoutMs: SIXTY_SECONDS,
+    decode: (json) => {
+      const read = Treatment.fromJsonList(json);
+      list = json;
+      return read;
+    },
+  });
+  if (reply.status === 200 && list !== undefined) void writeKept(KEPT_CATALOGUE, stringifyJson(list)).catch(() => undefined);
+  if (reply.status !== -1) return reply;
+  const kept = await readKept(KEPT_CATALOGUE);
+  try {
+    return kept === null ? reply : new ApiResponse(200, 'Kept on this device', Treatment.fromJsonList(parseJson(kept)));
+  } catch {
+    return reply;
+  }
 }
 
 const KEPT_PLAN = 'plan';
