@@ -146,7 +146,7 @@ test("the browser's back button closes the top page and stays in the app; a relo
   await page.context().close();
 });
 
-test("a screen whose script does not arrive says so with the tab bar still there, and opens on Try again", async () => {
+test('a screen whose script does not arrive says so with the tab bar still there, and opens on Try again', async () => {
   const page = await openApp(backend, await newContext({ serviceWorkers: 'block' }));
   await page.getByTestId('home-screen').waitFor();
   const recipeScript = /\/recipe_screen-[0-9a-f]{32}\.js$/;
