@@ -37,6 +37,20 @@ export type Build<A extends unknown[], R> = (...args: A) => Compilable<R>;
 /** A query compiled once; calling it binds the arguments and runs it. */
 export type PreparedQuery<A extends unknown[], R> = (...args: A) => Promise<R[]>;
 
+export interface PrepareOptions {
+  /**
+   * The write changes no row that an answer of a patient's record is drawn from (request budgets,
+   * the log of care reads): on SQLite it leaves `localCommits` where it was, so answers kept under
+   * it stay hits. Such bookkeeping runs beside many reads, and must not make each of them a miss.
+   */
+  outsideRecords?: boolean;
+  /**
+   * A write whose loss in a power cut costs nothing (a request budget's count): on SQLite it is
+   * answered once committed, without waiting for the disk. Readers everywhere see it all the same.
+   */
+  lossable?: boolean;
+}
+
 export interface Database {
   readonly dialect: DialectName;
   readonly kysely: Kysely<Tables>;
@@ -44,9 +58,14 @@ export interface Database {
    * Compiles `build` once with placeholders and returns a function that runs it.
    * Kysely would otherwise rebuild and, on SQLite, re-prepare the statement on every call.
    */
-  prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length']): PreparedQuery<A, R>;
+  prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length'], options?: PrepareOptions): PreparedQuery<A, R>;
   /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
   prepareRows<A extends unknown[], R extends unknown[]>(build: Build<A, unknown>, arity: A['length']): PreparedQuery<A, R>;
+  /**
+   * Compiles `build` once with placeholders, for a statement of `atomic` or `atomicThen`: each call
+   * binds the arguments into a query ready to run, with no builder work.
+   */
+  template<A extends unknown[]>(build: Build<A, unknown>, arity: A['length']): (...args: A) => CompiledQuery;
   /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
@@ -135,7 +154,34 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
   const bind = (values: unknown[]): unknown[] => plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
-  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind) };
+  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind), compiled };
+}
+
+function template<A extends unknown[]>(build: Build<A, unknown>, arity: number): (...args: A) => CompiledQuery {
+  const { compiled, bind } = compile(build, arity);
+  return (...values: A) => ({ ...compiled, parameters: bind(values) });
+}
+
+/** Statements kept by their text, the least recently used going first once there are `max`. */
+class Statements {
+  private readonly kept = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly max = 512,
+  ) {}
+
+  get(text: string): BetterSqlite3.Statement {
+    let stmt = this.kept.get(text);
+    if (stmt) {
+      this.kept.delete(text);
+    } else {
+      stmt = this.sqlite.prepare(text);
+      if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(text, stmt);
+    return stmt;
+  }
 }
 
 function openSqlite(file: string): Database {
@@ -149,7 +195,12 @@ function openSqlite(file: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   const writes = new GroupCommit(sqlite, wal ? file : undefined);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: writes.forKysely() }) });
-  function prepareSqlite<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
+  function prepareSqlite<A extends unknown[], R>(
+    build: Build<A, unknown>,
+    arity: number,
+    raw: boolean,
+    options: PrepareOptions = {},
+  ): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
     let stmt: BetterSqlite3.Statement<unknown[], R> | undefined;
     return (...args: A) => {
@@ -165,12 +216,16 @@ function openSqlite(file: string): Database {
         const claim = pendingClaim();
         return claiming(
           claim,
-          writes.run(() => {
-            claim?.applySync(runAll);
-            if (s.reader) return s.all(values);
-            s.run(values);
-            return [];
-          }),
+          writes.run(
+            () => {
+              claim?.applySync(runAll);
+              if (s.reader) return s.all(values);
+              s.run(values);
+              return [];
+            },
+            // A claim carries a write of a record with it.
+            claim !== undefined ? {} : options,
+          ),
         );
       } catch (err) {
         return Promise.reject(err);
@@ -190,10 +245,12 @@ function openSqlite(file: string): Database {
     return version;
   };
   const changes = sqliteChangeFeed(sqlite, dataVersion);
+  // Preparing a statement costs more than running it, and a transaction's statements come again and again.
+  const statements = new Statements(sqlite);
   // Synchronous from BEGIN to COMMIT: no other request's statement on this connection can slip in.
   const runAll = (queries: readonly CompiledQuery[]) =>
     queries.map((q) => {
-      const stmt = sqlite.prepare(q.sql);
+      const stmt = statements.get(q.sql);
       const params = q.parameters as unknown[];
       if (stmt.reader) return stmt.all(params) as unknown[];
       stmt.run(params);
@@ -290,8 +347,9 @@ function openSqlite(file: string): Database {
       changes.emit(published);
       return rows;
     },
-    prepare: (build, arity) => prepareSqlite(build, arity, false),
+    prepare: (build, arity, options) => prepareSqlite(build, arity, false, options),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();
@@ -420,6 +478,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();
