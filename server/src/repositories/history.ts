@@ -41,9 +41,18 @@ export function historyRepository(
       for (const e of v) day(e.date).measurements.push(e);
       return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     },
-    /** The answer of `days` as `serialize` writes it, from memory when nothing was written since. */
-    text(patientId: number, from: string, to: string, serialize: (days: HistoryDayJson[]) => string): Promise<string> {
-      return answers.text(patientId, `${from}/${to}`, async () => serialize(await repo.days(patientId, from, to)));
+    /**
+     * The answer of `days` as `serialize` writes it, from memory when nothing was written since;
+     * `recordVersion` is the request's (see `RecordAnswers`).
+     */
+    text(
+      patientId: number,
+      from: string,
+      to: string,
+      recordVersion: number | null,
+      serialize: (days: HistoryDayJson[]) => string,
+    ): Promise<Buffer> {
+      return answers.text(patientId, `${from}/${to}`, recordVersion, async () => serialize(await repo.days(patientId, from, to)));
     },
   };
   return repo;
