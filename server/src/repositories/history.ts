@@ -54,6 +54,14 @@ export function historyRepository(
     ): Promise<Buffer> {
       return answers.text(patientId, `${from}/${to}`, recordVersion, async () => serialize(await repo.days(patientId, from, to)));
     },
+    /**
+     * Any other answer drawn from the patient's record alone, kept in the same way: `question` names
+     * everything else it depends on (the route, the span, the day it counts from, the code it is for).
+     */
+    answer(patientId: number, question: string, serialize: () => Promise<string>): Promise<Buffer> {
+      // Care codes do not read the record version: kept on SQLite only.
+      return answers.text(patientId, question, null, serialize);
+    },
   };
   return repo;
 }

@@ -70,9 +70,10 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export function sendJsonBytes(
   reply: { keptAnswer: boolean; type(contentType: string): { send(payload?: unknown): unknown } },
   bytes: Buffer,
+  type = JSON_TYPE,
 ): void {
   reply.keptAnswer = true;
-  reply.type(JSON_TYPE).send(bytes);
+  reply.type(type).send(bytes);
 }
 
 const UNAUTHORIZED = errorBody(401, 'Unauthorized');
