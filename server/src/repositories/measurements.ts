@@ -3,6 +3,7 @@ import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { MeasurementJson, MeasurementKind } from '../schemas/answers.js';
 import { addDays } from './calendar.js';
+import { lockedPatientId, lockingPatient, patientFirst } from './patient_first.js';
 
 type Row = [
   id: number,
@@ -60,11 +61,23 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
         .orderBy('id'),
     3,
   );
-  // A value in an hour that already holds one of its kind replaces it, time included.
+  // A value in an hour that already holds one of its kind replaces it, time included. The patient's
+  // row is locked first (see patient_first.ts), whatever else the write's transaction runs before.
+  const first = patientFirst(db);
   const upsert = (p: number, day: string, kind: string, hour: number, time: string, n: number | null, t: string | null, at: string) =>
     k
       .insertInto('measurements')
-      .values({ patient_id: p, date: day, kind, hour, time, number_value: n, text_value: t, created_at: at, updated_at: at })
+      .values({
+        patient_id: first ? lockedPatientId(p) : p,
+        date: day,
+        kind,
+        hour,
+        time,
+        number_value: n,
+        text_value: t,
+        created_at: at,
+        updated_at: at,
+      })
       .onConflict((oc) =>
         oc.columns(['patient_id', 'date', 'kind', 'hour']).doUpdateSet({ time, number_value: n, text_value: t, updated_at: at }),
       )
@@ -73,6 +86,7 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
   const remove = (p: number, day: string, kind: string, hour: number) =>
     k
       .deleteFrom('measurements')
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where('kind', '=', kind)

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { MoodJson, MoodReportJson } from '../schemas/answers.js';
+import { lockedPatientId, lockingPatient, patientFirst } from './patient_first.js';
 
 type Entry = Omit<MoodReportJson, 'mood'>;
 
@@ -55,18 +56,26 @@ export function moodsRepository(db: Database) {
     (p, from, to) => withMood().where('e.patient_id', '=', p).where('e.date', '>=', from).where('e.date', '<=', to).orderBy('e.date'),
     3,
   );
-  // One mood per patient and day: a second choice replaces the first.
+  // One mood per patient and day: a second choice replaces the first. The patient's row is locked
+  // first (see patient_first.ts): a replaced mood's row would otherwise be locked before it.
+  const first = patientFirst(db);
   const upsert = db.prepare<[number, string, number, string], Entry>(
     (p, day, mood, at) =>
       k
         .insertInto('mood_entries')
-        .values({ patient_id: p, date: day, mood_id: mood, created_at: at, updated_at: at })
+        .values({ patient_id: first ? lockedPatientId(p) : p, date: day, mood_id: mood, created_at: at, updated_at: at })
         .onConflict((oc) => oc.columns(['patient_id', 'date']).doUpdateSet({ mood_id: mood, updated_at: at }))
         .returning(entryColumns),
     4,
   );
   const remove = db.prepare<[number, string], Entry>(
-    (p, day) => k.deleteFrom('mood_entries').where('patient_id', '=', p).where('date', '=', day).returning(entryColumns),
+    (p, day) =>
+      k
+        .deleteFrom('mood_entries')
+        .$if(first, (q) => q.where(lockingPatient(p)))
+        .where('patient_id', '=', p)
+        .where('date', '=', day)
+        .returning(entryColumns),
     2,
   );
   return {
