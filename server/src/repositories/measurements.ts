@@ -31,6 +31,19 @@ const toJson = (r: Row): MeasurementJson => ({
   updated_at: r[8],
 });
 
+/** A row of a span of days, which does not read the patient: the columns of `Row` but the second. */
+type SpanRow = [
+  id: number,
+  day: string,
+  kind: string,
+  time: string,
+  numberValue: number | null,
+  textValue: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+const spanColumns = columns.filter((c) => c !== 'patient_id');
+
 /** "HH:mm" to its hour: one value per kind, day and hour. */
 const hourOf = (time: string) => Number(time.slice(0, 2));
 
@@ -48,11 +61,12 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
       k.selectFrom('measurements').select(columns).where('patient_id', '=', p).where('date', '=', day).orderBy('time').orderBy('id'),
     2,
   );
-  const listRange = db.prepareRows<[number, string, string], Row>(
+  // A span does not read the patient, who is known.
+  const listRange = db.prepareRows<[number, string, string], SpanRow>(
     (p, from, to) =>
       k
         .selectFrom('measurements')
-        .select(columns)
+        .select(spanColumns)
         .where('patient_id', '=', p)
         .where('date', '>=', from)
         .where('date', '<=', to)
@@ -108,7 +122,7 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
     },
     /** The values of the days from `from` to `to`, both included, by day and time. */
     async range(patientId: number, from: string, to: string): Promise<MeasurementJson[]> {
-      return (await listRange(patientId, from, to)).map(toJson);
+      return (await listRange(patientId, from, to)).map((r) => toJson([r[0], patientId, ...r.slice(1)] as Row));
     },
     /** Answers the row as written: reading it again could meet a delete in between. */
     async put(patientId: number, day: string, kind: MeasurementKind, value: number | string, time: string): Promise<MeasurementJson> {
