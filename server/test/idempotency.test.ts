@@ -271,7 +271,13 @@ test('a write that expects no entry (If-None-Match: *) finds one: nothing writte
       `/symptoms?date=${DAY}`,
       (list) => list.find((e: any) => e.symptom_id === 1),
     ],
-    ['mood', ['POST', `/moods?date=${DAY}`, { mood_id: 2 }], ['POST', `/moods?date=${DAY}`, { mood_id: 7 }], `/moods?date=${DAY}`, (m) => m],
+    [
+      'mood',
+      ['POST', `/moods?date=${DAY}`, { mood_id: 2 }],
+      ['POST', `/moods?date=${DAY}`, { mood_id: 7 }],
+      `/moods?date=${DAY}`,
+      (m) => m,
+    ],
     [
       'measurement',
       ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 37.5, time: '08:10' }],
@@ -286,7 +292,10 @@ test('a write that expects no entry (If-None-Match: *) finds one: nothing writte
     const first = await send(other, { 'if-none-match': '*' });
     assert.equal(first.statusCode, 200, `${name}: ${first.body}`);
     const before = pick((await call(app, 'GET', `${u}${read}`, { user })).json().data);
-    const tries: Record<string, string>[] = [{ 'if-none-match': '*' }, { 'if-none-match': ' * ', 'idempotency-key': `none-expected-${name}` }];
+    const tries: Record<string, string>[] = [
+      { 'if-none-match': '*' },
+      { 'if-none-match': ' * ', 'idempotency-key': `none-expected-${name}` },
+    ];
     for (const headers of tries) {
       const stale = await send(mine, headers);
       assert.equal(stale.statusCode, 409, `${name}: ${stale.body}`);

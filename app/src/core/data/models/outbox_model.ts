@@ -23,6 +23,11 @@ export interface OutboxWrite {
   version?: string;
   /** A request for it went out and its answer never came: the backend may hold it already. */
   mayHaveArrived: boolean;
+  /**
+   * The entry as the backend has it, changed on another device since this phone last read it: the
+   * write is not sent again until the patient chooses which of the two to keep.
+   */
+  conflict?: JsonObject;
 }
 
 /** A write the backend refused: kept until the patient tries again or discards it. */
@@ -52,14 +57,16 @@ export const sameItem = (a: OutboxWrite, b: { kind: OutboxKind; day: string; ite
 export function foldPair(before: OutboxWrite, next: OutboxWrite): OutboxWrite | null {
   const mayHaveArrived = before.mayHaveArrived || next.mayHaveArrived;
   const version = before.version ?? next.version;
+  // A choice still to make stays with the item: the newer values are what this phone holds now.
+  const conflict = before.conflict;
   if (next.action === 'delete') {
     if (before.action === 'create' && !before.mayHaveArrived && before.kind !== 'mood') return null;
     if (before.action === 'delete') return before;
-    return { ...next, mayHaveArrived, version };
+    return { ...next, mayHaveArrived, version, conflict };
   }
-  if (before.kind === 'mood') return { ...next, action: 'create', mayHaveArrived };
+  if (before.kind === 'mood') return { ...next, action: 'create', mayHaveArrived, version, conflict };
   const action = before.action === 'create' ? 'create' : 'change';
-  return { ...next, action, mayHaveArrived, version: action === 'change' ? version : undefined };
+  return { ...next, action, mayHaveArrived, version: action === 'change' ? version : undefined, conflict };
 }
 
 /** The waiting writes with `next` folded into the one of its item, or added at the end. */
