@@ -195,18 +195,19 @@ describe('an entry changed on another device', () => {
       fireEvent.press(screen.getByTestId('conflict-dialog-later'));
       expect(screen.queryByTestId('conflict-dialog')).toBeNull();
       first.unmount();
-      // The app starts again: nothing in memory, the device's file as it was.
+      // The app starts again: nothing in memory, the device's file as it was; the dialog is there before it is read.
       resetOutboxForTesting();
-      const stop = startOutbox();
-      await act(() => flushOutbox());
-      stop();
-      expect(server.seen).toHaveLength(1);
       render(
         <>
           <ConflictDialog />
           <WaitingCount />
         </>,
       );
+      expect(screen.queryByTestId('conflict-dialog')).toBeNull();
+      const stop = startOutbox();
+      await act(() => flushOutbox());
+      stop();
+      expect(server.seen).toHaveLength(1);
       expect(screen.getByTestId('conflict-dialog-other-value')).toHaveTextContent('4.0 mg');
       expect(screen.getByTestId('count-count')).toHaveTextContent('1 entry waiting to send');
     } finally {

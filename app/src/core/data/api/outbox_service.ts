@@ -56,6 +56,8 @@ function load(): Promise<void> {
       } catch {
         state = noWrites();
       }
+      // Screens open before the device is read: what waits from an earlier run (a choice to make) shows now.
+      for (const listener of listeners) listener(state);
     })();
   }
   return loaded;
