@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { assertAccessible, backendPerFile, newContext, openApp } from './support/harness';
 
@@ -143,5 +143,34 @@ test("the browser's back button closes the top page and stays in the app; a relo
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('move-record-screen').count(), 0);
+  await page.context().close();
+});
+
+test('a screen whose script does not arrive says so with the tab bar still there, and opens on Try again', async () => {
+  const page = await openApp(backend, await newContext({ serviceWorkers: 'block' }));
+  await page.getByTestId('home-screen').waitFor();
+  const recipeScript = /\/recipe_screen-[0-9a-f]{32}\.js$/;
+  const refuse = (route: Route) => route.abort('internetdisconnected');
+  await page.route(recipeScript, refuse);
+
+  await page.getByTestId('main-tab-recipe').click();
+  await page.getByTestId('page-not-loaded').waitFor();
+  assert.equal(
+    (await page.getByTestId('page-not-loaded').innerText()).replace(/\s+/g, ' ').trim(),
+    'This page could not be loaded. Check your connection. Try again',
+  );
+  await page.getByTestId('main-tab-home').waitFor();
+  await assertAccessible(page, 'the page that could not be loaded');
+
+  // Still without a connection: the same message, not a blank app.
+  await page.getByTestId('page-not-loaded-retry').click();
+  await page.getByTestId('page-not-loaded').waitFor();
+
+  await page.unroute(recipeScript, refuse);
+  await page.getByTestId('page-not-loaded-retry').click();
+  await page.getByTestId('recipe-screen').waitFor();
+  assert.equal(await page.getByTestId('page-not-loaded').count(), 0);
+  await page.getByTestId('main-tab-home').click();
+  await page.getByTestId('home-screen').waitFor();
   await page.context().close();
 });

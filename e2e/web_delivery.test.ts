@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newContext, openApp, startBackend } from './support/harness';
+import { closeBrowser, newContext, openApp, pollUntil, startBackend } from './support/harness';
 
 /*
  * The built web app as a phone gets it: compressed and cached files, the
@@ -38,7 +38,7 @@ function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
-/** Waits until the service worker controls the page and has kept the shell. */
+/** Waits until the service worker controls the page and has kept the shell; gives "<cache> <path>" of each kept file. */
 async function shellKept(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -49,6 +49,22 @@ async function shellKept(page: Page): Promise<string[]> {
     }
     return kept;
   });
+}
+
+/** Waits until the page's worker keeps every screen's script its build lists, which it fetches after the first screen. */
+async function screensKept(page: Page): Promise<string[]> {
+  const screens: string[] = JSON.parse(/^const SCREENS = (.*);$/m.exec(readFileSync(join(web, 'sw.js'), 'utf8'))![1]);
+  assert.ok(screens.length > 0, 'the build lists the screens');
+  let kept: string[] = [];
+  await pollUntil(
+    () => `every screen's script kept; missing ${screens.filter((s) => !kept.some((k) => k.endsWith(` ${s}`))).join(', ')}`,
+    async () => {
+      kept = await shellKept(page);
+      return screens.every((s) => kept.some((k) => k.endsWith(` ${s}`)));
+    },
+    { withinMs: 40_000 },
+  );
+  return kept;
 }
 
 test('scripts go out brotli-compressed and immutable, the page revalidated; one icon font; a manifest to install from', async () => {
@@ -97,7 +113,7 @@ test('a second start opens offline from the kept shell, which never holds an API
   const context = await newContext();
   const page = await openApp(backend, context);
   await page.getByTestId('home-screen').waitFor();
-  const kept = await shellKept(page);
+  const kept = await screensKept(page);
   assert.ok(
     kept.some((k) => k.endsWith(' /')),
     'the page is kept',
@@ -120,7 +136,7 @@ test('a second start opens offline from the kept shell, which never holds an API
     [],
   );
 
-  // Every screen's script was kept at install, the screens never opened too.
+  // Every screen's script was kept once the first screen was done, the screens never opened too.
   const medicineScript = kept.map((k) => k.split(' ')[1]).find((p) => /\/medicine_screen-[0-9a-f]{32}\.js$/.test(p));
   assert.ok(medicineScript, 'the medicine screen is kept before it is ever opened');
 
@@ -135,6 +151,10 @@ test('a second start opens offline from the kept shell, which never holds an API
       .replace(
         /^const SHELL = (.*);$/m,
         (_, list: string) => `const SHELL = ${JSON.stringify(JSON.parse(list).filter((f: string) => f !== medicineScript))};`,
+      )
+      .replace(
+        /^const SCREENS = (.*);$/m,
+        (_, list: string) => `const SCREENS = ${JSON.stringify(JSON.parse(list).filter((f: string) => f !== medicineScript))};`,
       ),
   );
   for (const suffix of ['', '.br', '.gz']) rmSync(join(web, medicineScript + suffix), { force: true });

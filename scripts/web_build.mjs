@@ -114,10 +114,9 @@ function writeManifest() {
 }
 
 /**
- * The app shell: what a start needs before its first screen is whole, and every script of the app. The page,
- * the scripts it names and those of every screen it opens later (so that a screen never opened before still
- * opens without a connection), the icon font, the manifest and its icons. Other files (the local database
- * engine, pictures) are kept by the service worker when first used.
+ * The app shell: what a start needs before its first screen is whole. The page, the scripts it names, the icon
+ * font, the manifest and its icons, kept at install. Other files (the local database engine, pictures) are kept
+ * by the service worker when first used.
  */
 function shellFiles(files) {
   const page = readFileSync(join(webOut, 'index.html'), 'utf8');
@@ -129,12 +128,20 @@ function shellFiles(files) {
       f === 'manifest.webmanifest' ||
       f.startsWith('icons/') ||
       named.has(f) ||
-      /\.(ttf|otf|woff2?)$/.test(f) ||
-      /^_expo\/static\/js\/web\/.+-[0-9a-f]{32}\.js$/.test(f),
+      /\.(ttf|otf|woff2?)$/.test(f),
   );
 }
 
-/** The service worker: its template with this build's digest and the files it keeps at once. */
+/**
+ * The scripts of every screen the page opens later, so that a screen never opened before still opens without a
+ * connection. They are kept once the page says its first screen is done, not at install, which a cold first
+ * load would otherwise share its link with.
+ */
+function screenFiles(files, shell) {
+  return files.filter((f) => !shell.includes(f) && /^_expo\/static\/js\/web\/.+-[0-9a-f]{32}\.js$/.test(f));
+}
+
+/** The service worker: its template with this build's digest, the files it keeps at once and those it keeps later. */
 function writeServiceWorker() {
   const files = builtFiles()
     .filter((f) => !COMPRESSED.test(f) && !f.endsWith('.map') && !f.startsWith('.') && f !== 'sw.js' && f !== 'metadata.json')
@@ -147,9 +154,17 @@ function writeServiceWorker() {
       .update(readFileSync(join(webOut, f)))
       .update('\0');
   const version = digest.digest('hex').slice(0, 16);
-  const shell = shellFiles(files).map((f) => (f === 'index.html' ? '/' : `/${f}`));
+  const shellList = shellFiles(files);
+  const address = (f) => (f === 'index.html' ? '/' : `/${f}`);
+  const shell = shellList.map(address);
+  const screens = screenFiles(files, shellList).map(address);
   const template = readFileSync(join(app, 'web', 'service_worker.js'), 'utf8');
-  const header = `const VERSION = ${JSON.stringify(version)};\nconst SHELL = ${JSON.stringify(shell)};\n`;
+  const header = [
+    `const VERSION = ${JSON.stringify(version)};`,
+    `const SHELL = ${JSON.stringify(shell)};`,
+    `const SCREENS = ${JSON.stringify(screens)};`,
+    '',
+  ].join('\n');
   writeFileSync(join(webOut, 'sw.js'), header + template);
   return version;
 }

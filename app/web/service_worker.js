@@ -1,6 +1,7 @@
 /*
  * The web app's service worker. The build writes VERSION (a digest of every
- * file it made) and SHELL (the files to keep) above this text, so a new deploy
+ * file it made), SHELL (the files to keep at install) and SCREENS (every
+ * screen's script, kept once the page asks) above this text, so a new deploy
  * is a new worker with a cache of its own. It takes over at once; the cache of
  * the build before it stays one build longer, so that a tab still running that
  * build can open every screen of it (its scripts are named by digest).
@@ -13,7 +14,7 @@
  * - Every other file of the app is served from the kept copy; files with a
  *   digest in their name never change, so one fetched later is kept too.
  */
-/* global VERSION, SHELL */
+/* global VERSION, SHELL, SCREENS */
 const CACHE = `velta-shell-${VERSION}`;
 const NETWORK_ONLY = ['/api/', '/images/'];
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
@@ -70,16 +71,24 @@ async function file(request, url) {
  * The page names the files its start used before this worker took over (the
  * pictures of its first screens, the database engine): kept as well, so that
  * an offline start draws the same. They are hashed files, which the browser's
- * own cache still holds, so keeping them costs no network.
+ * own cache still holds, so keeping them costs no network. The page asks only
+ * once its first screen is done and the network has gone quiet; then every
+ * screen's script follows, one at a time and at low priority, so that a screen
+ * never opened before opens offline without the scripts competing with the
+ * first load for a slow link.
  */
 async function keep(addresses) {
   const cache = await caches.open(CACHE);
+  const wanted = [];
   for (const address of addresses) {
     const url = new URL(address, self.location.origin);
     if (url.origin !== self.location.origin || !HASHED.test(url.pathname) || NETWORK_ONLY.some((p) => url.pathname.startsWith(p))) continue;
-    if (await cache.match(url.pathname)) continue;
-    const answer = await fetch(url.pathname).catch(() => null);
-    if (answer && answer.ok) await cache.put(url.pathname, answer);
+    wanted.push(url.pathname);
+  }
+  for (const path of [...new Set(wanted.concat(SCREENS))]) {
+    if (await cache.match(path)) continue;
+    const answer = await fetch(path, { priority: 'low' }).catch(() => null);
+    if (answer && answer.ok) await cache.put(path, answer);
   }
 }
 

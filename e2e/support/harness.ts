@@ -160,7 +160,13 @@ export async function closeBrowser(): Promise<void> {
  * A fresh browser profile (empty storage), phone-sized. The pages carry a strict
  * Content-Security-Policy, which would refuse the accessibility checker's injected script.
  */
-export async function newContext(options: { zoom?: number; window?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+/**
+ * A fresh browser context. `serviceWorkers: 'block'` keeps the app's worker out, for a flow whose requests the
+ * test routes itself: a worker's kept copy would answer them first.
+ */
+export async function newContext(
+  options: { zoom?: number; window?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const b = await launchBrowser();
   // A browser zoomed to 200 % lays the page out in half the CSS pixels, each drawn twice as large.
   const zoom = options.zoom ?? 1;
@@ -170,6 +176,7 @@ export async function newContext(options: { zoom?: number; window?: { width: num
     deviceScaleFactor: zoom,
     locale: 'en-US',
     bypassCSP: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
 }
 

@@ -7,6 +7,9 @@
 //   BENCH_SECONDS=2 BENCH_ROUNDS=3 BENCH_CONNECTIONS=10 to change the load;
 //   TEST_POSTGRES_URL=postgres://... adds PostgreSQL (a database of its own, dropped at the end).
 //   BENCH_NODE_FLAGS='...' starts the server with other node options than npm start's.
+//   BENCH_ONLY=careSummary,careFhir runs only the figures of those keys (a regular expression each).
+//   BENCH_BEFORE=/path/to/another/checkout/server also runs that server's compiled dist/ (build it first) on a
+//   copy of the small SQLite file, for every GET figure on it, in the same rounds: a fair "before".
 //   The 1,000,000-entry SQLite file is built once and kept in $BENCH_CACHE (default: the temp folder).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -33,6 +36,9 @@ const LARGE_PATIENTS = 5_000;
 const LARGE_DAYS = 40;
 const PER_DAY = 5;
 const CACHE_DIR = process.env.BENCH_CACHE ?? path.join(tmpdir(), 'velta-bench-cache');
+const ONLY = process.env.BENCH_ONLY?.split(',').map((k) => new RegExp(`^(?:${k})$`));
+const wanted = (key: string) => !ONLY || ONLY.some((k) => k.test(key));
+const BEFORE_DIR = process.env.BENCH_BEFORE;
 
 const realData = path.join(serverDir, 'data');
 const dataDir = existsSync(path.join(realData, 'recipes.json')) ? realData : path.join(serverDir, 'test', 'fixtures', 'catalogue');
@@ -258,9 +264,9 @@ function startFlags(): string[] {
 }
 
 /** The compiled server as `npm start` runs it, with its default settings, apart from budgets the load can pass. */
-function startServer(databaseUrl: string): Promise<Running> {
+function startServer(databaseUrl: string, dir = serverDir): Promise<Running> {
   const child = spawn(process.execPath, [...startFlags(), 'dist/main.js'], {
-    cwd: serverDir,
+    cwd: dir,
     env: {
       ...process.env,
       NODE_ENV: 'production',
@@ -526,7 +532,7 @@ async function main() {
     const smallFile = path.join(dir, 'small.db');
     const { patient: small, history } = await smallSqlite(smallFile);
     const largeFile = path.join(dir, 'large.db');
-    const large = await largeSqlite(largeFile);
+    const large = wanted('cycle') ? await largeSqlite(largeFile) : [];
     const smallRead = new BetterSqlite3(smallFile, { readonly: true });
     const drugs = drugIds(smallRead);
     const symptoms = (smallRead.prepare('select id from symptoms order by id limit ?').all(HISTORY_SYMPTOMS) as { id: number }[]).map(
@@ -540,8 +546,8 @@ async function main() {
     const memory = rssMiB(sqlite.child.pid!);
     await symptomHistory(sqlite.port, history, symptoms);
     const care = await careCode(sqlite.port, history);
-    const big = await startServer(largeFile);
-    children.push(big.child);
+    const big = wanted('cycle') ? await startServer(largeFile) : sqlite;
+    if (big !== sqlite) children.push(big.child);
 
     const pgAdmin = process.env.TEST_POSTGRES_URL;
     let pgServer: Running | undefined;
@@ -565,7 +571,7 @@ async function main() {
     const postsOn = (port: number, keyed = false) => writer(port, (p) => posts(p, drugs, keyed));
     // The same key sent again and again: every answer is the first one, read back.
     const replays = (port: number) => writer(port, (p) => posts(p, drugs, true).slice(0, 1));
-    const scenarios: Scenario[] = [
+    const all: Scenario[] = [
       { key: 'get', label: 'per-day GET, SQLite, one patient', port: sqlite.port, requests: async () => dayGets(small) },
       {
         key: 'cycle',
@@ -622,7 +628,7 @@ async function main() {
     ];
     if (pgServer && pgPatient) {
       const patient = pgPatient;
-      scenarios.push(
+      all.push(
         { key: 'pgGet', label: 'per-day GET, PostgreSQL, one patient', port: pgServer.port, requests: async () => dayGets(patient) },
         { key: 'pgPost', label: 'POST of an entry, PostgreSQL', port: pgServer.port, requests: postsOn(pgServer.port) },
         {
@@ -650,6 +656,20 @@ async function main() {
       );
     }
 
+    const scenarios = all.filter((s) => wanted(s.key));
+    if (BEFORE_DIR) {
+      // A copy of the file as it is now (the symptoms and the care code in), read by the other build.
+      const copy = path.join(dir, 'before.db');
+      const source = new BetterSqlite3(smallFile, { readonly: true });
+      await source.backup(copy);
+      source.close();
+      const before = await startServer(copy, path.resolve(BEFORE_DIR));
+      children.push(before.child);
+      for (const s of [...scenarios]) {
+        if (s.port !== sqlite.port || s.alongside || !(await s.requests(0))[0]!.startsWith('GET ')) continue;
+        scenarios.splice(scenarios.indexOf(s) + 1, 0, { ...s, key: `${s.key}Before`, label: `${s.label} (before)`, port: before.port });
+      }
+    }
     // What the bare server answers: the real server's answer to the first request of each kind.
     const answers: Record<string, Answer> = {};
     for (const s of scenarios) {
@@ -717,7 +737,7 @@ async function main() {
     for (const [key, runs] of underWrites) {
       console.log(`  writes while reading (${key}): ${runs.map((u) => thousands(u.writes.rps)).join(' / ')} req/s`);
     }
-    const memoryAfter = [sqlite, big, ...(pgServer ? [pgServer] : [])].map((r) => rssMiB(r.child.pid!));
+    const memoryAfter = [sqlite, ...(big !== sqlite ? [big] : []), ...(pgServer ? [pgServer] : [])].map((r) => rssMiB(r.child.pid!));
 
     const ratio = (key: string) => {
       const f = figures.get(key);

@@ -117,6 +117,8 @@ export function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
     trustProxy: trustProxyOption(options.trustProxy),
     logController: new QuietListenLogController({ disableRequestLogging: !options.logRequests }),
     routerOptions: { ignoreTrailingSlash: true },
+    // The headers plugin answers requests that arrive while the server stops, in the envelope.
+    return503OnClosing: false,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // Node checks both limits on a timer; its default of 30 s would let a stalled request stay

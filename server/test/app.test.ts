@@ -207,3 +207,17 @@ describe('HTTP conduct', () => {
     assert.deepEqual(Object.keys(props), ['medicine_id', 'unit', 'quantity']);
   });
 });
+
+describe('a stopping server', () => {
+  test('answers requests that still arrive in the envelope, with a retry hint, and closes their connection', async (t) => {
+    const { app } = await build(t);
+    const closed = app.close();
+    const res = await app.inject({ method: 'GET', url: '/api/v1/health' });
+    await closed;
+    assert.equal(res.statusCode, 503);
+    assert.deepEqual(res.json(), { status: 503, message: 'The server is restarting: try again in a moment', data: null });
+    assert.equal(res.headers['connection'], 'close');
+    assert.equal(res.headers['retry-after'], '1');
+    assert.ok(res.headers['content-security-policy'], 'the API headers are still sent');
+  });
+});

@@ -297,3 +297,69 @@ describe('the care summary', () => {
     assert.equal(triage.at(-1).date, d(1));
   });
 });
+
+describe('the care team’s kept answers', () => {
+  test('the summary and the Bundle are sent again as kept until the patient writes, here or through another process', async (t) => {
+    const { app, url } = await build(t);
+    const otherDb = openDatabase(url);
+    const keeps = otherDb.dialect === 'sqlite';
+    const other = await buildApp({ db: otherDb, publicOrigin: PUBLIC_ORIGIN, dataDir: fixturesDir });
+    t.after(async () => {
+      await other.close();
+      await otherDb.close();
+    });
+    const patient = await newUser(app);
+    const u = `/api/v1/users/${patient.id}`;
+    const today = new Date().toISOString().slice(0, 10);
+    const { code } = await newCode(app, patient);
+    const fhir = `fhir?from=${addDays(today, -6)}&to=${today}`;
+    const read = async () => {
+      const [summary, bundle] = await Promise.all([care(app, code), care(app, code, fhir)]);
+      assert.equal(summary.statusCode, 200, summary.body);
+      assert.equal(bundle.statusCode, 200, bundle.body);
+      return { summary: summary.body, bundle: bundle.body };
+    };
+    const writes: [string, FastifyInstance, 'POST' | 'PUT', string, unknown, (s: any, b: any) => unknown, unknown][] = [
+      [
+        'a temperature',
+        app,
+        'PUT',
+        `${u}/measurements`,
+        { date: today, kind: 'temperature_c', value: 38.4, time: '09:00' },
+        (s) => s.data.temperatures,
+        [{ date: today, highest_c: 38.4 }],
+      ],
+      [
+        'a medicine',
+        app,
+        'POST',
+        `${u}/medicines?date=${today}`,
+        { medicine_id: 1, unit: 'mg', quantity: 1 },
+        (_s, b) => b.entry.length,
+        4,
+      ],
+      [
+        'another process: a symptom',
+        other,
+        'POST',
+        `${u}/symptoms?date=${today}`,
+        { symptom_id: 1, severity: 'High' },
+        (s) => s.data.symptoms.map((x: { this_week: string }) => x.this_week),
+        ['High'],
+      ],
+    ];
+    for (const [what, by, method, address, body, pick, expected] of writes) {
+      const first = await read();
+      // Each care read counts and logs itself: the answers stay kept all the same, bytes and all.
+      // PostgreSQL keeps no answers of spans (see recordAnswers), so its Bundle is made anew.
+      const again = await read();
+      if (keeps) assert.deepEqual(again, first, `${what}: kept`);
+      else assert.equal(again.summary, first.summary, what);
+      const res = await call(by, method, address, { user: patient, body });
+      assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+      const now = await read();
+      assert.deepEqual(pick(JSON.parse(now.summary), JSON.parse(now.bundle)), expected, what);
+    }
+    assert.equal((await list(app, patient))[0]!.times_opened, 18);
+  });
+});

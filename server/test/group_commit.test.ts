@@ -4,7 +4,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, mock, test, type TestContext } from 'node:test';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { migrate, openDatabase, type PrepareOptions } from '../src/db/index.js';
 
 /** A migrated SQLite file, whatever database the other tests run on: this is how SQLite writes. */
 async function sqliteFile(t: TestContext) {
@@ -73,6 +73,39 @@ describe('writes on SQLite', { skip: !!process.env.TEST_POSTGRES_URL && 'SQLite 
     disk.release();
     await later;
     assert.equal(disk.syncFlushes(), 0);
+  });
+
+  test('bookkeeping: a lossable write settles at its commit, and one outside the records leaves localCommits', async (t) => {
+    const { db, insert } = await sqliteFile(t);
+    const disk = holdFlushes(t);
+    const k = db.kysely;
+    const count = (options: PrepareOptions) =>
+      db.prepare<[string], never>((key) => k.insertInto('request_counts').values({ key, count: 1, window_end: 0 }), 1, options);
+    const cases: [string, () => Promise<unknown>, { settlesBeforeTheDisk: boolean; moves: boolean }][] = [
+      ['a record write', () => insert('a'), { settlesBeforeTheDisk: false, moves: true }],
+      ['outside the records', () => count({ outsideRecords: true })('k1'), { settlesBeforeTheDisk: false, moves: false }],
+      ['lossable', () => count({ lossable: true })('k2'), { settlesBeforeTheDisk: true, moves: true }],
+      [
+        'both, as a request count',
+        () => count({ outsideRecords: true, lossable: true })('k3'),
+        { settlesBeforeTheDisk: true, moves: false },
+      ],
+      [
+        'both, in one commit with a record write',
+        () => Promise.all([count({ outsideRecords: true, lossable: true })('k4'), insert('b')]),
+        { settlesBeforeTheDisk: false, moves: true },
+      ],
+    ];
+    for (const [what, write, expected] of cases) {
+      const before = db.localCommits!();
+      let settled = false;
+      const done = write().then(() => (settled = true));
+      await turn();
+      await turn();
+      assert.deepEqual({ settlesBeforeTheDisk: settled, moves: db.localCommits!() !== before }, expected, what);
+      disk.release();
+      await done;
+    }
   });
 
   test('a write made through the query builder is flushed before it settles', async (t) => {

@@ -1,9 +1,39 @@
 /*
  * The built web app has a service worker (sw.js, written by the build) that
  * keeps the app's files, so that a second start needs no network for them.
- * It is registered once the page has loaded, so that its fetching waits
- * behind what the first screen needs. The development server has none.
+ * It is registered once the first screen is done: the page has loaded and no
+ * file or answer has arrived for a while (the home screen's answers and
+ * pictures are in), and the browser is idle. Only then do its own fetches
+ * start, so that on a slow link they never delay the first screen. The
+ * development server has none.
  */
+const QUIET_MS = 2000;
+// A page whose network never goes quiet (a long poll, a stalled picture) still gets its worker.
+const LATEST_MS = 30_000;
+
+/** Runs `then` once no resource has finished loading for QUIET_MS (at the latest after LATEST_MS), when idle. */
+function whenQuiet(then: () => void): void {
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const observer = typeof PerformanceObserver === 'function' ? new PerformanceObserver(() => restart()) : undefined;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(quiet);
+    clearTimeout(latest);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: QUIET_MS });
+    else then();
+  };
+  const restart = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(fire, QUIET_MS);
+  };
+  const latest = setTimeout(fire, LATEST_MS);
+  observer?.observe({ type: 'resource' });
+  restart();
+}
+
 export function keepAppShell(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
@@ -12,12 +42,14 @@ export function keepAppShell(): void {
       .register('/sw.js')
       .then(() => navigator.serviceWorker.ready)
       .then((registration) => {
-        // What this start fetched before the worker took over; it keeps those of its files it does not hold yet.
+        // What this start fetched before the worker took over; it keeps those of its files it does not hold yet,
+        // then every screen's script.
         const used = performance.getEntriesByType('resource').map((entry) => entry.name);
         registration.active?.postMessage({ keep: used });
       })
       .catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const afterLoad = () => whenQuiet(register);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }

@@ -5,6 +5,9 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 interface Pending {
   work: () => unknown;
+  /** See `PrepareOptions`. */
+  outsideRecords: boolean;
+  lossable: boolean;
   resolve: (value: never) => void;
   reject: (err: unknown) => void;
 }
@@ -62,10 +65,13 @@ export class GroupCommit {
     }
   }
 
-  /** Runs `work` (synchronous statements) in the next shared transaction; settles once it is on the disk. */
-  run<T>(work: () => T): Promise<T> {
+  /**
+   * Runs `work` (synchronous statements) in the next shared transaction; settles once it is on the disk.
+   * `outsideRecords`: it by itself does not move `commits`; `lossable`: it settles once committed.
+   */
+  run<T>(work: () => T, { outsideRecords = false, lossable = false }: { outsideRecords?: boolean; lossable?: boolean } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: never) => void, reject });
+      this.queue.push({ work, outsideRecords, lossable, resolve: resolve as (value: never) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => this.flush());
@@ -140,12 +146,13 @@ export class GroupCommit {
       });
       return;
     }
-    this.commits++;
+    if (batch.some((p) => !p.outsideRecords)) this.commits++;
     const committed: { p: Pending; value: unknown }[] = [];
     batch.forEach((p, i) => {
       const o = outcomes[i]!;
-      if (o.ok) committed.push({ p, value: o.value });
-      else p.reject(o.err);
+      if (!o.ok) p.reject(o.err);
+      else if (p.lossable) p.resolve(o.value as never);
+      else committed.push({ p, value: o.value });
     });
     if (committed.length === 0) return;
     this.sync((err) => {

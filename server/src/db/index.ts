@@ -37,6 +37,20 @@ export type Build<A extends unknown[], R> = (...args: A) => Compilable<R>;
 /** A query compiled once; calling it binds the arguments and runs it. */
 export type PreparedQuery<A extends unknown[], R> = (...args: A) => Promise<R[]>;
 
+export interface PrepareOptions {
+  /**
+   * The write changes no row that an answer of a patient's record is drawn from (request budgets,
+   * the log of care reads): on SQLite it leaves `localCommits` where it was, so answers kept under
+   * it stay hits. Such bookkeeping runs beside many reads, and must not make each of them a miss.
+   */
+  outsideRecords?: boolean;
+  /**
+   * A write whose loss in a power cut costs nothing (a request budget's count): on SQLite it is
+   * answered once committed, without waiting for the disk. Readers everywhere see it all the same.
+   */
+  lossable?: boolean;
+}
+
 export interface Database {
   readonly dialect: DialectName;
   readonly kysely: Kysely<Tables>;
@@ -44,7 +58,7 @@ export interface Database {
    * Compiles `build` once with placeholders and returns a function that runs it.
    * Kysely would otherwise rebuild and, on SQLite, re-prepare the statement on every call.
    */
-  prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length']): PreparedQuery<A, R>;
+  prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length'], options?: PrepareOptions): PreparedQuery<A, R>;
   /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
   prepareRows<A extends unknown[], R extends unknown[]>(build: Build<A, unknown>, arity: A['length']): PreparedQuery<A, R>;
   /**
@@ -149,7 +163,12 @@ function openSqlite(file: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   const writes = new GroupCommit(sqlite, wal ? file : undefined);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: writes.forKysely() }) });
-  function prepareSqlite<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
+  function prepareSqlite<A extends unknown[], R>(
+    build: Build<A, unknown>,
+    arity: number,
+    raw: boolean,
+    options: PrepareOptions = {},
+  ): PreparedQuery<A, R> {
     const { sql, bind } = compile(build, arity);
     let stmt: BetterSqlite3.Statement<unknown[], R> | undefined;
     return (...args: A) => {
@@ -165,12 +184,16 @@ function openSqlite(file: string): Database {
         const claim = pendingClaim();
         return claiming(
           claim,
-          writes.run(() => {
-            claim?.applySync(runAll);
-            if (s.reader) return s.all(values);
-            s.run(values);
-            return [];
-          }),
+          writes.run(
+            () => {
+              claim?.applySync(runAll);
+              if (s.reader) return s.all(values);
+              s.run(values);
+              return [];
+            },
+            // A claim carries a write of a record with it.
+            claim !== undefined ? {} : options,
+          ),
         );
       } catch (err) {
         return Promise.reject(err);
@@ -290,7 +313,7 @@ function openSqlite(file: string): Database {
       changes.emit(published);
       return rows;
     },
-    prepare: (build, arity) => prepareSqlite(build, arity, false),
+    prepare: (build, arity, options) => prepareSqlite(build, arity, false, options),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
     async close() {
       await changes.close();

@@ -76,7 +76,12 @@ async function careAccess(app: FastifyInstance, options: CareAccessOptions) {
     } catch (err) {
       // The patient erased the record while this read was on its way: the code has ended.
       if (!isForeignKeyViolation(err)) throw err;
-      reply.code(401).type(JSON_TYPE).header('www-authenticate', 'Bearer').removeHeader('content-disposition');
+      reply
+        .code(401)
+        .type(JSON_TYPE)
+        .header('www-authenticate', 'Bearer')
+        .removeHeader('content-disposition')
+        .removeHeader('content-encoding');
       return JSON.stringify(UNAUTHORIZED);
     }
     return payload;

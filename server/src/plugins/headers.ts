@@ -60,6 +60,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 const NO_HOST = errorBody(400, 'The request has no Host header');
+const DRAINING = errorBody(503, 'The server is restarting: try again in a moment');
 
 const LOCALHOST = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -83,6 +84,7 @@ async function headers(app: FastifyInstance, options: HeadersOptions) {
   const web = webSecurityHeaders(options.publicOrigin);
   const allowed = new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]);
   const originAllowed = (origin: string) => allowed.has(origin) || (options.allowLocalhostOrigins === true && LOCALHOST.test(origin));
+  let draining = false;
 
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.headers(request.url.startsWith(API_PREFIX) ? api : web);
@@ -96,6 +98,13 @@ async function headers(app: FastifyInstance, options: HeadersOptions) {
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       return void reply.code(400).header('connection', 'close').send(NO_HOST);
     }
+    // A request that reaches a stopping server on a kept-alive connection is told, in the envelope,
+    // to come again: phones retry a 503 with back-off, and the next connection finds the new process.
+    if (draining) return void reply.code(503).header('connection', 'close').header('retry-after', '1').send(DRAINING);
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    draining = true;
     done();
   });
 

@@ -77,7 +77,10 @@ export function careRepository(db: Database) {
         .where('expires_at', '>', at),
     2,
   );
-  const logRead = db.prepare<[number, string], never>((id, at) => k.insertInto('care_share_reads').values({ share_id: id, at }), 2);
+  // A read's log is no part of the record that the care team's answers are drawn from.
+  const logRead = db.prepare<[number, string], never>((id, at) => k.insertInto('care_share_reads').values({ share_id: id, at }), 2, {
+    outsideRecords: true,
+  });
   const latestMeasured = db.prepare<[number], { day: string | null }>(
     (p) =>
       k

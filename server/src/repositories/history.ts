@@ -45,6 +45,13 @@ export function historyRepository(
     text(patientId: number, from: string, to: string, serialize: (days: HistoryDayJson[]) => string): Promise<string> {
       return answers.text(patientId, `${from}/${to}`, async () => serialize(await repo.days(patientId, from, to)));
     },
+    /**
+     * Any other answer drawn from the patient's record alone, kept in the same way: `question` names
+     * everything else it depends on (the route, the span, the day it counts from, the code it is for).
+     */
+    answer(patientId: number, question: string, serialize: () => Promise<string>): Promise<string> {
+      return answers.text(patientId, question, serialize);
+    },
   };
   return repo;
 }

@@ -2,6 +2,10 @@ import { createRequire } from 'node:module';
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
 
+// Counting a request changes no patient's record, so answers kept from the records stay kept; and
+// a count lost in a power cut costs nothing, so a request does not wait for the disk to be counted.
+const COUNT = { outsideRecords: true, lossable: true };
+
 /**
  * Fixed-window request counts kept in the database, so that a budget holds over every server
  * process on it: one statement counts and reads, atomically on both dialects.
@@ -21,8 +25,9 @@ export function requestCountsRepository(db: Database) {
         )
         .returning(['count', 'window_end']),
     3,
+    COUNT,
   );
-  const prune = db.prepare<[number], never>((now) => k.deleteFrom('request_counts').where('window_end', '<=', now), 1);
+  const prune = db.prepare<[number], never>((now) => k.deleteFrom('request_counts').where('window_end', '<=', now), 1, COUNT);
   let nextPrune = 0;
 
   return {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { careSummary, summarySpan, WEEK_DAYS } from '../care/summary.js';
@@ -9,7 +9,7 @@ import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
 import { bareReplies, replies } from '../schemas/envelope.js';
 import { day } from '../schemas/requests.js';
 import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
-import { ok } from './common.js';
+import { ok, sendJsonText } from './common.js';
 
 const tags = ['care team'];
 /** Care routes need a care code the patient gave. */
@@ -85,18 +85,23 @@ export async function careRoutes(fastify: FastifyInstance) {
         response: replies(summary),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const share = shareOf(request);
       const p = share.patientId;
       const t = today();
-      const span = summarySpan(t);
-      const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
-        treatments.current(p),
-        care.lastCheckIn(p),
-        triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
-        historyRepo.days(p, span.from, span.to),
-      ]);
-      return ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }));
+      // Read again and again while the patient writes nothing (a ward's board): kept until they do.
+      const text = await historyRepo.answer(p, `care summary/${share.shareId}/${t}`, async () => {
+        const span = summarySpan(t);
+        const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
+          treatments.current(p),
+          care.lastCheckIn(p),
+          triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
+          historyRepo.days(p, span.from, span.to),
+        ]);
+        return reply.serialize(ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }))) as string;
+      });
+      sendJsonText(reply, text);
+      return reply;
     },
   );
 
@@ -154,9 +159,18 @@ export async function careRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const share = shareOf(request);
       const span = allowed(share, request.query.from, request.query.to);
-      const days = span ? await historyRepo.days(share.patientId, span.from, span.to) : [];
       // Sent as its text: the schema above describes the Bundle for the document, not for a serializer to trim it.
-      return (reply as FastifyReply).type(FHIR_TYPE).send(JSON.stringify(fhirBundle(days, { name: share.name })));
+      // The same Bundle (its timestamp and addresses too) is sent again until the patient writes.
+      const text = await historyRepo.answer(
+        share.patientId,
+        `care fhir/${share.shareId}/${span ? `${span.from}/${span.to}` : ''}`,
+        async () => {
+          const days = span ? await historyRepo.days(share.patientId, span.from, span.to) : [];
+          return JSON.stringify(fhirBundle(days, { name: share.name }));
+        },
+      );
+      sendJsonText(reply, text, FHIR_TYPE);
+      return reply;
     },
   );
 }

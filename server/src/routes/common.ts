@@ -70,9 +70,10 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export function sendJsonText(
   reply: { keptAnswer: boolean; type(contentType: string): { send(payload?: unknown): unknown } },
   text: string,
+  type = JSON_TYPE,
 ): void {
   reply.keptAnswer = true;
-  reply.type(JSON_TYPE).send(text);
+  reply.type(type).send(text);
 }
 
 const UNAUTHORIZED = errorBody(401, 'Unauthorized');
