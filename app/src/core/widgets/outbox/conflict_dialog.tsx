@@ -9,13 +9,13 @@ import { useOutbox } from '../../utils/use_outbox';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { TOUCH_TARGET } from '../../utils/style';
 import { DialogBox, DialogButtons, dialogButton, DialogFrame } from '../public/dialog_frame';
-import { CONFLICT_SHAPES, REMOVED } from './conflict_values';
+import { CONFLICT_SHAPES, PLAIN_SHAPE, REMOVED } from './conflict_values';
 
 export const CONFLICT_TITLE = 'Changed on your other device';
 
 /** The two sides of a write whose entry changed on another device, as the dialog shows them. */
 export function conflictSides(write: OutboxWrite) {
-  const shape = CONFLICT_SHAPES[write.kind];
+  const shape = CONFLICT_SHAPES[write.kind] ?? PLAIN_SHAPE;
   const theirs = write.conflict!;
   const mine = write.action === 'delete' ? undefined : write.entry;
   return {

@@ -3,7 +3,9 @@ import type { ConflictChoice } from '../../data/api/outbox_service';
 import { MedicineReport } from '../../data/models/medicine_report';
 import { MoodReport, moodTable } from '../../data/models/mood_report';
 import type { OutboxKind } from '../../data/models/outbox_model';
+import { Measurement } from '../../data/models/measurement_model';
 import { SEVERITIES, SymptomReport } from '../../data/models/symptom_report';
+import { MEASUREMENT_WORDS, type MeasurementKind } from '../../domain/check_in/check_in';
 
 /** How the dialog of an entry changed on two devices shows an entry of one kind, in the patient's words. */
 export interface ConflictShape {
@@ -23,7 +25,10 @@ const levelRank = (entry: JsonObject | undefined) => {
   return at < 0 ? SEVERITIES.length : at;
 };
 
-export const CONFLICT_SHAPES: { readonly [K in OutboxKind]: ConflictShape } = {
+const isMeasurementKind = (kind: string | undefined): kind is MeasurementKind => kind !== undefined && kind in MEASUREMENT_WORDS;
+
+/** The kinds whose entries carry a version, and so may change on two devices at once. */
+export const CONFLICT_SHAPES: Partial<Record<OutboxKind, ConflictShape>> = {
   medicine: {
     what: (entry) => MedicineReport.fromJson(entry).drug?.title,
     value: (entry) => {
@@ -45,7 +50,20 @@ export const CONFLICT_SHAPES: { readonly [K in OutboxKind]: ConflictShape } = {
       return (id === undefined ? undefined : moodNames.get(id)) ?? report.mood?.title ?? '';
     },
   },
+  measurement: {
+    what: (entry) => {
+      const kind = Measurement.fromJson(entry).kind;
+      return isMeasurementKind(kind) ? MEASUREMENT_WORDS[kind].replace(/^./, (c) => c.toUpperCase()) : kind;
+    },
+    value: (entry) => {
+      const m = Measurement.fromJson(entry);
+      return `${m.value ?? ''} at ${m.time ?? ''}`;
+    },
+  },
 };
+
+/** A kind without a shape of its own: its entries are named by the day alone. */
+export const PLAIN_SHAPE: ConflictShape = { what: () => undefined, value: () => '' };
 
 /** What the dialog shows for this phone's side of a removal. */
 export const REMOVED = 'Removed';
