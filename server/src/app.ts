@@ -155,7 +155,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     treatments: treatmentsRepository(db),
     recipes,
     history: historyRepository(db, medicines, symptoms, moods, measurements),
-    forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
+    forYou: forYouRepository(db, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
     health: healthRepository(db),
     care: careRepository(db),

@@ -204,6 +204,44 @@ export function recordAnswers(db: AnswerSource, maxEntries = 256, maxSize = 32 *
   };
 }
 
+/** Answers drawn from a patient's day-log entries (medicines, symptoms) and the catalogue alone. */
+export interface EntryAnswers {
+  /** As `RecordAnswers.text`; `recordVersion` is the request's (see `DayAnswers.dayText`). */
+  text(patientId: number, question: string, recordVersion: number | null, serialize: () => Promise<string>): Promise<string>;
+}
+
+/**
+ * As `recordAnswers`, and on PostgreSQL too: there each answer is kept under the record version the
+ * access check read, which every write of those entries moves, so a write by any process makes the
+ * next request look for another key. A read that began after that version was read is never older
+ * than it; an erasure or a new catalogue drops everything.
+ */
+export function entryAnswers(db: AnswerSource, maxEntries = 1024, maxSize = 16 * 1024 * 1024): EntryAnswers {
+  if (db.dialect !== 'postgres') {
+    const kept = recordAnswers(db, maxEntries, maxSize);
+    return { text: (patientId, question, _recordVersion, serialize) => kept.text(patientId, question, serialize) };
+  }
+  const answers = new BoundedCache<string, string>(maxEntries, maxSize);
+  const epoch = new Epoch();
+  db.changes.subscribe((event) => {
+    if (event.kind === 'secret') return;
+    epoch.move();
+    answers.clear();
+  });
+  return {
+    async text(patientId, question, recordVersion, serialize) {
+      if (recordVersion === null || maxEntries <= 0) return serialize();
+      const key = `${patientId}/${question}/${recordVersion}`;
+      const kept = answers.get(key);
+      if (kept !== undefined) return kept;
+      const ticket = epoch.ticket();
+      const text = await serialize();
+      if (epoch.holds(ticket)) answers.set(key, text);
+      return text;
+    },
+  };
+}
+
 const uncached: DayAnswers = {
   dayText: (_patientId, _day, _recordVersion, serialize) => serialize(),
   writing: (_patientId, _day, write) => write(),

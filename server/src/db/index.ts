@@ -62,6 +62,11 @@ export interface Database {
   /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
   prepareRows<A extends unknown[], R extends unknown[]>(build: Build<A, unknown>, arity: A['length']): PreparedQuery<A, R>;
   /**
+   * Compiles `build` once with placeholders, for a statement of `atomic` or `atomicThen`: each call
+   * binds the arguments into a query ready to run, with no builder work.
+   */
+  template<A extends unknown[]>(build: Build<A, unknown>, arity: A['length']): (...args: A) => CompiledQuery;
+  /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
    * with a second process writing the same file. It is read once per turn of the event loop, so
@@ -149,7 +154,34 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
   const bind = (values: unknown[]): unknown[] => plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
-  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind) };
+  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind), compiled };
+}
+
+function template<A extends unknown[]>(build: Build<A, unknown>, arity: number): (...args: A) => CompiledQuery {
+  const { compiled, bind } = compile(build, arity);
+  return (...values: A) => ({ ...compiled, parameters: bind(values) });
+}
+
+/** Statements kept by their text, the least recently used going first once there are `max`. */
+class Statements {
+  private readonly kept = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly max = 512,
+  ) {}
+
+  get(text: string): BetterSqlite3.Statement {
+    let stmt = this.kept.get(text);
+    if (stmt) {
+      this.kept.delete(text);
+    } else {
+      stmt = this.sqlite.prepare(text);
+      if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(text, stmt);
+    return stmt;
+  }
 }
 
 function openSqlite(file: string): Database {
@@ -213,10 +245,12 @@ function openSqlite(file: string): Database {
     return version;
   };
   const changes = sqliteChangeFeed(sqlite, dataVersion);
+  // Preparing a statement costs more than running it, and a transaction's statements come again and again.
+  const statements = new Statements(sqlite);
   // Synchronous from BEGIN to COMMIT: no other request's statement on this connection can slip in.
   const runAll = (queries: readonly CompiledQuery[]) =>
     queries.map((q) => {
-      const stmt = sqlite.prepare(q.sql);
+      const stmt = statements.get(q.sql);
       const params = q.parameters as unknown[];
       if (stmt.reader) return stmt.all(params) as unknown[];
       stmt.run(params);
@@ -315,6 +349,7 @@ function openSqlite(file: string): Database {
     },
     prepare: (build, arity, options) => prepareSqlite(build, arity, false, options),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();
@@ -443,6 +478,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();

@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
@@ -133,16 +133,20 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       .where(itemColumn, '=', item)
       .returning(columns);
   const remove = db.prepareRows<[number, string, number], Row>(removeQuery, 3);
+  // The same writes compiled for `kind.writeDay`'s transaction.
+  const insertWrite = db.template(insertQuery, 4 + n);
+  const updateWrite = db.template(updateQuery, 4 + n);
+  const removeWrite = db.template(removeQuery, 3);
   /** A write through `kind.writeDay` when there is one, else the prepared statement; the row comes as `prepared` gives it. */
   const written = async <A extends unknown[]>(
     p: number,
     day: string,
-    query: (...args: A) => Compilable<unknown>,
+    query: (...args: A) => CompiledQuery,
     prepared: (...args: A) => Promise<Row[]>,
     ...args: A
   ): Promise<Row | undefined> => {
     if (!kind.writeDay) return (await prepared(...args))[0];
-    const [row] = (await kind.writeDay(p, day, query(...args).compile())) as Record<string, unknown>[];
+    const [row] = (await kind.writeDay(p, day, query(...args))) as Record<string, unknown>[];
     return row && (columns.map((c) => row[c]) as Row);
   };
 
@@ -172,16 +176,16 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const row = await written(patientId, day, insertQuery, insert, patientId, itemId, day, ...entry, now());
+      const row = await written(patientId, day, insertWrite, insert, patientId, itemId, day, ...entry, now());
       return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const row = await written(patientId, day, updateQuery, update, patientId, day, itemId, ...entry, now());
+      const row = await written(patientId, day, updateWrite, update, patientId, day, itemId, ...entry, now());
       return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
-      const row = await written(patientId, day, removeQuery, remove, patientId, day, itemId);
+      const row = await written(patientId, day, removeWrite, remove, patientId, day, itemId);
       return row && fullJson(row, item);
     },
   };

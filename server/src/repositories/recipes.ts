@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { BoundedCache, CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
-import type { RecipeMarks } from './for_you.js';
+import { indexForYou, type ForYouIndex, type RecipeMarks } from './for_you.js';
 import type { RecipeJson } from '../schemas/answers.js';
 
 export const SEARCH_RESULTS = 30;
@@ -38,6 +38,8 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
   const pages = new BoundedCache<string>(512, 16 * 1024 * 1024);
   const searches = new BoundedCache<string>(2048, 16 * 1024 * 1024);
   const memory = new CatalogueMemory(db.changes);
+  // Made once per load of the catalogue: a new load is a new list.
+  const forYouIndexes = new WeakMap<Indexed[], ForYouIndex>();
   memory.kept(() => {
     loading = undefined;
     pages.clear();
@@ -152,13 +154,18 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
   }
 
   return {
-    /** The whole catalogue, by id. */
-    async all(): Promise<RecipeJson[]> {
-      return (await all()).map((e) => e.recipe);
-    },
-    /** By recipe id: what the ranking knows of each recipe beyond its answer. */
-    async marks(): Promise<ReadonlyMap<number, RecipeMarks>> {
-      return new Map((await all()).map((e) => [e.recipe.id, e.marks]));
+    /** The catalogue as the for-you ranking reads it. */
+    async forYouIndex(): Promise<ForYouIndex> {
+      const list = await all();
+      let index = forYouIndexes.get(list);
+      if (!index) {
+        index = indexForYou(
+          list.map((e) => e.recipe),
+          new Map(list.map((e) => [e.recipe.id, e.marks])),
+        );
+        forYouIndexes.set(list, index);
+      }
+      return index;
     },
     /**
      * Pages count from 0 and wrap around the catalogue, so that any page is full as long as the
