@@ -16,6 +16,7 @@ import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import * as triage from './migrations/2027_01_01_0050_triage.js';
 import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
 import * as idempotencyKeys from './migrations/2027_01_01_0070_idempotency_keys.js';
+import * as moodMeasurementVersions from './migrations/2027_01_01_0085_mood_measurement_versions.js';
 import type { Tables } from './tables.js';
 import { claiming, pendingClaim, type WriteClaim } from './write_claim.js';
 
@@ -143,6 +144,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0050_triage': triage,
   '2027_01_01_0060_care_shares': careShares,
   '2027_01_01_0070_idempotency_keys': idempotencyKeys,
+  '2027_01_01_0085_mood_measurement_versions': moodMeasurementVersions,
 };
 
 /** Statements that change rows, and so carry a pending write claim (see write_claim.ts). */
