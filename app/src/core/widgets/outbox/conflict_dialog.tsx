@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,7 +44,7 @@ function ChoiceOption({ side, value, checked, onPress, testID }: OptionProps) {
       onPress={onPress}
       style={[styles.option, { borderColor: checked ? accent : quietText }, checked && styles.checked]}
     >
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={accent} />
+      <View style={[styles.ring, { borderColor: accent }]}>{checked && <View style={[styles.dot, { backgroundColor: accent }]} />}</View>
       <View style={styles.optionText}>
         <Text style={[styles.side, { color: quietText }]}>{side}</Text>
         <Text style={styles.value} testID={`${testID}-value`}>
@@ -142,6 +141,8 @@ const styles = StyleSheet.create({
   options: { gap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TOUCH_TARGET, borderWidth: 1, borderRadius: 8, padding: 12 },
   checked: { borderWidth: 2 },
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   optionText: { flex: 1 },
   side: { fontSize: 14 },
   value: { fontSize: 18, fontWeight: '700', color: '#222222' },
