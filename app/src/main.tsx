@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -6,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Icon } from './core/widgets/public/icon';
 import { startOutbox } from './core/data/api/outbox_start';
 import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
@@ -62,7 +62,7 @@ export default function MyApp() {
   useEffect(() => void topUpReminders(), []);
   // The icon font starts loading at once. On the web the screen does not wait for it: its icons stay blank
   // until it is in (each icon draws itself once its font is), while the first screen and its calls go ahead.
-  const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
+  const [fontsLoaded, fontError] = useFonts(Icon.font);
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="app-loading">
