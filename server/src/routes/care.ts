@@ -6,8 +6,8 @@ import { FHIR_TYPE, fhirBundle } from '../care/fhir.js';
 import { addDays } from '../repositories/calendar.js';
 import type { OpenShare } from '../repositories/care.js';
 import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
-import { bareReplies, replies } from '../schemas/envelope.js';
-import { day } from '../schemas/requests.js';
+import { bareReplies, errorBody, replies } from '../schemas/envelope.js';
+import { day, text } from '../schemas/requests.js';
 import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
 import { ok, sendJsonText } from './common.js';
 
@@ -16,6 +16,8 @@ const tags = ['care team'];
 export const careSecurity = [{ careCode: [] }];
 /** How far before the code was made the care team may look back. */
 export const LOOK_BACK_DAYS = 90;
+/** The most codes one board read may carry. */
+export const MAX_BOARD_CODES = 100;
 
 const str = Type.String();
 const dated = (key: string) => Type.Union([object({ date: str, [key]: Type.Number() }), Type.Null()]);
@@ -71,6 +73,18 @@ export async function careRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { care, history: historyRepo, triage, treatments } = app.repos;
 
+  async function summaryOf(share: OpenShare, t: string) {
+    const p = share.patientId;
+    const span = summarySpan(t);
+    const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
+      treatments.current(p),
+      care.lastCheckIn(p),
+      triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
+      historyRepo.days(p, span.from, span.to),
+    ]);
+    return careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days });
+  }
+
   app.get(
     '/summary',
     {
@@ -87,21 +101,64 @@ export async function careRoutes(fastify: FastifyInstance) {
     },
     async (request, reply) => {
       const share = shareOf(request);
-      const p = share.patientId;
       const t = today();
-      // Read again and again while the patient writes nothing (a ward's board): kept until they do.
-      const text = await historyRepo.answer(p, `care summary/${share.shareId}/${t}`, async () => {
-        const span = summarySpan(t);
-        const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
-          treatments.current(p),
-          care.lastCheckIn(p),
-          triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
-          historyRepo.days(p, span.from, span.to),
-        ]);
-        return reply.serialize(ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }))) as string;
-      });
+      // Read again and again while the patient writes nothing: kept until they do.
+      const text = await historyRepo.answer(
+        share.patientId,
+        `care summary/${share.shareId}/${t}`,
+        async () => reply.serialize(ok(await summaryOf(share, t))) as string,
+      );
       sendJsonText(reply, text);
       return reply;
+    },
+  );
+
+  app.post(
+    '/board',
+    {
+      config: { careCodesInBody: true },
+      schema: {
+        summary: `The summaries of up to ${MAX_BOARD_CODES} codes in one read: a ward's board`,
+        description:
+          'One entry per code sent, in that order, each counted and logged as a read of the summary with that code would be; ' +
+          'the address counts one read per code. An entry of a code that opens nothing has status 401, one whose budget is ' +
+          'spent 429, and no summary. The codes travel in the body, so that no log of addresses holds them.',
+        operationId: 'getCareBoard',
+        tags,
+        security: [],
+        body: object({ codes: Type.Array(text(80, 1), { minItems: 1, maxItems: MAX_BOARD_CODES }) }),
+        response: replies(
+          Type.Array(
+            object({
+              code: str,
+              status: Type.Integer({ description: '200, or the status a summary read with this code alone would have had' }),
+              summary: Type.Union([summary, Type.Null()]),
+            }),
+          ),
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { codes } = request.body;
+      const gate = app.careGate;
+      const spent = await gate.address(request.ip, codes.length);
+      if (spent?.status === 429)
+        return reply.code(429).header('retry-after', String(spent.retry)).send(errorBody(429, 'Too Many Requests'));
+      const admitted = await gate.codes(codes);
+      const t = today();
+      const shares = admitted.filter((a): a is OpenShare => !('status' in a));
+      const summaries = await Promise.all(shares.map((share) => summaryOf(share, t)));
+      const logged = await gate.logReads(shares);
+      const answered = new Map(shares.map((share, i) => [share, logged[i] ? summaries[i]! : null]));
+      return ok(
+        codes.map((code, i) => {
+          const a = admitted[i]!;
+          if ('status' in a) return { code, status: a.status, summary: null };
+          const found = answered.get(a) ?? null;
+          // A patient erased while the board was read: the code has ended.
+          return found ? { code, status: 200, summary: found } : { code, status: 401, summary: null };
+        }),
+      );
     },
   );
 
