@@ -16,6 +16,7 @@ import { MemoryRegion } from '../src/platform/region_memory';
 import { watchRefusedKey } from '../src/core/data/api/request';
 import { resetKeepForTesting } from '../src/core/data/api/device_keep';
 import { resetOutboxForTesting } from '../src/core/data/api/outbox_service';
+import { resetSessionIdsForTesting } from '../src/core/data/api/treatment_service';
 import { setSqlite } from '../src/platform/sqlite';
 import { MemorySqlite } from '../src/platform/sqlite_memory';
 import { recordSession } from '../src/core/domain/record/record_session';
@@ -70,4 +71,5 @@ beforeEach(() => {
   setSqlite(new MemorySqlite());
   resetKeepForTesting();
   resetOutboxForTesting();
+  resetSessionIdsForTesting();
 });

@@ -105,6 +105,26 @@ describe('access to patient routes', () => {
     assert.deepEqual(await snapshot(app, b), before);
   });
 
+  test('calls that arrive together are each judged by their own secret', async (t) => {
+    const { app } = await build(t);
+    const [a, b, c] = [await newUser(app), await newUser(app), await newUser(app)];
+    // On PostgreSQL these lookups go to the database together; a row given to the wrong call would show here.
+    const calls: [User, number, number][] = [
+      [a, a.id, 200],
+      [b, a.id, 401],
+      [b, b.id, 200],
+      [a, a.id, 200],
+      [c, 999_999, 401],
+      [a, c.id, 401],
+      [c, c.id, 200],
+    ];
+    const answers = await Promise.all(calls.map(([user, id]) => call(app, 'GET', `/api/v1/users/${id}/check`, { user })));
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      calls.map(([, , status]) => status),
+    );
+  });
+
   test('the access check comes before input checks', async (t) => {
     const { app } = await build(t);
     const a = await newUser(app);

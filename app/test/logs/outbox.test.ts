@@ -9,8 +9,16 @@ import {
   retryRefused,
   startOutbox,
 } from '../../src/core/data/api/outbox_service';
+import { putMeasurement } from '../../src/core/data/api/measurement_service';
+import {
+  createUserTreatmentSession,
+  createUserTreatmentSessionDrug,
+  removeUserTreatmentSession,
+  removeUserTreatmentSessionDrug,
+  unsentSessionId,
+} from '../../src/core/data/api/treatment_service';
 import { DrugModel } from '../../src/core/data/models/drug_model';
-import { foldWrite, type OutboxAction, type OutboxWrite } from '../../src/core/data/models/outbox_model';
+import { foldWrite, type OutboxAction, type OutboxKind, type OutboxWrite } from '../../src/core/data/models/outbox_model';
 import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
 import { JsonNumber } from '../../src/platform/json';
 import { answer, patientBackend, type Reply } from '../support/backend';
@@ -34,9 +42,9 @@ const keyOf = (s: { headers: [string, string][] }) => s.headers.find(([n]) => n.
 afterEach(() => resetOutboxForTesting());
 
 describe('folding writes of one item', () => {
-  const w = (action: OutboxAction, q: number, mayHaveArrived = true): OutboxWrite => ({
+  const w = (action: OutboxAction, q: number, mayHaveArrived = true, kind: OutboxKind = 'medicine'): OutboxWrite => ({
     key: `k${q}`,
-    kind: 'medicine',
+    kind,
     day: DAY,
     item: '7',
     action,
@@ -52,6 +60,16 @@ describe('folding writes of one item', () => {
     ['delete, create', [w('delete', 1), w('create', 2)], ['change 2']],
     ['delete, delete', [w('delete', 1), w('delete', 2)], ['delete 1']],
     ['create never sent, delete, create', [w('create', 1, false), w('delete', 2, false), w('create', 3, false)], ['create 3']],
+    ['two values of a kind in one hour', [w('create', 1, true, 'measurement'), w('create', 2, false, 'measurement')], ['create 2']],
+    ['session never sent, delete', [w('create', 1, false, 'session'), w('delete', 2, false, 'session')], []],
+    ['session that may have arrived, delete', [w('create', 1, true, 'session'), w('delete', 2, false, 'session')], ['delete 2']],
+    // A session's drug has no change: taken off and given again, it is as it was.
+    ['session drug delete never sent, create', [w('delete', 1, false, 'session_drug'), w('create', 2, false, 'session_drug')], []],
+    [
+      'session drug delete that may have arrived, create',
+      [w('delete', 1, true, 'session_drug'), w('create', 2, false, 'session_drug')],
+      ['create 2'],
+    ],
   ])('%s', (_what, writes, expected) => {
     const folded = writes.reduce<OutboxWrite[]>(foldWrite, []);
     expect(folded.map((f) => `${f.action} ${f.key.slice(1)}`)).toEqual(expected);
@@ -95,6 +113,26 @@ describe('the outbox', () => {
         'POST /medicines?date=2027-01-01 {"medicine_id":8,"unit":"mg","quantity":2.0}',
       ],
     ],
+    [
+      'two values of a kind in one hour, and a weight',
+      async () => (
+        await putMeasurement(DAY, 'temperature_c', 38.5, '08:10'),
+        await putMeasurement(DAY, 'temperature_c', 38.2, '08:40'),
+        await putMeasurement(DAY, 'weight_kg', 70, '08:41')
+      ),
+      [
+        'PUT /measurements {"date":"2027-01-01","kind":"temperature_c","value":38.2,"time":"08:40"}',
+        'PUT /measurements {"date":"2027-01-01","kind":"weight_kg","value":70,"time":"08:41"}',
+      ],
+    ],
+    [
+      'a drug taken off a session, and the session removed',
+      async () => (
+        await removeUserTreatmentSessionDrug(4, { id: 31, date: DAY }, 7),
+        await removeUserTreatmentSession(4, { id: 31, date: DAY })
+      ),
+      ['DELETE /treatments/4/sessions/31/drugs/7', 'DELETE /treatments/4/sessions/31'],
+    ],
   ])('sends %s made offline as one write per item', async (_what, writes, expected) => {
     const back = offline();
     await writes();
@@ -108,6 +146,71 @@ describe('the outbox', () => {
     } finally {
       await server.close();
     }
+  });
+
+  describe('of a session added offline', () => {
+    const SESSION = `{"id":31,"patient_treatment_id":900,"date":"${DAY}","created_at":"c","updated_at":"u","drugs":[]}`;
+    const PLAN = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","sessions":[${SESSION}]}`;
+    const routes = (req: { method: string; url: string }): Reply => {
+      const path = req.url.replace('/api/v1/users/58', '');
+      if (req.method === 'GET' && path === '/treatments') return answer(200, PLAN);
+      if (path === '/treatments/4/sessions') return answer(200, SESSION);
+      if (path.startsWith('/treatments/4/sessions/31')) return answer(200, '{"id":7,"title":"Drug 7"}');
+      if (path === '/measurements') return answer(200, `{"date":"${DAY}","kind":"temperature_c","value":38.4,"time":"08:10"}`);
+      return undefined;
+    };
+    const unsent = { id: unsentSessionId(DAY), date: DAY };
+
+    it('answers each write "Waiting to send", then sends each once, the drug on the id the session got', async () => {
+      const back = offline();
+      const added = await createUserTreatmentSession(4, DAY);
+      const replies = [
+        added,
+        await createUserTreatmentSessionDrug(4, unsent, drug(7)),
+        await putMeasurement(DAY, 'temperature_c', 38.4, '08:10'),
+      ];
+      back();
+      expect(replies.map((r) => `${r.status} ${r.message}`)).toEqual(Array(3).fill('200 Waiting to send'));
+      expect(added.data?.id).toBe(unsent.id);
+      const server = await patientBackend(routes);
+      try {
+        // The first may be the round the offline drug started, which ends without an answer.
+        await flushOutbox();
+        await flushOutbox();
+        expect(lines(server.seen)).toEqual([
+          'POST /treatments/4/sessions {"date":"2027-01-01"}',
+          'GET /treatments',
+          'POST /treatments/4/sessions/31/drugs {"drug_id":7}',
+          'PUT /measurements {"date":"2027-01-01","kind":"temperature_c","value":38.4,"time":"08:10"}',
+        ]);
+        // The read that names the session's id is no write: it has no key, every write has its own.
+        const keys = server.seen.map(keyOf);
+        expect(keys[1]).toBeUndefined();
+        expect(new Set(keys.filter(Boolean)).size).toBe(3);
+        expect(outboxState()).toEqual({ waiting: [], refused: [] });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('given a drug and removed again: the drug never goes, the removal does once the id is known', async () => {
+      const back = offline();
+      await createUserTreatmentSession(4, DAY);
+      await createUserTreatmentSessionDrug(4, unsent, drug(7));
+      await removeUserTreatmentSession(4, unsent);
+      back();
+      const server = await patientBackend(routes);
+      try {
+        // The first may be the round the offline writes started, which ends without an answer.
+        await flushOutbox();
+        await flushOutbox();
+        // The create got no answer, so the session may be there: it is looked up and removed.
+        expect(lines(server.seen)).toEqual(['GET /treatments', 'DELETE /treatments/4/sessions/31']);
+        expect(outboxState()).toEqual({ waiting: [], refused: [] });
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   it('carries the version last read on a change, and no key on a write that got its answer', async () => {
@@ -146,6 +249,15 @@ describe('the outbox', () => {
     ['a create it refuses: not sent, not retried', () => setMedicine(drug(7), 1, DAY), [[422]], ['POST'], 'refused'],
     ['a refused key: not sent, kept', () => setMedicine(drug(7), 1, DAY), [[401]], ['POST'], 'refused'],
     ['a server error: waits for the next try', () => setMedicine(drug(7), 1, DAY), [[500]], ['POST'], 'waiting'],
+    ['a check-in value it refuses: not sent', () => putMeasurement(DAY, 'temperature_c', 50, '08:00'), [[400]], ['PUT'], 'refused'],
+    ['a session removal it does not find: done', () => removeUserTreatmentSession(4, { id: 31, date: DAY }), [[404]], ['DELETE'], 'done'],
+    [
+      'a drug of a session it no longer has: not sent',
+      () => createUserTreatmentSessionDrug(4, { id: 31, date: DAY }, drug(7)),
+      [[404]],
+      ['POST'],
+      'refused',
+    ],
   ])('replays %s', async (_what, write, steps, methods, end) => {
     const back = offline();
     await write();

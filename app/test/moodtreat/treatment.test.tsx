@@ -10,10 +10,13 @@ import {
   removeUserTreatmentSessionDrug,
   treatmentEndpoints,
 } from '../../src/core/data/api/treatment_service';
+import { outboxState } from '../../src/core/data/api/outbox_service';
+import { DrugModel } from '../../src/core/data/models/drug_model';
 import { Sessions } from '../../src/core/data/models/treatment_model';
 import { TreatmentScreen } from '../../src/core/screens/treatment_screen';
 import { createNextSessionText } from '../../src/core/widgets/treatment/your_treatment_notif';
-import { parseJson } from '../../src/platform/json';
+import { getHttpClient, setHttpClient } from '../../src/platform/http';
+import { JsonNumber, parseJson } from '../../src/platform/json';
 import { type Seen } from '../support/local_server';
 import { broken, envelope, patientBackend, type Reply } from '../support/backend';
 import { renderOnStack } from '../support/stack';
@@ -69,7 +72,7 @@ describe('treatment calls', () => {
     ],
     [
       'remove session',
-      () => removeUserTreatmentSession(4, 31),
+      () => removeUserTreatmentSession(4, { id: 31, date: '2024-03-06' }),
       'DELETE',
       '/api/v1/users/58/treatments/4/sessions/31',
       '',
@@ -77,7 +80,7 @@ describe('treatment calls', () => {
     ],
     [
       'add drug',
-      () => createUserTreatmentSessionDrug(4, 31, 7),
+      () => createUserTreatmentSessionDrug(4, { id: 31, date: '2024-03-06' }, new DrugModel({ id: JsonNumber.integer(7), title: 'X' })),
       'POST',
       '/api/v1/users/58/treatments/4/sessions/31/drugs',
       '{"drug_id":7}',
@@ -85,7 +88,7 @@ describe('treatment calls', () => {
     ],
     [
       'remove drug',
-      () => removeUserTreatmentSessionDrug(4, 31, 7.0),
+      () => removeUserTreatmentSessionDrug(4, { id: 31, date: '2024-03-06' }, 7.0),
       'DELETE',
       '/api/v1/users/58/treatments/4/sessions/31/drugs/7',
       '',
@@ -169,6 +172,44 @@ describe('TreatmentScreen', () => {
   const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true), { timeout: 5000 });
   const content = () => screen.findByTestId('treatment-content', {}, { timeout: 5000 });
   const calls = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url}${s.body ? ' ' + s.body : ''}`);
+
+  it('opens without a signal on the plan as last read, with what waits marked; a session not sent can be removed', async () => {
+    const server = await patientBackend((req: Seen) =>
+      req.url === T ? [200, envelope(200, userTreatment(`[${session(31, '2024-03-01')}]`))] : [200, envelope(200, catalogue)],
+    );
+    await getUserTreatmentList();
+    await getTreatmentList();
+    await server.close();
+    const real = getHttpClient();
+    setHttpClient({ send: () => Promise.reject(new TypeError('Network request failed')) });
+    try {
+      await createUserTreatmentSessionDrug(
+        4,
+        { id: 31, date: '2024-03-01' },
+        new DrugModel({ id: JsonNumber.integer(7), title: 'Cisplatin' }),
+      );
+      await createUserTreatmentSession(4, '2024-03-09');
+      await renderOnStack(() => <TreatmentScreen />);
+      await content();
+      expect(screen.getByTestId('session-date-0')).toHaveTextContent('2024-03-01');
+      expect(screen.queryByTestId('session-note-0')).toBeNull();
+      expect(screen.getByTestId('session-0-drug-0')).toHaveTextContent('Cisplatin');
+      expect(screen.getByTestId('session-0-drug-0-note')).toHaveTextContent('Waiting to send');
+      expect(screen.getByTestId('session-date-1')).toHaveTextContent('2024-03-09');
+      expect(screen.getByTestId('session-note-1')).toHaveTextContent('Waiting to send');
+
+      fireEvent.press(screen.getByTestId('session-delete-1'));
+      await gone('session-card-1');
+      // Its create got no answer and may have arrived: the removal waits in its place.
+      expect(outboxState().waiting.map((w) => `${w.kind} ${w.action} ${w.day}`)).toEqual([
+        'session_drug create 2024-03-01',
+        'session delete 2024-03-09',
+      ]);
+      expect(screen.queryByTestId('error-dialog-message')).toBeNull();
+    } finally {
+      setHttpClient(real);
+    }
+  });
 
   it('without a treatment (404): drop-down with its hint, no session button; a choice shows the button', async () => {
     const server = await open({
@@ -407,11 +448,12 @@ describe('TreatmentScreen', () => {
       'Delete Treatment Server Error',
     ],
     [
-      'drug removal -1',
+      // Without any answer the removal waits on the device instead (see the outbox tests).
+      'drug removal 500',
       {
         [`GET ${T}`]: [[200, envelope(200, userTreatment(`[${session(31, '2024-03-01', `[${drug(7, 'Cisplatin')}]`)}]`))]],
         'GET /api/v1/treatments': [[200, envelope(200, catalogue)]],
-        [`DELETE ${T}/4/sessions/31/drugs/7`]: [broken],
+        [`DELETE ${T}/4/sessions/31/drugs/7`]: [[500, envelope(500)]],
       },
       'session-0-drug-0-delete',
       'Delete Treatment Session Server Error',

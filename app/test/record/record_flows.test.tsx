@@ -16,11 +16,15 @@ import { recordSession } from '../../src/core/domain/record/record_session';
 import { RecordMenuSection } from '../../src/core/screens/record/record_menu_section';
 import { RestoreCodeEntry } from '../../src/core/screens/record/restore_record_screen';
 import MyApp from '../../src/main';
+import { putMeasurement } from '../../src/core/data/api/measurement_service';
+import { setMedicine } from '../../src/core/data/api/medicine_service';
+import { DrugModel } from '../../src/core/data/models/drug_model';
+import { getHttpClient, setHttpClient } from '../../src/platform/http';
 import { setClipboard } from '../../src/platform/clipboard';
 import { MemoryClipboard } from '../../src/platform/clipboard_memory';
 import { setFileSaver } from '../../src/platform/file_saver';
 import { MemoryFileSaver } from '../../src/platform/file_saver_memory';
-import { parseJson } from '../../src/platform/json';
+import { JsonNumber, parseJson } from '../../src/platform/json';
 import { setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { setSqlite } from '../../src/platform/sqlite';
@@ -369,6 +373,30 @@ describe('a phone whose key the backend refuses', () => {
       // The phone's own profile stays with it.
       expect(store.values.get('nameController')).toBe('Ann');
       expect(screen.queryByText(ACCESS_ENDED_TEXT)).toBeNull();
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+
+  it('lists the writes that waited on the phone as "Not sent" under its message, none lost', async () => {
+    const real = getHttpClient();
+    setHttpClient({ send: () => Promise.reject(new TypeError('Network request failed')) });
+    await setMedicine(new DrugModel({ id: JsonNumber.integer(7), title: 'Ondansetron' }), 4, '2027-01-01');
+    await putMeasurement('2027-01-01', 'temperature_c', 38.4, '08:10');
+    setHttpClient(real);
+    // "Sign out other devices" on the other phone: this phone's key opens nothing now.
+    const server = await backend({ '5': 'moved-on' });
+    try {
+      render(<MyApp />);
+      expect(await screen.findByText(ACCESS_ENDED_TEXT, {}, { timeout: 10_000 })).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('access-ended-outbox-refused-1')).toBeTruthy(), { timeout: 10_000 });
+      expect(screen.getByTestId('access-ended-outbox')).toHaveTextContent(/Not sent/);
+      expect(screen.getByTestId('access-ended-outbox-refused-0')).toHaveTextContent(/Medicine, 2027-01-01: Ondansetron/);
+      expect(screen.getByTestId('access-ended-outbox-refused-1')).toHaveTextContent(/Measurement, 2027-01-01/);
+      expect(screen.getByTestId('access-ended-outbox-refused-0-reason')).toHaveTextContent('Unauthorized');
+      // Each went out once, and nothing tries again by itself.
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(server.seen.filter((s) => s.method !== 'GET' && !s.url.endsWith('/check'))).toHaveLength(2);
     } finally {
       await server.close();
     }

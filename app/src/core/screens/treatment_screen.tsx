@@ -12,6 +12,9 @@ import { LinearGradientButtonIcon } from '../widgets/public/linear_gradient_butt
 import { RetryButton } from '../widgets/public/retry_button';
 import { KeyboardAttachableFooter } from '../widgets/treatment/keyboard_attachable_footer';
 import { SessionTreatment } from '../widgets/treatment/session_treatment';
+import { sessionDrugItem } from '../data/api/treatment_service';
+import { sameItem, type OutboxKind } from '../data/models/outbox_model';
+import { useOutbox, WAITING_NOTE } from '../utils/use_outbox';
 import { useTreatmentPlan, type TreatmentPlan } from './use_treatment_plan';
 
 export const TREATMENT_HINT = 'What Is Your Treatment ?';
@@ -71,6 +74,8 @@ export function TreatmentScreen({ onClose }: Props) {
 function TreatmentContent({ plan, catalogue }: { plan: TreatmentPlan; catalogue: Treatment[] }) {
   const selectedTitle = selectedTitleOf(plan.treatment, catalogue);
   const sessions = plan.treatment?.sessions ?? [];
+  const { waiting } = useOutbox();
+  const waits = (kind: OutboxKind, day: string, item: string) => waiting.some((w) => sameItem(w, { kind, day, item }));
   return (
     <ScrollView contentContainerStyle={styles.content} testID="treatment-content" keyboardShouldPersistTaps="handled">
       <Text style={headerTitleStyle} accessibilityRole="header">
@@ -108,6 +113,10 @@ function TreatmentContent({ plan, catalogue }: { plan: TreatmentPlan; catalogue:
           onAddDrug={plan.openSearch}
           onRemoveSession={plan.removeSession}
           onRemoveDrug={plan.removeSessionDrug}
+          noteOf={(drug) => {
+            const item = drug ? sessionDrugItem(session.date, drug.id?.value ?? 0) : session.date;
+            return waits(drug ? 'session_drug' : 'session', session.date, item) ? WAITING_NOTE : null;
+          }}
         />
       ))}
     </ScrollView>

@@ -80,7 +80,7 @@ export function useTreatmentPlan(
   const { catalogue, catalogueFailed, retryCatalogue } = useTreatmentCatalogue(record.loaded && !record.failed, showError);
   const [addTreatment, setAddTreatment] = useState(false);
   const [addDrug, setAddDrug] = useState(false);
-  const selectedSessionId = useRef<number | undefined>(undefined);
+  const selectedSession = useRef<Sessions | undefined>(undefined);
   const { latest } = record;
 
   useEffect(() => navigation.addListener('beforeRemove', () => onClose?.(latest.current)), [navigation, onClose, latest]);
@@ -118,7 +118,7 @@ export function useTreatmentPlan(
   const removeSession = (session: Sessions) => {
     const id = catalogueId();
     if (id === undefined) return;
-    whenAccepted(removeUserTreatmentSession(id, session.id), 'Delete Treatment Server Error', () =>
+    whenAccepted(removeUserTreatmentSession(id, session), 'Delete Treatment Server Error', () =>
       record.change((t) =>
         t?.sessions
           ? withSessions(
@@ -131,16 +131,16 @@ export function useTreatmentPlan(
   };
 
   const openSearch = (open: boolean, session: Sessions) => {
-    selectedSessionId.current = session.id;
+    selectedSession.current = session;
     setAddDrug(open);
   };
 
   const addSessionDrug = (drug: DrugModel) => {
     const id = catalogueId();
-    const sessionId = selectedSessionId.current;
-    if (id === undefined || sessionId === undefined || drug.id === undefined) return;
-    whenAccepted(createUserTreatmentSessionDrug(id, sessionId, Math.trunc(drug.id.value)), 'Add Treatment drug Server Error', () => {
-      record.change((t) => changeSession(t, sessionId, (s) => withDrugs(s, [...(s.drugs ?? []), drug])));
+    const session = selectedSession.current;
+    if (id === undefined || session === undefined || drug.id === undefined) return;
+    whenAccepted(createUserTreatmentSessionDrug(id, session, drug), 'Add Treatment drug Server Error', () => {
+      record.change((t) => changeSession(t, session.id, (s) => withDrugs(s, [...(s.drugs ?? []), drug])));
       setAddDrug(false);
     });
   };
@@ -148,7 +148,7 @@ export function useTreatmentPlan(
   const removeSessionDrug = (session: Sessions, drug: DrugModel) => {
     const id = catalogueId();
     if (id === undefined || drug.id === undefined) return;
-    whenAccepted(removeUserTreatmentSessionDrug(id, session.id, Math.trunc(drug.id.value)), 'Delete Treatment Session Server Error', () =>
+    whenAccepted(removeUserTreatmentSessionDrug(id, session, Math.trunc(drug.id.value)), 'Delete Treatment Session Server Error', () =>
       record.change((t) =>
         changeSession(t, session.id, (s) =>
           s.drugs

@@ -27,13 +27,28 @@ const SEND_LIMIT_MS = 30_000;
 const FIRST_RETRY_MS = 2_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 
-/** How one log's writes are addressed; each log registers its own. */
-export interface OutboxRoute {
+/** The method, address and body of a queued write. */
+export type OutboxRequest = Pick<ApiCall<null>, 'method' | 'template' | 'fills' | 'query' | 'body'>;
+
+/** How a day log's writes are addressed: the item number in the path, the day in the query. */
+export interface DayLogRoute {
   create: string;
   update: string;
   delete: string;
   timeoutMs?: number;
 }
+
+/**
+ * How the writes of a log addressed otherwise (a measurement, a session) are sent, or the answer
+ * in place of a request when its address cannot be made (what the write belongs to is gone: a 404).
+ */
+export interface OwnRoute {
+  request: (write: OutboxWrite, action: OutboxAction) => Promise<OutboxRequest | ApiResponse<null>>;
+  timeoutMs?: number;
+}
+
+/** How one log's writes are addressed; each log registers its own. */
+export type OutboxRoute = DayLogRoute | OwnRoute;
 
 const routes = new Map<OutboxKind, OutboxRoute>();
 
@@ -103,12 +118,18 @@ export function isWaiting(kind: OutboxKind, day: string, item: string): boolean 
 /**
  * Sends a write as it always went; when no answer comes (status -1), or when an earlier write of
  * the same item still waits, keeps it on the device and answers 200 with the entry as it will be,
- * and the message "Waiting to send".
+ * and the message "Waiting to send". Without `direct` the write cannot go before what waits (a drug
+ * of a session not sent yet): it waits, and goes out with the others.
  */
-export async function sendOrKeep<T>(write: WriteToKeep, direct: () => Promise<ApiResponse<T>>, shown: () => T): Promise<ApiResponse<T>> {
+export async function sendOrKeep<T>(
+  write: WriteToKeep,
+  direct: (() => Promise<ApiResponse<T>>) | undefined,
+  shown: () => T,
+): Promise<ApiResponse<T>> {
   await load();
-  if (isWaiting(write.kind, write.day, write.item)) {
+  if (!direct || isWaiting(write.kind, write.day, write.item)) {
     await keep(write, false);
+    if (!direct) void flushOutbox();
     return new ApiResponse(200, WAITING_MESSAGE, shown());
   }
   const reply = await direct();
@@ -118,23 +139,38 @@ export async function sendOrKeep<T>(write: WriteToKeep, direct: () => Promise<Ap
   return new ApiResponse(200, WAITING_MESSAGE, shown());
 }
 
-function callOf(write: OutboxWrite, action: OutboxAction): ApiCall<null> {
-  const route = routes.get(write.kind);
-  if (!route) throw new Error(`no route for ${write.kind}`);
-  const headers: [string, string][] = [['Idempotency-Key', write.key]];
-  if (action === 'change' && write.version !== undefined) headers.push(['If-Match', `"${write.version}"`]);
-  const template = action === 'create' ? route.create : action === 'change' ? route.update : route.delete;
+function dayLogRequest(route: DayLogRoute, write: OutboxWrite, action: OutboxAction): OutboxRequest {
   return {
     method: action === 'create' ? 'POST' : action === 'change' ? 'PUT' : 'DELETE',
-    template,
+    template: action === 'create' ? route.create : action === 'change' ? route.update : route.delete,
     fills: write.item === '' ? undefined : { id: write.item },
     query: { date: write.day },
     body: action === 'delete' ? undefined : write.body,
+  };
+}
+
+const NO_ANSWER = new ApiResponse<null>(-1, 'No answer');
+
+async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<ApiResponse<null>> {
+  const route = routes.get(write.kind);
+  if (!route) throw new Error(`no route for ${write.kind}`);
+  let request: OutboxRequest | ApiResponse<null>;
+  try {
+    request = 'request' in route ? await route.request(write, action) : dayLogRequest(route, write, action);
+  } catch {
+    // Its address needs an answer first (a session's id), and none came: the write waits.
+    return NO_ANSWER;
+  }
+  if (request instanceof ApiResponse) return request;
+  const headers: [string, string][] = [['Idempotency-Key', write.key]];
+  if (action === 'change' && write.version !== undefined) headers.push(['If-Match', `"${write.version}"`]);
+  return callApi({
+    ...request,
     timeoutMs: route.timeoutMs ?? SEND_LIMIT_MS,
     headers,
     answerRefusal: true,
     decode: () => null,
-  };
+  });
 }
 
 type Outcome = { done: true } | { done: false; retry: true } | { done: false; retry: false; status: number; reason: string };
@@ -148,7 +184,7 @@ async function deliver(write: OutboxWrite): Promise<Outcome> {
   let action = write.action;
   let key = write.key;
   for (let form = 0; form < 3; form++) {
-    const reply = await callApi(callOf({ ...write, key }, action));
+    const reply = await sendQueued({ ...write, key }, action);
     const s = reply.status;
     if (s === 200 || (action === 'delete' && s === 404)) return { done: true };
     if (s === -1 || s >= 500) return { done: false, retry: true };

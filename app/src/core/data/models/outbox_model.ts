@@ -2,7 +2,7 @@ import { isJsonNumber, type JsonObject, type JsonValue } from '../../../platform
 import { asObject } from './json_readers';
 
 /** The logs whose writes wait on the device when the backend cannot be reached. */
-export type OutboxKind = 'medicine' | 'symptom' | 'mood';
+export type OutboxKind = 'medicine' | 'symptom' | 'mood' | 'measurement' | 'session' | 'session_drug';
 /** A mood's "create" sets the day's mood, replacing any it had. */
 export type OutboxAction = 'create' | 'change' | 'delete';
 
@@ -21,6 +21,8 @@ export interface OutboxWrite {
   entry?: JsonObject;
   /** The entry's updated_at as the backend last sent it, for If-Match on a change. */
   version?: string;
+  /** Numbers the address needs besides the item (a session's treatment, and its id once known). */
+  path?: Record<string, number>;
   /** A request for it went out and its answer never came: the backend may hold it already. */
   mayHaveArrived: boolean;
 }
@@ -39,6 +41,11 @@ export interface OutboxState {
 
 export const noWrites = (): OutboxState => ({ waiting: [], refused: [] });
 
+/** A create of these replaces what the day had (the mood, a value of a kind in its hour): after it a delete still goes. */
+const replaces = (kind: OutboxKind) => kind === 'mood' || kind === 'measurement';
+/** These have no change: a session, or a drug of a session, is there or not. */
+const hasNoChange = (kind: OutboxKind) => kind === 'session' || kind === 'session_drug';
+
 export const sameItem = (a: OutboxWrite, b: { kind: OutboxKind; day: string; item: string }) =>
   a.kind === b.kind && a.day === b.day && a.item === b.item;
 
@@ -47,17 +54,19 @@ export const sameItem = (a: OutboxWrite, b: { kind: OutboxKind; day: string; ite
  * A create followed by a change is the create with the last values; a create that never left the
  * device followed by a delete is nothing (one that may have arrived still needs its delete); a
  * delete followed by a create is a change, which the replay turns back into a create when the
- * backend has no entry.
+ * backend has no entry. What has no change comes back as it was when its delete never left the
+ * device, and is added again when the delete may have arrived.
  */
 export function foldPair(before: OutboxWrite, next: OutboxWrite): OutboxWrite | null {
   const mayHaveArrived = before.mayHaveArrived || next.mayHaveArrived;
   const version = before.version ?? next.version;
   if (next.action === 'delete') {
-    if (before.action === 'create' && !before.mayHaveArrived && before.kind !== 'mood') return null;
+    if (before.action === 'create' && !before.mayHaveArrived && !replaces(before.kind)) return null;
     if (before.action === 'delete') return before;
     return { ...next, mayHaveArrived, version };
   }
-  if (before.kind === 'mood') return { ...next, action: 'create', mayHaveArrived };
+  if (replaces(before.kind)) return { ...next, action: 'create', mayHaveArrived };
+  if (hasNoChange(before.kind) && before.action === 'delete') return before.mayHaveArrived ? { ...next, action: 'create', mayHaveArrived } : null;
   const action = before.action === 'create' ? 'create' : 'change';
   return { ...next, action, mayHaveArrived, version: action === 'change' ? version : undefined };
 }

@@ -2,9 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { discardRefused, retryRefused } from '../../data/api/outbox_service';
 import { forgetIdentity } from '../../utils/helper/device_record';
+import { useOutbox } from '../../utils/use_outbox';
 import { recordSession } from '../../domain/record/record_session';
 import { headerTitleStyle, pageHeading } from '../../utils/style';
+import { OutboxSummary } from '../../widgets/outbox/outbox_summary';
 import { PageButton, PageLink, PageText } from '../../widgets/public/page_kit';
 import { RestoreCodeEntry } from './restore_record_screen';
 
@@ -20,9 +23,13 @@ async function startNewRecord(): Promise<void> {
   recordSession.restart();
 }
 
-/** What the app shows, instead of any screen, once the backend has refused this phone's key. */
+/**
+ * What the app shows, instead of any screen, once the backend has refused this phone's key. The
+ * writes the backend refused with it stay listed here, so that the patient sees what did not arrive.
+ */
 export function AccessEndedScreen() {
   const [typing, setTyping] = useState(false);
+  const outbox = useOutbox();
   return (
     <SafeAreaView style={styles.screen} testID="access-ended-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -32,6 +39,12 @@ export function AccessEndedScreen() {
         <PageText>
           The record was moved to another phone with "Sign out other devices", or it was deleted. This phone shows nothing of it any more.
         </PageText>
+        <OutboxSummary
+          outbox={outbox}
+          onTryAgain={(key) => void retryRefused(key)}
+          onDiscard={(key) => void discardRefused(key)}
+          testID="access-ended-outbox"
+        />
         {typing ? (
           <>
             <RestoreCodeEntry testID="access-ended-code" accessEnded />

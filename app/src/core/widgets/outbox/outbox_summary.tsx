@@ -1,15 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OutboxState, RefusedWrite } from '../../data/models/outbox_model';
+import type { OutboxKind, OutboxState, RefusedWrite } from '../../data/models/outbox_model';
 import { waitingCountText } from '../../utils/use_outbox';
 import { PageAction, PageHeading, PageText } from '../public/page_kit';
 
-const KIND_NAMES = { medicine: 'Medicine', symptom: 'Symptom', mood: 'Mood' } as const;
+const KIND_NAMES: Record<OutboxKind, string> = {
+  medicine: 'Medicine',
+  symptom: 'Symptom',
+  mood: 'Mood',
+  measurement: 'Measurement',
+  session: 'Treatment session',
+  session_drug: 'Treatment session drug',
+};
 
 /** "Medicine, 2027-01-02: Ifosfamide": what a refused write was, in the patient's words. */
 export function refusedLabel({ write }: RefusedWrite): string {
   const entry = write.entry as Record<string, unknown> | undefined;
-  const nested = (entry?.['drug'] ?? entry?.['symptom']) as Record<string, unknown> | undefined;
+  // A session's drug is the catalogue entry itself; a log entry nests it.
+  const nested = (entry?.['drug'] ?? entry?.['symptom'] ?? (write.kind === 'session_drug' ? entry : undefined)) as
+    Record<string, unknown> | undefined;
   const title = typeof nested?.['title'] === 'string' ? `: ${nested['title']}` : write.action === 'delete' ? ': removed' : '';
   return `${KIND_NAMES[write.kind]}, ${write.day}${title}`;
 }

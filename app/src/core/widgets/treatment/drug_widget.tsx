@@ -11,12 +11,14 @@ interface Props {
   session: Sessions;
   onRemove: (session: Sessions, drug: DrugModel) => void;
   testID?: string;
+  /** A line under the drug ("Waiting to send"), or null. */
+  note?: string | null;
 }
 
 /** One drug of a session, with the icon that takes it off the session. */
-export function DrugWidget({ drug, session, onRemove, testID }: Props) {
+export function DrugWidget({ drug, session, onRemove, testID, note }: Props) {
   const palette = usePalette();
-  return (
+  const row = (
     <View style={styles.row} testID={testID}>
       <Text style={styles.title}>{drug.title ?? ''}</Text>
       <Pressable
@@ -30,9 +32,19 @@ export function DrugWidget({ drug, session, onRemove, testID }: Props) {
       </Pressable>
     </View>
   );
+  if (!note) return row;
+  return (
+    <View>
+      {row}
+      <Text style={styles.note} testID={testID ? `${testID}-note` : undefined}>
+        {note}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   title: { color: sessionTitleColor.css, fontSize: 14, flexShrink: 1 },
+  note: { color: sessionTitleColor.css, fontSize: 13, marginTop: -4, marginBottom: 4 },
 });

@@ -13,12 +13,15 @@ interface Props {
   onAddDrug: (open: boolean, session: Sessions) => void;
   onRemoveSession: (session: Sessions) => void;
   onRemoveDrug: (session: Sessions, drug: DrugModel) => void;
+  /** The line under a session or a drug whose write waits on the device ("Waiting to send"), or null. */
+  noteOf?: (drug?: DrugModel) => string | null;
 }
 
 /** A session: its number and date, its drugs, and the controls to add drugs or drop the session. */
-export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, onRemoveDrug }: Props) {
+export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, onRemoveDrug, noteOf = () => null }: Props) {
   const number = index + 1;
   const drugs = session.drugs ?? [];
+  const note = noteOf();
   return (
     <View style={styles.card} testID={`session-card-${index}`}>
       <View style={styles.row}>
@@ -39,6 +42,11 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
           <MaterialIcons name="delete" size={22} color={sessionButtonColor.css} />
         </Pressable>
       </View>
+      {note !== null && (
+        <Text style={styles.note} testID={`session-note-${index}`}>
+          {note}
+        </Text>
+      )}
       <View style={styles.divider} />
       {drugs.length > 0 &&
         drugs.map((drug, j) => (
@@ -48,6 +56,7 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
             drug={new DrugModel({ id: drug.id, title: drug.title })}
             session={session}
             onRemove={onRemoveDrug}
+            note={noteOf(drug)}
           />
         ))}
       <View style={styles.row}>
@@ -82,4 +91,5 @@ const styles = StyleSheet.create({
   heading: { color: sessionTitleColor.css, fontWeight: '600', fontSize: 15 },
   divider: { height: 1, backgroundColor: '#000000', marginVertical: 8 },
   add: { color: sessionTitleColor.css, fontWeight: '700', fontSize: 14 },
+  note: { color: sessionTitleColor.css, fontSize: 13 },
 });
