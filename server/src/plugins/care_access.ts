@@ -68,22 +68,33 @@ async function careAccess(app: FastifyInstance, options: CareAccessOptions) {
   const { counts } = options;
   const { care } = app.repos;
 
-  /** The counts of one key, taken in one commit; the refusal when the last of them is over `b.max`. */
-  async function take(key: string, b: Budget, reads = 1): Promise<Refusal | null> {
+  /**
+   * `reads` counts of one key, taken together (one commit on SQLite): for each, in increasing
+   * order, the refusal once it is over `b.max`. Together they may be counted in any order.
+   */
+  async function take(key: string, b: Budget, reads = 1): Promise<(Refusal | null)[]> {
     const taken = await Promise.all(Array.from({ length: reads }, () => counts.take(key, b.timeWindow)));
-    const { count, windowEnd } = taken.reduce((a, c) => (c.count > a.count ? c : a));
-    if (count <= b.max) return null;
-    return { status: 429, retry: Math.max(1, Math.ceil((windowEnd - Date.now()) / 1000)) };
+    return taken
+      .sort((x, y) => x.count - y.count)
+      .map(({ count, windowEnd }) =>
+        count <= b.max ? null : { status: 429, retry: Math.max(1, Math.ceil((windowEnd - Date.now()) / 1000)) },
+      );
   }
 
   const gate: CareGate = {
-    address: (ip, reads = 1) => take(`care address ${ip}`, budget.perAddress, reads),
+    address: async (ip, reads = 1) => (await take(`care address ${ip}`, budget.perAddress, reads)).at(-1)!,
     async codes(sent) {
       const hashes = sent.map((text) => {
         const code = text === null ? null : canonicalCareCode(text);
         return code === null ? null : hashCareCode(code);
       });
-      const spent = await Promise.all(hashes.map((hash) => (hash === null ? null : take(`care code ${hash}`, budget.perCode))));
+      // A code sent more than once: its earlier places have the lower counts.
+      const times = new Map<string, number>();
+      for (const hash of hashes) if (hash !== null) times.set(hash, (times.get(hash) ?? 0) + 1);
+      const byHash = new Map(
+        await Promise.all([...times].map(async ([hash, n]) => [hash, await take(`care code ${hash}`, budget.perCode, n)] as const)),
+      );
+      const spent = hashes.map((hash) => (hash === null ? null : (byHash.get(hash)!.shift() ?? null)));
       const shares = await care.openMany(hashes.map((hash, i) => (hash === null || spent[i] ? null : hash)));
       return hashes.map((hash, i) => spent[i] ?? shares[i] ?? { status: 401 });
     },
