@@ -10,7 +10,7 @@ import { newContext } from '../e2e/support/harness';
 export const BOARD_PATIENTS = 50;
 
 /** The ward's patients are made from one address, and every load of the board reads all of them. */
-export const WARD_BUDGETS = { IDENTITY_RATE_LIMIT_MAX: '1000000', CARE_RATE_LIMIT_PER_ADDRESS: '1000000' };
+export const WARD_BUDGETS = { RATE_LIMIT_MAX: '1000000', IDENTITY_RATE_LIMIT_MAX: '1000000', CARE_RATE_LIMIT_PER_ADDRESS: '1000000' };
 
 export interface Ward {
   page: Page;
@@ -46,7 +46,10 @@ async function patient(url: string, i: number, symptoms: number[]): Promise<stri
 
 /** The ward's computer (a wide window of its own), having opened each patient's link once. */
 export async function wardBrowser(url: string): Promise<Ward> {
-  const symptoms = (await call<{ id: number }[]>(url, 'GET', '/api/v1/symptoms')).slice(0, 5).map((s) => s.id);
+  // The catalogue's search answers a bare list.
+  const found = (await (await fetch(`${url}/api/v1/symptoms/search?q=e`)).json()) as { id: number }[];
+  const symptoms = found.slice(0, 5).map((s) => s.id);
+  if (symptoms.length === 0) throw new Error('the catalogue has no symptoms to log');
   const codes: string[] = [];
   for (let i = 0; i < BOARD_PATIENTS; i++) codes.push(await patient(url, i, symptoms));
   const page = await (await newContext({ window: { width: 1280, height: 860 } })).newPage();

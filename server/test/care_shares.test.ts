@@ -314,9 +314,14 @@ describe('the care team’s kept answers', () => {
     const { code } = await newCode(app, patient);
     const fhir = `fhir?from=${addDays(today, -6)}&to=${today}`;
     const read = async () => {
-      const [summary, bundle] = await Promise.all([care(app, code), care(app, code, fhir)]);
-      assert.equal(summary.statusCode, 200, summary.body);
-      assert.equal(bundle.statusCode, 200, bundle.body);
+      const [summary, bundle, board] = await Promise.all([
+        care(app, code),
+        care(app, code, fhir),
+        app.inject({ method: 'POST', url: '/api/v1/care/board', headers: APP_HEADERS, payload: { codes: [code] } }),
+      ]);
+      for (const res of [summary, bundle, board]) assert.equal(res.statusCode, 200, res.body);
+      // The board's entry is the summary, kept and made new alike.
+      assert.deepEqual(board.json().data[0].summary, summary.json().data);
       return { summary: summary.body, bundle: bundle.body };
     };
     const writes: [string, FastifyInstance, 'POST' | 'PUT', string, unknown, (s: any, b: any) => unknown, unknown][] = [
@@ -360,7 +365,7 @@ describe('the care team’s kept answers', () => {
       const now = await read();
       assert.deepEqual(pick(JSON.parse(now.summary), JSON.parse(now.bundle)), expected, what);
     }
-    assert.equal((await list(app, patient))[0]!.times_opened, 18);
+    assert.equal((await list(app, patient))[0]!.times_opened, 27);
   });
 });
 

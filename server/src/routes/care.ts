@@ -42,6 +42,9 @@ const summary = object({
   weights: object({ first: dated('weight_kg'), last: dated('weight_kg') }),
 });
 
+/** The summary's schema as Fastify takes one to serialize with; the same object each time, so it is compiled once. */
+const summaryJsonSchema = summary as unknown as Record<string, unknown>;
+
 const fhirBundleSchema = Type.Object(
   {
     resourceType: Type.Literal('Bundle'),
@@ -147,18 +150,26 @@ export async function careRoutes(fastify: FastifyInstance) {
       const admitted = await gate.codes(codes);
       const t = today();
       const shares = admitted.filter((a): a is OpenShare => !('status' in a));
-      const summaries = await Promise.all(shares.map((share) => summaryOf(share, t)));
+      // Each summary as its JSON text, kept as the summary route's answers are: a board read again
+      // while its patients write nothing is put together from memory.
+      const summaries = await Promise.all(
+        shares.map((share) =>
+          historyRepo.answer(share.patientId, `care board entry/${share.shareId}/${t}`, async () =>
+            reply.serializeInput({ ...(await summaryOf(share, t)) }, summaryJsonSchema),
+          ),
+        ),
+      );
       const logged = await gate.logReads(shares);
       const answered = new Map(shares.map((share, i) => [share, logged[i] ? summaries[i]! : null]));
-      return ok(
-        codes.map((code, i) => {
-          const a = admitted[i]!;
-          if ('status' in a) return { code, status: a.status, summary: null };
-          const found = answered.get(a) ?? null;
-          // A patient erased while the board was read: the code has ended.
-          return found ? { code, status: 200, summary: found } : { code, status: 401, summary: null };
-        }),
-      );
+      const entries = codes.map((code, i) => {
+        const a = admitted[i]!;
+        // A patient erased while the board was read: the code has ended.
+        const found = 'status' in a ? null : answered.get(a);
+        const status = 'status' in a ? a.status : found ? 200 : 401;
+        return `{"code":${JSON.stringify(code)},"status":${status},"summary":${found ?? 'null'}}`;
+      });
+      sendJsonText(reply, `{"status":200,"message":"Success","data":[${entries.join(',')}]}`);
+      return reply;
     },
   );
 
