@@ -7,7 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { newContext } from '../e2e/support/harness';
 
-export const BOARD_PATIENTS = 50;
+/** BENCH_BOARD_PATIENTS to try another size. */
+export const BOARD_PATIENTS = Number(process.env.BENCH_BOARD_PATIENTS ?? 50);
 
 /** The ward's patients are made from one address, and every load of the board reads all of them. */
 export const WARD_BUDGETS = { RATE_LIMIT_MAX: '1000000', IDENTITY_RATE_LIMIT_MAX: '1000000', CARE_RATE_LIMIT_PER_ADDRESS: '1000000' };
@@ -54,6 +55,8 @@ export async function wardBrowser(url: string): Promise<Ward> {
   for (let i = 0; i < BOARD_PATIENTS; i++) codes.push(await patient(url, i, symptoms));
   const page = await (await newContext({ window: { width: 1280, height: 860 } })).newPage();
   for (const code of codes) {
+    // From another page: a link that changes only the fragment of the open page would not load it anew.
+    await page.goto('about:blank');
     await page.goto(`${url}/care#code=${code}`);
     await page.getByTestId('care-patient-screen').waitFor({ timeout: 60_000 });
   }
