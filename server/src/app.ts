@@ -141,7 +141,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const medicines = medicinesRepository(db, catalogue);
   const triage = triageRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue, triage);
-  const moods = moodsRepository(db);
+  const moods = moodsRepository(db, catalogue);
   const measurements = measurementsRepository(db, { writeDays: triage.write });
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {
@@ -155,7 +155,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
     treatments: treatmentsRepository(db),
     recipes,
     history: historyRepository(db, medicines, symptoms, moods, measurements),
-    forYou: forYouRepository(symptoms, recipes, readSymptomLinks(options.dataDir)),
+    forYou: forYouRepository(db, recipes, readSymptomLinks(options.dataDir)),
     patientRecord: patientRecordRepository(db),
     health: healthRepository(db),
     care: careRepository(db),

@@ -49,6 +49,12 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
     );
   }
 
+  // The recipes for the week follow a symptom written through another process; every process has kept the empty week first.
+  const forYou = `${u}/recipes/for-you?date=${DAY}`;
+  for (const s of servers) assert.deepEqual((await send(s, 'GET', forYou, password)).body.data, []);
+  assert.equal((await send(first, 'POST', `${u}/symptoms?date=${DAY}`, password, { symptom_id: 1, severity: 'High' })).status, 200);
+  for (const s of others(first)) assert.ok((await send(s, 'GET', forYou, password)).body.data.length > 0, `recipes on ${s.base}`);
+
   // A secret replaced through one process is refused by every process from that answer on.
   const rotated = await send(second, 'POST', `${u}/secret`, password);
   assert.equal(rotated.status, 200);

@@ -76,6 +76,29 @@ describe('triage events', () => {
     );
   });
 
+  test('a write that leaves the day’s advice as it was keeps the stored events; one that changes it replaces them', async (t) => {
+    const { app, db } = await shippedApp(t);
+    const user = await newUser(app);
+    const stored = () =>
+      db.kysely
+        .selectFrom('triage_events')
+        .select(['rule_id', 'created_at'])
+        .where('patient_id', '=', user.id)
+        .orderBy('position')
+        .execute();
+    await write(app, user, 'POST', 'pain', 'Medium');
+    // Marked, so that a rewrite of the same advice would show.
+    await db.kysely.updateTable('triage_events').set({ created_at: 'first written' }).execute();
+    const first = await stored();
+    assert.deepEqual(first, [{ rule_id: `symptom.${await symptomId(app, 'pain')}.level.Medium`, created_at: 'first written' }]);
+    await write(app, user, 'POST', 'fatigue', 'Low');
+    await write(app, user, 'PUT', 'fatigue', 'Medium');
+    assert.deepEqual(await stored(), first, 'fatigue below a call advises nothing more: the event is the one first written');
+    await write(app, user, 'PUT', 'pain', 'High');
+    const changed = await stored();
+    assert.ok(changed.length > 0 && changed.every((e) => e.created_at !== 'first written'), 'the day’s events are written anew');
+  });
+
   test('the treatment the patient follows lifts a row to its treatment rule', async (t) => {
     const { app } = await shippedApp(t);
     const user = await newUser(app);

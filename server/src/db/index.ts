@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery, type Migration } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
-import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
+import { postgresChangeFeed, postgresDriver, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
 import { GroupCommit } from './group_commit.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
@@ -16,6 +16,7 @@ import * as secretLease from './migrations/2027_01_01_0040_secret_lease.js';
 import * as triage from './migrations/2027_01_01_0050_triage.js';
 import * as careShares from './migrations/2027_01_01_0060_care_shares.js';
 import * as idempotencyKeys from './migrations/2027_01_01_0070_idempotency_keys.js';
+import * as moodMeasurementVersions from './migrations/2027_01_01_0085_mood_measurement_versions.js';
 import type { Tables } from './tables.js';
 import { claiming, pendingClaim, type WriteClaim } from './write_claim.js';
 
@@ -61,6 +62,11 @@ export interface Database {
   prepare<A extends unknown[], R>(build: Build<A, R>, arity: A['length'], options?: PrepareOptions): PreparedQuery<A, R>;
   /** As `prepare`, but each row comes as an array of the selected columns, in their order. */
   prepareRows<A extends unknown[], R extends unknown[]>(build: Build<A, unknown>, arity: A['length']): PreparedQuery<A, R>;
+  /**
+   * Compiles `build` once with placeholders, for a statement of `atomic` or `atomicThen`: each call
+   * binds the arguments into a query ready to run, with no builder work.
+   */
+  template<A extends unknown[]>(build: Build<A, unknown>, arity: A['length']): (...args: A) => CompiledQuery;
   /**
    * SQLite only: a number that moves whenever another connection to the file has committed
    * (this connection's own commits leave it alone). Lets in-memory copies of rows stay coherent
@@ -138,6 +144,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0050_triage': triage,
   '2027_01_01_0060_care_shares': careShares,
   '2027_01_01_0070_idempotency_keys': idempotencyKeys,
+  '2027_01_01_0085_mood_measurement_versions': moodMeasurementVersions,
 };
 
 /** Statements that change rows, and so carry a pending write claim (see write_claim.ts). */
@@ -149,7 +156,34 @@ function compile<A extends unknown[]>(build: Build<A, unknown>, arity: number) {
   const compiled = build(...args).compile();
   const plan = compiled.parameters.map((p) => (p instanceof Arg ? p.index : { value: p }));
   const bind = (values: unknown[]): unknown[] => plan.map((step) => (typeof step === 'number' ? values[step] : step.value));
-  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind) };
+  return { sql: compiled.sql, bind, write: WRITE_NODES.has(compiled.query.kind), compiled };
+}
+
+function template<A extends unknown[]>(build: Build<A, unknown>, arity: number): (...args: A) => CompiledQuery {
+  const { compiled, bind } = compile(build, arity);
+  return (...values: A) => ({ ...compiled, parameters: bind(values) });
+}
+
+/** Statements kept by their text, the least recently used going first once there are `max`. */
+class Statements {
+  private readonly kept = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly max = 512,
+  ) {}
+
+  get(text: string): BetterSqlite3.Statement {
+    let stmt = this.kept.get(text);
+    if (stmt) {
+      this.kept.delete(text);
+    } else {
+      stmt = this.sqlite.prepare(text);
+      if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(text, stmt);
+    return stmt;
+  }
 }
 
 function openSqlite(file: string): Database {
@@ -213,10 +247,12 @@ function openSqlite(file: string): Database {
     return version;
   };
   const changes = sqliteChangeFeed(sqlite, dataVersion);
+  // Preparing a statement costs more than running it, and a transaction's statements come again and again.
+  const statements = new Statements(sqlite);
   // Synchronous from BEGIN to COMMIT: no other request's statement on this connection can slip in.
   const runAll = (queries: readonly CompiledQuery[]) =>
     queries.map((q) => {
-      const stmt = sqlite.prepare(q.sql);
+      const stmt = statements.get(q.sql);
       const params = q.parameters as unknown[];
       if (stmt.reader) return stmt.all(params) as unknown[];
       stmt.run(params);
@@ -315,6 +351,7 @@ function openSqlite(file: string): Database {
     },
     prepare: (build, arity, options) => prepareSqlite(build, arity, false, options),
     prepareRows: (build, arity) => prepareSqlite(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();
@@ -329,7 +366,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     connectionString: url,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   };
-  const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
+  const pool = new (postgresDriver().Pool)({ ...connection, max: options.poolSize ?? 10 });
   const changes = postgresChangeFeed(pool, connection);
   // An idle client that loses its server must not take the process down with it; the pool
   // replaces it, and the next query says whether the server is back.
@@ -443,6 +480,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     },
     prepare: (build, arity) => preparePg(build, arity, false),
     prepareRows: (build, arity) => preparePg(build, arity, true),
+    template,
     async close() {
       await changes.close();
       await kysely.destroy();

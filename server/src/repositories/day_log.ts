@@ -1,7 +1,9 @@
-import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+import { perTurn } from '../db/per_turn.js';
+import { lockingPatient, patientFirst } from './patient_first.js';
 
 export type { DayAnswers };
 
@@ -77,6 +79,37 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .orderBy('id'),
     2,
   );
+  // PostgreSQL: the days asked for together (requests that arrived in one turn) in one query, each
+  // row with its patient and day first: [patient, day, id, item, ...values, created_at, updated_at].
+  const listDays = db.prepareRows<[number[], string[]], [patientId: number, day: string, ...row: ListRow]>(
+    (ps, days) =>
+      k
+        .selectFrom(table)
+        .select(['patient_id', 'date', 'id', itemColumn, ...values, 'created_at', 'updated_at'])
+        .where(({ eb, refTuple, selectFrom }) =>
+          eb(refTuple('patient_id', 'date'), 'in', selectFrom(sql`unnest(${ps}::integer[], ${days}::text[])`.as('asked')).selectAll()),
+        )
+        .orderBy('id'),
+    2,
+  );
+  const dayKey = ([p, day]: [number, string]) => `${p}/${day}`;
+  const daysTogether = perTurn<[number, string], ListRow[]>(dayKey, async (asked) => {
+    const rows = await listDays(
+      asked.map(([p]) => p),
+      asked.map(([, day]) => day),
+    );
+    const found = new Map<string, ListRow[]>();
+    for (const r of rows) {
+      const key = `${r[0]}/${r[1]}`;
+      const list = found.get(key);
+      const row = r.slice(2) as ListRow;
+      if (list) list.push(row);
+      else found.set(key, [row]);
+    }
+    return found;
+  });
+  const rowsOfDay = (p: number, day: string): Promise<ListRow[]> =>
+    db.dialect === 'postgres' ? daysTogether([p, day]).then((rows) => rows ?? []) : listDay(p, day);
   // Every entry of a span of days in one query, by day and then in the order the day lists them.
   const listRange = db.prepareRows<[number, string, string], RangeRow>(
     (p, from, to) =>
@@ -107,18 +140,14 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
       .returning(columns);
   const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(insertQuery, 4 + n);
-  // PostgreSQL: a change to an entry moves the patient's record version (a trigger updates their
-  // row), so the patient's row is locked before the entry's, in the order an erasure takes them;
-  // otherwise a change and an erasure could each hold what the other waits for. Inserts take it
-  // first already, through the foreign key.
-  const patientFirst = db.dialect === 'postgres';
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Shared by the update and the delete builders of a table chosen at run time.
-  const lockingPatient = (p: unknown) => (eb: any) => eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
+  // The patient's row is locked before the entry's (see patient_first.ts). Inserts take it first
+  // already, through the foreign key.
+  const first = patientFirst(db);
   const updateQuery = (p: number, day: string, item: number, ...rest: unknown[]) =>
     k
       .updateTable(table)
       .set({ ...named(rest), updated_at: rest[n] })
-      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where(itemColumn, '=', item)
@@ -127,22 +156,26 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   const removeQuery = (p: number, day: string, item: number) =>
     k
       .deleteFrom(table)
-      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where(itemColumn, '=', item)
       .returning(columns);
   const remove = db.prepareRows<[number, string, number], Row>(removeQuery, 3);
+  // The same writes compiled for `kind.writeDay`'s transaction.
+  const insertWrite = db.template(insertQuery, 4 + n);
+  const updateWrite = db.template(updateQuery, 4 + n);
+  const removeWrite = db.template(removeQuery, 3);
   /** A write through `kind.writeDay` when there is one, else the prepared statement; the row comes as `prepared` gives it. */
   const written = async <A extends unknown[]>(
     p: number,
     day: string,
-    query: (...args: A) => Compilable<unknown>,
+    query: (...args: A) => CompiledQuery,
     prepared: (...args: A) => Promise<Row[]>,
     ...args: A
   ): Promise<Row | undefined> => {
     if (!kind.writeDay) return (await prepared(...args))[0];
-    const [row] = (await kind.writeDay(p, day, query(...args).compile())) as Record<string, unknown>[];
+    const [row] = (await kind.writeDay(p, day, query(...args))) as Record<string, unknown>[];
     return row && (columns.map((c) => row[c]) as Row);
   };
 
@@ -150,7 +183,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     /** The catalogue item an entry may point at. */
     item: kind.item,
     async list(patientId: number, day: string): Promise<Json[]> {
-      const rows = await listDay(patientId, day);
+      const rows = await rowsOfDay(patientId, day);
       const out: Json[] = [];
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1])));
       return out;
@@ -172,16 +205,16 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     },
     /** Undefined when that item is already logged that day. */
     async create(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const row = await written(patientId, day, insertQuery, insert, patientId, itemId, day, ...entry, now());
+      const row = await written(patientId, day, insertWrite, insert, patientId, itemId, day, ...entry, now());
       return row && fullJson(row);
     },
     async update(patientId: number, day: string, itemId: number, ...entry: Values): Promise<Json | undefined> {
-      const row = await written(patientId, day, updateQuery, update, patientId, day, itemId, ...entry, now());
+      const row = await written(patientId, day, updateWrite, update, patientId, day, itemId, ...entry, now());
       return row && fullJson(row);
     },
     /** The removed entry, with the catalogue item nested. */
     async remove(patientId: number, day: string, itemId: number, item: Item): Promise<Json | undefined> {
-      const row = await written(patientId, day, removeQuery, remove, patientId, day, itemId);
+      const row = await written(patientId, day, removeWrite, remove, patientId, day, itemId);
       return row && fullJson(row, item);
     },
   };

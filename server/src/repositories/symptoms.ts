@@ -13,7 +13,9 @@ export function symptomsRepository(db: Database, catalogue: CatalogueRepository,
     itemKey: 'symptom',
     item: catalogue.symptom,
     knownItem: catalogue.knownSymptom,
-    writeDay: async (patientId, day, write) => (await triage.write(patientId, [day], [write]))[0]!,
+    // An entry's write moves the patient's record version, so it takes their row before anything is read: an insert
+    // through that trigger, a change or a removal first of all (see day_log.ts).
+    writeDay: async (patientId, day, write) => (await triage.write(patientId, [day], [write], { takesPatient: true }))[0]!,
   });
 }
 

@@ -1,12 +1,36 @@
 import { triageDay, type DayMeasurements, type Finding, type Guidance } from '@velta/triage';
 import { sql, type CompiledQuery } from 'kysely';
-import type { Database } from '../db/index.js';
+import type { Database, Tables } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { TriageDayJson } from '../schemas/answers.js';
 import { addDays } from './calendar.js';
 import type { CatalogueRepository } from './catalogue.js';
 
 type Row = Record<string, unknown>;
+
+type Event = Omit<Tables['triage_events'], 'id'>;
+const EVENT_COLUMNS = [
+  'patient_id',
+  'date',
+  'position',
+  'urgency',
+  'symptom_id',
+  'measurement',
+  'advice',
+  'rule_id',
+  'guidance_version',
+  'created_at',
+] as const satisfies readonly (keyof Event)[];
+
+/** One compiled form per number of days: a day list's length is part of the statement. */
+function templates<T>(make: (days: number) => T): (days: number) => T {
+  const made = new Map<number, T>();
+  return (days) => {
+    let t = made.get(days);
+    if (t === undefined) made.set(days, (t = make(days)));
+    return t;
+  };
+}
 
 /** The weight rule looks back this many days before the day. */
 const WEIGHT_DAYS_BACK = 2;
@@ -19,43 +43,66 @@ const WEIGHT_DAYS_BACK = 2;
 export function triageRepository(db: Database, catalogue: CatalogueRepository) {
   const k = db.kysely;
 
-  /** What the rules read of the patient's days, after the writes. */
-  const reads = (p: number, days: string[]): CompiledQuery[] => {
+  /**
+   * What the rules read of the patient's days after the writes, as one statement: the entries of the days ('e'),
+   * the measurements from two days before the first ('m'), the treatment the patient follows ('t'), and the events
+   * the days hold now ('x'), so that a write that leaves a day's advice as it was writes no event. Each kind fills
+   * its own columns; the order within a kind is put right where the rows are read.
+   */
+  const reads = templates((n) =>
+    db.template(
+      (p: number, from: string, last: string, ...days: string[]) => ({
+        compile: () =>
+          sql<Row>`
+        select 'e' as k, date, id as i, symptom_id as n, severity as t, null as u, null as w, null as y, null as z, null as x
+          from symptom_entries where patient_id = ${p} and date in (${sql.join(days)})
+        union all
+        select 'm', date, null, null, kind, time, null, null, null, number_value
+          from measurements where patient_id = ${p} and date >= ${from} and date <= ${last} and number_value is not null
+        union all
+        select 't', null, null, null, title, null, null, null, null, null
+          from (
+            -- The treatment the patient follows, whose sessions they log. Its rules only ever ask for a call sooner,
+            -- so it counts from the day it is chosen, session or not.
+            select t.title from patient_treatments pt inner join treatments t on t.id = pt.cancer_treatment_id
+            where pt.patient_id = ${p} order by pt.id desc limit 1
+          ) latest
+        union all
+        select 'x', date, position, symptom_id, rule_id, advice, urgency, measurement, guidance_version, null
+          from triage_events where patient_id = ${p} and date in (${sql.join(days)})`.compile(k),
+      }),
+      3 + n,
+    ),
+  );
+  const readsOf = (p: number, days: string[]) => {
     const first = days.reduce((a, b) => (a < b ? a : b));
     const last = days.reduce((a, b) => (a > b ? a : b));
-    return [
-      k
-        .selectFrom('symptom_entries')
-        .select(['date', 'symptom_id', 'severity'])
-        .where('patient_id', '=', p)
-        .where('date', 'in', days)
-        .orderBy('id')
-        .compile(),
-      k
-        .selectFrom('measurements')
-        .select(['date', 'kind', 'number_value'])
-        .where('patient_id', '=', p)
-        .where('date', '>=', addDays(first, -WEIGHT_DAYS_BACK))
-        .where('date', '<=', last)
-        .where('number_value', 'is not', null)
-        .orderBy('date')
-        .orderBy('time')
-        .compile(),
-      // The treatment the patient follows, whose sessions they log. Its rules only ever ask for a call sooner, so it
-      // counts from the day it is chosen, session or not.
-      k
-        .selectFrom('patient_treatments as pt')
-        .innerJoin('treatments as t', 't.id', 'pt.cancer_treatment_id')
-        .select('t.title')
-        .where('pt.patient_id', '=', p)
-        .orderBy('pt.id', 'desc')
-        .limit(1)
-        .compile(),
-    ];
+    return reads(days.length)(p, addDays(first, -WEIGHT_DAYS_BACK), last, ...days);
   };
+  const deleteEvents = templates((n) =>
+    db.template(
+      (p: number, ...days: string[]) => k.deleteFrom('triage_events').where('patient_id', '=', p).where('date', 'in', days),
+      1 + n,
+    ),
+  );
+
+  const insertEvents = templates((count) =>
+    db.template(
+      (...values: unknown[]) =>
+        k
+          .insertInto('triage_events')
+          .values(
+            Array.from(
+              { length: count },
+              (_, r) => Object.fromEntries(EVENT_COLUMNS.map((c, i) => [c, values[r * EVENT_COLUMNS.length + i]])) as Event,
+            ),
+          ),
+      count * EVENT_COLUMNS.length,
+    ),
+  );
 
   function measurementsOf(rows: Row[], day: string): DayMeasurements {
-    const on = (kind: string) => rows.filter((r) => r.date === day && r.kind === kind).map((r) => Number(r.number_value));
+    const on = (kind: string) => rows.filter((r) => r.date === day && r.t === kind).map((r) => Number(r.x));
     const most = (kind: string) => {
       const values = on(kind);
       return values.length > 0 ? Math.max(...values) : undefined;
@@ -66,23 +113,40 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
       stools_above_usual: most('stools_above_usual'),
       times_sick: most('times_sick'),
       weights: rows
-        .filter((r) => r.kind === 'weight_kg' && (r.date as string) >= since && (r.date as string) <= day)
-        .map((r) => ({ date: r.date as string, weight_kg: Number(r.number_value) })),
+        .filter((r) => r.t === 'weight_kg' && (r.date as string) >= since && (r.date as string) <= day)
+        .map((r) => ({ date: r.date as string, weight_kg: Number(r.x) })),
     };
   }
 
-  /** Replaces the events of the days with what the rules find in them now. */
-  function eventWrites(g: Guidance, p: number, days: string[], [entries, measured, treatment]: Row[][]): CompiledQuery[] {
+  /** The same advice, whenever it was first given. */
+  const sameEvent = (a: Event, r: Row) =>
+    a.urgency === r.w &&
+    a.symptom_id === (r.n === null ? null : Number(r.n)) &&
+    a.measurement === r.y &&
+    a.advice === r.u &&
+    a.rule_id === r.t &&
+    a.guidance_version === r.z;
+
+  /** Replaces the events of the days whose advice the rules find changed. */
+  function eventWrites(g: Guidance, p: number, days: string[], read: Row[]): CompiledQuery[] {
     const at = now();
-    const treatmentTitle = (treatment![0]?.title as string | undefined) ?? null;
-    const rows = days.flatMap((day) => {
+    const byKind = (kind: string) => read.filter((r) => r.k === kind);
+    const entries = byKind('e').sort((a, b) => Number(a.i) - Number(b.i));
+    const measured = byKind('m').sort((a, b) =>
+      a.date === b.date ? ((a.u as string) < (b.u as string) ? -1 : 1) : (a.date as string) < (b.date as string) ? -1 : 1,
+    );
+    const stored = byKind('x').sort((a, b) => Number(a.i) - Number(b.i));
+    const treatmentTitle = (byKind('t')[0]?.t as string | undefined) ?? null;
+    const changed: string[] = [];
+    const rows: Event[] = [];
+    for (const day of days) {
       const { findings } = triageDay(g, {
         date: day,
-        entries: entries!.filter((e) => e.date === day).map((e) => ({ symptom_id: Number(e.symptom_id), level: e.severity as string })),
-        measurements: measurementsOf(measured!, day),
+        entries: entries.filter((e) => e.date === day).map((e) => ({ symptom_id: Number(e.n), level: e.t as string })),
+        measurements: measurementsOf(measured, day),
         treatment_title: treatmentTitle,
       });
-      return findings.map((f, position) => ({
+      const events = findings.map((f, position) => ({
         patient_id: p,
         date: day,
         position,
@@ -94,9 +158,14 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
         guidance_version: g.version,
         created_at: at,
       }));
-    });
-    const out = [k.deleteFrom('triage_events').where('patient_id', '=', p).where('date', 'in', days).compile()];
-    if (rows.length > 0) out.push(k.insertInto('triage_events').values(rows).compile());
+      const before = stored.filter((r) => r.date === day);
+      if (before.length === events.length && events.every((e, i) => sameEvent(e, before[i]!))) continue;
+      changed.push(day);
+      rows.push(...events);
+    }
+    if (changed.length === 0) return [];
+    const out = [deleteEvents(changed.length)(p, ...changed)];
+    if (rows.length > 0) out.push(insertEvents(rows.length)(...rows.flatMap((r) => EVENT_COLUMNS.map((c) => r[c]))));
     return out;
   }
 
@@ -119,15 +188,26 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
      * patient, replacing those days' events. Answers the rows of `writes`. A weight counts towards the two days after
      * its own, so a weight's write names those days too.
      */
-    async write(patientId: number, days: string[], writes: readonly CompiledQuery[]): Promise<unknown[][]> {
+    async write(
+      patientId: number,
+      days: string[],
+      writes: readonly CompiledQuery[],
+      { takesPatient = false }: { takesPatient?: boolean } = {},
+    ): Promise<unknown[][]> {
       const g = await catalogue.guidance();
       if (!g) return db.atomic(writes);
       // PostgreSQL: the patient's writes take their row first and so come one after another; each then reads the
-      // day as the one before it left it. SQLite writes one transaction at a time anyway.
-      const lock = db.dialect === 'postgres' ? [sql`select id from users where id = ${patientId} for no key update`.compile(k)] : [];
-      const [first] = await db.atomicThen([...lock, ...writes, ...reads(patientId, days)], (rows) =>
-        eventWrites(g, patientId, days, rows.slice(lock.length + writes.length) as Row[][]),
-      );
+      // day as the one before it left it. `takesPatient`: the writes take it themselves before anything is read
+      // (an entry's write moves the patient's record version). SQLite writes one transaction at a time anyway.
+      const lock =
+        db.dialect === 'postgres' && !takesPatient ? [sql`select id from users where id = ${patientId} for no key update`.compile(k)] : [];
+      const [first] = await db.atomicThen([...lock, ...writes, readsOf(patientId, days)], (rows) => {
+        // A write that changed nothing (already there, or gone) leaves the advice as it was. It may not have taken
+        // the patient's row, so what it read may be racing another write: it is not used.
+        const wrote = rows.slice(lock.length, lock.length + writes.length);
+        if (wrote.every((r) => r.length === 0)) return [];
+        return eventWrites(g, patientId, days, rows.at(-1) as Row[]);
+      });
       return first.slice(lock.length, lock.length + writes.length);
     },
 

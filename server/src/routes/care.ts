@@ -9,7 +9,7 @@ import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
 import { bareReplies, errorBody, replies } from '../schemas/envelope.js';
 import { day, text } from '../schemas/requests.js';
 import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
-import { ok, sendJsonText } from './common.js';
+import { ok, sendJsonBytes } from './common.js';
 
 const tags = ['care team'];
 /** Care routes need a care code the patient gave. */
@@ -41,6 +41,12 @@ const summary = object({
   temperatures: Type.Array(object({ date: str, highest_c: Type.Number() })),
   weights: object({ first: dated('weight_kg'), last: dated('weight_kg') }),
 });
+
+// The pieces a board's answer is put together from, around the entries' kept summaries.
+const BOARD_OPEN = Buffer.from('{"status":200,"message":"Success","data":[');
+const BOARD_CLOSE = Buffer.from(']}');
+const NULL = Buffer.from('null');
+const CLOSE = Buffer.from('}');
 
 /** The summary's schema as Fastify takes one to serialize with; the same object each time, so it is compiled once. */
 const summaryJsonSchema = summary as unknown as Record<string, unknown>;
@@ -111,7 +117,7 @@ export async function careRoutes(fastify: FastifyInstance) {
         `care summary/${share.shareId}/${t}`,
         async () => reply.serialize(ok(await summaryOf(share, t))) as string,
       );
-      sendJsonText(reply, text);
+      sendJsonBytes(reply, text);
       return reply;
     },
   );
@@ -161,14 +167,14 @@ export async function careRoutes(fastify: FastifyInstance) {
       );
       const logged = await gate.logReads(shares);
       const answered = new Map(shares.map((share, i) => [share, logged[i] ? summaries[i]! : null]));
-      const entries = codes.map((code, i) => {
+      const parts = codes.flatMap((code, i) => {
         const a = admitted[i]!;
         // A patient erased while the board was read: the code has ended.
         const found = 'status' in a ? null : answered.get(a);
         const status = 'status' in a ? a.status : found ? 200 : 401;
-        return `{"code":${JSON.stringify(code)},"status":${status},"summary":${found ?? 'null'}}`;
+        return [Buffer.from(`${i ? ',' : ''}{"code":${JSON.stringify(code)},"status":${status},"summary":`), found ?? NULL, CLOSE];
       });
-      sendJsonText(reply, `{"status":200,"message":"Success","data":[${entries.join(',')}]}`);
+      sendJsonBytes(reply, Buffer.concat([BOARD_OPEN, ...parts, BOARD_CLOSE]));
       return reply;
     },
   );
@@ -237,7 +243,7 @@ export async function careRoutes(fastify: FastifyInstance) {
           return JSON.stringify(fhirBundle(days, { name: share.name }));
         },
       );
-      sendJsonText(reply, text, FHIR_TYPE);
+      sendJsonBytes(reply, text, FHIR_TYPE);
       return reply;
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { object, recipe } from '../schemas/answers.js';
-import { ok } from './common.js';
+import { ok, sendJsonBytes } from './common.js';
 import { replies } from '../schemas/envelope.js';
 import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
 
@@ -21,6 +21,16 @@ export async function forYouRoutes(fastify: FastifyInstance) {
         response: replies(Type.Array(recipe)),
       },
     },
-    async (request) => ok(await app.repos.forYou.forDay(request.patientId, request.query.date)),
+    async (request, reply) => {
+      // The route's compiled serializer answers text, kept as the bytes sent.
+      const bytes = await app.repos.forYou.text(
+        request.patientId,
+        request.query.date,
+        request.recordVersion,
+        (list) => reply.serialize(ok(list)) as string,
+      );
+      sendJsonBytes(reply, bytes);
+      return reply;
+    },
   );
 }

@@ -6,9 +6,9 @@ import { getNotifications } from '../../../platform/notifications';
 import { getHistory } from '../../data/api/history_service';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
 import { formatRequestDate } from '../../domain/day/date_format';
-import { CALENDAR_FILE_NAME, reminderCalendar } from '../../domain/reminders/reminder_calendar';
 import { parseTime, timeText, type ReminderSettings } from '../../domain/reminders/reminder_plan';
 import { readReminderSettings } from '../../utils/helper/reminder_store';
+import { loadReminderCalendar } from '../../utils/reminder_calendar_on_demand';
 import { applyReminderSettings, type ReminderOutcome } from '../../utils/helper/reminders';
 import { CALL_FAILED, useCall } from '../../utils/use_call';
 
@@ -113,9 +113,12 @@ export function useReminders() {
     },
     addToCalendar: async () => {
       const next = base && withTimes(base);
-      const text = next && reminderCalendar(next, new Date());
-      if (!text) return;
+      if (!next) return;
       try {
+        // Fetched on first use in a browser: without a connection that fails like a save that failed.
+        const { CALENDAR_FILE_NAME, reminderCalendar } = await loadReminderCalendar();
+        const text = reminderCalendar(next, new Date());
+        if (!text) return;
         await getFileSaver().saveText(CALENDAR_FILE_NAME, text, 'text/calendar');
         setNotice(REMINDER_NOTICES.calendarSaved);
       } catch {
