@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon } from './core/widgets/public/icon';
 import { startOutbox } from './core/data/api/outbox_start';
+import { ConflictDialog } from './core/widgets/outbox/conflict_dialog';
 import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
@@ -76,7 +77,14 @@ export default function MyApp() {
         {/* A wide window keeps the phone's column, centred; the column is the page's main landmark. */}
         <View style={styles.window}>
           <View style={styles.column} role="main" testID="app-column">
-            {session.accessEnded ? <AccessEndedScreen /> : <AppStack key={session.generation} />}
+            {session.accessEnded ? (
+              <AccessEndedScreen />
+            ) : (
+              <>
+                <AppStack key={session.generation} />
+                <ConflictDialog />
+              </>
+            )}
           </View>
         </View>
       </PaletteProvider>
