@@ -542,18 +542,19 @@ function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLit
   ];
 }
 
-/** The large answers as a browser asks for them, and a day's list, which stays plain. */
-function compressed(port: number, small: Patient, history: Patient): Scenario[] {
-  const asked = (key: string, label: string, url: string, secret?: string): Scenario => ({
-    key,
-    label: `${label}, Accept-Encoding: gzip, deflate, br`,
+/** The large answers as a browser asks for them, and a day's list, which stays plain (the recipe page is the catalogue's, so SQLite only). */
+function compressed(port: number, small: Patient, history: Patient, dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+  const key = (name: string) => (dialect === 'SQLite' ? name : `pg${name[0]!.toUpperCase()}${name.slice(1)}`);
+  const asked = (name: string, label: string, url: string, secret?: string): Scenario => ({
+    key: key(name),
+    label: `${label}, ${dialect}, Accept-Encoding: gzip, deflate, br`,
     port,
     requests: async () => [request('GET', url, secret, undefined, undefined, BROWSER_ENCODINGS)],
   });
   return [
-    asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30'),
+    ...(dialect === 'SQLite' ? [asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30')] : []),
     asked('historyBr', "90 days' history", `/api/v1/users/${history.id}/history?${SPAN}`, history.secret),
-    asked('getBr', 'per-day GET, SQLite', `/api/v1/users/${small.id}/medicines?date=${DAY}`, small.secret),
+    asked('getBr', 'per-day GET', `/api/v1/users/${small.id}/medicines?date=${DAY}`, small.secret),
   ];
 }
 
@@ -681,7 +682,7 @@ async function main() {
         requests: async () => [request('GET', '/api/v1/recipes?page=0&rpp=30')],
       },
       { key: 'search', label: 'recipe search', port: sqlite.port, requests: async () => [request('GET', '/api/v1/recipes/search?q=soup')] },
-      ...compressed(sqlite.port, small, history),
+      ...compressed(sqlite.port, small, history, 'SQLite'),
       ...newRoutes(sqlite.port, history, care, 'SQLite'),
       {
         key: 'symptomPost',
@@ -716,6 +717,7 @@ async function main() {
           alongside: { key: 'pgPost', label: 'writes alongside', port: pgServer.port, requests: postsOn(pgServer.port) },
           alone: true,
         },
+        ...compressed(pgServer.port, patient, pgHistory!, 'PostgreSQL'),
         ...newRoutes(pgServer.port, pgHistory!, pgCare!, 'PostgreSQL'),
         {
           key: 'pgSymptomPost',
@@ -876,10 +878,10 @@ async function main() {
     const rows: [string, string, string, string][] = [
       [`${HISTORY_DAYS}-day history, SQLite | PostgreSQL`, '0.08 | 0.07', '≥ 0.3', both('history', 'pgHistory')],
       [
-        `${HISTORY_DAYS}-day history compressed (SQLite)`,
+        `${HISTORY_DAYS}-day history compressed, SQLite | PostgreSQL`,
         '205 KB plain',
-        '14 KB in brotli',
-        `${ratio('historyBr')}; ${size(`/api/v1/users/#/history`)} → ${size(`/api/v1/users/#/history`, encodings)}`,
+        '≥ 0.3; 14 KB in brotli',
+        `${both('historyBr', 'pgHistoryBr')}; ${size(`/api/v1/users/#/history`)} → ${size(`/api/v1/users/#/history`, encodings)}`,
       ],
       ['recipes for you, SQLite | PostgreSQL', '0.21 | 0.14', '≥ 0.5', both('forYou', 'pgForYou')],
       ['per-day GET on PostgreSQL', '0.27 (0.23–0.36)', '≥ 0.5', ratio('pgGet')],
@@ -898,10 +900,15 @@ async function main() {
       ],
       ['per-day GET on SQLite; recipe page', '0.75; 0.70', 'no worse than 0.6; 0.6', `${ratio('get')}; ${ratio('recipes')}`],
       [
-        'per-day GET asking for compression (sent plain) vs not',
-        '-',
+        'per-day GET asking for compression (sent plain) vs not, SQLite | PostgreSQL',
+        '-9 % (SQLite)',
         'costs ≤ 5 %',
-        `${ratio('getBr')} (${((medianRatio('getBr') / medianRatio('get') - 1) * 100).toFixed(1)} %)`,
+        [
+          ['getBr', 'get'],
+          ['pgGetBr', 'pgGet'],
+        ]
+          .map(([a, b]) => `${ratio(a!)} (${((medianRatio(a!) / medianRatio(b!) - 1) * 100).toFixed(1)} %)`)
+          .join('  |  '),
       ],
       ['memory after start', '96 MiB', '≤ 100 MiB', `${memory.toFixed(0)} MiB RSS (compiled)`],
       [

@@ -9,7 +9,7 @@ import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
 import { bareReplies, replies } from '../schemas/envelope.js';
 import { day } from '../schemas/requests.js';
 import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
-import { ok, sendJsonText } from './common.js';
+import { ok, sendJsonBytes } from './common.js';
 
 const tags = ['care team'];
 /** Care routes need a care code the patient gave. */
@@ -100,7 +100,7 @@ export async function careRoutes(fastify: FastifyInstance) {
         ]);
         return reply.serialize(ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }))) as string;
       });
-      sendJsonText(reply, text);
+      sendJsonBytes(reply, text);
       return reply;
     },
   );
@@ -169,7 +169,7 @@ export async function careRoutes(fastify: FastifyInstance) {
           return JSON.stringify(fhirBundle(days, { name: share.name }));
         },
       );
-      sendJsonText(reply, text, FHIR_TYPE);
+      sendJsonBytes(reply, text, FHIR_TYPE);
       return reply;
     },
   );
