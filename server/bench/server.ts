@@ -807,7 +807,7 @@ async function main() {
       ['PUT of a measurement, SQLite', 'new', '-', ratio('measurementPut')],
       [
         'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
-        'new',
+        '0.07 vs 0.18 | 0.01 vs 0.09',
         'advice adds ≤ 10 %',
         [
           ['symptomPost', 'post'],
