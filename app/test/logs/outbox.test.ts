@@ -13,6 +13,7 @@ import { putMeasurement } from '../../src/core/data/api/measurement_service';
 import {
   createUserTreatmentSession,
   createUserTreatmentSessionDrug,
+  getUserTreatmentList,
   removeUserTreatmentSession,
   removeUserTreatmentSessionDrug,
   unsentSessionId,
@@ -21,7 +22,7 @@ import { DrugModel } from '../../src/core/data/models/drug_model';
 import { foldWrite, type OutboxAction, type OutboxKind, type OutboxWrite } from '../../src/core/data/models/outbox_model';
 import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
 import { JsonNumber } from '../../src/platform/json';
-import { answer, patientBackend, type Reply } from '../support/backend';
+import { answer, patientBackend, signIn, type Reply } from '../support/backend';
 
 const drug = (id: number) => new DrugModel({ id: JsonNumber.integer(id), title: `Drug ${id}` });
 const DAY = '2027-01-01';
@@ -188,6 +189,36 @@ describe('the outbox', () => {
         expect(keys[1]).toBeUndefined();
         expect(new Set(keys.filter(Boolean)).size).toBe(3);
         expect(outboxState()).toEqual({ waiting: [], refused: [] });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("finds the session's id in this record's plan, never in one another record's plan named", async () => {
+      const first = await patientBackend(routes);
+      try {
+        await getUserTreatmentList();
+      } finally {
+        await first.close();
+      }
+      // The phone moved to record 59, whose session of the day is 32.
+      const back = offline();
+      await createUserTreatmentSessionDrug(4, unsent, drug(7));
+      back();
+      const server = await patientBackend((req) => {
+        const path = req.url.replace('/api/v1/users/59', '');
+        if (req.method === 'GET' && path === '/treatments') return answer(200, PLAN.replace('"id":31', '"id":32'));
+        return path === '/treatments/4/sessions/32/drugs' ? answer(200, '{"id":7,"title":"Drug 7"}') : undefined;
+      });
+      signIn('59', 's3cret');
+      try {
+        await flushOutbox();
+        await flushOutbox();
+        expect(server.lines().map((l) => l.replace('/api/v1/users/59', ''))).toEqual([
+          'GET /treatments',
+          'POST /treatments/4/sessions/32/drugs',
+        ]);
+        expect(outboxState().refused).toEqual([]);
       } finally {
         await server.close();
       }

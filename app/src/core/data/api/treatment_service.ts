@@ -5,7 +5,8 @@ import { Sessions, Treatment, UserTreatment } from '../models/treatment_model';
 import { ApiResponse } from './base_response';
 import { readKept, writeKept } from './device_keep';
 import { outboxState, registerOutboxRoute, sendOrKeep, type OutboxRequest } from './outbox_service';
-import { callApi, SIXTY_SECONDS } from './request';
+import { getSecureStore } from '../../../platform/secure_store';
+import { callApi, SIXTY_SECONDS, USER_ID_KEY } from './request';
 
 /*
  * "{treatment_id}" is always the catalogue id of the treatment the patient
@@ -57,16 +58,23 @@ export async function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
 const KEPT_PLAN = 'plan';
 const NO_PLAN = 'none';
 
-/** The day's session id as the backend last answered it: a session added offline learns its id here. */
+/**
+ * The ids of the sessions, by patient and day, as the backend last answered them: a session added
+ * offline learns its id here. Each read of the plan replaces them, so that a session removed and
+ * added again elsewhere is known by its new id once the plan is read again.
+ */
 const sessionIds = new Map<string, number>();
 
 const sessionsOf = (plan: JsonObject): JsonValue[] => (Array.isArray(plan['sessions']) ? plan['sessions'] : []);
 const dateOf = (session: JsonValue) => (isJsonObject(session) && typeof session['date'] === 'string' ? session['date'] : undefined);
+/** The phone may move to another record: what one record's plan said never names another's sessions. */
+const sessionKey = async (date: string) => `${(await getSecureStore().read(USER_ID_KEY)) ?? ''} ${date}`;
 
-function learnSessions(plan: JsonObject): void {
+async function learnSessions(plan: JsonObject): Promise<void> {
+  sessionIds.clear();
   for (const s of sessionsOf(plan)) {
     const date = dateOf(s);
-    if (date !== undefined && isJsonObject(s) && isJsonInteger(s['id'])) sessionIds.set(date, s['id'].value);
+    if (date !== undefined && isJsonObject(s) && isJsonInteger(s['id'])) sessionIds.set(await sessionKey(date), s['id'].value);
   }
 }
 
@@ -112,7 +120,7 @@ async function readPlan(answerRefusal = false): Promise<{ reply: ApiResponse<Use
       return read;
     },
   });
-  if (reply.status === 200 && plan) learnSessions(plan);
+  if (reply.status === 200 && plan) await learnSessions(plan);
   return { reply, plan: reply.status === 200 ? plan : undefined };
 }
 
@@ -150,12 +158,12 @@ export async function getUserTreatmentList(): Promise<ApiResponse<UserTreatment>
  */
 async function sessionIdOn(date: string, known: number | undefined): Promise<number | ApiResponse<null>> {
   if (known !== undefined && known >= 0) return known;
-  if (!sessionIds.has(date)) {
+  if (!sessionIds.has(await sessionKey(date))) {
     const { reply } = await readPlan(true);
     if (reply.status === -1 || reply.status >= 500) throw new Error('no answer');
     if (reply.status !== 200 && reply.status !== 404) return new ApiResponse(reply.status, reply.message);
   }
-  return sessionIds.get(date) ?? new ApiResponse(404, 'The session is no longer in the plan');
+  return sessionIds.get(await sessionKey(date)) ?? new ApiResponse(404, 'The session is no longer in the plan');
 }
 
 /** How a queued write of a session or of a session's drug is sent. */
@@ -209,7 +217,7 @@ export async function createUserTreatmentSession(treatmentId: number, date: stri
       }),
     () => Sessions.fromJson(entry),
   );
-  if (reply.status === 200 && reply.data && reply.data.id >= 0) sessionIds.set(date, reply.data.id);
+  if (reply.status === 200 && reply.data && reply.data.id >= 0) sessionIds.set(await sessionKey(date), reply.data.id);
   return reply;
 }
 
