@@ -11,6 +11,9 @@
 //   BENCH_BEFORE=/path/to/another/checkout/server also runs that server's compiled dist/ (build it first) on a
 //   copy of the small SQLite file, for every GET figure on it, in the same rounds: a fair "before".
 //   The 1,000,000-entry SQLite file is built once and kept in $BENCH_CACHE (default: the temp folder).
+//   BENCH_PG_LARGE=1 (with TEST_POSTGRES_URL) adds the 1,000,000-entry PostgreSQL database (about 20 s to fill)
+//   and, on it, the cycling GET served by 4 processes against one.
+//   BENCH_SERVER_CPUS=6-9 runs every server under `taskset -c 6-9`, away from the load generator.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
@@ -36,6 +39,10 @@ const LARGE_PATIENTS = 5_000;
 const LARGE_DAYS = 40;
 const PER_DAY = 5;
 const CACHE_DIR = process.env.BENCH_CACHE ?? path.join(tmpdir(), 'velta-bench-cache');
+const PG_LARGE = process.env.BENCH_PG_LARGE === '1';
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS;
+/** Server processes of the scaling figure. */
+const PROCESSES = 4;
 const ONLY = process.env.BENCH_ONLY?.split(',').map((k) => new RegExp(`^(?:${k})$`));
 const wanted = (key: string) => !ONLY || ONLY.some((k) => k.test(key));
 const BEFORE_DIR = process.env.BENCH_BEFORE;
@@ -176,8 +183,8 @@ async function careCode(port: number, patient: Patient): Promise<string> {
   return ((await res.json()) as { data: { code: string } }).data.code;
 }
 
-/** A database of its own on the PostgreSQL server, with one patient as on SQLite. */
-async function postgres(adminUrl: string) {
+/** A fresh database on the PostgreSQL server, and how to drop it. */
+async function postgresDatabase(adminUrl: string) {
   const name = `velta_bench_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -185,6 +192,52 @@ async function postgres(adminUrl: string) {
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
+  const drop = async () => {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    await c.query(`drop database if exists ${name} with (force)`);
+    await c.end();
+  };
+  return { url: url.toString(), drop };
+}
+
+/** The SQLite layout of 1,000,000 entries on PostgreSQL: 5,000 patients, five entries a day over 40 days. */
+async function largePostgres(adminUrl: string) {
+  const { url, drop } = await postgresDatabase(adminUrl);
+  const started = performance.now();
+  const db = await migrated(url);
+  await db.close();
+  const ids = Array.from({ length: LARGE_PATIENTS }, (_, i) => i + 1);
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const drugs = (await c.query<{ id: number }>('select id from drugs order by id limit $1', [PER_DAY])).rows.map((r) => r.id);
+    const at = new Date().toISOString();
+    await c.query('insert into users (id, secret_hash, created_at) select id, hash, $3 from unnest($1::int[], $2::text[]) as u(id, hash)', [
+      ids,
+      ids.map((i) => hashOf(largeSecret(i))),
+      at,
+    ]);
+    await c.query(`select setval(pg_get_serial_sequence('users', 'id'), $1)`, [LARGE_PATIENTS]);
+    // One statement, so the record-version trigger runs once.
+    await c.query(
+      `insert into medicine_entries (patient_id, drug_id, date, quantity, unit, created_at, updated_at)
+       select p, d, to_char(date '${dayOf(0)}' - g, 'YYYY-MM-DD'), 1, 'mg', $3, $3
+       from unnest($1::int[]) as p, generate_series(0, ${LARGE_DAYS - 1}) as g, unnest($2::int[]) as d`,
+      [ids, drugs, at],
+    );
+    await c.query('vacuum analyze');
+  } finally {
+    await c.end();
+  }
+  console.log(`PostgreSQL: 1,000,000 entries filled in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  return { url, drop, patients: ids.map((id) => ({ id, secret: largeSecret(id) })) };
+}
+
+/** A database of its own on the PostgreSQL server, with one patient as on SQLite. */
+async function postgres(adminUrl: string) {
+  const { url: made, drop } = await postgresDatabase(adminUrl);
+  const url = new URL(made);
   const db = await migrated(url.toString());
   const secret = randomBytes(32).toString('base64url');
   const at = new Date().toISOString();
@@ -216,12 +269,6 @@ async function postgres(adminUrl: string) {
   await k.insertInto('medicine_entries').values(rows).execute();
   await k.insertInto('mood_entries').values(moods).execute();
   await db.close();
-  const drop = async () => {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    await c.query(`drop database if exists ${name} with (force)`);
-    await c.end();
-  };
   return { url: url.toString(), patient: { id, secret }, history: { id: historyId, secret: historySecret }, drop };
 }
 
@@ -265,7 +312,8 @@ function startFlags(): string[] {
 
 /** The compiled server as `npm start` runs it, with its default settings, apart from budgets the load can pass. */
 function startServer(databaseUrl: string, dir = serverDir): Promise<Running> {
-  const child = spawn(process.execPath, [...startFlags(), 'dist/main.js'], {
+  const [command, ...args] = pinned([process.execPath, ...startFlags(), 'dist/main.js']);
+  const child = spawn(command!, args, {
     cwd: dir,
     env: {
       ...process.env,
@@ -284,6 +332,11 @@ function startServer(databaseUrl: string, dir = serverDir): Promise<Running> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return started(child);
+}
+
+/** A server's command line, under taskset when BENCH_SERVER_CPUS says where servers run. */
+function pinned(command: string[]): string[] {
+  return SERVER_CPUS ? ['taskset', '-c', SERVER_CPUS, ...command] : command;
 }
 
 function rssMiB(pid: number): number {
@@ -361,12 +414,15 @@ interface Load {
   count: number;
 }
 
-async function load(port: number, requests: string[], seconds = SECONDS): Promise<Load> {
+/** `port`: one server, or several, each getting CONNECTIONS connections of its own. */
+async function load(port: number | number[], requests: string[], seconds = SECONDS): Promise<Load> {
+  const ports = typeof port === 'number' ? [port] : port;
   const per = Math.ceil(CONNECTIONS / THREADS);
+  const threads = THREADS * ports.length;
   const results = await Promise.all(
-    Array.from({ length: THREADS }, (_, t) => {
+    Array.from({ length: threads }, (_, t) => {
       const worker = new Worker(path.join(benchDir, 'load_worker.mjs'), {
-        workerData: { port, connections: per, durationMs: seconds * 1000, requests, offset: t, stride: THREADS },
+        workerData: { port: ports[t % ports.length], connections: per, durationMs: seconds * 1000, requests, offset: t, stride: threads },
       });
       return new Promise<{ latencies: Float64Array; non2xx: number; errors: number }>((resolve, reject) => {
         worker.once('message', resolve);
@@ -447,6 +503,16 @@ function puts(patient: Patient, drugs: number[]): string[] {
       quantity: 1 + (i % 50) / 10,
     });
   });
+}
+
+/** Patients in a scrambled order, each on one of their 40 days: mostly not in the day cache. */
+function cycling(patients: Patient[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < 20_000; i++) {
+    const p = patients[(i * 7919) % LARGE_PATIENTS]!;
+    out.push(request('GET', `/api/v1/users/${p.id}/medicines?date=${dayOf(i % LARGE_DAYS)}`, p.secret));
+  }
+  return out;
 }
 
 function dayGets(patient: Patient): string[] {
@@ -566,6 +632,18 @@ async function main() {
     } else {
       console.log('PostgreSQL: not measured (set TEST_POSTGRES_URL)');
     }
+    // The 1,000,000-entry database and the server processes that share it; the first serves the cycling figure alone.
+    const pgBig: Running[] = [];
+    let pgLarge: Patient[] = [];
+    if (pgAdmin && PG_LARGE && (wanted('pgCycle') || wanted('pgScale'))) {
+      const made = await largePostgres(pgAdmin);
+      cleanups.push(made.drop);
+      pgLarge = made.patients;
+      for (let i = 0; i < PROCESSES; i++) {
+        pgBig.push(await startServer(made.url));
+        children.push(pgBig[i]!.child);
+      }
+    }
 
     const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
     const postsOn = (port: number, keyed = false) => writer(port, (p) => posts(p, drugs, keyed));
@@ -577,15 +655,7 @@ async function main() {
         key: 'cycle',
         label: 'per-day GET, SQLite, cycling 5,000 patients at 1,000,000 entries',
         port: big.port,
-        requests: async () => {
-          const out: string[] = [];
-          // Patients in a scrambled order, each on one of their 40 days: mostly not in the day cache.
-          for (let i = 0; i < 20_000; i++) {
-            const p = large[(i * 7919) % LARGE_PATIENTS]!;
-            out.push(request('GET', `/api/v1/users/${p.id}/medicines?date=${dayOf(i % LARGE_DAYS)}`, p.secret));
-          }
-          return out;
-        },
+        requests: async () => cycling(large),
       },
       { key: 'post', label: 'POST of an entry, SQLite', port: sqlite.port, requests: postsOn(sqlite.port) },
       { key: 'put', label: 'PUT of an entry, SQLite', port: sqlite.port, requests: async () => puts(small, drugs) },
@@ -656,6 +726,14 @@ async function main() {
       );
     }
 
+    if (pgBig.length > 0) {
+      all.push({
+        key: 'pgCycle',
+        label: 'per-day GET, PostgreSQL, cycling 5,000 patients at 1,000,000 entries',
+        port: pgBig[0]!.port,
+        requests: async () => cycling(pgLarge),
+      });
+    }
     const scenarios = all.filter((s) => wanted(s.key));
     if (BEFORE_DIR) {
       // A copy of the file as it is now (the symptoms and the care code in), read by the other build.
@@ -680,10 +758,13 @@ async function main() {
     }
     const answersFile = path.join(dir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
-    const bare = await started(
-      spawn(process.execPath, [path.join(benchDir, 'bare_server.mjs'), answersFile], { stdio: ['ignore', 'pipe', 'inherit'] }),
-    );
-    children.push(bare.child);
+    const startBare = async () => {
+      const [command, ...args] = pinned([process.execPath, path.join(benchDir, 'bare_server.mjs'), answersFile]);
+      const running = await started(spawn(command!, args, { stdio: ['ignore', 'pipe', 'inherit'] }));
+      children.push(running.child);
+      return running;
+    };
+    const bare = await startBare();
 
     console.log(
       `\nwarming up; then ${ROUNDS} rounds of ${SECONDS} s per figure, ${CONNECTIONS} connections, each figure next to the bare server's`,
@@ -721,6 +802,27 @@ async function main() {
       process.stdout.write(`round ${round} done\n`);
     }
 
+    // The cycling GET served by several processes on one database against one of them, and the same for bare servers:
+    // what the machine and the load generator allow.
+    const scaling: { one: Load; many: Load; bareOne: Load; bareMany: Load }[] = [];
+    if (pgBig.length > 0 && wanted('pgScale')) {
+      const bares = [bare];
+      while (bares.length < PROCESSES) bares.push(await startBare());
+      const requests = cycling(pgLarge);
+      const ports = pgBig.map((r) => r.port);
+      const barePorts = bares.map((r) => r.port);
+      await load(ports, requests, 0.5);
+      await load(barePorts, requests, 0.5);
+      for (let round = 1; round <= ROUNDS; round++) {
+        const one = await load(ports[0]!, requests);
+        const many = await load(ports, requests);
+        const bareMany = await load(barePorts, requests);
+        const bareOne = await load(barePorts[0]!, requests);
+        scaling.push({ one, many, bareOne, bareMany });
+      }
+      process.stdout.write(`${PROCESSES} processes measured\n`);
+    }
+
     console.log(
       '\nper figure: requests/s of the server | of the bare server; ratio min / median / max; p50 and p99 in µs (medians of the rounds)',
     );
@@ -755,6 +857,16 @@ async function main() {
       const to = median(runs.map((u) => u.reads.rps));
       return `${thousands(from)} → ${thousands(to)} req/s (keeps ${((to / from) * 100).toFixed(0)} %)`;
     };
+    const scaled = () => {
+      if (scaling.length === 0) return 'not measured (BENCH_PG_LARGE=1)';
+      const times = (key: 'many' | 'bareMany', base: 'one' | 'bareOne') =>
+        spread(
+          scaling.map((r) => r[key].rps / r[base].rps),
+          (v) => `${v.toFixed(2)}×`,
+        );
+      const rps = (key: 'one' | 'many') => thousands(median(scaling.map((r) => r[key].rps)));
+      return `${times('many', 'one')} (${rps('one')} → ${rps('many')} req/s); bare servers ${times('bareMany', 'bareOne')}`;
+    };
     const size = (url: string, encodings?: string) => {
       const a = answers[kindOf('GET', url, encodings)];
       return a ? `${(Buffer.from(a.body, 'base64').length / 1024).toFixed(1)} KB` : '?';
@@ -772,12 +884,12 @@ async function main() {
       ['recipes for you, SQLite | PostgreSQL', '0.21 | 0.14', '≥ 0.5', both('forYou', 'pgForYou')],
       ['per-day GET on PostgreSQL', '0.27 (0.23–0.36)', '≥ 0.5', ratio('pgGet')],
       ['cycling 5,000 patients at 1,000,000 entries, SQLite', '-', '-', ratio('cycle')],
-      ['cycling 5,000 patients at 1,000,000 entries, PostgreSQL', '0.22', '≥ 0.4', 'not measured (no 1M-entry PostgreSQL set-up)'],
+      ['cycling 5,000 patients at 1,000,000 entries, PostgreSQL', '0.22', '≥ 0.4', ratio('pgCycle')],
       ['POST / PUT on PostgreSQL', '0.20 / 0.23', '≥ 0.3', both('pgPost', 'pgPut')],
       ['POST / PUT on SQLite', '-', '-', both('post', 'put')],
       ['cached GETs while 10 connections write, PostgreSQL', '0.25 → 0.13', 'lose ≤ a third', fall('pgGet', 'pgUnderWrites')],
       ['cached GETs while 10 connections write, SQLite', '-', '-', fall('get', 'underWrites')],
-      ['4 processes on one PostgreSQL, cycling GET', '2.8× one process', '≥ 3.3×', 'not measured here'],
+      [`${PROCESSES} processes on one PostgreSQL, cycling GET`, '2.8× one process', '≥ 3.3×', scaled()],
       [
         'recipe page on the wire (compressed)',
         '45 KB uncompressed',

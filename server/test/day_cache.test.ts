@@ -116,4 +116,60 @@ describe('answers of a day kept in memory', () => {
     assert.deepEqual([await quantities(), await quantities()], [[3], [3]]);
     assert.equal(reads, 3);
   });
+
+  test('days asked for together each get their own entries', async (t) => {
+    // No day cache: every GET reads the database, so on PostgreSQL the lists of one turn go as one query.
+    const { app } = await build(t, { dayCacheEntries: 0 });
+    const [a, b] = [await newUser(app), await newUser(app)];
+    const NEXT = '2024-03-06';
+    const logged: [typeof a, string, number, number][] = [
+      [a, DAY, 1, 1.5],
+      [a, DAY, 2, 2.5],
+      [a, NEXT, 1, 3.5],
+      [b, DAY, 1, 4.5],
+      [b, DAY, 3, 5.5],
+    ];
+    for (const [user, day, medicine_id, quantity] of logged) {
+      const res = await call(app, 'POST', `/api/v1/users/${user.id}/medicines?date=${day}`, {
+        user,
+        body: { medicine_id, unit: 'mg', quantity },
+      });
+      assert.equal(res.statusCode, 200);
+    }
+    const asked: [typeof a, string, [number, number][]][] = [
+      [
+        a,
+        DAY,
+        [
+          [1, 1.5],
+          [2, 2.5],
+        ],
+      ],
+      [
+        b,
+        DAY,
+        [
+          [1, 4.5],
+          [3, 5.5],
+        ],
+      ],
+      [a, NEXT, [[1, 3.5]]],
+      [b, NEXT, []],
+      [
+        a,
+        DAY,
+        [
+          [1, 1.5],
+          [2, 2.5],
+        ],
+      ],
+    ];
+    const answers = await Promise.all(
+      asked.map(([user, day]) => call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=${day}`, { user })),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.json().data.map((e: any) => [e.patient_id, e.date, e.drug_id, e.quantity])),
+      asked.map(([user, day, entries]) => entries.map(([drug, quantity]) => [user.id, day, drug, quantity])),
+    );
+  });
 });

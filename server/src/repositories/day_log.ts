@@ -1,7 +1,8 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+import { perTurn } from '../db/per_turn.js';
 
 export type { DayAnswers };
 
@@ -77,6 +78,37 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
         .orderBy('id'),
     2,
   );
+  // PostgreSQL: the days asked for together (requests that arrived in one turn) in one query, each
+  // row with its patient and day first: [patient, day, id, item, ...values, created_at, updated_at].
+  const listDays = db.prepareRows<[number[], string[]], [patientId: number, day: string, ...row: ListRow]>(
+    (ps, days) =>
+      k
+        .selectFrom(table)
+        .select(['patient_id', 'date', 'id', itemColumn, ...values, 'created_at', 'updated_at'])
+        .where(({ eb, refTuple, selectFrom }) =>
+          eb(refTuple('patient_id', 'date'), 'in', selectFrom(sql`unnest(${ps}::integer[], ${days}::text[])`.as('asked')).selectAll()),
+        )
+        .orderBy('id'),
+    2,
+  );
+  const dayKey = ([p, day]: [number, string]) => `${p}/${day}`;
+  const daysTogether = perTurn<[number, string], ListRow[]>(dayKey, async (asked) => {
+    const rows = await listDays(
+      asked.map(([p]) => p),
+      asked.map(([, day]) => day),
+    );
+    const found = new Map<string, ListRow[]>();
+    for (const r of rows) {
+      const key = `${r[0]}/${r[1]}`;
+      const list = found.get(key);
+      const row = r.slice(2) as ListRow;
+      if (list) list.push(row);
+      else found.set(key, [row]);
+    }
+    return found;
+  });
+  const rowsOfDay = (p: number, day: string): Promise<ListRow[]> =>
+    db.dialect === 'postgres' ? daysTogether([p, day]).then((rows) => rows ?? []) : listDay(p, day);
   // Every entry of a span of days in one query, by day and then in the order the day lists them.
   const listRange = db.prepareRows<[number, string, string], RangeRow>(
     (p, from, to) =>
@@ -154,7 +186,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
     /** The catalogue item an entry may point at. */
     item: kind.item,
     async list(patientId: number, day: string): Promise<Json[]> {
-      const rows = await listDay(patientId, day);
+      const rows = await rowsOfDay(patientId, day);
       const out: Json[] = [];
       for (const r of rows) out.push(toJson(r[0], patientId, r[1], day, r, 2, await itemOf(r[1])));
       return out;

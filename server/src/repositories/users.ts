@@ -2,15 +2,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
+import { perTurn } from '../db/per_turn.js';
 
 /** How long a rotation of the secret may take to get its answer out before the next may go ahead. */
 const LEASE_MS = 5_000;
 
-/** Ids per query of a batch of secret lookups. */
-const BATCH_IDS = 500;
-
 type Stored = { hash: string; recordVersion: number } | undefined;
-type Waiting = { resolve: (found: Stored) => void; reject: (err: Error) => void }[];
 
 export function usersRepository(db: Database) {
   const k = db.kysely;
@@ -35,39 +32,12 @@ export function usersRepository(db: Database) {
         .where('id', '=', sql<number>`any(${ids})`),
     1,
   );
-  // PostgreSQL: every request to a patient's routes looks up the stored hash, and each query costs
-  // this process a socket write and a round trip, far more than the lookup itself. The lookups
-  // asked for in one turn of the event loop (the requests that arrived together) go as one query,
-  // sent in the same turn, so none reads older rows than a query of its own would. SQLite answers
-  // synchronously and gains nothing from waiting.
-  let waiting: Map<number, Waiting> | undefined;
-  const flush = () => {
-    const batch = waiting!;
-    waiting = undefined;
-    const ids = [...batch.keys()];
-    for (let i = 0; i < ids.length; i += BATCH_IDS) {
-      const part = ids.slice(i, i + BATCH_IDS);
-      hashByIds(part).then(
-        (rows) => {
-          const found = new Map(rows.map(([id, hash, version]) => [Number(id), { hash, recordVersion: Number(version) }]));
-          for (const id of part) for (const w of batch.get(id)!) w.resolve(found.get(id));
-        },
-        (err: Error) => {
-          for (const id of part) for (const w of batch.get(id)!) w.reject(err);
-        },
-      );
-    }
-  };
-  const lookUp = (id: number) =>
-    new Promise<Stored>((resolve, reject) => {
-      if (!waiting) {
-        waiting = new Map();
-        setImmediate(flush);
-      }
-      const list = waiting.get(id);
-      if (list) list.push({ resolve, reject });
-      else waiting.set(id, [{ resolve, reject }]);
-    });
+  // PostgreSQL: every call to a patient's routes looks up the stored hash; the lookups of
+  // requests that arrived together go as one query. SQLite answers synchronously and gains nothing.
+  const lookUp = perTurn<number, Stored>(String, async (ids) => {
+    const rows = await hashByIds(ids);
+    return new Map(rows.map(([id, hash, version]) => [String(id), { hash, recordVersion: Number(version) }]));
+  });
   return {
     /** Stores a new anonymous user by the hash of its secret; the secret itself is never kept. */
     async create(secretHash: string): Promise<number> {
