@@ -56,7 +56,16 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
     [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dir, 'velta.db'), NODE_ENV: 'test' },
+      // Every round is a new patient from one address: the budgets of one client would stop the rounds.
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: join(dir, 'velta.db'),
+        NODE_ENV: 'test',
+        RATE_LIMIT_MAX: '1000000',
+        IDENTITY_RATE_LIMIT_MAX: '1000000',
+      },
       stdio: 'ignore',
     },
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Icon } from './core/widgets/public/icon';
 import { setPageTitle } from './platform/page_address';
 import { CARE_PAGE_TITLE, CareBoardScreen } from './core/screens/care_board/care_board_screen';
 import { PaletteProvider } from './core/utils/provider/palette_provider';
@@ -14,7 +14,7 @@ import { PaletteProvider } from './core/utils/provider/palette_provider';
  */
 export default function CarePage() {
   // The back button's glyph would show as an empty box until the font is in.
-  const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
+  const [fontsLoaded, fontError] = useFonts(Icon.font);
   useEffect(() => setPageTitle(CARE_PAGE_TITLE), []);
   return (
     <SafeAreaProvider>

@@ -172,6 +172,16 @@ async function symptomHistory(port: number, patient: Patient, symptoms: number[]
   }
 }
 
+/** A ward's board: this many codes, read in one call. */
+const BOARD_CODES = 50;
+
+/** Care-team codes for the patient's record, as many wards would hold (the first is the one the single reads use). */
+async function careCodes(port: number, patient: Patient, count = BOARD_CODES): Promise<string[]> {
+  const codes: string[] = [];
+  for (let i = 0; i < count; i++) codes.push(await careCode(port, patient));
+  return codes;
+}
+
 /** A care-team code for the patient's record. */
 async function careCode(port: number, patient: Patient): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${port}/api/v1/users/${patient.id}/shares`, {
@@ -450,6 +460,8 @@ interface Scenario {
   alongside?: Scenario;
   /** Not compared with the bare server (its figure is a throughput, not a ratio). */
   alone?: boolean;
+  /** Its requests only read, though not sent as GET (for BENCH_BEFORE). */
+  reads?: boolean;
 }
 
 interface Figures {
@@ -470,6 +482,9 @@ async function newPatient(port: number): Promise<Patient> {
   const { id, password } = ((await res.json()) as { data: { id: number; password: string } }).data;
   return { id, secret: password };
 }
+
+/** Writes of a fresh patient each round, so that every write of the round is a new one. */
+const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
 
 /** Enough distinct (drug, day) entries for any round: five drugs over 20,000 days; `keyed`, each with a key of its own. */
 function posts(patient: Patient, drugs: number[], keyed = false): string[] {
@@ -521,8 +536,9 @@ function dayGets(patient: Patient): string[] {
 
 const SPAN = `from=${historyDay(HISTORY_DAYS - 1)}&to=${TODAY}`;
 
-/** The routes added this month, on the history patient (90 days) and through a care code of theirs. */
-function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+/** The routes added this month, on the history patient (90 days) and through care codes of theirs. */
+function newRoutes(port: number, patient: Patient, codes: string[], dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+  const care = codes[0]!;
   const key = (name: string) => (dialect === 'SQLite' ? name : `pg${name[0]!.toUpperCase()}${name.slice(1)}`);
   const u = `/api/v1/users/${patient.id}`;
   const get = (name: string, label: string, url: string, secret?: string): Scenario => ({
@@ -539,21 +555,41 @@ function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLit
     get('guidance', 'the guidance file', '/api/v1/symptoms/guidance'),
     get('careSummary', 'care summary (care code)', '/api/v1/care/summary', care),
     get('careFhir', `FHIR bundle of ${HISTORY_DAYS} days (care code)`, `/api/v1/care/fhir?${SPAN}`, care),
+    {
+      key: key('careBoard'),
+      label: `care board of ${codes.length} codes in one read, ${dialect}`,
+      port,
+      requests: async () => [request('POST', '/api/v1/care/board', undefined, { codes })],
+      reads: true,
+    },
+    {
+      key: key('moodPost'),
+      label: `POST of a day's mood (the check-in's), ${dialect}`,
+      port,
+      requests: writer(port, moodPosts),
+    },
+    {
+      key: key('measurementPut'),
+      label: `PUT of a measurement (advice worked out and stored), ${dialect}`,
+      port,
+      requests: writer(port, measurementPuts),
+    },
   ];
 }
 
-/** The large answers as a browser asks for them, and a day's list, which stays plain. */
-function compressed(port: number, small: Patient, history: Patient): Scenario[] {
-  const asked = (key: string, label: string, url: string, secret?: string): Scenario => ({
-    key,
-    label: `${label}, Accept-Encoding: gzip, deflate, br`,
+/** The large answers as a browser asks for them, and a day's list, which stays plain (the recipe page is the catalogue's, so SQLite only). */
+function compressed(port: number, small: Patient, history: Patient, dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+  const key = (name: string) => (dialect === 'SQLite' ? name : `pg${name[0]!.toUpperCase()}${name.slice(1)}`);
+  const asked = (name: string, label: string, url: string, secret?: string): Scenario => ({
+    key: key(name),
+    label: `${label}, ${dialect}, Accept-Encoding: gzip, deflate, br`,
     port,
     requests: async () => [request('GET', url, secret, undefined, undefined, BROWSER_ENCODINGS)],
   });
   return [
-    asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30'),
+    ...(dialect === 'SQLite' ? [asked('recipesBr', 'recipe page', '/api/v1/recipes?page=0&rpp=30')] : []),
     asked('historyBr', "90 days' history", `/api/v1/users/${history.id}/history?${SPAN}`, history.secret),
-    asked('getBr', 'per-day GET, SQLite', `/api/v1/users/${small.id}/medicines?date=${DAY}`, small.secret),
+    asked('getBr', 'per-day GET', `/api/v1/users/${small.id}/medicines?date=${DAY}`, small.secret),
   ];
 }
 
@@ -571,6 +607,13 @@ function symptomPosts(patient: Patient, symptoms: number[]): string[] {
     }
   }
   return out;
+}
+
+/** A fresh patient's mood on many days, each a new day. */
+function moodPosts(patient: Patient): string[] {
+  return Array.from({ length: 20_000 }, (_, i) =>
+    request('POST', `/api/v1/users/${patient.id}/moods?date=${dayOf(i)}`, patient.secret, { mood_id: (i % 12) + 1 }),
+  );
 }
 
 /** Temperatures of a fresh patient, some of them a fever, on many days. */
@@ -611,7 +654,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const memory = rssMiB(sqlite.child.pid!);
     await symptomHistory(sqlite.port, history, symptoms);
-    const care = await careCode(sqlite.port, history);
+    const [care, ...moreCare] = await careCodes(sqlite.port, history);
     const big = wanted('cycle') ? await startServer(largeFile) : sqlite;
     if (big !== sqlite) children.push(big.child);
 
@@ -619,7 +662,7 @@ async function main() {
     let pgServer: Running | undefined;
     let pgPatient: Patient | undefined;
     let pgHistory: Patient | undefined;
-    let pgCare: string | undefined;
+    let pgCare: string[] = [];
     if (pgAdmin) {
       const made = await postgres(pgAdmin);
       cleanups.push(made.drop);
@@ -628,7 +671,7 @@ async function main() {
       pgPatient = made.patient;
       pgHistory = made.history;
       await symptomHistory(pgServer.port, made.history, symptoms);
-      pgCare = await careCode(pgServer.port, made.history);
+      pgCare = await careCodes(pgServer.port, made.history);
     } else {
       console.log('PostgreSQL: not measured (set TEST_POSTGRES_URL)');
     }
@@ -645,7 +688,6 @@ async function main() {
       }
     }
 
-    const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
     const postsOn = (port: number, keyed = false) => writer(port, (p) => posts(p, drugs, keyed));
     // The same key sent again and again: every answer is the first one, read back.
     const replays = (port: number) => writer(port, (p) => posts(p, drugs, true).slice(0, 1));
@@ -681,19 +723,13 @@ async function main() {
         requests: async () => [request('GET', '/api/v1/recipes?page=0&rpp=30')],
       },
       { key: 'search', label: 'recipe search', port: sqlite.port, requests: async () => [request('GET', '/api/v1/recipes/search?q=soup')] },
-      ...compressed(sqlite.port, small, history),
-      ...newRoutes(sqlite.port, history, care, 'SQLite'),
+      ...compressed(sqlite.port, small, history, 'SQLite'),
+      ...newRoutes(sqlite.port, history, [care!, ...moreCare], 'SQLite'),
       {
         key: 'symptomPost',
         label: 'POST of a symptom entry (advice worked out and stored), SQLite',
         port: sqlite.port,
         requests: writer(sqlite.port, (p) => symptomPosts(p, symptoms)),
-      },
-      {
-        key: 'measurementPut',
-        label: 'PUT of a measurement (advice worked out and stored), SQLite',
-        port: sqlite.port,
-        requests: writer(sqlite.port, measurementPuts),
       },
     ];
     if (pgServer && pgPatient) {
@@ -716,7 +752,8 @@ async function main() {
           alongside: { key: 'pgPost', label: 'writes alongside', port: pgServer.port, requests: postsOn(pgServer.port) },
           alone: true,
         },
-        ...newRoutes(pgServer.port, pgHistory!, pgCare!, 'PostgreSQL'),
+        ...compressed(pgServer.port, patient, pgHistory!, 'PostgreSQL'),
+        ...newRoutes(pgServer.port, pgHistory!, pgCare, 'PostgreSQL'),
         {
           key: 'pgSymptomPost',
           label: 'POST of a symptom entry (advice worked out and stored), PostgreSQL',
@@ -744,7 +781,7 @@ async function main() {
       const before = await startServer(copy, path.resolve(BEFORE_DIR));
       children.push(before.child);
       for (const s of [...scenarios]) {
-        if (s.port !== sqlite.port || s.alongside || !(await s.requests(0))[0]!.startsWith('GET ')) continue;
+        if (s.port !== sqlite.port || s.alongside || !(s.reads || (await s.requests(0))[0]!.startsWith('GET '))) continue;
         scenarios.splice(scenarios.indexOf(s) + 1, 0, { ...s, key: `${s.key}Before`, label: `${s.label} (before)`, port: before.port });
       }
     }
@@ -876,10 +913,10 @@ async function main() {
     const rows: [string, string, string, string][] = [
       [`${HISTORY_DAYS}-day history, SQLite | PostgreSQL`, '0.08 | 0.07', '≥ 0.3', both('history', 'pgHistory')],
       [
-        `${HISTORY_DAYS}-day history compressed (SQLite)`,
+        `${HISTORY_DAYS}-day history compressed, SQLite | PostgreSQL`,
         '205 KB plain',
-        '14 KB in brotli',
-        `${ratio('historyBr')}; ${size(`/api/v1/users/#/history`)} → ${size(`/api/v1/users/#/history`, encodings)}`,
+        '≥ 0.3; 14 KB in brotli',
+        `${both('historyBr', 'pgHistoryBr')}; ${size(`/api/v1/users/#/history`)} → ${size(`/api/v1/users/#/history`, encodings)}`,
       ],
       ['recipes for you, SQLite | PostgreSQL', '0.21 | 0.14', '≥ 0.5', both('forYou', 'pgForYou')],
       ['per-day GET on PostgreSQL', '0.27 (0.23–0.36)', '≥ 0.5', ratio('pgGet')],
@@ -898,10 +935,15 @@ async function main() {
       ],
       ['per-day GET on SQLite; recipe page', '0.75; 0.70', 'no worse than 0.6; 0.6', `${ratio('get')}; ${ratio('recipes')}`],
       [
-        'per-day GET asking for compression (sent plain) vs not',
-        '-',
+        'per-day GET asking for compression (sent plain) vs not, SQLite | PostgreSQL',
+        '-9 % (SQLite)',
         'costs ≤ 5 %',
-        `${ratio('getBr')} (${((medianRatio('getBr') / medianRatio('get') - 1) * 100).toFixed(1)} %)`,
+        [
+          ['getBr', 'get'],
+          ['pgGetBr', 'pgGet'],
+        ]
+          .map(([a, b]) => `${ratio(a!)} (${((medianRatio(a!) / medianRatio(b!) - 1) * 100).toFixed(1)} %)`)
+          .join('  |  '),
       ],
       ['memory after start', '96 MiB', '≤ 100 MiB', `${memory.toFixed(0)} MiB RSS (compiled)`],
       [
@@ -916,7 +958,9 @@ async function main() {
       ["a day's measurements, SQLite | PostgreSQL", 'new', '-', both('measurements', 'pgMeasurements')],
       ['care summary, SQLite | PostgreSQL', 'new', '-', both('careSummary', 'pgCareSummary')],
       [`FHIR bundle of ${HISTORY_DAYS} days, SQLite | PostgreSQL`, 'new', '-', both('careFhir', 'pgCareFhir')],
-      ['PUT of a measurement, SQLite', 'new', '-', ratio('measurementPut')],
+      ['PUT of a measurement, SQLite | PostgreSQL', 'new', '-', both('measurementPut', 'pgMeasurementPut')],
+      ["POST of a day's mood (the check-in's), SQLite | PostgreSQL", 'new', '-', both('moodPost', 'pgMoodPost')],
+      [`care board of ${BOARD_CODES} codes in one read, SQLite | PostgreSQL`, 'new', '-', both('careBoard', 'pgCareBoard')],
       [
         'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
         '0.07 vs 0.18 | 0.01 vs 0.09',

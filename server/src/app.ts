@@ -141,7 +141,7 @@ function repositories(options: AppOptions, imagesDir: string): Repositories {
   const medicines = medicinesRepository(db, catalogue);
   const triage = triageRepository(db, catalogue);
   const symptoms = symptomsRepository(db, catalogue, triage);
-  const moods = moodsRepository(db);
+  const moods = moodsRepository(db, catalogue);
   const measurements = measurementsRepository(db, { writeDays: triage.write });
   const recipes = recipesRepository(db, { publicOrigin: options.publicOrigin, imagesDir, imagesPath: IMAGES_PATH });
   return {

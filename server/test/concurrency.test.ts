@@ -103,11 +103,15 @@ describe('writes racing deletes of the same data', () => {
 
 describe("writes racing the patient's erasure", () => {
   const DAY = '2024-03-05';
+  const TEMPERATURE = { date: DAY, kind: 'temperature_c', value: 37.2, time: '08:00' };
   // Each finds its row, or its parent row, gone if the erasure commits first.
   const writes: [string, (u: string, session: number) => [string, string, unknown?]][] = [
     ['change a medicine', (u) => ['PUT', `${u}/medicines/1?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 3 }]],
     ['remove a symptom', (u) => ['DELETE', `${u}/symptoms/1?date=${DAY}`]],
     ['remove the mood', (u) => ['DELETE', `${u}/moods/3?date=${DAY}`]],
+    ['replace the mood', (u) => ['POST', `${u}/moods?date=${DAY}`, { mood_id: 5 }]],
+    ['replace a measurement', (u) => ['PUT', `${u}/measurements`, { ...TEMPERATURE, value: 38.4, time: '08:30' }]],
+    ['remove a measurement', (u) => ['DELETE', `${u}/measurements/temperature_c?date=${DAY}&time=08:00`]],
     ['log a medicine', (u) => ['POST', `${u}/medicines?date=${DAY}`, { medicine_id: 2, unit: 'mg', quantity: 1 }]],
     ['add a drug to a session', (u, s) => ['POST', `${u}/treatments/1/sessions/${s}/drugs`, { drug_id: 3 }]],
     ['remove a session', (u, s) => ['DELETE', `${u}/treatments/1/sessions/${s}`]],
@@ -118,6 +122,7 @@ describe("writes racing the patient's erasure", () => {
     for (let n = 0; n < PAIRS * 4; n++) {
       const user = await newUser(app);
       const session = await fillPatient(app, user, DAY);
+      assert.equal((await call(app, 'PUT', `/api/v1/users/${user.id}/measurements`, { user, body: TEMPERATURE })).statusCode, 200);
       const [method, url, body] = writes[n % writes.length]![1](`/api/v1/users/${user.id}`, session);
       const write = () => call(app, method as 'POST', url, { user, body });
       const erase = () => call(app, 'DELETE', `/api/v1/users/${user.id}`, { user });

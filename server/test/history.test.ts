@@ -135,7 +135,12 @@ describe('history', () => {
     const user = await newUser(app);
     const u = `/api/v1/users/${user.id}`;
     const span = `${u}/history?from=2024-03-01&to=2024-03-31`;
-    const days = async () => (await call(app, 'GET', span, { user })).json().data.days;
+    // Read through both processes: each must see what either wrote.
+    const days = async () => {
+      const [here, there] = await Promise.all([app, other].map(async (by) => (await call(by, 'GET', span, { user })).json().data.days));
+      assert.deepEqual(there, here, 'both processes answer the same');
+      return here;
+    };
     const writes: [string, FastifyInstance, string, string, unknown, (d: any[]) => unknown, unknown][] = [
       [
         'a medicine',
@@ -173,6 +178,25 @@ describe('history', () => {
         { symptom_id: 1, severity: 'Low' },
         (d) => d.length,
         2,
+      ],
+      ['another process: another mood', other, 'POST', `${u}/moods?date=2024-03-05`, { mood_id: 1 }, (d) => d[0].mood.mood_id, 1],
+      [
+        'another process: a measurement replaced',
+        other,
+        'PUT',
+        `${u}/measurements`,
+        { date: '2024-03-05', kind: 'temperature_c', value: 38.1, time: '08:30' },
+        (d) => d[0].measurements.map((m: { value: number }) => m.value),
+        [38.1],
+      ],
+      [
+        'another process: the measurement removed',
+        other,
+        'DELETE',
+        `${u}/measurements/temperature_c?date=2024-03-05&time=08:30`,
+        undefined,
+        (d) => d[0].measurements.length,
+        0,
       ],
       ['another process: the mood removed', other, 'DELETE', `${u}/moods/1?date=2024-03-05`, undefined, (d) => d[0].mood, null],
     ];

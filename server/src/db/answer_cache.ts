@@ -7,7 +7,7 @@ import type { ChangeFeed } from './change_feed.js';
  * Every such cache has the same two dangers. A change made by another process: it is learned from
  * SQLite's data_version, which moves whenever another connection has committed, from the change
  * feed (replaced secrets, erased patients), or on PostgreSQL from the patient's record version,
- * which every write of their days moves (a trigger, see the record-versions migration) and which
+ * which every write of their entries, moods and measurements moves (triggers, see the migrations) and which
  * the access check reads with the secret on every call. And a read that raced with a write in this
  * process: a reader takes a ticket of the `Epoch` before it reads and keeps what it read only if
  * no change has moved the epoch since.
@@ -31,8 +31,15 @@ export class Epoch {
   }
 }
 
-/** A kept answer: its text, or (later) its bytes. Its length is what it costs. */
+/** A kept answer: its text, or the bytes sent. Its length is what it costs. */
 export type Answer = string | Uint8Array;
+
+/**
+ * An answer's JSON text as the bytes sent: kept as a Buffer, it goes to the socket as it is, where
+ * a string would be encoded again on every send (a bare server sending a 60 KB string runs at
+ * about two thirds of itself sending the same bytes).
+ */
+export const asBytes = (text: string): Buffer => Buffer.from(text, 'utf8');
 
 /**
  * Answers by key, bounded by count and by size; the least recently used goes first.
@@ -149,7 +156,7 @@ export interface DayAnswers {
    * when it may be. `recordVersion`: what the access check read with the secret (the request's
    * `recordVersion`), null when it answered from memory.
    */
-  dayText(patientId: number, day: string, recordVersion: number | null, serialize: () => Promise<string>): Promise<string>;
+  dayText(patientId: number, day: string, recordVersion: number | null, serialize: () => Promise<string>): Promise<Buffer>;
   /** Runs a write of that day; what was kept of the day goes even when the write fails half way. */
   writing<T>(patientId: number, day: string, write: () => Promise<T>): Promise<T>;
 }
@@ -167,61 +174,29 @@ export interface RecordAnswers {
   /**
    * The answer to `question` (what it depends on besides the patient, such as the span): the one
    * kept, or the one `serialize` makes (it reads the database), kept when it may be.
+   * `recordVersion` as for `DayAnswers.dayText`.
    */
-  text(patientId: number, question: string, serialize: () => Promise<string>): Promise<string>;
+  text(patientId: number, question: string, recordVersion: number | null, serialize: () => Promise<string>): Promise<Buffer>;
 }
 
 /**
  * Answers of spans of days, keyed by everything a write moves, so that no write needs to know which
- * spans it touched: on SQLite the file's data_version (other processes) and this process's own
- * commits. Any commit anywhere makes every kept span a miss, which then ages out. The stamp is read
+ * spans it touched. SQLite: the file's data_version (other processes) and this process's own
+ * commits; any commit anywhere makes every kept span a miss, which then ages out. The stamp is read
  * before the database and again after: an answer whose stamp moved meanwhile is not kept.
- * PostgreSQL keeps none: its record version does not move with moods and measurements, and making
- * it move there needs their writes to lock the patient first, as the day logs' do.
+ * PostgreSQL: the patient's record version, which every write of their entries, moods and
+ * measurements moves (triggers, see the migrations), read with the secret; an answer read after
+ * that is not older than it, as with the day answers.
  */
 export function recordAnswers(db: AnswerSource, maxEntries = 256, maxSize = 32 * 1024 * 1024): RecordAnswers {
   const { dataVersion, localCommits } = db;
-  if (maxEntries <= 0 || !dataVersion || !localCommits) return { text: (_p, _q, serialize) => serialize() };
-  const stamp = () => `${dataVersion()}.${localCommits()}`;
-  const answers = new BoundedCache<string, string>(maxEntries, maxSize);
-  const epoch = new Epoch();
-  db.changes.subscribe((event) => {
-    if (event.kind === 'secret') return;
-    epoch.move();
-    answers.clear();
-  });
-  return {
-    async text(patientId, question, serialize) {
-      const before = stamp();
-      const key = `${patientId}/${question}/${before}`;
-      const kept = answers.get(key);
-      if (kept !== undefined) return kept;
-      const ticket = epoch.ticket();
-      const text = await serialize();
-      if (epoch.holds(ticket) && stamp() === before) answers.set(key, text);
-      return text;
-    },
-  };
-}
-
-/** Answers drawn from a patient's day-log entries (medicines, symptoms) and the catalogue alone. */
-export interface EntryAnswers {
-  /** As `RecordAnswers.text`; `recordVersion` is the request's (see `DayAnswers.dayText`). */
-  text(patientId: number, question: string, recordVersion: number | null, serialize: () => Promise<string>): Promise<string>;
-}
-
-/**
- * As `recordAnswers`, and on PostgreSQL too: there each answer is kept under the record version the
- * access check read, which every write of those entries moves, so a write by any process makes the
- * next request look for another key. A read that began after that version was read is never older
- * than it; an erasure or a new catalogue drops everything.
- */
-export function entryAnswers(db: AnswerSource, maxEntries = 1024, maxSize = 16 * 1024 * 1024): EntryAnswers {
-  if (db.dialect !== 'postgres') {
-    const kept = recordAnswers(db, maxEntries, maxSize);
-    return { text: (patientId, question, _recordVersion, serialize) => kept.text(patientId, question, serialize) };
+  const stamped = db.dialect === 'postgres';
+  if (maxEntries <= 0 || (!stamped && (!dataVersion || !localCommits))) {
+    return { text: async (_p, _q, _v, serialize) => asBytes(await serialize()) };
   }
-  const answers = new BoundedCache<string, string>(maxEntries, maxSize);
+  const stampOf = (recordVersion: number | null): string | null =>
+    stamped ? (recordVersion === null ? null : String(recordVersion)) : `${dataVersion!()}.${localCommits!()}`;
+  const answers = new BoundedCache<string, Buffer>(maxEntries, maxSize);
   const epoch = new Epoch();
   db.changes.subscribe((event) => {
     if (event.kind === 'secret') return;
@@ -230,20 +205,21 @@ export function entryAnswers(db: AnswerSource, maxEntries = 1024, maxSize = 16 *
   });
   return {
     async text(patientId, question, recordVersion, serialize) {
-      if (recordVersion === null || maxEntries <= 0) return serialize();
-      const key = `${patientId}/${question}/${recordVersion}`;
+      const before = stampOf(recordVersion);
+      if (before === null) return asBytes(await serialize());
+      const key = `${patientId}/${question}/${before}`;
       const kept = answers.get(key);
       if (kept !== undefined) return kept;
       const ticket = epoch.ticket();
-      const text = await serialize();
-      if (epoch.holds(ticket)) answers.set(key, text);
-      return text;
+      const bytes = asBytes(await serialize());
+      if (epoch.holds(ticket) && stampOf(recordVersion) === before) answers.set(key, bytes);
+      return bytes;
     },
   };
 }
 
 const uncached: DayAnswers = {
-  dayText: (_patientId, _day, _recordVersion, serialize) => serialize(),
+  dayText: async (_patientId, _day, _recordVersion, serialize) => asBytes(await serialize()),
   writing: (_patientId, _day, write) => write(),
 };
 
@@ -255,19 +231,19 @@ const uncached: DayAnswers = {
 export function dayAnswers(db: AnswerSource, maxEntries = 4096): DayAnswers {
   const stamped = db.dialect === 'postgres';
   if (maxEntries <= 0 || (!db.dataVersion && !stamped)) return uncached;
-  const cache = new DayCache<string>(db.dataVersion ?? (() => 0), maxEntries);
+  const cache = new DayCache<Buffer>(db.dataVersion ?? (() => 0), maxEntries);
   // An erased patient's days must not outlive them (SQLite may give their number to the next user).
   db.changes.subscribe((event) => event.kind !== 'secret' && cache.clear());
   return {
     async dayText(patientId, day, recordVersion, serialize) {
       const stamp = stamped ? recordVersion : 0;
-      if (stamp === null) return serialize();
+      if (stamp === null) return asBytes(await serialize());
       const kept = cache.get(patientId, day, stamp);
       if (kept !== undefined) return kept;
       const ticket = cache.ticket();
-      const text = await serialize();
-      cache.set(patientId, day, text, ticket, stamp);
-      return text;
+      const bytes = asBytes(await serialize());
+      cache.set(patientId, day, bytes, ticket, stamp);
+      return bytes;
     },
     async writing(patientId, day, write) {
       try {

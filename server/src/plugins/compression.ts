@@ -3,7 +3,6 @@ import { negotiate } from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { BoundedCache } from '../db/answer_cache.js';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -48,24 +47,21 @@ function varyOnEncoding(reply: FastifyReply): void {
  * milliseconds at most, and the answer keeps its Content-Length; larger answers and streamed
  * exports go through zlib's worker threads.
  *
- * Answers kept in memory (a recipe page, a day) are compressed once: their compressed bytes are
- * kept beside them, by their text, so that sending one again costs what sending it plain does.
+ * Answers kept in memory (a recipe page, a day, a history) are compressed once: their compressed
+ * bytes are kept beside them, for as long as the answer itself is kept and no longer.
  */
 async function compression(app: FastifyInstance): Promise<void> {
-  // By their text, which each entry holds on to as well: the size counts both.
-  const bounded = () => new BoundedCache<string, Buffer>(1024, 8 * 1024 * 1024, (text, bytes) => text.length + bytes.length);
-  const packed: Record<Encoding, BoundedCache<string, Buffer>> = { br: bounded(), gzip: bounded() };
+  // By the kept answer's own Buffer: once its cache lets it go, its compressed forms go with it.
+  const packed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   app.decorateReply('keptAnswer', false);
   // Runs before the plugin's own hook, which passes on what is already encoded.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!reply.keptAnswer || typeof payload !== 'string' || Buffer.byteLength(payload) < THRESHOLD) return done(null, payload);
+    if (!reply.keptAnswer || !Buffer.isBuffer(payload) || payload.length < THRESHOLD) return done(null, payload);
     const encoding = encodingFor(request);
     if (encoding === undefined) return done(null, payload);
-    let bytes = packed[encoding].get(payload);
-    if (bytes === undefined) {
-      bytes = PACK[encoding](Buffer.from(payload));
-      packed[encoding].set(payload, bytes);
-    }
+    let forms = packed.get(payload);
+    if (forms === undefined) packed.set(payload, (forms = {}));
+    const bytes = (forms[encoding] ??= PACK[encoding](payload));
     varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     done(null, bytes);

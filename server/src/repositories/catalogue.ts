@@ -98,6 +98,7 @@ export function catalogueRepository(db: Database) {
     symptom: symptoms.get,
     knownSymptom: symptoms.known,
     mood: moods.get,
+    knownMood: moods.known,
     treatment: treatmentsById.get,
     treatments: () => treatments(),
     searchDrugs(q: string) {

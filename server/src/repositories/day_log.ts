@@ -3,6 +3,7 @@ import { dayAnswers, type DayAnswers } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import { perTurn } from '../db/per_turn.js';
+import { lockingPatient, patientFirst } from './patient_first.js';
 
 export type { DayAnswers };
 
@@ -139,18 +140,14 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
       .onConflict((oc) => oc.columns(['patient_id', 'date', itemColumn]).doNothing())
       .returning(columns);
   const insert = db.prepareRows<[number, number, string, ...Values, string], Row>(insertQuery, 4 + n);
-  // PostgreSQL: a change to an entry moves the patient's record version (a trigger updates their
-  // row), so the patient's row is locked before the entry's, in the order an erasure takes them;
-  // otherwise a change and an erasure could each hold what the other waits for. Inserts take it
-  // first already, through the foreign key.
-  const patientFirst = db.dialect === 'postgres';
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Shared by the update and the delete builders of a table chosen at run time.
-  const lockingPatient = (p: unknown) => (eb: any) => eb.exists(eb.selectFrom('users').select('id').where('id', '=', p).forNoKeyUpdate());
+  // The patient's row is locked before the entry's (see patient_first.ts). Inserts take it first
+  // already, through the foreign key.
+  const first = patientFirst(db);
   const updateQuery = (p: number, day: string, item: number, ...rest: unknown[]) =>
     k
       .updateTable(table)
       .set({ ...named(rest), updated_at: rest[n] })
-      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where(itemColumn, '=', item)
@@ -159,7 +156,7 @@ export function dayLogRepository<Json, Values extends unknown[], Item, Key exten
   const removeQuery = (p: number, day: string, item: number) =>
     k
       .deleteFrom(table)
-      .$if(patientFirst, (q) => q.where(lockingPatient(p)))
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where(itemColumn, '=', item)

@@ -1,5 +1,5 @@
 import { SEVERITY_WEIGHT } from '@velta/record';
-import { entryAnswers } from '../db/answer_cache.js';
+import { recordAnswers } from '../db/answer_cache.js';
 import { readCatalogue } from '../db/catalogue_files.js';
 import type { Database } from '../db/index.js';
 import { addDays } from './calendar.js';
@@ -148,7 +148,7 @@ export function forYouRepository(db: Database, recipes: RecipesRepository, links
     3,
   );
   // The answer is asked for every time the home screen opens, and changes only with a symptom entry.
-  const answers = entryAnswers(db);
+  const answers = recordAnswers(db, 1024, 16 * 1024 * 1024);
   const repo = {
     /** For the symptoms logged in the week that ends on `day`. */
     async forDay(patientId: number, day: string): Promise<RecipeJson[]> {
@@ -161,7 +161,7 @@ export function forYouRepository(db: Database, recipes: RecipesRepository, links
       );
     },
     /** The answer of `forDay` as `serialize` writes it, from memory while no entry was written (`recordVersion`: the request's). */
-    text(patientId: number, day: string, recordVersion: number | null, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
+    text(patientId: number, day: string, recordVersion: number | null, serialize: (recipes: RecipeJson[]) => string): Promise<Buffer> {
       return answers.text(patientId, day, recordVersion, async () => serialize(await repo.forDay(patientId, day)));
     },
   };

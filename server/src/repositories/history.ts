@@ -41,16 +41,26 @@ export function historyRepository(
       for (const e of v) day(e.date).measurements.push(e);
       return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     },
-    /** The answer of `days` as `serialize` writes it, from memory when nothing was written since. */
-    text(patientId: number, from: string, to: string, serialize: (days: HistoryDayJson[]) => string): Promise<string> {
-      return answers.text(patientId, `${from}/${to}`, async () => serialize(await repo.days(patientId, from, to)));
+    /**
+     * The answer of `days` as `serialize` writes it, from memory when nothing was written since;
+     * `recordVersion` is the request's (see `RecordAnswers`).
+     */
+    text(
+      patientId: number,
+      from: string,
+      to: string,
+      recordVersion: number | null,
+      serialize: (days: HistoryDayJson[]) => string,
+    ): Promise<Buffer> {
+      return answers.text(patientId, `${from}/${to}`, recordVersion, async () => serialize(await repo.days(patientId, from, to)));
     },
     /**
      * Any other answer drawn from the patient's record alone, kept in the same way: `question` names
      * everything else it depends on (the route, the span, the day it counts from, the code it is for).
      */
-    answer(patientId: number, question: string, serialize: () => Promise<string>): Promise<string> {
-      return answers.text(patientId, question, serialize);
+    answer(patientId: number, question: string, serialize: () => Promise<string>): Promise<Buffer> {
+      // Care codes do not read the record version: kept on SQLite only.
+      return answers.text(patientId, question, null, serialize);
     },
   };
   return repo;

@@ -3,6 +3,7 @@ import type { Database } from '../db/index.js';
 import { now } from '../db/index.js';
 import type { MeasurementJson, MeasurementKind } from '../schemas/answers.js';
 import { addDays } from './calendar.js';
+import { lockedPatientId, lockingPatient, patientFirst } from './patient_first.js';
 
 type Row = [
   id: number,
@@ -30,6 +31,19 @@ const toJson = (r: Row): MeasurementJson => ({
   updated_at: r[8],
 });
 
+/** A row of a span of days, which does not read the patient: the columns of `Row` but the second. */
+type SpanRow = [
+  id: number,
+  day: string,
+  kind: string,
+  time: string,
+  numberValue: number | null,
+  textValue: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+const spanColumns = columns.filter((c) => c !== 'patient_id');
+
 /** "HH:mm" to its hour: one value per kind, day and hour. */
 const hourOf = (time: string) => Number(time.slice(0, 2));
 
@@ -47,11 +61,12 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
       k.selectFrom('measurements').select(columns).where('patient_id', '=', p).where('date', '=', day).orderBy('time').orderBy('id'),
     2,
   );
-  const listRange = db.prepareRows<[number, string, string], Row>(
+  // A span does not read the patient, who is known.
+  const listRange = db.prepareRows<[number, string, string], SpanRow>(
     (p, from, to) =>
       k
         .selectFrom('measurements')
-        .select(columns)
+        .select(spanColumns)
         .where('patient_id', '=', p)
         .where('date', '>=', from)
         .where('date', '<=', to)
@@ -60,11 +75,23 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
         .orderBy('id'),
     3,
   );
-  // A value in an hour that already holds one of its kind replaces it, time included.
+  // A value in an hour that already holds one of its kind replaces it, time included. The patient's
+  // row is locked first (see patient_first.ts), whatever else the write's transaction runs before.
+  const first = patientFirst(db);
   const upsert = (p: number, day: string, kind: string, hour: number, time: string, n: number | null, t: string | null, at: string) =>
     k
       .insertInto('measurements')
-      .values({ patient_id: p, date: day, kind, hour, time, number_value: n, text_value: t, created_at: at, updated_at: at })
+      .values({
+        patient_id: first ? lockedPatientId(p) : p,
+        date: day,
+        kind,
+        hour,
+        time,
+        number_value: n,
+        text_value: t,
+        created_at: at,
+        updated_at: at,
+      })
       .onConflict((oc) =>
         oc.columns(['patient_id', 'date', 'kind', 'hour']).doUpdateSet({ time, number_value: n, text_value: t, updated_at: at }),
       )
@@ -73,6 +100,7 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
   const remove = (p: number, day: string, kind: string, hour: number) =>
     k
       .deleteFrom('measurements')
+      .$if(first, (q) => q.where(lockingPatient(p)))
       .where('patient_id', '=', p)
       .where('date', '=', day)
       .where('kind', '=', kind)
@@ -94,7 +122,7 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
     },
     /** The values of the days from `from` to `to`, both included, by day and time. */
     async range(patientId: number, from: string, to: string): Promise<MeasurementJson[]> {
-      return (await listRange(patientId, from, to)).map(toJson);
+      return (await listRange(patientId, from, to)).map((r) => toJson([r[0], patientId, ...r.slice(1)] as Row));
     },
     /** Answers the row as written: reading it again could meet a delete in between. */
     async put(patientId: number, day: string, kind: MeasurementKind, value: number | string, time: string): Promise<MeasurementJson> {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { BoundedCache, CatalogueMemory } from '../db/answer_cache.js';
+import { asBytes, BoundedCache, CatalogueMemory } from '../db/answer_cache.js';
 import type { Database } from '../db/index.js';
 import { indexForYou, type ForYouIndex, type RecipeMarks } from './for_you.js';
 import type { RecipeJson } from '../schemas/answers.js';
@@ -33,10 +33,10 @@ export interface RecipeOptions {
 /** The recipe catalogue is read once and answered from memory until the catalogue changes. */
 export function recipesRepository(db: Database, options: RecipeOptions) {
   let loading: Promise<Indexed[]> | undefined;
-  // Answers as the text sent, the least recently asked going first. A page of 30 recipes is about
+  // Answers as the bytes sent, the least recently asked going first. A page of 30 recipes is about
   // 60 KB of JSON: serialising it was most of the cost.
-  const pages = new BoundedCache<string>(512, 16 * 1024 * 1024);
-  const searches = new BoundedCache<string>(2048, 16 * 1024 * 1024);
+  const pages = new BoundedCache<string, Buffer>(512, 16 * 1024 * 1024);
+  const searches = new BoundedCache<string, Buffer>(2048, 16 * 1024 * 1024);
   const memory = new CatalogueMemory(db.changes);
   // Made once per load of the catalogue: a new load is a new list.
   const forYouIndexes = new WeakMap<Indexed[], ForYouIndex>();
@@ -142,15 +142,15 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
     return reading;
   }
 
-  /** An answer text of `cache`: kept, or made and kept unless the catalogue changed meanwhile. */
-  async function keptText(cache: BoundedCache<string>, key: string, make: () => Promise<string>): Promise<string> {
+  /** An answer of `cache` as its bytes: kept, or made and kept unless the catalogue changed meanwhile. */
+  async function kept(cache: BoundedCache<string, Buffer>, key: string, make: () => Promise<string>): Promise<Buffer> {
     const ticket = memory.fresh();
-    let text = cache.get(key);
-    if (text === undefined) {
-      text = await make();
-      if (memory.holds(ticket)) cache.set(key, text);
+    let bytes = cache.get(key);
+    if (bytes === undefined) {
+      bytes = asBytes(await make());
+      if (memory.holds(ticket)) cache.set(key, bytes);
     }
-    return text;
+    return bytes;
   }
 
   return {
@@ -180,9 +180,9 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       for (let i = 0; i < Math.min(perPage, n); i++) out.push(list[(start + i) % n]!.recipe);
       return out;
     },
-    /** The answer text of `page`: kept, or made from its recipes by `serialize` and kept. */
-    async pageText(page: number, perPage: number, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      return keptText(pages, `${page}/${perPage}`, async () => serialize(await this.page(page, perPage)));
+    /** The answer of `page` as its bytes: kept, or made from its recipes by `serialize` and kept. */
+    async pageBytes(page: number, perPage: number, serialize: (recipes: RecipeJson[]) => string): Promise<Buffer> {
+      return kept(pages, `${page}/${perPage}`, async () => serialize(await this.page(page, perPage)));
     },
     /** Every word must occur in the title, an ingredient or a symptom; title matches rank first. */
     async search(q: string): Promise<RecipeJson[]> {
@@ -198,9 +198,9 @@ export function recipesRepository(db: Database, options: RecipeOptions) {
       hits.sort((a, b) => b.score - a.score || a.order - b.order);
       return hits.slice(0, SEARCH_RESULTS).map((h) => h.recipe);
     },
-    /** As `pageText`, for a search. Words are what the search goes by: case and spacing make no other answer. */
-    async searchText(q: string, serialize: (recipes: RecipeJson[]) => string): Promise<string> {
-      return keptText(searches, searchWords(q).join(' '), async () => serialize(await this.search(q)));
+    /** As `pageBytes`, for a search. Words are what the search goes by: case and spacing make no other answer. */
+    async searchBytes(q: string, serialize: (recipes: RecipeJson[]) => string): Promise<Buffer> {
+      return kept(searches, searchWords(q).join(' '), async () => serialize(await this.search(q)));
     },
   };
 }

@@ -64,16 +64,16 @@ export const conflict = (message: string) => new HttpError(409, message);
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * Sends an answer kept as its JSON text; the route's typed reply speaks of values, not of their text.
- * The same text is sent again and again, so its compressed forms are kept too.
+ * Sends an answer kept as the bytes of its JSON text; the route's typed reply speaks of values, not
+ * of their text. The same bytes are sent again and again, so their compressed forms are kept too.
  */
-export function sendJsonText(
+export function sendJsonBytes(
   reply: { keptAnswer: boolean; type(contentType: string): { send(payload?: unknown): unknown } },
-  text: string,
+  bytes: Buffer,
   type = JSON_TYPE,
 ): void {
   reply.keptAnswer = true;
-  reply.type(type).send(text);
+  reply.type(type).send(bytes);
 }
 
 const UNAUTHORIZED = errorBody(401, 'Unauthorized');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { badRequest, conflict, notFound, ok, sendJsonText, type Repositories } from './common.js';
+import { badRequest, conflict, notFound, ok, sendJsonBytes, type Repositories } from './common.js';
 import type { DayAnswers } from '../repositories/day_log.js';
 import { replies } from '../schemas/envelope.js';
 import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
@@ -82,7 +82,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
         const { date } = request.query;
         // The route's compiled serializer answers text.
         const serialize = async () => reply.serialize(ok(await log.list(patientId, date))) as string;
-        sendJsonText(reply, await answers.dayText(patientId, date, request.recordVersion, serialize));
+        sendJsonBytes(reply, await answers.dayText(patientId, date, request.recordVersion, serialize));
         return reply;
       },
     );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { object, recipe } from '../schemas/answers.js';
-import { ok, sendJsonText } from './common.js';
+import { ok, sendJsonBytes } from './common.js';
 import { replies } from '../schemas/envelope.js';
 import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
 
@@ -22,14 +22,14 @@ export async function forYouRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      // The route's compiled serializer answers text, kept as it is sent.
-      const text = await app.repos.forYou.text(
+      // The route's compiled serializer answers text, kept as the bytes sent.
+      const bytes = await app.repos.forYou.text(
         request.patientId,
         request.query.date,
         request.recordVersion,
         (list) => reply.serialize(ok(list)) as string,
       );
-      sendJsonText(reply, text);
+      sendJsonBytes(reply, bytes);
       return reply;
     },
   );

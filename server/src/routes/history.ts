@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { daysSpanned } from '../repositories/calendar.js';
-import { history, object } from '../schemas/answers.js';
-import { badRequest, ok, sendJsonText } from './common.js';
+import { history, object, type HistoryDayJson } from '../schemas/answers.js';
+import { badRequest, ok, sendJsonBytes } from './common.js';
 import { replies } from '../schemas/envelope.js';
 import { day, idParam, patientSecurity as security } from '../schemas/requests.js';
 
@@ -35,9 +35,10 @@ export async function historyRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const { from, to } = request.query;
       checkSpan(from, to);
-      // The route's compiled serializer answers text, kept as it is sent.
-      const text = await app.repos.history.text(request.patientId, from, to, (days) => reply.serialize(ok({ from, to, days })) as string);
-      sendJsonText(reply, text);
+      // The route's compiled serializer answers text, kept as the bytes sent.
+      const { patientId, recordVersion } = request;
+      const serialize = (days: HistoryDayJson[]) => reply.serialize(ok({ from, to, days })) as string;
+      sendJsonBytes(reply, await app.repos.history.text(patientId, from, to, recordVersion, serialize));
       return reply;
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { recipe } from '../schemas/answers.js';
-import { sendJsonText } from './common.js';
+import { sendJsonBytes } from './common.js';
 import { bareReplies } from '../schemas/envelope.js';
 import { openSecurity as security } from '../schemas/requests.js';
 
@@ -11,7 +11,7 @@ const response = bareReplies(Type.Array(recipe));
 const PAGE = 0;
 const PER_PAGE = 30;
 
-/** Recipe lists answer a bare array, not the envelope; the repository keeps each answer's text. */
+/** Recipe lists answer a bare array, not the envelope; the repository keeps each answer's bytes. */
 export async function recipesRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { recipes } = app.repos;
@@ -34,8 +34,7 @@ export async function recipesRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       // The validator has filled in the defaults; the type cannot know that.
       const { page = PAGE, rpp = PER_PAGE } = request.query;
-      const text = await recipes.pageText(page, rpp, (list) => reply.serialize(list) as string);
-      sendJsonText(reply, text);
+      sendJsonBytes(reply, await recipes.pageBytes(page, rpp, (list) => reply.serialize(list) as string));
       return reply;
     },
   );
@@ -53,8 +52,7 @@ export async function recipesRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const text = await recipes.searchText(request.query.q, (list) => reply.serialize(list) as string);
-      sendJsonText(reply, text);
+      sendJsonBytes(reply, await recipes.searchBytes(request.query.q, (list) => reply.serialize(list) as string));
       return reply;
     },
   );
