@@ -15,7 +15,12 @@ function serverLayer(folder, above, why) {
 }
 
 // The one icon set rule is repeated in every app layer block: a later block's options for a rule replace the earlier ones.
-const ICON_SET = { name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." };
+const ICON_SET = { name: '@expo/vector-icons', message: "Draw icons with widgets/public/icon: the app's own cut-down font." };
+// A whole icon set ships its whole font (357 KB for Material Icons) to every first load.
+const MATERIAL_ICONS = {
+  name: '@expo/vector-icons/MaterialIcons',
+  message: 'Draw icons with widgets/public/icon: add the name to app/tools/make_icon_font.mjs and run it.',
+};
 // Metro keeps every module the index names: the index of date-fns put all of its functions into the first web bundle.
 const DATE_FNS = { name: 'date-fns', message: "Import each function from its own file, e.g. 'date-fns/format'." };
 
@@ -33,7 +38,7 @@ const REACT_AND_DEVICE = {
 function appLayer(folders, patterns) {
   return {
     files: folders.map((folder) => `app/src/${folder}/**`),
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SET, DATE_FNS], patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SET, MATERIAL_ICONS, DATE_FNS], patterns }] },
   };
 }
 
@@ -60,10 +65,10 @@ export default tseslint.config(
       // and they reject reading the newest value from a ref in handlers, which the screens do on purpose.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // Metro bundles pictures through `require`.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+      // Metro bundles pictures and fonts through `require`.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.ttf$'] }],
       // The package's index pulls in every icon set, and the web export then ships all of their fonts.
-      'no-restricted-imports': ['error', { paths: [ICON_SET, DATE_FNS] }],
+      'no-restricted-imports': ['error', { paths: [ICON_SET, MATERIAL_ICONS, DATE_FNS] }],
     },
   },
   // The app's layers: routes -> screens (hook + views) -> widgets -> utils (shared hooks, navigation, style)

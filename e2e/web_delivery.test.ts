@@ -95,7 +95,7 @@ test('scripts go out brotli-compressed and immutable, the page revalidated; one 
     files(web)
       .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
       .map((f) => f.replace(/^.*\//, '').replace(/\..*$/, '')),
-    ['MaterialIcons'],
+    ['velta_icons'],
   );
 
   const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');

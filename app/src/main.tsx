@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -6,7 +5,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Icon } from './core/widgets/public/icon';
 import { startOutbox } from './core/data/api/outbox_start';
+import { ConflictDialog } from './core/widgets/outbox/conflict_dialog';
 import { watchRefusedKey } from './core/data/api/request';
 import { routesApp } from './core/routes/register_routes';
 import { AccessEndedScreen } from './core/screens/record/access_ended_screen';
@@ -62,7 +63,7 @@ export default function MyApp() {
   useEffect(() => void topUpReminders(), []);
   // The icon font starts loading at once. On the web the screen does not wait for it: its icons stay blank
   // until it is in (each icon draws itself once its font is), while the first screen and its calls go ahead.
-  const [fontsLoaded, fontError] = useFonts(MaterialIcons.font);
+  const [fontsLoaded, fontError] = useFonts(Icon.font);
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="app-loading">
@@ -76,7 +77,14 @@ export default function MyApp() {
         {/* A wide window keeps the phone's column, centred; the column is the page's main landmark. */}
         <View style={styles.window}>
           <View style={styles.column} role="main" testID="app-column">
-            {session.accessEnded ? <AccessEndedScreen /> : <AppStack key={session.generation} />}
+            {session.accessEnded ? (
+              <AccessEndedScreen />
+            ) : (
+              <>
+                <AppStack key={session.generation} />
+                <ConflictDialog />
+              </>
+            )}
           </View>
         </View>
       </PaletteProvider>

@@ -28,7 +28,8 @@ declare const __nodeFetch: typeof fetch;
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: require('./support/icons_mock').MaterialIcons }));
+// The app's icon set (widgets/public/icon) draws Material Icons glyphs from its own font.
+jest.mock('@expo/vector-icons/createIconSet', () => ({ __esModule: true, default: () => require('./support/icons_mock').MaterialIcons }));
 
 // Animation frames are timers here; a frame that lands while a test awaits something else would
 // update the screen outside act (the bar's notch grows a second after it appears).

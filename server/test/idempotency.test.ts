@@ -249,3 +249,77 @@ test('a key whose answer was lost with its process answers the write again once 
   while ((await kept()).status === null) await new Promise((resolve) => setTimeout(resolve, 5));
   assert.deepEqual(await kept(), { status: 409, body: again.body });
 });
+
+test('a write that expects no entry (If-None-Match: *) finds one: nothing written, 409 with the entry', async (t) => {
+  const { app } = await build(t);
+  const user = await newUser(app);
+  const u = `/api/v1/users/${user.id}`;
+  type Step = ['POST' | 'PUT', string, unknown];
+  // The other phone's write, this phone's write made without knowing of it, and the read that answers the entry.
+  const cases: [string, Step, Step, string, (data: any) => unknown][] = [
+    [
+      'medicine',
+      ['POST', `/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 1 }],
+      ['POST', `/medicines?date=${DAY}`, { medicine_id: 1, unit: 'mg', quantity: 9 }],
+      `/medicines?date=${DAY}`,
+      (list) => list.find((e: any) => e.drug_id === 1),
+    ],
+    [
+      'symptom',
+      ['POST', `/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'Low' }],
+      ['POST', `/symptoms?date=${DAY}`, { symptom_id: 1, severity: 'High' }],
+      `/symptoms?date=${DAY}`,
+      (list) => list.find((e: any) => e.symptom_id === 1),
+    ],
+    [
+      'mood',
+      ['POST', `/moods?date=${DAY}`, { mood_id: 2 }],
+      ['POST', `/moods?date=${DAY}`, { mood_id: 7 }],
+      `/moods?date=${DAY}`,
+      (m) => m,
+    ],
+    [
+      'measurement',
+      ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 37.5, time: '08:10' }],
+      ['PUT', `/measurements`, { date: DAY, kind: 'temperature_c', value: 39.1, time: '08:40' }],
+      `/measurements?date=${DAY}`,
+      (list) => list.find((m: any) => m.kind === 'temperature_c'),
+    ],
+  ];
+  const send = ([method, url, body]: Step, headers?: Record<string, string>) => call(app, method, `${u}${url}`, { user, body, headers });
+  for (const [name, other, mine, read, pick] of cases) {
+    // Nothing there yet: the write is applied as without the header.
+    const first = await send(other, { 'if-none-match': '*' });
+    assert.equal(first.statusCode, 200, `${name}: ${first.body}`);
+    const before = pick((await call(app, 'GET', `${u}${read}`, { user })).json().data);
+    const tries: Record<string, string>[] = [
+      { 'if-none-match': '*' },
+      { 'if-none-match': ' * ', 'idempotency-key': `none-expected-${name}` },
+    ];
+    for (const headers of tries) {
+      const stale = await send(mine, headers);
+      assert.equal(stale.statusCode, 409, `${name}: ${stale.body}`);
+      assert.equal(stale.body, JSON.stringify({ status: 409, message: 'Changed on another device', data: before }), name);
+    }
+    assert.deepEqual(pick((await call(app, 'GET', `${u}${read}`, { user })).json().data), before, `${name}: the row is kept`);
+  }
+  // Another tag than "*" asks for nothing: the create answers as it always did.
+  const plain = await send(cases[0][2], { 'if-none-match': '"2024-01-01T00:00:00.000Z"' });
+  assert.equal(plain.body, JSON.stringify({ status: 409, message: 'This drug is already logged on this day', data: null }));
+
+  // The API document names the header and the 409 on each of these writes.
+  const doc = (await call(app, 'GET', '/api/docs/json', {})).json();
+  for (const [method, route] of [
+    ['post', 'medicines'],
+    ['post', 'symptoms'],
+    ['post', 'moods'],
+    ['put', 'measurements'],
+  ] as const) {
+    const operation = doc.paths[`/api/v1/users/{user_id}/${route}`][method];
+    assert.ok(
+      operation.parameters.some((p: any) => p.in === 'header' && p.name === 'if-none-match'),
+      `${method} ${route}`,
+    );
+    assert.ok(operation.responses['409'], `${method} ${route}`);
+  }
+});

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { outboxState } from '../../src/core/data/api/outbox_service';
 import { LAST_CHECK_IN_KEY } from '../../src/core/data/check_in_store';
 import {
   asksWeight,
@@ -17,7 +18,7 @@ import type { MemoryNotifications } from '../../src/platform/notifications_memor
 import { getSecureStore, setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import type { Seen } from '../support/local_server';
-import { answer, startBackend, type Backend, type Reply } from '../support/backend';
+import { answer, broken, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack } from '../support/stack';
 import { guidanceAnswer, symptomNumber } from '../care/fixtures';
@@ -258,6 +259,16 @@ describe('the daily check-in', () => {
     await fillSteps({ symptoms: 'none', stools: '4' });
     fireEvent.press(screen.getByTestId('check-in-save'));
     expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
+  });
+
+  it("a value that waits on the device counts in the advice, though the backend's day has not got it", async () => {
+    const route = checkInRoute();
+    // The value's write gets no readable answer (it waits on the device); the history still answers.
+    await open((req, url) => (url.pathname.endsWith('/measurements') && req.method === 'PUT' ? broken : route(req, url)), '2024-03-05');
+    await fillSteps({ temperature: ['39.5', 'C'], symptoms: 'none' });
+    fireEvent.press(screen.getByTestId('check-in-save'));
+    expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
+    expect(outboxState().waiting.map((w) => w.item)).toEqual(['temperature_c 10', 'stools_above_usual 10', 'times_sick 10', 'eating 10']);
   });
 
   it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushOutbox } from '../../src/core/data/api/outbox_service';
 import { useOutbox } from '../../src/core/utils/use_outbox';
+import { ConflictDialog } from '../../src/core/widgets/outbox/conflict_dialog';
 import { OutboxSummary } from '../../src/core/widgets/outbox/outbox_summary';
 
 import { MedicineScreen } from '../../src/core/screens/medicine_screen';
@@ -354,5 +355,35 @@ describe('MedicineScreen', () => {
     expect(screen.queryByTestId('medicine-item-2-note')).toBeNull();
     expect(screen.queryByTestId('count')).toBeNull();
     expect(backend.seen.filter((s) => s.method === 'POST')).toHaveLength(2);
+  });
+
+  it('keeping the other device’s entry drops the waiting change and lists the backend’s entry again', async () => {
+    signIn('9');
+    await renderOnStack(() => (
+      <>
+        <MedicineScreen />
+        <ConflictDialog />
+      </>
+    ));
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    const theirs = entry(41, 12, NINETEEN, '6.0').replace('"updated_at":null', '"updated_at":"2024-03-05T09:00:00.000Z"');
+    let reachable = false;
+    backend.setRoute((req) => {
+      if (req.method === 'GET') return reachable ? answer(200, `[${entry(42, 13, TWENTY, '2.0')},${theirs}]`) : broken;
+      return reachable ? answer(409, theirs, 'Changed on another device') : broken;
+    });
+    fireEvent.press(screen.getByTestId('medicine-item-0-edit'));
+    fireEvent.changeText(screen.getByTestId('medicine-panel-quantity'), '4');
+    fireEvent.press(screen.getByTestId('medicine-panel-submit'));
+    await waitFor(() => expect(amounts()).toEqual(['2.0 mg', '4.0 mg']));
+    reachable = true;
+    await act(() => flushOutbox());
+    expect(screen.getByTestId('conflict-dialog-this-value')).toHaveTextContent('4.0 mg');
+    expect(screen.getByTestId('conflict-dialog-other-value')).toHaveTextContent('6.0 mg');
+    fireEvent.press(screen.getByTestId('conflict-dialog-other'));
+    fireEvent.press(screen.getByTestId('conflict-dialog-keep'));
+    await waitFor(() => expect(amounts()).toEqual(['2.0 mg', '6.0 mg']));
+    expect(screen.queryByTestId('medicine-item-1-note')).toBeNull();
+    expect(backend.seen.filter((s) => s.method === 'PUT')).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 
 /**
  * What one server process tells the others about changes to what they may hold in memory.
@@ -154,6 +155,14 @@ function channelFor(schema: string): string {
 const RECONNECT_MS = 1000;
 const BARRIER_TIMEOUT_MS = 5000;
 
+/**
+ * The PostgreSQL driver, loaded by the first PostgreSQL database opened: a server on SQLite never
+ * loads it, which keeps about 3 MiB of its modules out of its memory.
+ */
+export function postgresDriver(): typeof pg {
+  return createRequire(import.meta.url)('pg') as typeof pg;
+}
+
 export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig): ChangeFeed {
   const hub = listeners();
   // Our own notifications come back too; they were delivered at commit already.
@@ -201,7 +210,7 @@ export function postgresChangeFeed(pool: pg.Pool, clientConfig: pg.ClientConfig)
   }
 
   async function connect(): Promise<void> {
-    const c = new pg.Client(clientConfig);
+    const c = new (postgresDriver().Client)(clientConfig);
     c.on('error', () => lost(c));
     c.on('end', () => lost(c));
     try {

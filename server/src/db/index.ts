@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery, type Migration } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { ensureDatabaseFolder, isPostgresUrl } from '../config.js';
-import { postgresChangeFeed, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
+import { postgresChangeFeed, postgresDriver, sqliteChangeFeed, type Change, type ChangeFeed } from './change_feed.js';
 import { GroupCommit } from './group_commit.js';
 import * as initial from './migrations/2026_12_20_0001_initial.js';
 import * as dayOrderIndexes from './migrations/2026_12_20_0002_day_order_indexes.js';
@@ -366,7 +366,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     connectionString: url,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   };
-  const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
+  const pool = new (postgresDriver().Pool)({ ...connection, max: options.poolSize ?? 10 });
   const changes = postgresChangeFeed(pool, connection);
   // An idle client that loses its server must not take the process down with it; the pool
   // replaces it, and the next query says whether the server is back.

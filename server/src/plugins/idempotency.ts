@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import fp from 'fastify-plugin';
-import Type from 'typebox';
+import Type, { type TObject, type TSchema } from 'typebox';
 import { VersionConflict, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
 import type { IdempotencyRepository, KeptAnswer } from '../repositories/idempotency.js';
 import type { Versioned, VersionsRepository } from '../repositories/versions.js';
@@ -49,12 +49,39 @@ const VERSIONED: Partial<Record<string, RowOf>> = {
 
 const TIME = /^[0-9]{2}:[0-9]{2}$/;
 
+/**
+ * The writes that honour `If-None-Match: *` (made by a client that knows of no entry), and the row each
+ * would make: when the entry is there, it is answered with 409 as for a stale If-Match.
+ */
+const CREATES: Partial<Record<string, RowOf>> = {
+  logDrug: (v, p, r) => v.medicine(p, r.query.date!, Number(r.body.medicine_id)),
+  logSymptom: (v, p, r) => v.symptom(p, r.query.date!, Number(r.body.symptom_id)),
+  setMood: VERSIONED.setMood,
+  putMeasurement: VERSIONED.putMeasurement,
+};
+
 export const CHANGED_ELSEWHERE = 'Changed on another device';
 
 export const IF_MATCH_DESCRIPTION =
   'The `updated_at` of the entry as this client last received it, in double quotes. When the entry has changed since, ' +
   "nothing is written and the answer is 409 with the entry as it is now in `data` (as the day's read answers it) and " +
   `the message "${CHANGED_ELSEWHERE}". An entry that is not there is written (a set) or answered 404 (a change, a removal) as without it.`;
+
+export const IF_NONE_MATCH_DESCRIPTION =
+  '`*` when this client knows of no entry of this item (of this day, or kind and hour): when there is one, nothing is ' +
+  `written and the answer is 409 with the entry as it is now in \`data\` and the message "${CHANGED_ELSEWHERE}". ` +
+  'Without it the write answers as documented.';
+
+/** The 409 of a create: the entry as it is now under If-None-Match, the error envelope (data null) without. */
+function conflictOrLogged(ok: TObject<{ data: TSchema }>) {
+  return Type.Object(
+    { status: Type.Integer(), message: Type.String(), data: Type.Union([ok.properties.data, Type.Null()]) },
+    { description: `${CHANGED_ELSEWHERE} (If-None-Match): data is the entry as it is now; without it, data is null` },
+  );
+}
+
+/** Whether If-None-Match asks that no entry be there: "*" alone. */
+const expectsNone = (header: string | string[] | undefined) => typeof header === 'string' && header.trim() === '*';
 
 /** The version an If-Match names: one entity tag, its quotes taken off; none for "*" or no header. */
 function expectedVersion(header: string | string[] | undefined): string | undefined {
@@ -121,12 +148,15 @@ async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptio
     return reply.code(kept.status).type(JSON_TYPE).send(kept.body);
   }
 
-  function keyed(handler: RouteHandlerMethod, versioned: RowOf | undefined): RouteHandlerMethod {
+  function keyed(handler: RouteHandlerMethod, versioned: RowOf | undefined, created: RowOf | undefined): RouteHandlerMethod {
     return async function (this: FastifyInstance, request, reply) {
       const key = request.headers[HEADER];
       const version = versioned && expectedVersion(request.headers['if-match']);
-      const row = version === undefined ? undefined : versioned!(versions, request.patientId, request as unknown as Address);
-      const guard = row && row.guard(version!);
+      // A version named wins over "none expected"; null asks that no entry be there.
+      const expected = version ?? (created && expectsNone(request.headers['if-none-match']) ? null : undefined);
+      const rowOf = version !== undefined ? versioned : created;
+      const row = expected === undefined ? undefined : rowOf!(versions, request.patientId, request as unknown as Address);
+      const guard = row && row.guard(expected!);
       if (key === undefined && !guard) return handler.call(this, request, reply);
       if (key !== undefined && (typeof key !== 'string' || !KEY.test(key))) {
         throw badRequest('headers/idempotency-key must be 8 to 128 characters of A-Z, a-z, 0-9, _ and -');
@@ -183,24 +213,29 @@ async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptio
     const id = route.schema?.operationId;
     if (!id || !KEYED_WRITES.has(id)) return;
     const versioned = VERSIONED[id];
+    const created = CREATES[id];
     const response = route.schema!.response as Record<string, unknown> | undefined;
     route.schema = {
       ...route.schema,
       headers: Type.Object({
         [HEADER]: Type.Optional(Type.String({ description: IDEMPOTENCY_KEY_DESCRIPTION })),
         ...(versioned ? { 'if-match': Type.Optional(Type.String({ description: IF_MATCH_DESCRIPTION })) } : {}),
+        ...(created ? { 'if-none-match': Type.Optional(Type.String({ description: IF_NONE_MATCH_DESCRIPTION })) } : {}),
       }),
-      // The entry as it is now comes in the envelope of the route's own answer.
-      ...(versioned && response
+      // The entry as it is now comes in the envelope of the route's own answer; a create that already
+      // answered 409 for an item logged that day keeps that answer, with data null.
+      ...((versioned || created) && response
         ? {
             response: {
               ...response,
-              409: { ...(response[200] as object), description: `${CHANGED_ELSEWHERE}: data is the entry as it is now` },
+              409: versioned
+                ? { ...(response[200] as object), description: `${CHANGED_ELSEWHERE}: data is the entry as it is now` }
+                : conflictOrLogged(response[200] as TObject<{ data: TSchema }>),
             },
           }
         : {}),
     };
-    route.handler = keyed(route.handler, versioned);
+    route.handler = keyed(route.handler, versioned, created);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -9,7 +9,8 @@ import type { SymptomsRepository } from './symptoms.js';
 
 /** A row a change may expect a version of: the check run in the change's transaction, and the row as its read answers it. */
 export interface Versioned {
-  guard(version: string): ClaimGuard;
+  /** `null` expects no entry at all. */
+  guard(version: string | null): ClaimGuard;
   current(): Promise<unknown>;
 }
 
@@ -27,7 +28,7 @@ export function versionsRepository(
   const postgres = db.dialect === 'postgres';
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- As above.
-  function guard(patientId: number, row: SelectQueryBuilder<any, any, any>, version: string): ClaimGuard {
+  function guard(patientId: number, row: SelectQueryBuilder<any, any, any>, version: string | null): ClaimGuard {
     // PostgreSQL: the patient's row first, in the order every change of their entries takes it, then the entry's,
     // so that no other change lands between this check and the write.
     const lock = postgres ? [sql`select id from users where id = ${patientId} for no key update`.compile(k)] : [];
@@ -36,7 +37,7 @@ export function versionsRepository(
       queries: [...lock, read],
       holds: (rows) => {
         const found = rows[lock.length]?.[0] as { updated_at: string } | undefined;
-        return found === undefined || found.updated_at === version;
+        return found === undefined || (version !== null && found.updated_at === version);
       },
     };
   }

@@ -6,7 +6,7 @@ import type { DrugModel } from '../data/models/drug_model';
 import type { MedicineReport } from '../data/models/medicine_report';
 import { itemNumber } from '../data/api/day_log_service';
 import { useDayLog } from '../utils/use_day_log';
-import { useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
+import { useReloadAfterChoice, useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { MedicineKeyboardAttachableFooter } from '../widgets/medicine/input_attachment';
 import { dayLogLayout } from '../widgets/public/day_log_layout';
@@ -27,6 +27,7 @@ export function MedicineScreen() {
   const [editedReport, setEditedReport] = useState<MedicineReport | undefined>(undefined);
   const oneAtATime = useOneAtATime();
   const waits = useWaitingMarks('medicine', requestDate);
+  useReloadAfterChoice('medicine', requestDate, log.retry);
 
   const openEdit = (report: MedicineReport) => {
     setIsEditing(true);
@@ -40,7 +41,7 @@ export function MedicineScreen() {
       showError(DELETE_ERROR);
       return;
     }
-    whenAccepted(deleteMedicine(Math.trunc(report.drugId.value), day), DELETE_ERROR, () => {
+    whenAccepted(deleteMedicine(Math.trunc(report.drugId.value), day, report.updatedAt), DELETE_ERROR, () => {
       if (stillSameDay(day)) setReports((list) => list?.filter((r) => r !== report));
     });
   };

@@ -8,7 +8,7 @@ import type { SymptomReport } from '../data/models/symptom_report';
 import { openScreen } from '../utils/navigation';
 import { itemNumber } from '../data/api/day_log_service';
 import { useDayLog } from '../utils/use_day_log';
-import { useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
+import { useReloadAfterChoice, useWaitingMarks, WAITING_NOTE } from '../utils/use_outbox';
 import { useOneAtATime } from '../utils/use_when_accepted';
 import { CallAdviceDialog } from '../widgets/care/call_advice_dialog';
 import { WhenToCallButton } from '../widgets/care/when_to_call_button';
@@ -49,6 +49,7 @@ export function SymptomScreen() {
   const [editedSymptom, setEditedSymptom] = useState<SymptomModel | undefined>(undefined);
   const oneAtATime = useOneAtATime();
   const waits = useWaitingMarks('symptom', requestDate);
+  useReloadAfterChoice('symptom', requestDate, log.retry);
   // Advice after a saved entry; it never changes what the log does.
   const callAdvice = useCallAdvice(() => openScreen('/care-team-screen'));
 
@@ -59,7 +60,8 @@ export function SymptomScreen() {
 
   const onDelete = (symptom: SymptomModel) => {
     const day = requestDate;
-    whenAccepted(deleteSymptom(symptom, day), DELETE_ERROR, (gone) => {
+    const version = reports?.find((r) => sameNumber(r.symptomId ?? r.symptom?.id, symptom.id))?.updatedAt;
+    whenAccepted(deleteSymptom(symptom, day, version), DELETE_ERROR, (gone) => {
       if (!gone || !stillSameDay(day)) return;
       // A delete that waits on the device names the entry by its symptom alone.
       const goneEntry = (r: SymptomReport) =>

@@ -2,7 +2,7 @@ import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '.
 import type { MoodReport } from '../data/models/mood_report';
 import { stringifyJson } from '../../platform/json';
 import { useDayLog, type DayLog, type DayReplyRule } from '../utils/use_day_log';
-import { useWaitingMarks } from '../utils/use_outbox';
+import { useReloadAfterChoice, useWaitingMarks } from '../utils/use_outbox';
 
 /** The number of the report's mood; a report without its nested mood still names one by "mood_id". */
 export function reportedMood(report: MoodReport | undefined): number | undefined {
@@ -29,11 +29,12 @@ export function useMoodDay(showError: (message: string) => void): MoodDay {
   const log = useDayLog(getMoodByEpochDate, 'Get Mood Server Error', showError, moodDayRule);
   const { requestDate, setReports, setLoading, stillSameDay } = log;
   const waits = useWaitingMarks('mood', requestDate);
+  useReloadAfterChoice('mood', requestDate, log.retry);
 
   const selectMood = async (moodId: number) => {
     const day = requestDate;
     setLoading(true);
-    const reply = await setMoodByEpochDate(moodId, day);
+    const reply = await setMoodByEpochDate(moodId, day, log.reports?.updatedAt);
     console.log(reply.data ? stringifyJson(reply.data.toJson()) : 'null');
     if (!stillSameDay(day)) return;
     if (reply.status === 200) {
@@ -52,7 +53,7 @@ export function useMoodDay(showError: (message: string) => void): MoodDay {
   const removeMood = async () => {
     const day = requestDate;
     setLoading(true);
-    const reply = await deleteMoodByEpochDate(day);
+    const reply = await deleteMoodByEpochDate(day, log.reports?.updatedAt);
     if (!stillSameDay(day)) return;
     if (reply.status < 500) {
       setReports(undefined);

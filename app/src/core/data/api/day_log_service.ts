@@ -129,10 +129,10 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
         shown,
       );
     },
-    /** `id` is the item's path number as `itemNumber` writes it. */
-    remove(id: string, day: string): Promise<ApiResponse<Entry>> {
+    /** `id` is the item's path number as `itemNumber` writes it; `version` as for `update`. */
+    remove(id: string, day: string, version?: string): Promise<ApiResponse<Entry>> {
       return sendOrKeep(
-        { kind: o.kind, day, item: id, action: 'delete' },
+        { kind: o.kind, day, item: id, action: 'delete', version },
         () => entryCall('DELETE', o.endpoints.delete, day, id),
         () => o.gone(id),
       );

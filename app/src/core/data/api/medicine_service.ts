@@ -39,6 +39,7 @@ export const getMedicineList = medicines.list;
 export const setMedicine = medicines.create;
 export const updateMedicine = medicines.update;
 
-export function deleteMedicine(drugNumber: number, day: string): Promise<ApiResponse<MedicineReport>> {
-  return medicines.remove(numberText(Math.trunc(drugNumber)), day);
+/** `version` is the entry's updated_at as last read (see `updateMedicine`). */
+export function deleteMedicine(drugNumber: number, day: string, version?: string): Promise<ApiResponse<MedicineReport>> {
+  return medicines.remove(numberText(Math.trunc(drugNumber)), day, version);
 }

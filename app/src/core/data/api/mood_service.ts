@@ -52,12 +52,15 @@ export async function getMoodByEpochDate(date: string): Promise<ApiResponse<Mood
   return reply;
 }
 
-/** Stores the mood for the day, replacing any mood the day had. */
-export function setMoodByEpochDate(moodId: number, date: string): Promise<ApiResponse<MoodReport>> {
+/**
+ * Stores the mood for the day, replacing any mood the day had. `version` is the day's mood's updated_at
+ * as last read: a set sent later from the device asks that nobody changed it since.
+ */
+export function setMoodByEpochDate(moodId: number, date: string, version?: string): Promise<ApiResponse<MoodReport>> {
   const body = { mood_id: JsonNumber.integer(moodId) };
   const shown = () => new MoodReport(undefined, JsonNumber.integer(moodId), undefined, undefined, undefined, date);
   return sendOrKeep(
-    { kind: 'mood', day: date, item: '', action: 'create', body, entry: shown().toJson() },
+    { kind: 'mood', day: date, item: '', action: 'create', body, entry: shown().toJson(), version },
     () =>
       callApi<MoodReport>({
         method: 'POST',
@@ -71,9 +74,9 @@ export function setMoodByEpochDate(moodId: number, date: string): Promise<ApiRes
   );
 }
 
-export function deleteMoodByEpochDate(date: string): Promise<ApiResponse<MoodReport>> {
+export function deleteMoodByEpochDate(date: string, version?: string): Promise<ApiResponse<MoodReport>> {
   return sendOrKeep(
-    { kind: 'mood', day: date, item: '', action: 'delete' },
+    { kind: 'mood', day: date, item: '', action: 'delete', version },
     () =>
       callApi<MoodReport>({
         method: 'DELETE',

@@ -2,9 +2,10 @@
  * Writes the backend did not answer wait here, on the device, until it does. Each is sent with an
  * Idempotency-Key, so that a write whose answer was lost on the way is applied once.
  */
-import { parseJson, stringifyJson } from '../../../platform/json';
+import { isJsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import {
   foldWrite,
+  logsOnce,
   noWrites,
   outboxJson,
   readOutbox,
@@ -71,6 +72,8 @@ function load(): Promise<void> {
       } catch {
         state = noWrites();
       }
+      // Screens open before the device is read: what waits from an earlier run (a choice to make) shows now.
+      for (const listener of listeners) listener(state);
     })();
   }
   return loaded;
@@ -151,7 +154,8 @@ function dayLogRequest(route: DayLogRoute, write: OutboxWrite, action: OutboxAct
 
 const NO_ANSWER = new ApiResponse<null>(-1, 'No answer');
 
-async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<ApiResponse<null>> {
+/** A queued write's request; its answer's data is kept as it came, for a 409 that carries the entry as it is now. */
+async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<ApiResponse<JsonValue | null>> {
   const route = routes.get(write.kind);
   if (!route) throw new Error(`no route for ${write.kind}`);
   let request: OutboxRequest | ApiResponse<null>;
@@ -163,17 +167,39 @@ async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<Api
   }
   if (request instanceof ApiResponse) return request;
   const headers: [string, string][] = [['Idempotency-Key', write.key]];
-  if (action === 'change' && write.version !== undefined) headers.push(['If-Match', `"${write.version}"`]);
-  return callApi({
+  // The version this phone last read, or for a create of what is logged once a day that it knows of
+  // none: the backend answers 409 with its entry when that has changed.
+  if (action === 'create' && logsOnce(write.kind)) headers.push(['If-None-Match', '*']);
+  else if (write.version !== undefined) headers.push(['If-Match', `"${write.version}"`]);
+  return callApi<JsonValue | null>({
     ...request,
     timeoutMs: route.timeoutMs ?? SEND_LIMIT_MS,
     headers,
     answerRefusal: true,
-    decode: () => null,
+    decode: (data) => data,
   });
 }
 
-type Outcome = { done: true } | { done: false; retry: true } | { done: false; retry: false; status: number; reason: string };
+type Outcome =
+  | { done: true }
+  | { done: false; retry: true }
+  | { done: false; retry: false; conflict: JsonObject }
+  | { done: false; retry: false; conflict?: undefined; status: number; reason: string };
+
+const sameValue = (a: JsonValue | undefined, b: JsonValue | undefined) =>
+  isJsonNumber(a) && isJsonNumber(b) ? a.value === b.value : a === b;
+
+/** The backend's entry already holds every value the write sends that it has a field of. */
+function holdsValues(row: JsonObject, body: JsonObject | undefined): boolean {
+  return Object.entries(body ?? {}).every(([field, value]) => !(field in row) || sameValue(row[field], value));
+}
+
+/** A 409 that carries the entry as the backend has it: the row changed on another device. */
+function changedRow(status: number, data: JsonValue | null | undefined): JsonObject | undefined {
+  return status === 409 && data != null && typeof data === 'object' && !Array.isArray(data) && !isJsonNumber(data)
+    ? (data as JsonObject)
+    : undefined;
+}
 
 /**
  * One waiting write to the backend, with the replay rules: a create the backend already has (409)
@@ -188,6 +214,12 @@ async function deliver(write: OutboxWrite): Promise<Outcome> {
     const s = reply.status;
     if (s === 200 || (action === 'delete' && s === 404)) return { done: true };
     if (s === -1 || s >= 500) return { done: false, retry: true };
+    const row = changedRow(s, reply.data);
+    if (row) {
+      // The same values written on both phones (or this phone's own write, arrived earlier) are no conflict.
+      if (action !== 'delete' && holdsValues(row, write.body)) return { done: true };
+      return { done: false, retry: false, conflict: row };
+    }
     if (write.kind !== 'mood' && action === 'create' && s === 409) action = 'change';
     else if (write.kind !== 'mood' && action === 'change' && s === 404) action = 'create';
     else return { done: false, retry: false, status: s, reason: reply.message };
@@ -210,24 +242,33 @@ function scheduleRetry(): void {
   }, wait);
 }
 
-/** Sends what waits, oldest first; stops at the first write without an answer and tries again later. */
+/** The next write to send: the oldest that does not wait for the patient's choice. */
+const nextToSend = () => state.waiting.find((w) => w.conflict === undefined);
+
+/**
+ * Sends what waits, oldest first; stops at the first write without an answer and tries again later.
+ * A write whose entry changed on another device stays on the device, marked, until the patient chooses.
+ */
 export function flushOutbox(): Promise<void> {
   if (flushing) return flushing;
   flushing = (async () => {
     await load();
-    while (state.waiting.length > 0) {
-      const write = state.waiting[0];
-      const outcome = await deliver(write);
+    for (let write = nextToSend(); write !== undefined; write = nextToSend()) {
+      const sent = write;
+      const outcome = await deliver(sent);
       // The write may have been folded with a newer one meanwhile: only the one sent leaves.
-      const rest = state.waiting.filter((w) => w.key !== write.key);
+      const rest = state.waiting.filter((w) => w.key !== sent.key);
       if (outcome.done) {
         await commit({ ...state, waiting: rest });
       } else if (outcome.retry) {
-        await commit({ ...state, waiting: state.waiting.map((w) => (w.key === write.key ? { ...w, mayHaveArrived: true } : w)) });
+        await commit({ ...state, waiting: state.waiting.map((w) => (w.key === sent.key ? { ...w, mayHaveArrived: true } : w)) });
         scheduleRetry();
         return;
+      } else if (outcome.conflict) {
+        const conflict = outcome.conflict;
+        await commit({ ...state, waiting: state.waiting.map((w) => (w.key === sent.key ? { ...w, mayHaveArrived: true, conflict } : w)) });
       } else {
-        await commit({ waiting: rest, refused: [...state.refused, { write, status: outcome.status, reason: outcome.reason }] });
+        await commit({ waiting: rest, refused: [...state.refused, { write: sent, status: outcome.status, reason: outcome.reason }] });
       }
     }
     failures = 0;
@@ -248,6 +289,35 @@ export async function retryRefused(key: string): Promise<void> {
     waiting: foldWrite(state.waiting, { ...found.write, key: newKey() }),
     refused: state.refused.filter((r) => r !== found),
   });
+  await flushOutbox();
+}
+
+/** Which entry the patient keeps of one changed on another device: this phone's, or the other device's. */
+export type ConflictChoice = 'this' | 'other';
+
+/**
+ * The patient's choice on a write whose entry changed on another device. This phone's goes out again as a
+ * change of the entry the backend answered (its version in If-Match; a removal stays a removal); the
+ * other device's drops the write, so the lists show the backend's entry again.
+ */
+export async function chooseConflict(key: string, keep: ConflictChoice): Promise<void> {
+  await load();
+  const found = state.waiting.find((w) => w.key === key && w.conflict !== undefined);
+  if (!found) return;
+  if (keep === 'other') {
+    await commit({ ...state, waiting: state.waiting.filter((w) => w !== found) });
+    return;
+  }
+  const updated = found.conflict!['updated_at'];
+  const action = found.action === 'create' && logsOnce(found.kind) ? 'change' : found.action;
+  const again: OutboxWrite = {
+    ...found,
+    key: newKey(),
+    action,
+    version: typeof updated === 'string' ? updated : undefined,
+    conflict: undefined,
+  };
+  await commit({ ...state, waiting: state.waiting.map((w) => (w === found ? again : w)) });
   await flushOutbox();
 }
 

@@ -35,8 +35,8 @@ export const getSymptomList = symptoms.list;
 export const setSymptom = symptoms.create;
 export const updateSymptom = symptoms.update;
 
-export function deleteSymptom(symptom: SymptomModel, day: string): Promise<ApiResponse<SymptomReport>> {
-  return symptoms.remove(itemNumber(symptom), day);
+export function deleteSymptom(symptom: SymptomModel, day: string, version?: string): Promise<ApiResponse<SymptomReport>> {
+  return symptoms.remove(itemNumber(symptom), day, version);
 }
 
 /**

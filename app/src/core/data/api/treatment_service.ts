@@ -154,7 +154,8 @@ export async function getUserTreatmentList(): Promise<ApiResponse<UserTreatment>
 
 /**
  * The id of the day's session, for a write of a session added offline: learnt from an answer, or
- * asked of the backend. Undefined when the plan has no session that day (any more).
+ * asked of the backend; a 404 when the plan has no session that day (any more), and the refusal when
+ * the backend refuses the read. Throws when no answer comes, so that the write waits.
  */
 async function sessionIdOn(date: string, known: number | undefined): Promise<number | ApiResponse<null>> {
   if (known !== undefined && known >= 0) return known;

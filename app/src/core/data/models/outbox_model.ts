@@ -25,6 +25,11 @@ export interface OutboxWrite {
   path?: Record<string, number>;
   /** A request for it went out and its answer never came: the backend may hold it already. */
   mayHaveArrived: boolean;
+  /**
+   * The entry as the backend has it, changed on another device since this phone last read it: the
+   * write is not sent again until the patient chooses which of the two to keep.
+   */
+  conflict?: JsonObject;
 }
 
 /** A write the backend refused: kept until the patient tries again or discards it. */
@@ -42,7 +47,9 @@ export interface OutboxState {
 export const noWrites = (): OutboxState => ({ waiting: [], refused: [] });
 
 /** A create of these replaces what the day had (the mood, a value of a kind in its hour): after it a delete still goes. */
-const replaces = (kind: OutboxKind) => kind === 'mood' || kind === 'measurement';
+export const replaces = (kind: OutboxKind) => kind === 'mood' || kind === 'measurement';
+/** A create of these is refused when the item is logged that day already. */
+export const logsOnce = (kind: OutboxKind) => kind === 'medicine' || kind === 'symptom';
 /** These have no change: a session, or a drug of a session, is there or not. */
 const hasNoChange = (kind: OutboxKind) => kind === 'session' || kind === 'session_drug';
 
@@ -60,15 +67,17 @@ export const sameItem = (a: OutboxWrite, b: { kind: OutboxKind; day: string; ite
 export function foldPair(before: OutboxWrite, next: OutboxWrite): OutboxWrite | null {
   const mayHaveArrived = before.mayHaveArrived || next.mayHaveArrived;
   const version = before.version ?? next.version;
+  // A choice still to make stays with the item: the newer values are what this phone holds now.
+  const conflict = before.conflict;
   if (next.action === 'delete') {
     if (before.action === 'create' && !before.mayHaveArrived && !replaces(before.kind)) return null;
     if (before.action === 'delete') return before;
-    return { ...next, mayHaveArrived, version };
+    return { ...next, mayHaveArrived, version, conflict };
   }
-  if (replaces(before.kind)) return { ...next, action: 'create', mayHaveArrived };
+  if (replaces(before.kind)) return { ...next, action: 'create', mayHaveArrived, version, conflict };
   if (hasNoChange(before.kind) && before.action === 'delete') return before.mayHaveArrived ? { ...next, action: 'create', mayHaveArrived } : null;
   const action = before.action === 'create' ? 'create' : 'change';
-  return { ...next, action, mayHaveArrived, version: action === 'change' ? version : undefined };
+  return { ...next, action, mayHaveArrived, version: action === 'change' ? version : undefined, conflict };
 }
 
 /** The waiting writes with `next` folded into the one of its item, or added at the end. */

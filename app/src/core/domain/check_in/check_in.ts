@@ -163,6 +163,15 @@ export function stepProblem(step: StepKey, draft: CheckInDraft): string | null {
 
 export type MeasurementKind = 'temperature_c' | 'stools_above_usual' | 'times_sick' | 'weight_kg' | 'eating';
 
+/** What each kind of measurement is, in the patient's words, to put in a sentence. */
+export const MEASUREMENT_WORDS: Readonly<Record<MeasurementKind, string>> = {
+  temperature_c: 'temperature',
+  stools_above_usual: 'stools',
+  times_sick: 'times you were sick',
+  eating: 'eating and drinking',
+  weight_kg: 'weight',
+};
+
 /** One write of a check-in, in the order they are sent. */
 export type CheckInWrite =
   | { kind: 'symptom'; symptom: CheckInSymptom & { level: Level } }

@@ -96,6 +96,24 @@ async function backendDay(day: string): Promise<{ entries: DayEntry[]; measureme
 }
 
 /**
+ * The measurements the rules read: the backend's with the screen's own, so that a value still waiting
+ * on the device to be sent (the backend's day has not got it yet) counts too.
+ */
+function withMeasurements(backend: DayMeasurements | undefined, own: DayMeasurements | undefined): DayMeasurements | undefined {
+  if (!backend || !own) return backend ?? own;
+  const most = (a?: number, b?: number) => (a === undefined ? b : b === undefined ? a : Math.max(a, b));
+  const out: DayMeasurements = {
+    temperature_c: [...(backend.temperature_c ?? []), ...(own.temperature_c ?? [])],
+    weights: [...(backend.weights ?? []), ...(own.weights ?? [])],
+  };
+  const stools = most(backend.stools_above_usual, own.stools_above_usual);
+  const sick = most(backend.times_sick, own.times_sick);
+  if (stools !== undefined) out.stools_above_usual = stools;
+  if (sick !== undefined) out.times_sick = sick;
+  return out;
+}
+
+/**
  * The entries the rules read: the backend's for the day, with the screen's own in place of the backend's of the
  * same symptom (the screen's are what the patient just chose).
  */
@@ -151,7 +169,7 @@ export function useCallAdvice(openCareTeam: () => void): {
       {
         date: day,
         entries: withEntries(stored?.entries ?? [], entries),
-        measurements: stored?.measurements ?? known,
+        measurements: withMeasurements(stored?.measurements, known),
         treatment_title: treatment,
       },
       numbers,

@@ -9,6 +9,7 @@ import {
   checkInSteps,
   checkInWrites,
   EMPTY_DRAFT,
+  MEASUREMENT_WORDS,
   stepProblem,
   type CheckInDraft,
   type CheckInSymptom,
@@ -39,16 +40,8 @@ function failedText(write: CheckInWrite): string {
       return `Your symptom "${write.symptom.title}" could not be saved.`;
     case 'mood':
       return 'Your mood could not be saved.';
-    case 'measurement': {
-      const names: Record<string, string> = {
-        temperature_c: 'temperature',
-        stools_above_usual: 'stools',
-        times_sick: 'times you were sick',
-        eating: 'eating and drinking',
-        weight_kg: 'weight',
-      };
-      return `Your ${names[write.measurement]} could not be saved.`;
-    }
+    case 'measurement':
+      return `Your ${MEASUREMENT_WORDS[write.measurement]} could not be saved.`;
   }
 }
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../widgets/public/icon';
 import { openScreen } from '../../utils/navigation';
 import { useColumnWidth } from '../../utils/use_column_width';
 import {
@@ -71,7 +71,7 @@ function SearchBox({ recipes }: { recipes: RecipeCatalogue }) {
         onPress={recipes.closeSearch}
         style={touchArea(24)}
       >
-        <MaterialIcons name="close" size={24} color={purpleColor.css} />
+        <Icon name="close" size={24} color={purpleColor.css} />
       </Pressable>
     </View>
   );

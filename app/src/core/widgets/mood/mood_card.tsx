@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -12,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Icon } from '../public/icon';
 import { usePalette } from '../../utils/provider/palette_provider';
 
 // Each picture is "assets/images/mood/<name in lower case>.png"; the bundler needs literal paths.
@@ -91,7 +91,7 @@ export function MoodCard({ name, onTap, selected, width = '31%' }: Props) {
     >
       {selected && (
         <View style={styles.tick} testID={`mood-card-${name.toLowerCase()}-tick`}>
-          <MaterialIcons name="check-circle" size={20} color={palette.accent} />
+          <Icon name="check-circle" size={20} color={palette.accent} />
         </View>
       )}
       <Image

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DarkTheme } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { Icon } from './icon';
 import { CentreButton, NotchedBottomBar, useBarClocks, type BarItem, type IconName } from './bottom_bar';
 import { initialScrollTracker, userScrollChange, type ScrollNotice } from './animated_bottom_navigation_scroll';
 
@@ -35,7 +35,7 @@ export function NavigationScreen({ iconData, onScrollNotification }: BodyProps) 
       onScroll={vertical(false)}
       onMomentumScrollEnd={vertical(true)}
     >
-      <MaterialIcons name={iconData} size={160} color="#222222" testID="demo-body-icon" />
+      <Icon name={iconData} size={160} color="#222222" testID="demo-body-icon" />
     </ScrollView>
   );
 }

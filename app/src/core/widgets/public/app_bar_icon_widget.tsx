@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { backAppBarColor, purpleColor, TOUCH_TARGET } from '../../utils/style';
 
 interface Props {
   onPress: () => void;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   iconColor?: string;
   /** What a tap does, for screen readers ("Back" by default). */
   accessibilityLabel?: string;
@@ -23,7 +22,7 @@ export function AppBarIconWidget({
 }: Props) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.frame}>
-      <MaterialIcons name={icon} size={22} color={iconColor} />
+      <Icon name={icon} size={22} color={iconColor} />
     </Pressable>
   );
 }

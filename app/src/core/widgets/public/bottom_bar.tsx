@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { Icon, type IconName } from './icon';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { purpleColor } from '../../utils/style';
 import {
@@ -17,7 +17,7 @@ import {
   sharedLabelSize,
 } from './bottom_bar_geometry';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export interface BarItem {
   icon: IconName;
@@ -228,7 +228,7 @@ function BarTab({ item, active, onPress, color, labelSize }: BarTabProps) {
       onPress={onPress}
       style={styles.item}
     >
-      <MaterialIcons name={item.icon} size={24} color={color} />
+      <Icon name={item.icon} size={24} color={color} />
       {labelSize !== null && (
         <Text numberOfLines={1} style={[styles.label, { color, fontSize: labelSize }]}>
           {item.label}

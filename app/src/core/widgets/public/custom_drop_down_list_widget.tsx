@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './icon';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { midGrey, TOUCH_TARGET } from '../../utils/style';
 import { AppModal } from './app_modal';
@@ -32,7 +32,7 @@ export function CustomDropDownListWidget({ items, value, hint, onChange, describ
         style={styles.field}
       >
         <Text style={selected ? styles.value : [styles.hint, { color: palette.quietText }]}>{selected ?? hint}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#555555" />
+        <Icon name="arrow-drop-down" size={24} color="#555555" />
       </Pressable>
       <AppModal label={hint} visible={open} onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { Icon } from './icon';
 import { formatRequestDate, parseRequestDate } from '../../domain/day/date_format';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { borderDatePickerColor, touchArea, TOUCH_TARGET, type Palette } from '../../utils/style';
@@ -96,7 +96,7 @@ function MonthHeader({ month, addMonth, testID }: HeaderProps) {
           onPress={() => addMonth?.(-1)}
           style={touchArea(24)}
         >
-          <MaterialIcons name="chevron-left" size={24} color={palette.accent} />
+          <Icon name="chevron-left" size={24} color={palette.accent} />
         </Pressable>
         <Text testID={`${testID}.title`} accessibilityRole="header" style={styles.monthTitle}>
           {shown ? format(shown, 'MMMM yyyy') : ''}
@@ -108,7 +108,7 @@ function MonthHeader({ month, addMonth, testID }: HeaderProps) {
           onPress={() => addMonth?.(1)}
           style={touchArea(24)}
         >
-          <MaterialIcons name="chevron-right" size={24} color={palette.accent} />
+          <Icon name="chevron-right" size={24} color={palette.accent} />
         </Pressable>
       </View>
       <View style={styles.weekdays}>

@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { usePalette } from '../../utils/provider/palette_provider';
 import { HexColor, titleCardStyle } from '../../utils/style';
 import { CenterCard } from './center_card';
 
 interface EntryRowProps {
   testID: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   /** The palette's accent unless given. */
   iconColor?: string;
   title: string;
@@ -27,7 +26,7 @@ export function EntryRow({ testID, icon, iconColor, title, line, accessibilityLa
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.row}>
       <CenterCard color={HexColor('#ffffff')} width="100%">
         <View style={styles.inner}>
-          <MaterialIcons name={icon} size={24} color={color} />
+          <Icon name={icon} size={24} color={color} />
           <View style={styles.texts}>
             <Text style={titleCardStyle}>{title}</Text>
             {line !== undefined && (
@@ -36,7 +35,7 @@ export function EntryRow({ testID, icon, iconColor, title, line, accessibilityLa
               </Text>
             )}
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={color} />
+          <Icon name="chevron-right" size={24} color={color} />
         </View>
       </CenterCard>
     </Pressable>

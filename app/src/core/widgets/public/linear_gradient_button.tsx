@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Icon, type IconName } from './icon';
 import { gradientEnd, gradientStart, midGrey, TOUCH_TARGET, type Color } from '../../utils/style';
 
 export interface Gradient {
@@ -68,7 +68,7 @@ export function LinearGradientButton({
 
 interface IconButtonProps {
   label: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   width?: DimensionValue;
   height?: number;
   onPress: () => void;
@@ -89,7 +89,7 @@ export function LinearGradientButtonIcon({ label, icon = 'add', width = '100%', 
         <GradientFill gradient={purpleGradient} radius={height / 4} />
         <View style={styles.row}>
           <Text style={styles.label}>{label}</Text>
-          <MaterialIcons name={icon} size={22} color="#ffffff" />
+          <Icon name={icon} size={22} color="#ffffff" />
         </View>
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './icon';
 import { midGrey, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 
 const TITLE_LIMIT = 19;
@@ -57,7 +57,7 @@ function EntryRow({ title, fullTitle, detail, subject, onEdit, onDelete, testID 
           onPress={onEdit}
           style={styles.icon}
         >
-          <MaterialIcons name="edit" size={20} color={sessionButtonColor.css} />
+          <Icon name="edit" size={20} color={sessionButtonColor.css} />
         </Pressable>
         <Pressable
           testID={`${testID}-delete`}
@@ -66,7 +66,7 @@ function EntryRow({ title, fullTitle, detail, subject, onEdit, onDelete, testID 
           onPress={onDelete}
           style={styles.icon}
         >
-          <MaterialIcons name="delete" size={20} color={sessionButtonColor.css} />
+          <Icon name="delete" size={20} color={sessionButtonColor.css} />
         </Pressable>
       </View>
     </View>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from './icon';
 import type { ApiResponse } from '../../data/api/base_response';
 import { purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 import { useLatest } from '../../utils/use_latest';
@@ -142,7 +142,7 @@ export function logInputPanel({
             onPress={onSubmit}
             style={styles.plus}
           >
-            <MaterialIcons name="add" size={28} color={purpleColor.css} />
+            <Icon name="add" size={28} color={purpleColor.css} />
           </Pressable>
         </View>
         {missing !== undefined && (

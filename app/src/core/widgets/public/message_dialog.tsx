@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from './icon';
 import { purpleColor } from '../../utils/style';
 import { DialogBox, DialogButtons, dialogButton, DialogFrame } from './dialog_frame';
 
@@ -68,7 +68,7 @@ export function MessageDialog({ visible, onRequestClose, ...card }: DialogProps)
 export function WaitingCard({ testID = 'waiting-dialog' }: { testID?: string }) {
   return (
     <DialogBox testID={testID} style={styles.waiting} waiting>
-      <MaterialIcons name="timer" size={24} color={purpleColor.css} />
+      <Icon name="timer" size={24} color={purpleColor.css} />
       <Text style={styles.message}> Please wait ...</Text>
     </DialogBox>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../public/icon';
 import { AppModal } from '../public/app_modal';
 
 /** What a press on a bookmark did. */
@@ -26,7 +26,7 @@ export function BookmarkDialog({ outcome, onClose }: Props) {
           onPress={onClose}
         />
         <View style={styles.dialog} testID="bookmark-dialog">
-          {outcome === 'added' ? <MaterialIcons name="bookmark-add" size={22} color="#7F00FF" /> : null}
+          {outcome === 'added' ? <Icon name="bookmark-add" size={22} color="#7F00FF" /> : null}
           <Text style={styles.dialogText}>
             {outcome === 'removed' ? 'Remove to bookmark successfully' : 'Add to bookmark successfully'}
           </Text>

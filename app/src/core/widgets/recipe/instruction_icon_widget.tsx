@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../public/icon';
 import { backAppBarColor, purpleColor, touchArea, TOUCH_TARGET } from '../../utils/style';
 
 export interface InstructionIconWidgetProps {
   onTap: () => void;
   /** A font icon by name, or a drawing of the same 20-point size. */
-  icon: ComponentProps<typeof MaterialIcons>['name'] | ReactElement;
+  icon: IconName | ReactElement;
   accessibilityLabel: string;
   testID?: string;
 }
@@ -18,7 +18,7 @@ const FRAMED = 20 + 2 * 6 + 2;
 export function InstructionIconWidget({ onTap, icon, accessibilityLabel, testID }: InstructionIconWidgetProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={styles.target}>
-      <View style={styles.frame}>{typeof icon === 'string' ? <MaterialIcons name={icon} size={20} color={purpleColor.css} /> : icon}</View>
+      <View style={styles.frame}>{typeof icon === 'string' ? <Icon name={icon} size={20} color={purpleColor.css} /> : icon}</View>
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Icon } from '../public/icon';
 import { ApiConstants } from '../../constants';
 import type { Recipe } from '../../data/models/recipe_model';
 import { touchArea, TOUCH_TARGET } from '../../utils/style';
@@ -93,19 +93,19 @@ export function RecipeCardWidget({
               {recipe.title}
             </Text>
             <View style={styles.group}>
-              <MaterialIcons name="bar-chart" size={16} color="#ffffff" />
+              <Icon name="bar-chart" size={16} color="#ffffff" />
               <Text style={styles.white}>{recipe.difficulty}</Text>
             </View>
           </View>
           <View style={styles.row}>
             <View style={[styles.group, styles.codes]} accessibilityRole="image" accessibilityLabel={symptomsLabel(recipe)}>
-              <MaterialIcons name="verified" size={16} color="#ffffff" />
+              <Icon name="verified" size={16} color="#ffffff" />
               <Text style={[styles.white, styles.codesText]} testID={`${testID}-symptoms`}>
                 {codes.map((c) => `${c}  `).join('')}
               </Text>
             </View>
             <View style={styles.group}>
-              <MaterialIcons name="access-time" size={16} color="#ffffff" />
+              <Icon name="access-time" size={16} color="#ffffff" />
               <Text style={styles.white} testID={`${testID}-time`}>{`${minutesText(recipe.totalTime)} min`}</Text>
             </View>
           </View>
@@ -126,7 +126,7 @@ export function RecipeCardWidget({
         onPress={pressBookmark}
         style={styles.bookmark}
       >
-        <MaterialIcons name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
+        <Icon name={isBookmarked ? 'bookmark' : 'bookmark-add'} size={26} color="#ffffff" />
       </Pressable>
       <BookmarkDialog outcome={dialog} onClose={() => setDialog(null)} />
     </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../public/icon';
 import type { BasketModel } from '../../data/models/basket_model';
 import { sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
 
@@ -25,7 +25,7 @@ export function BasketList({ basket, testID = 'basket-row' }: { basket: BasketMo
           onPress={() => undefined}
           style={touchArea(22)}
         >
-          <MaterialIcons name="add" size={22} color={sessionButtonColor.css} />
+          <Icon name="add" size={22} color={sessionButtonColor.css} />
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../public/icon';
 import type { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
 import { usePalette } from '../../utils/provider/palette_provider';
@@ -28,7 +28,7 @@ export function DrugWidget({ drug, session, onRemove, testID, note }: Props) {
         onPress={() => onRemove(session, drug)}
         style={touchArea(22)}
       >
-        <MaterialIcons name="delete" size={22} color={palette.trash} />
+        <Icon name="delete" size={22} color={palette.trash} />
       </Pressable>
     </View>
   );

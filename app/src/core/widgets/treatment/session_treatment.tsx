@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../public/icon';
 import { DrugModel } from '../../data/models/drug_model';
 import type { Sessions } from '../../data/models/treatment_model';
 import { sessionAddColor, sessionBackgroundColor, sessionButtonColor, sessionTitleColor, touchArea } from '../../utils/style';
@@ -39,7 +39,7 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
           onPress={() => onRemoveSession(session)}
           style={touchArea(22)}
         >
-          <MaterialIcons name="delete" size={22} color={sessionButtonColor.css} />
+          <Icon name="delete" size={22} color={sessionButtonColor.css} />
         </Pressable>
       </View>
       {note !== null && (
@@ -68,7 +68,7 @@ export function SessionTreatment({ session, index, onAddDrug, onRemoveSession, o
           onPress={() => onAddDrug(true, session)}
           style={touchArea(24)}
         >
-          <MaterialIcons name="add" size={24} color={sessionAddColor.css} />
+          <Icon name="add" size={24} color={sessionAddColor.css} />
         </Pressable>
       </View>
     </View>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../public/icon';
 import { ApiResponse } from '../../data/api/base_response';
 import { getUserTreatmentList } from '../../data/api/treatment_service';
 import type { Sessions, UserTreatment } from '../../data/models/treatment_model';
@@ -122,7 +122,7 @@ export function YourTreatmentNotif({ retryRound = 0, onOpen }: Props) {
             </Text>
           )}
         </View>
-        <MaterialIcons name="chevron-right" size={26} color={purpleColor.css} />
+        <Icon name="chevron-right" size={26} color={purpleColor.css} />
       </Pressable>
     );
   }
