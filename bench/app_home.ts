@@ -13,7 +13,9 @@
  *   cpu    cold, CPU 4x slower, no link limit: until the home screen is complete
  *
  * "Complete" means the five meal rows with their pictures drawn and the
- * next-session card. Prints min / median / max of the rounds beside the
+ * next-session card. In the same rounds, the care teams' page of a ward whose
+ * browser keeps 50 patients' codes (bench/care_board.ts), cold and a second
+ * time on the slow link at CPU 4x, until the board shows every patient. Prints min / median / max of the rounds beside the
  * figures measured before this work and the targets; passes or fails on nothing.
  * BENCH_BASELINE_WEB names the folder of an earlier build (made by `expo export`)
  * to measure in the same rounds, served by the same server, as a fair "before".
@@ -27,6 +29,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { closeBrowser, freePort, newContext, openApp, startBackend } from '../e2e/support/harness';
 // @ts-expect-error the build helper is a plain script without type declarations
 import { buildWeb, webOut } from '../scripts/web_build.mjs';
+import { BOARD_PATIENTS, boardOpened, WARD_BUDGETS, wardBrowser, type Ward } from './care_board';
 import { mainThread, startTrace, stopTrace, type MainThread } from './main_thread';
 import { median, spread } from './stats';
 
@@ -162,15 +165,7 @@ async function load(
   opts: { cold: boolean; slowLink: boolean },
   traced?: (marks: Record<string, number>, fetched: Record<string, Fetched>) => void,
 ): Promise<Load> {
-  if (opts.cold) {
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'service_workers,cache_storage' });
-  }
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cold });
-  await cdp.send('Network.emulateNetworkConditions', opts.slowLink ? SLOW_LINK : NO_LINK_LIMIT);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await relay.settle(0, 300);
-  const from = relay.received;
+  const from = await slowPhone(cdp, relay, url, opts);
   try {
     await page.goto(url + '/', { waitUntil: 'commit', timeout: 120_000 });
     const done = await page.waitForFunction(complete, { ids: SHOWN, meals: MEALS }, { timeout: 120_000, polling: 100 });
@@ -182,8 +177,36 @@ async function load(
     // The page hands the worker its keeping only after 2 s without a fetch: wait past that.
     return { paintMs, completeMs, bytesToComplete, bytes: await relay.settle(from, 5000) };
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Network.emulateNetworkConditions', NO_LINK_LIMIT);
+    await fastPhone(cdp);
+  }
+}
+
+/** The profile of a load (cold: no HTTP cache, no service worker); answers the relay's count before it. */
+async function slowPhone(cdp: CDPSession, relay: CountingRelay, url: string, opts: { cold: boolean; slowLink: boolean }): Promise<number> {
+  if (opts.cold) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'service_workers,cache_storage' });
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cold });
+  await cdp.send('Network.emulateNetworkConditions', opts.slowLink ? SLOW_LINK : NO_LINK_LIMIT);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await relay.settle(0, 300);
+  return relay.received;
+}
+
+async function fastPhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', NO_LINK_LIMIT);
+}
+
+/** The care page until its board shows every patient the browser keeps, on the slow phone. */
+async function loadBoard(ward: Ward, relay: CountingRelay, url: string, cold: boolean): Promise<Load> {
+  const from = await slowPhone(ward.cdp, relay, url, { cold, slowLink: true });
+  try {
+    const completeMs = await boardOpened(ward, url);
+    return { paintMs: 0, completeMs, bytesToComplete: relay.received - from, bytes: await relay.settle(from) };
+  } finally {
+    await fastPhone(ward.cdp);
   }
 }
 
@@ -245,6 +268,9 @@ interface Site {
   slow: Load[];
   again: Load[];
   cpu: Load[];
+  /** The care page of a ward that keeps 50 patients' codes, cold and a second time. */
+  boardCold: Load[];
+  boardAgain: Load[];
   /** Two more cold loads, traced: kept out of the rounds, as tracing slows the page. */
   profiles: Profile[];
 }
@@ -255,9 +281,10 @@ async function site(web: string): Promise<Site> {
   const origin = `http://127.0.0.1:${relayPort}`;
   const relay = new CountingRelay();
   process.env.VELTA_WEB_DIR = web;
+  Object.assign(process.env, WARD_BUDGETS);
   const backend = await startBackend({ publicOrigin: origin });
   await relay.listen(relayPort, () => backend.port);
-  return { origin, relay, backend, slow: [], again: [], cpu: [], profiles: [] };
+  return { origin, relay, backend, slow: [], again: [], cpu: [], boardCold: [], boardAgain: [], profiles: [] };
 }
 
 async function main() {
@@ -268,18 +295,22 @@ async function main() {
   const sites = [await site(dist), ...(baselineDir ? [await site(baselineDir)] : [])];
   try {
     const pages: [Site, Page, CDPSession][] = [];
+    const wards = new Map<Site, Ward>();
     for (const s of sites) {
       const context = await newContext();
       const page = await returningPatient(context, s.origin);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       pages.push([s, page, cdp]);
+      wards.set(s, await wardBrowser(s.origin));
     }
     for (let round = 0; round < ROUNDS; round++) {
       for (const [s, page, cdp] of pages) {
         s.slow.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: true }));
         s.again.push(await load(page, cdp, s.relay, s.origin, { cold: false, slowLink: true }));
         s.cpu.push(await load(page, cdp, s.relay, s.origin, { cold: true, slowLink: false }));
+        s.boardCold.push(await loadBoard(wards.get(s)!, s.relay, s.origin, true));
+        s.boardAgain.push(await loadBoard(wards.get(s)!, s.relay, s.origin, false));
       }
       console.error(`round ${round + 1} of ${ROUNDS} done`);
     }
@@ -332,6 +363,11 @@ async function main() {
   line('bytes on the wire, first load, every screen kept after', '-', '-', (s) => s.slow.map((l) => l.bytes), kb);
   line('bytes on the wire, second load', '54 KB', '≤ 25 KB', (s) => s.again.map((l) => l.bytes), kb, 25_000);
   line('home complete, second load, 1.6 Mb/s, 150 ms, CPU 4x', '-', '-', (s) => s.again.map((l) => l.completeMs), seconds);
+  const board = `care board of ${BOARD_PATIENTS} patients opened`;
+  line(`${board}, cold, 1.6 Mb/s, 150 ms, CPU 4x`, '-', '< 1 s', (s) => s.boardCold.map((l) => l.completeMs), seconds, 1000);
+  line(`${board}, second load, 1.6 Mb/s, 150 ms, CPU 4x`, '-', '< 1 s', (s) => s.boardAgain.map((l) => l.completeMs), seconds, 1000);
+  line(`${board}: bytes on the wire, cold`, '-', '-', (s) => s.boardCold.map((l) => l.bytesToComplete), kb);
+  line(`${board}: bytes on the wire, second load`, '-', '-', (s) => s.boardAgain.map((l) => l.bytesToComplete), kb);
   const earlier = (text: (dir: string) => string) => (baselineDir ? ` ${text(baselineDir)} |` : '');
   console.log(
     row(`main JS bundle (${bundle.files} files, ${kib(bundle.raw)} raw), gzip`, '697 KiB', '-', kib(bundle.gzip), true) +

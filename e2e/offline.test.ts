@@ -90,3 +90,51 @@ test('entries logged offline wait on the device, are counted, and reach the back
   assert.equal(await page.getByTestId('medicine-item-0-note').count(), 0);
   await page.context().close();
 });
+
+test('a change made offline that meets another device’s change asks which to keep, and the backend keeps that one', async () => {
+  const page = await openApp(backend);
+  let auth: { user: string; bearer: string } | undefined;
+  page.on('request', (r) => {
+    const m = /\/api\/v1\/users\/(\d+)\//.exec(r.url());
+    const bearer = r.headers()['authorization'];
+    if (m && bearer) auth = { user: m[1], bearer };
+  });
+  const today = await localDay(page, 0);
+  await openLog(page, 'medicines', 'medicine');
+  await searchMedicine(page);
+  await page.getByTestId('medicine-panel-quantity').fill('2');
+  await page.getByTestId('medicine-panel-submit').click();
+  await page.getByTestId('medicine-panel').waitFor({ state: 'detached' });
+  assert.ok(auth, 'the app called as the patient');
+  const medicines = `${backend.url}/api/v1/users/${auth!.user}/medicines`;
+  const headers = { authorization: auth!.bearer, 'content-type': 'application/json' };
+  const read = async () => ((await (await fetch(`${medicines}?date=${today}`, { headers })).json()) as { data: any[] }).data;
+  const drugId = (await read())[0].drug_id as number;
+
+  await page.context().setOffline(true);
+  await page.getByTestId('medicine-item-0-edit').click();
+  await page.getByTestId('medicine-panel-quantity').fill('3');
+  await page.getByTestId('medicine-panel-submit').click();
+  await page.getByTestId('medicine-item-0-note').waitFor();
+  // The other phone changes the same entry meanwhile.
+  const other = await fetch(`${medicines}/${drugId}?date=${today}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ medicine_id: drugId, unit: 'mg', quantity: 5 }),
+  });
+  assert.equal(other.status, 200);
+
+  await page.context().setOffline(false);
+  const dialog = page.getByTestId('conflict-dialog');
+  await dialog.waitFor({ timeout: 30_000 });
+  assert.equal((await page.getByTestId('conflict-dialog-title').innerText()).trim(), 'Changed on your other device');
+  assert.equal((await page.getByTestId('conflict-dialog-this-value').innerText()).trim(), '3.0 mg');
+  assert.equal((await page.getByTestId('conflict-dialog-other-value').innerText()).trim(), '5 mg');
+  assert.equal((await read())[0].quantity, 5, 'the backend keeps its row until the patient chooses');
+  await page.getByTestId('conflict-dialog-this').click();
+  await page.getByTestId('conflict-dialog-keep').click();
+  await dialog.waitFor({ state: 'detached' });
+  await pollUntil('the kept value on the backend', async () => (await read())[0].quantity === 3);
+  await page.getByTestId('medicine-item-0-note').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.context().close();
+});

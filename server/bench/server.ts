@@ -172,6 +172,16 @@ async function symptomHistory(port: number, patient: Patient, symptoms: number[]
   }
 }
 
+/** A ward's board: this many codes, read in one call. */
+const BOARD_CODES = 50;
+
+/** Care-team codes for the patient's record, as many wards would hold (the first is the one the single reads use). */
+async function careCodes(port: number, patient: Patient, count = BOARD_CODES): Promise<string[]> {
+  const codes: string[] = [];
+  for (let i = 0; i < count; i++) codes.push(await careCode(port, patient));
+  return codes;
+}
+
 /** A care-team code for the patient's record. */
 async function careCode(port: number, patient: Patient): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${port}/api/v1/users/${patient.id}/shares`, {
@@ -414,10 +424,10 @@ interface Load {
   count: number;
 }
 
-/** `port`: one server, or several, each getting CONNECTIONS connections of its own. */
-async function load(port: number | number[], requests: string[], seconds = SECONDS): Promise<Load> {
+/** `port`: one server, or several, each getting `connections` of its own. */
+async function load(port: number | number[], requests: string[], seconds = SECONDS, connections = CONNECTIONS): Promise<Load> {
   const ports = typeof port === 'number' ? [port] : port;
-  const per = Math.ceil(CONNECTIONS / THREADS);
+  const per = Math.ceil(connections / THREADS);
   const threads = THREADS * ports.length;
   const results = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
@@ -450,6 +460,8 @@ interface Scenario {
   alongside?: Scenario;
   /** Not compared with the bare server (its figure is a throughput, not a ratio). */
   alone?: boolean;
+  /** Its requests only read, though not sent as GET (for BENCH_BEFORE). */
+  reads?: boolean;
 }
 
 interface Figures {
@@ -470,6 +482,9 @@ async function newPatient(port: number): Promise<Patient> {
   const { id, password } = ((await res.json()) as { data: { id: number; password: string } }).data;
   return { id, secret: password };
 }
+
+/** Writes of a fresh patient each round, so that every write of the round is a new one. */
+const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
 
 /** Enough distinct (drug, day) entries for any round: five drugs over 20,000 days; `keyed`, each with a key of its own. */
 function posts(patient: Patient, drugs: number[], keyed = false): string[] {
@@ -521,8 +536,9 @@ function dayGets(patient: Patient): string[] {
 
 const SPAN = `from=${historyDay(HISTORY_DAYS - 1)}&to=${TODAY}`;
 
-/** The routes added this month, on the history patient (90 days) and through a care code of theirs. */
-function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+/** The routes added this month, on the history patient (90 days) and through care codes of theirs. */
+function newRoutes(port: number, patient: Patient, codes: string[], dialect: 'SQLite' | 'PostgreSQL'): Scenario[] {
+  const care = codes[0]!;
   const key = (name: string) => (dialect === 'SQLite' ? name : `pg${name[0]!.toUpperCase()}${name.slice(1)}`);
   const u = `/api/v1/users/${patient.id}`;
   const get = (name: string, label: string, url: string, secret?: string): Scenario => ({
@@ -539,6 +555,25 @@ function newRoutes(port: number, patient: Patient, care: string, dialect: 'SQLit
     get('guidance', 'the guidance file', '/api/v1/symptoms/guidance'),
     get('careSummary', 'care summary (care code)', '/api/v1/care/summary', care),
     get('careFhir', `FHIR bundle of ${HISTORY_DAYS} days (care code)`, `/api/v1/care/fhir?${SPAN}`, care),
+    {
+      key: key('careBoard'),
+      label: `care board of ${codes.length} codes in one read, ${dialect}`,
+      port,
+      requests: async () => [request('POST', '/api/v1/care/board', undefined, { codes })],
+      reads: true,
+    },
+    {
+      key: key('moodPost'),
+      label: `POST of a day's mood (the check-in's), ${dialect}`,
+      port,
+      requests: writer(port, moodPosts),
+    },
+    {
+      key: key('measurementPut'),
+      label: `PUT of a measurement (advice worked out and stored), ${dialect}`,
+      port,
+      requests: writer(port, measurementPuts),
+    },
   ];
 }
 
@@ -572,6 +607,13 @@ function symptomPosts(patient: Patient, symptoms: number[]): string[] {
     }
   }
   return out;
+}
+
+/** A fresh patient's mood on many days, each a new day. */
+function moodPosts(patient: Patient): string[] {
+  return Array.from({ length: 20_000 }, (_, i) =>
+    request('POST', `/api/v1/users/${patient.id}/moods?date=${dayOf(i)}`, patient.secret, { mood_id: (i % 12) + 1 }),
+  );
 }
 
 /** Temperatures of a fresh patient, some of them a fever, on many days. */
@@ -612,7 +654,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const memory = rssMiB(sqlite.child.pid!);
     await symptomHistory(sqlite.port, history, symptoms);
-    const care = await careCode(sqlite.port, history);
+    const [care, ...moreCare] = await careCodes(sqlite.port, history);
     const big = wanted('cycle') ? await startServer(largeFile) : sqlite;
     if (big !== sqlite) children.push(big.child);
 
@@ -620,7 +662,7 @@ async function main() {
     let pgServer: Running | undefined;
     let pgPatient: Patient | undefined;
     let pgHistory: Patient | undefined;
-    let pgCare: string | undefined;
+    let pgCare: string[] = [];
     if (pgAdmin) {
       const made = await postgres(pgAdmin);
       cleanups.push(made.drop);
@@ -629,7 +671,7 @@ async function main() {
       pgPatient = made.patient;
       pgHistory = made.history;
       await symptomHistory(pgServer.port, made.history, symptoms);
-      pgCare = await careCode(pgServer.port, made.history);
+      pgCare = await careCodes(pgServer.port, made.history);
     } else {
       console.log('PostgreSQL: not measured (set TEST_POSTGRES_URL)');
     }
@@ -646,7 +688,6 @@ async function main() {
       }
     }
 
-    const writer = (port: number, make: (p: Patient) => string[]) => async () => make(await newPatient(port));
     const postsOn = (port: number, keyed = false) => writer(port, (p) => posts(p, drugs, keyed));
     // The same key sent again and again: every answer is the first one, read back.
     const replays = (port: number) => writer(port, (p) => posts(p, drugs, true).slice(0, 1));
@@ -683,18 +724,12 @@ async function main() {
       },
       { key: 'search', label: 'recipe search', port: sqlite.port, requests: async () => [request('GET', '/api/v1/recipes/search?q=soup')] },
       ...compressed(sqlite.port, small, history, 'SQLite'),
-      ...newRoutes(sqlite.port, history, care, 'SQLite'),
+      ...newRoutes(sqlite.port, history, [care!, ...moreCare], 'SQLite'),
       {
         key: 'symptomPost',
         label: 'POST of a symptom entry (advice worked out and stored), SQLite',
         port: sqlite.port,
         requests: writer(sqlite.port, (p) => symptomPosts(p, symptoms)),
-      },
-      {
-        key: 'measurementPut',
-        label: 'PUT of a measurement (advice worked out and stored), SQLite',
-        port: sqlite.port,
-        requests: writer(sqlite.port, measurementPuts),
       },
     ];
     if (pgServer && pgPatient) {
@@ -718,7 +753,7 @@ async function main() {
           alone: true,
         },
         ...compressed(pgServer.port, patient, pgHistory!, 'PostgreSQL'),
-        ...newRoutes(pgServer.port, pgHistory!, pgCare!, 'PostgreSQL'),
+        ...newRoutes(pgServer.port, pgHistory!, pgCare, 'PostgreSQL'),
         {
           key: 'pgSymptomPost',
           label: 'POST of a symptom entry (advice worked out and stored), PostgreSQL',
@@ -736,7 +771,8 @@ async function main() {
         requests: async () => cycling(pgLarge),
       });
     }
-    const scenarios = all.filter((s) => wanted(s.key));
+    // The scaling figure's bare servers answer what the cycling figure records, so it comes along.
+    const scenarios = all.filter((s) => wanted(s.key) || (s.key === 'pgCycle' && wanted('pgScale')));
     if (BEFORE_DIR) {
       // A copy of the file as it is now (the symptoms and the care code in), read by the other build.
       const copy = path.join(dir, 'before.db');
@@ -746,7 +782,7 @@ async function main() {
       const before = await startServer(copy, path.resolve(BEFORE_DIR));
       children.push(before.child);
       for (const s of [...scenarios]) {
-        if (s.port !== sqlite.port || s.alongside || !(await s.requests(0))[0]!.startsWith('GET ')) continue;
+        if (s.port !== sqlite.port || s.alongside || !(s.reads || (await s.requests(0))[0]!.startsWith('GET '))) continue;
         scenarios.splice(scenarios.indexOf(s) + 1, 0, { ...s, key: `${s.key}Before`, label: `${s.label} (before)`, port: before.port });
       }
     }
@@ -815,11 +851,13 @@ async function main() {
       const barePorts = bares.map((r) => r.port);
       await load(ports, requests, 0.5);
       await load(barePorts, requests, 0.5);
+      // One process gets as many connections as the four together, so that only the processes differ.
+      const all = CONNECTIONS * PROCESSES;
       for (let round = 1; round <= ROUNDS; round++) {
-        const one = await load(ports[0]!, requests);
+        const one = await load(ports[0]!, requests, SECONDS, all);
         const many = await load(ports, requests);
         const bareMany = await load(barePorts, requests);
-        const bareOne = await load(barePorts[0]!, requests);
+        const bareOne = await load(barePorts[0]!, requests, SECONDS, all);
         scaling.push({ one, many, bareOne, bareMany });
       }
       process.stdout.write(`${PROCESSES} processes measured\n`);
@@ -923,10 +961,12 @@ async function main() {
       ["a day's measurements, SQLite | PostgreSQL", 'new', '-', both('measurements', 'pgMeasurements')],
       ['care summary, SQLite | PostgreSQL', 'new', '-', both('careSummary', 'pgCareSummary')],
       [`FHIR bundle of ${HISTORY_DAYS} days, SQLite | PostgreSQL`, 'new', '-', both('careFhir', 'pgCareFhir')],
-      ['PUT of a measurement, SQLite', 'new', '-', ratio('measurementPut')],
+      ['PUT of a measurement, SQLite | PostgreSQL', 'new', '-', both('measurementPut', 'pgMeasurementPut')],
+      ["POST of a day's mood (the check-in's), SQLite | PostgreSQL", 'new', '-', both('moodPost', 'pgMoodPost')],
+      [`care board of ${BOARD_CODES} codes in one read, SQLite | PostgreSQL`, 'new', '-', both('careBoard', 'pgCareBoard')],
       [
         'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
-        'new',
+        '0.07 vs 0.18 | 0.01 vs 0.09',
         'advice adds ≤ 10 %',
         [
           ['symptomPost', 'post'],

@@ -15,7 +15,8 @@ test("the API document passes the OpenAPI linter's recommended rules and says wh
   assert.deepEqual(doc.servers, [{ url: PUBLIC_ORIGIN }]);
   for (const [route, operations] of Object.entries<Record<string, { security: unknown }>>(doc.paths)) {
     const needsSecret = route === '/api/v1/users/{user_id}' || route.startsWith('/api/v1/users/{user_id}/');
-    const needsCareCode = route.startsWith('/api/v1/care/');
+    // The board carries its care codes in its body, which no security scheme describes.
+    const needsCareCode = route.startsWith('/api/v1/care/') && route !== '/api/v1/care/board';
     for (const [method, operation] of Object.entries(operations)) {
       const security = needsSecret ? [{ bearer: [] }] : needsCareCode ? [{ careCode: [] }] : [];
       assert.deepEqual(operation.security, security, `${method} ${route}`);

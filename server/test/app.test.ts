@@ -103,7 +103,7 @@ describe('HTTP conduct', () => {
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type,accept,access-control-allow-origin,authorization',
+          'access-control-request-headers': 'content-type,accept,access-control-allow-origin,authorization,idempotency-key,if-match',
         },
       });
     for (const origin of ['https://velta.example', 'http://localhost:8081', 'http://127.0.0.1:19006', 'http://127.0.0.1:8080']) {
@@ -111,7 +111,15 @@ describe('HTTP conduct', () => {
       assert.equal(res.statusCode, 204, origin);
       assert.equal(res.headers['access-control-allow-origin'], origin, origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-      for (const h of ['content-type', 'accept', 'access-control-allow-origin', 'authorization'])
+      for (const h of [
+        'content-type',
+        'accept',
+        'access-control-allow-origin',
+        'authorization',
+        'idempotency-key',
+        'if-match',
+        'if-none-match',
+      ])
         assert.ok(allowed.includes(h), `${origin}: ${h}`);
       assert.match(String(res.headers['access-control-allow-methods']), /PUT/);
     }

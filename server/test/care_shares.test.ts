@@ -314,9 +314,14 @@ describe('the care team’s kept answers', () => {
     const { code } = await newCode(app, patient);
     const fhir = `fhir?from=${addDays(today, -6)}&to=${today}`;
     const read = async () => {
-      const [summary, bundle] = await Promise.all([care(app, code), care(app, code, fhir)]);
-      assert.equal(summary.statusCode, 200, summary.body);
-      assert.equal(bundle.statusCode, 200, bundle.body);
+      const [summary, bundle, board] = await Promise.all([
+        care(app, code),
+        care(app, code, fhir),
+        app.inject({ method: 'POST', url: '/api/v1/care/board', headers: APP_HEADERS, payload: { codes: [code] } }),
+      ]);
+      for (const res of [summary, bundle, board]) assert.equal(res.statusCode, 200, res.body);
+      // The board's entry is the summary, kept and made new alike.
+      assert.deepEqual(board.json().data[0].summary, summary.json().data);
       return { summary: summary.body, bundle: bundle.body };
     };
     const writes: [string, FastifyInstance, 'POST' | 'PUT', string, unknown, (s: any, b: any) => unknown, unknown][] = [
@@ -360,6 +365,59 @@ describe('the care team’s kept answers', () => {
       const now = await read();
       assert.deepEqual(pick(JSON.parse(now.summary), JSON.parse(now.bundle)), expected, what);
     }
-    assert.equal((await list(app, patient))[0]!.times_opened, 18);
+    assert.equal((await list(app, patient))[0]!.times_opened, 27);
+  });
+});
+
+describe('the board', () => {
+  const board = (app: FastifyInstance, codes: unknown, remoteAddress?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/care/board',
+      headers: APP_HEADERS,
+      payload: { codes },
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+
+  test('each code answered as its own summary read would be, in the order sent, counted and logged', async (t) => {
+    const careBudget = { perAddress: { max: 8, timeWindow: 60_000 }, perCode: { max: 2, timeWindow: 60_000 } };
+    const { app } = await build(t, { careBudget });
+    const [ann, bo] = [await newUser(app), await newUser(app)];
+    await fillPatient(app, bo, new Date().toISOString().slice(0, 10));
+    const a = (await newCode(app, ann, 'Ann')).code;
+    const b = await newCode(app, bo, 'Bo');
+    const ended = await newCode(app, bo, 'Old');
+    assert.equal((await call(app, 'DELETE', `/api/v1/users/${bo.id}/shares/${ended.share_id}`, { user: bo })).statusCode, 200);
+    const ownSummary = async (code: string) => (await care(app, code, 'summary', '10.0.0.9')).json().data;
+    const expected = { [a]: await ownSummary(a), [b.code]: await ownSummary(b.code) };
+
+    const sent = [b.code, 'VCTA-typo', ended.code, a, 'VCTA-' + '2'.repeat(32), b.code, b.code];
+    const res = await board(app, sent, '10.0.0.1');
+    assert.equal(res.statusCode, 200, res.body);
+    const { data, message } = res.json();
+    assert.equal(message, 'Success');
+    assert.deepEqual(
+      data.map((e: { code: string; status: number }) => [e.code, e.status]),
+      // Bo's code was read once alone: its budget of 2 lets one more in.
+      sent.map((code, i) => [code, [200, 401, 401, 200, 401, 429, 429][i]]),
+    );
+    for (const e of data) assert.deepEqual(e.summary, e.status === 200 ? expected[e.code] : null, e.code);
+    // Each answered entry is a read the patient sees; the refused ones are not.
+    assert.equal((await list(app, ann))[0]!.times_opened, 2);
+    assert.equal((await list(app, bo)).find((s) => s.share_id === b.share_id)!.times_opened, 2);
+
+    // The address counts one read per code sent: 7 of its 8 are spent.
+    const spent = await board(app, [a, a], '10.0.0.1');
+    assert.equal(spent.statusCode, 429, spent.body);
+    assert.ok(Number(spent.headers['retry-after']) >= 1);
+  });
+
+  test('a board that is not a list of 1 to 100 codes is a 400', async (t) => {
+    const { app } = await build(t);
+    for (const codes of [[], Array.from({ length: 101 }, () => 'VCTA-x'), 'VCTA-x', [7], ['']]) {
+      const res = await board(app, codes);
+      assert.equal(res.statusCode, 400, `${JSON.stringify(codes).slice(0, 30)}: ${res.body}`);
+      assert.equal(res.json().status, 400);
+    }
   });
 });

@@ -306,4 +306,20 @@ test('a write that expects no entry (If-None-Match: *) finds one: nothing writte
   // Another tag than "*" asks for nothing: the create answers as it always did.
   const plain = await send(cases[0][2], { 'if-none-match': '"2024-01-01T00:00:00.000Z"' });
   assert.equal(plain.body, JSON.stringify({ status: 409, message: 'This drug is already logged on this day', data: null }));
+
+  // The API document names the header and the 409 on each of these writes.
+  const doc = (await call(app, 'GET', '/api/docs/json', {})).json();
+  for (const [method, route] of [
+    ['post', 'medicines'],
+    ['post', 'symptoms'],
+    ['post', 'moods'],
+    ['put', 'measurements'],
+  ] as const) {
+    const operation = doc.paths[`/api/v1/users/{user_id}/${route}`][method];
+    assert.ok(
+      operation.parameters.some((p: any) => p.in === 'header' && p.name === 'if-none-match'),
+      `${method} ${route}`,
+    );
+    assert.ok(operation.responses['409'], `${method} ${route}`);
+  }
 });

@@ -122,3 +122,38 @@ describe('an ended code', () => {
     }
   });
 });
+
+describe('reading the board', () => {
+  it('asks for every kept code in one call and shows each entry as its status says', async () => {
+    const codes = ['VCTA-AAAA', 'VCTA-BBBB', 'VCTA-CCCC'];
+    setSecureStore(new MemorySecureStore({ [CARE_CODES_KEY]: JSON.stringify(codes) }));
+    const summary = {
+      name: 'Ann',
+      expires: '2027-02-01T00:00:00.000Z',
+      treatment: null,
+      last_check_in: null,
+      triage: [],
+      symptoms: [],
+      temperatures: [],
+      weights: { first: null, last: null },
+    };
+    const entries = [
+      { code: codes[0], status: 200, summary },
+      { code: codes[1], status: 401, summary: null },
+      { code: codes[2], status: 429, summary: null },
+    ];
+    const backend = await startBackend((req, url) =>
+      url.pathname === '/api/v1/care/board' && req.method === 'POST' ? answer(200, JSON.stringify(entries)) : undefined,
+    );
+    try {
+      render(<CareBoardScreen />);
+      expect(await screen.findByText('Ann')).toBeTruthy();
+      expect(screen.getByText(CODE_ENDED)).toBeTruthy();
+      expect(screen.getByText('The record could not be reached just now.')).toBeTruthy();
+      expect(backend.lines()).toEqual(['POST /api/v1/care/board']);
+      expect(JSON.parse(backend.seen[0]!.body)).toEqual({ codes });
+    } finally {
+      await backend.close();
+    }
+  });
+});

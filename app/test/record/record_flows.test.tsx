@@ -392,7 +392,7 @@ describe('a phone whose key the backend refuses', () => {
       await waitFor(() => expect(screen.getByTestId('access-ended-outbox-refused-1')).toBeTruthy(), { timeout: 10_000 });
       expect(screen.getByTestId('access-ended-outbox')).toHaveTextContent(/Not sent/);
       expect(screen.getByTestId('access-ended-outbox-refused-0')).toHaveTextContent(/Medicine, 2027-01-01: Ondansetron/);
-      expect(screen.getByTestId('access-ended-outbox-refused-1')).toHaveTextContent(/Measurement, 2027-01-01/);
+      expect(screen.getByTestId('access-ended-outbox-refused-1')).toHaveTextContent(/Measurement, 2027-01-01: temperature/);
       expect(screen.getByTestId('access-ended-outbox-refused-0-reason')).toHaveTextContent('Unauthorized');
       // Each went out once, and nothing tries again by itself.
       await act(() => new Promise((r) => setTimeout(r, 200)));

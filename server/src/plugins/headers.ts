@@ -54,8 +54,10 @@ export function webSecurityHeaders(publicOrigin: string): Record<string, string>
 
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-  // What the app sends on every call, its odd "Access-Control-Allow-Origin" request header included.
-  'access-control-allow-headers': 'Content-Type, Accept, Access-Control-Allow-Origin, Authorization',
+  // What the app sends on every call, its odd "Access-Control-Allow-Origin" request header included,
+  // and what its writes sent again from the device's outbox add.
+  'access-control-allow-headers':
+    'Content-Type, Accept, Access-Control-Allow-Origin, Authorization, Idempotency-Key, If-Match, If-None-Match',
   'access-control-max-age': '600',
 };
 

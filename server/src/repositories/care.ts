@@ -90,7 +90,7 @@ export function careRepository(db: Database) {
     1,
   );
 
-  return {
+  const repo = {
     async create(
       patientId: number,
       codeHash: string,
@@ -120,15 +120,25 @@ export function careRepository(db: Database) {
     /** The code's share while it still opens the record: not ended, not expired, its patient not erased. */
     async open(codeHash: string): Promise<OpenShare | undefined> {
       const [r] = await byHash(codeHash, now());
-      return (
-        r && {
-          shareId: Number(r.id),
-          patientId: Number(r.patient_id),
-          name: r.name as string,
-          created: r.created_at as string,
-          expires: r.expires_at as string,
-        }
-      );
+      return r && openShare(r);
+    },
+    /** `open` of each hash, in one query however many there are; null stands for a code not looked up. */
+    async openMany(codeHashes: readonly (string | null)[]): Promise<(OpenShare | undefined)[]> {
+      const wanted = [...new Set(codeHashes.filter((h): h is string => h !== null))];
+      if (wanted.length === 0) return codeHashes.map(() => undefined);
+      if (wanted.length === 1) {
+        const share = await repo.open(wanted[0]!);
+        return codeHashes.map((h) => (h === null ? undefined : share));
+      }
+      const rows = await k
+        .selectFrom('care_shares')
+        .select(['id', 'patient_id', 'name', 'created_at', 'expires_at', 'code_hash'])
+        .where('code_hash', 'in', wanted)
+        .where('ended_at', 'is', null)
+        .where('expires_at', '>', now())
+        .execute();
+      const byCode = new Map(rows.map((r) => [r.code_hash as string, openShare(r as Record<string, unknown>)]));
+      return codeHashes.map((h) => (h === null ? undefined : byCode.get(h)));
     },
     async logRead(shareId: number): Promise<void> {
       await logRead(shareId, now());
@@ -138,6 +148,17 @@ export function careRepository(db: Database) {
       const [row] = await latestMeasured(patientId);
       return row?.day ?? null;
     },
+  };
+  return repo;
+}
+
+function openShare(r: Record<string, unknown>): OpenShare {
+  return {
+    shareId: Number(r.id),
+    patientId: Number(r.patient_id),
+    name: r.name as string,
+    created: r.created_at as string,
+    expires: r.expires_at as string,
   };
 }
 

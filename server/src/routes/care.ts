@@ -6,8 +6,8 @@ import { FHIR_TYPE, fhirBundle } from '../care/fhir.js';
 import { addDays } from '../repositories/calendar.js';
 import type { OpenShare } from '../repositories/care.js';
 import { history, object, SEVERITIES, triageDay } from '../schemas/answers.js';
-import { bareReplies, replies } from '../schemas/envelope.js';
-import { day } from '../schemas/requests.js';
+import { bareReplies, errorBody, replies } from '../schemas/envelope.js';
+import { day, text } from '../schemas/requests.js';
 import { checkSpan, MAX_HISTORY_DAYS } from './history.js';
 import { ok, sendJsonBytes } from './common.js';
 
@@ -16,6 +16,8 @@ const tags = ['care team'];
 export const careSecurity = [{ careCode: [] }];
 /** How far before the code was made the care team may look back. */
 export const LOOK_BACK_DAYS = 90;
+/** The most codes one board read may carry. */
+export const MAX_BOARD_CODES = 100;
 
 const str = Type.String();
 const dated = (key: string) => Type.Union([object({ date: str, [key]: Type.Number() }), Type.Null()]);
@@ -39,6 +41,15 @@ const summary = object({
   temperatures: Type.Array(object({ date: str, highest_c: Type.Number() })),
   weights: object({ first: dated('weight_kg'), last: dated('weight_kg') }),
 });
+
+// The pieces a board's answer is put together from, around the entries' kept summaries.
+const BOARD_OPEN = Buffer.from('{"status":200,"message":"Success","data":[');
+const BOARD_CLOSE = Buffer.from(']}');
+const NULL = Buffer.from('null');
+const CLOSE = Buffer.from('}');
+
+/** The summary's schema as Fastify takes one to serialize with; the same object each time, so it is compiled once. */
+const summaryJsonSchema = summary as unknown as Record<string, unknown>;
 
 const fhirBundleSchema = Type.Object(
   {
@@ -71,6 +82,18 @@ export async function careRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { care, history: historyRepo, triage, treatments } = app.repos;
 
+  async function summaryOf(share: OpenShare, t: string) {
+    const p = share.patientId;
+    const span = summarySpan(t);
+    const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
+      treatments.current(p),
+      care.lastCheckIn(p),
+      triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
+      historyRepo.days(p, span.from, span.to),
+    ]);
+    return careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days });
+  }
+
   app.get(
     '/summary',
     {
@@ -87,20 +110,71 @@ export async function careRoutes(fastify: FastifyInstance) {
     },
     async (request, reply) => {
       const share = shareOf(request);
-      const p = share.patientId;
       const t = today();
-      // Read again and again while the patient writes nothing (a ward's board): kept until they do.
-      const text = await historyRepo.answer(p, `care summary/${share.shareId}/${t}`, async () => {
-        const span = summarySpan(t);
-        const [treatment, lastCheckIn, triageDays, days] = await Promise.all([
-          treatments.current(p),
-          care.lastCheckIn(p),
-          triage.range(p, addDays(t, -(WEEK_DAYS - 1)), t),
-          historyRepo.days(p, span.from, span.to),
-        ]);
-        return reply.serialize(ok(careSummary({ share, today: t, treatment, lastCheckIn, triage: triageDays, days }))) as string;
-      });
+      // Read again and again while the patient writes nothing: kept until they do.
+      const text = await historyRepo.answer(
+        share.patientId,
+        `care summary/${share.shareId}/${t}`,
+        async () => reply.serialize(ok(await summaryOf(share, t))) as string,
+      );
       sendJsonBytes(reply, text);
+      return reply;
+    },
+  );
+
+  app.post(
+    '/board',
+    {
+      config: { careCodesInBody: true },
+      schema: {
+        summary: `The summaries of up to ${MAX_BOARD_CODES} codes in one read: a ward's board`,
+        description:
+          'One entry per code sent, in that order, each counted and logged as a read of the summary with that code would be; ' +
+          'the address counts one read per code. An entry of a code that opens nothing has status 401, one whose budget is ' +
+          'spent 429, and no summary. The codes travel in the body, so that no log of addresses holds them.',
+        operationId: 'getCareBoard',
+        tags,
+        security: [],
+        body: object({ codes: Type.Array(text(80, 1), { minItems: 1, maxItems: MAX_BOARD_CODES }) }),
+        response: replies(
+          Type.Array(
+            object({
+              code: str,
+              status: Type.Integer({ description: '200, or the status a summary read with this code alone would have had' }),
+              summary: Type.Union([summary, Type.Null()]),
+            }),
+          ),
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { codes } = request.body;
+      const gate = app.careGate;
+      const spent = await gate.address(request.ip, codes.length);
+      if (spent?.status === 429)
+        return reply.code(429).header('retry-after', String(spent.retry)).send(errorBody(429, 'Too Many Requests'));
+      const admitted = await gate.codes(codes);
+      const t = today();
+      const shares = admitted.filter((a): a is OpenShare => !('status' in a));
+      // Each summary as its JSON text, kept as the summary route's answers are: a board read again
+      // while its patients write nothing is put together from memory.
+      const summaries = await Promise.all(
+        shares.map((share) =>
+          historyRepo.answer(share.patientId, `care board entry/${share.shareId}/${t}`, async () =>
+            reply.serializeInput({ ...(await summaryOf(share, t)) }, summaryJsonSchema),
+          ),
+        ),
+      );
+      const logged = await gate.logReads(shares);
+      const answered = new Map(shares.map((share, i) => [share, logged[i] ? summaries[i]! : null]));
+      const parts = codes.flatMap((code, i) => {
+        const a = admitted[i]!;
+        // A patient erased while the board was read: the code has ended.
+        const found = 'status' in a ? null : answered.get(a);
+        const status = 'status' in a ? a.status : found ? 200 : 401;
+        return [Buffer.from(`${i ? ',' : ''}{"code":${JSON.stringify(code)},"status":${status},"summary":`), found ?? NULL, CLOSE];
+      });
+      sendJsonBytes(reply, Buffer.concat([BOARD_OPEN, ...parts, BOARD_CLOSE]));
       return reply;
     },
   );

@@ -78,3 +78,23 @@ export function readCareSummary(value: JsonValue): CareSummary {
     weights: weights ?? { first: null, last: null },
   };
 }
+
+/** One code's entry of a board read: its status as a summary read alone would have had, and the summary on 200. */
+export interface CareBoardEntry {
+  code: string;
+  status: number;
+  summary: CareSummary | null;
+}
+
+export function readCareBoard(value: JsonValue): CareBoardEntry[] {
+  return readList(value, (entry) => {
+    const json = asObject(entry, 'board entry');
+    const status = requireInteger(json, 'status');
+    const summary = json['summary'];
+    return {
+      code: requireText(json, 'code'),
+      status,
+      summary: status === 200 && summary !== undefined && summary !== null ? readCareSummary(summary) : null,
+    };
+  });
+}

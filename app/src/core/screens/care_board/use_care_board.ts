@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { clearFragment, fragmentValue } from '../../../platform/page_address';
 import { readCareCodes, writeCareCodes } from '../../data/api/care_codes_store';
-import { readSummary } from '../../data/api/care_read_service';
+import { BOARD_CODES_PER_CALL, readBoard, readSummary } from '../../data/api/care_read_service';
 import type { CareSummary } from '../../data/models/care_summary_model';
 import { boardRow, CODE_ENDED, sortBoard, type BoardRow } from '../../domain/care_board/board';
 import { useCall } from '../../utils/use_call';
@@ -23,10 +23,31 @@ export function tidyCode(text: string): string {
   return text.trim().toUpperCase().replace(/\s+/g, '-');
 }
 
+function entryOf(code: string, status: number, summary: CareSummary | null | undefined): BoardEntry {
+  if (status === 200 && summary) return { code, kind: 'row', row: boardRow(code, summary), summary };
+  return status === 401 ? { code, kind: 'ended' } : { code, kind: 'failed' };
+}
+
 async function readEntry(code: string): Promise<BoardEntry> {
   const reply = await readSummary(code);
-  if (reply.status === 200 && reply.data) return { code, kind: 'row', row: boardRow(code, reply.data), summary: reply.data };
-  return reply.status === 401 ? { code, kind: 'ended' } : { code, kind: 'failed' };
+  return entryOf(code, reply.status, reply.data);
+}
+
+/** The kept codes' entries in one call per hundred: a board of 50 waits for one answer, not for 50. */
+async function readEntries(codes: readonly string[]): Promise<BoardEntry[]> {
+  const calls: string[][] = [];
+  for (let i = 0; i < codes.length; i += BOARD_CODES_PER_CALL) calls.push(codes.slice(i, i + BOARD_CODES_PER_CALL));
+  const answers = await Promise.all(
+    calls.map(async (some): Promise<BoardEntry[]> => {
+      const reply = await readBoard(some);
+      // A backend from before board reads: each code on its own.
+      if (reply.status === 404) return Promise.all(some.map(readEntry));
+      const entries = reply.status === 200 ? reply.data : undefined;
+      if (!entries || entries.length !== some.length) return some.map((code) => ({ code, kind: 'failed' }));
+      return entries.map((e, i) => entryOf(some[i]!, e.status, e.summary));
+    }),
+  );
+  return answers.flat();
 }
 
 /** Every kept code's entry: the patients in board order, then ended codes, then unanswered ones. */
@@ -50,7 +71,7 @@ async function loadBoard(): Promise<{ entries: BoardEntry[]; linked: string | nu
     codes.push(linked);
     await writeCareCodes(codes).catch(() => undefined);
   }
-  return { entries: boardEntries(await Promise.all(codes.map(readEntry))), linked };
+  return { entries: boardEntries(await readEntries(codes)), linked };
 }
 
 /** The care page: the kept codes read anew, a code typed or linked, one patient opened, a code removed. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { OutboxKind, OutboxState, RefusedWrite } from '../../data/models/outbox_model';
+import { MEASUREMENT_WORDS, type MeasurementKind } from '../../domain/check_in/check_in';
 import { waitingCountText } from '../../utils/use_outbox';
 import { PageAction, PageHeading, PageText } from '../public/page_kit';
 
@@ -19,7 +20,15 @@ export function refusedLabel({ write }: RefusedWrite): string {
   // A session's drug is the catalogue entry itself; a log entry nests it.
   const nested = (entry?.['drug'] ?? entry?.['symptom'] ?? (write.kind === 'session_drug' ? entry : undefined)) as
     Record<string, unknown> | undefined;
-  const title = typeof nested?.['title'] === 'string' ? `: ${nested['title']}` : write.action === 'delete' ? ': removed' : '';
+  const measured = write.kind === 'measurement' ? MEASUREMENT_WORDS[entry?.['kind'] as MeasurementKind] : undefined;
+  const title =
+    typeof nested?.['title'] === 'string'
+      ? `: ${nested['title']}`
+      : measured !== undefined
+        ? `: ${measured}`
+        : write.action === 'delete'
+          ? ': removed'
+          : '';
   return `${KIND_NAMES[write.kind]}, ${write.day}${title}`;
 }
 
