@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon } from './core/widgets/public/icon';
@@ -13,14 +13,15 @@ import { PaletteProvider } from './core/utils/provider/palette_provider';
  * stack. A browser fetches it only on that address, so the patient's app loads none of it.
  */
 export default function CarePage() {
-  // The back button's glyph would show as an empty box until the font is in.
-  const [fontsLoaded, fontError] = useFonts(Icon.font);
+  // The icon font starts loading at once, and the board does not wait for it: an icon stays blank until
+  // its font is in (it draws itself then), while the board's codes are read and its call goes out.
+  useFonts(Icon.font);
   useEffect(() => setPageTitle(CARE_PAGE_TITLE), []);
   return (
     <SafeAreaProvider>
       <PaletteProvider>
         <View style={styles.window} role="main" testID="care-page">
-          {fontsLoaded || fontError ? <CareBoardScreen /> : <ActivityIndicator />}
+          <CareBoardScreen />
         </View>
       </PaletteProvider>
     </SafeAreaProvider>

@@ -963,7 +963,7 @@ async function main() {
       [`care board of ${BOARD_CODES} codes in one read, SQLite | PostgreSQL`, 'new', '-', both('careBoard', 'pgCareBoard')],
       [
         'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
-        'new',
+        '0.07 vs 0.18 | 0.01 vs 0.09',
         'advice adds ≤ 10 %',
         [
           ['symptomPost', 'post'],

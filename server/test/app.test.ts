@@ -111,7 +111,15 @@ describe('HTTP conduct', () => {
       assert.equal(res.statusCode, 204, origin);
       assert.equal(res.headers['access-control-allow-origin'], origin, origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-      for (const h of ['content-type', 'accept', 'access-control-allow-origin', 'authorization', 'idempotency-key', 'if-match', 'if-none-match'])
+      for (const h of [
+        'content-type',
+        'accept',
+        'access-control-allow-origin',
+        'authorization',
+        'idempotency-key',
+        'if-match',
+        'if-none-match',
+      ])
         assert.ok(allowed.includes(h), `${origin}: ${h}`);
       assert.match(String(res.headers['access-control-allow-methods']), /PUT/);
     }

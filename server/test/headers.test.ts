@@ -30,7 +30,8 @@ const web = (origin: string) => ({
 });
 const PREFLIGHT = {
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Accept, Access-Control-Allow-Origin, Authorization, Idempotency-Key, If-Match, If-None-Match',
+  'access-control-allow-headers':
+    'Content-Type, Accept, Access-Control-Allow-Origin, Authorization, Idempotency-Key, If-Match, If-None-Match',
   'access-control-max-age': '600',
 };
 // What the transport, the static files and the answer itself add.

@@ -1,3 +1,5 @@
+import { afterQuietLoad } from './page_quiet';
+
 /*
  * The built web app has a service worker (sw.js, written by the build) that
  * keeps the app's files, so that a second start needs no network for them.
@@ -10,29 +12,6 @@
 const QUIET_MS = 2000;
 // A page whose network never goes quiet (a long poll, a stalled picture) still gets its worker.
 const LATEST_MS = 30_000;
-
-/** Runs `then` once no resource has finished loading for QUIET_MS (at the latest after LATEST_MS), when idle. */
-function whenQuiet(then: () => void): void {
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  let done = false;
-  const observer = typeof PerformanceObserver === 'function' ? new PerformanceObserver(() => restart()) : undefined;
-  const fire = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(quiet);
-    clearTimeout(latest);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: QUIET_MS });
-    else then();
-  };
-  const restart = () => {
-    clearTimeout(quiet);
-    quiet = setTimeout(fire, QUIET_MS);
-  };
-  const latest = setTimeout(fire, LATEST_MS);
-  observer?.observe({ type: 'resource' });
-  restart();
-}
 
 export function keepAppShell(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -49,7 +28,5 @@ export function keepAppShell(): void {
       })
       .catch(() => undefined);
   };
-  const afterLoad = () => whenQuiet(register);
-  if (document.readyState === 'complete') afterLoad();
-  else window.addEventListener('load', afterLoad, { once: true });
+  afterQuietLoad(register, QUIET_MS, LATEST_MS);
 }

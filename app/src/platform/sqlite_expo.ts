@@ -1,6 +1,7 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
 import type { OpenOptions, SqlDatabase, SqlitePlatform, SqlRow } from './sqlite_contract';
+import { engineMayLoad } from './sqlite_engine';
 
 /**
  * expo-sqlite's async API, the same on phones and in browsers (where the file
@@ -13,6 +14,7 @@ export function createExpoSqlite(): SqlitePlatform {
     const slash = path.lastIndexOf('/');
     const directory = slash > 0 ? path.slice(0, slash) : undefined;
     const name = path.slice(slash + 1);
+    await engineMayLoad();
     const native = await ExpoSQLite.openDatabaseAsync(name, undefined, directory);
     const db: SqlDatabase = {
       path,

@@ -48,7 +48,8 @@ function varyOnEncoding(reply: FastifyReply): void {
  * exports go through zlib's worker threads.
  *
  * Answers kept in memory (a recipe page, a day, a history) are compressed once: their compressed
- * bytes are kept beside them, for as long as the answer itself is kept and no longer.
+ * bytes are kept beside them, for as long as the answer itself is kept and no longer. This hook
+ * does it for routes that leave the plugin out too (see `mostlyOnePacket`).
  */
 async function compression(app: FastifyInstance): Promise<void> {
   // By the kept answer's own Buffer: once its cache lets it go, its compressed forms go with it.

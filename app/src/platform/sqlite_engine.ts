@@ -1,0 +1,2 @@
+/** On phones the SQLite engine is part of the app: a database opens at once. */
+export const engineMayLoad = (): Promise<void> => Promise.resolve();
