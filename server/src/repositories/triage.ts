@@ -218,7 +218,8 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
     /**
      * Runs `writes` (an entry's or a measurement's) and then, in the same transaction, the rules over `days` of the
      * patient, replacing those days' events. Answers the rows of `writes`. A weight counts towards the two days after
-     * its own, so a weight's write names those days too.
+     * its own, so a weight's write names those days too. Each write answers the rows it changed (`returning`): when
+     * none does, nothing changed and the events stay as they are.
      */
     async write(
       patientId: number,
