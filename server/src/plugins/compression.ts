@@ -3,6 +3,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { compact } from '../db/answer_cache.js';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -62,7 +63,7 @@ async function compression(app: FastifyInstance): Promise<void> {
     if (encoding === undefined) return done(null, payload);
     let forms = packed.get(payload);
     if (forms === undefined) packed.set(payload, (forms = {}));
-    const bytes = (forms[encoding] ??= PACK[encoding](payload));
+    const bytes = (forms[encoding] ??= compact(PACK[encoding](payload)));
     varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     done(null, bytes);
