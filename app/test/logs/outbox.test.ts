@@ -26,7 +26,7 @@ import { adoptIdentity, forgetIdentity } from '../../src/core/utils/helper/devic
 import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
 import { JsonNumber } from '../../src/platform/json';
 import { pollUntil } from '../../../tools/poll.mjs';
-import { answer, held, patientBackend, signIn, startBackend, type Reply } from '../support/backend';
+import { answer, broken, held, patientBackend, signIn, startBackend, type Reply } from '../support/backend';
 
 const drug = (id: number) => new DrugModel({ id: JsonNumber.integer(id), title: `Drug ${id}` });
 const DAY = '2027-01-01';
@@ -506,18 +506,25 @@ describe('the phone moving to another record', () => {
     }
   });
 
-  it('keeps nothing of an answer that arrives after the phone moved', async () => {
+  it.each<[string, () => Promise<unknown>, Reply]>([
+    ['a day read', () => getMedicineList(DAY), answer(200, `[${ENTRY(7)}]`)],
+    ['a write without an answer', () => setMedicine(drug(7), 1, DAY), broken],
+    ['a write refused', () => setMedicine(drug(7), 1, DAY), answer(401)],
+  ])('keeps nothing of %s that ends after the phone moved', async (_what, call, reply) => {
     const late = held();
     const server = await patientBackend(() => late.reply);
     try {
-      const read = getMedicineList(DAY);
-      await pollUntil('the read sent', () => server.seen.length === 1, { everyMs: 10 });
+      const done = call();
+      await pollUntil('the call sent', () => server.seen.length === 1, { everyMs: 10 });
       await adoptIdentity({ id: '59', secret: 'other' });
-      late.release(answer(200, `[${ENTRY(7)}]`));
-      await read;
+      late.release(reply);
+      // A refused write never settles: its screen gives way to the "no longer has access" view.
+      await Promise.race([done, new Promise((r) => setTimeout(r, 300))]);
+      await new Promise((r) => setTimeout(r, 30));
     } finally {
       await server.close();
     }
+    expect(outboxState()).toEqual({ waiting: [], refused: [] });
     const back = offline();
     try {
       expect((await getMedicineList(DAY)).status).toBe(-1);

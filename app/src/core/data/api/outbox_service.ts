@@ -18,7 +18,7 @@ import {
 import { ApiResponse } from './base_response';
 import { currentRecord, forgetKept, forgetOtherRecords, OUTBOX_ROW, readKept, writeKept } from './device_keep';
 import { whenAppActive } from '../../../platform/app_activity';
-import { callApi, watchAnswers, type ApiCall } from './request';
+import { accessEnded, callApi, watchAnswers, type ApiCall } from './request';
 
 /** The message of the answer a screen gets for a write that waits on the device. */
 export const WAITING_MESSAGE = 'Waiting to send';
@@ -120,16 +120,18 @@ const made = (write: WriteToKeep, record: string | null, mayHaveArrived: boolean
   ...(record === null ? {} : { record }),
 });
 
+/** The phone is still on the record a write was made on: one it has left meanwhile takes nothing more (see leaveRecord). */
+const stillOn = async (record: string | null) => (await currentRecord()) === record;
+
 async function keep(write: WriteToKeep, record: string | null, mayHaveArrived: boolean): Promise<void> {
   await load();
+  if (!(await stillOn(record))) return;
   await commit({ ...state, waiting: foldWrite(state.waiting, made(write, record, mayHaveArrived)) });
 }
 
 /** What a write sent at once asks of its call: a refused key answers, so that the write is kept. */
 export type DirectOptions = Pick<ApiCall<null>, 'answerRefusal'>;
 
-/** Settles never, as a refused patient call does: the screen gives way to the "no longer has access" view. */
-const accessEnded = <T>() => new Promise<T>(() => {});
 
 /** The item has a write waiting: a newer one must wait behind it, or it would overtake it. */
 export function isWaiting(kind: OutboxKind, day: string, item: string): boolean {
@@ -157,7 +159,7 @@ export async function sendOrKeep<T>(
   }
   const reply = await direct({ answerRefusal: true });
   if (reply.status === 401) {
-    await commit({ ...state, refused: [...state.refused, { write: made(write, record, false), status: 401, reason: reply.message }] });
+    if (await stillOn(record)) await commit({ ...state, refused: [...state.refused, { write: made(write, record, false), status: 401, reason: reply.message }] });
     return accessEnded();
   }
   if (reply.status !== -1) return reply;

@@ -114,7 +114,7 @@ async function patientCredentials(template: string): Promise<{ userId: string | 
 }
 
 /** Settles never: the caller's screen is about to give way to the "no longer has access" view. */
-const accessEnded = <T>() => new Promise<T>(() => {});
+export const accessEnded = <T>() => new Promise<T>(() => {});
 
 /** Asked as each call starts; what it answers is run if the backend then refuses this phone's key. */
 export type RefusalWatch = () => () => void;
