@@ -424,10 +424,10 @@ interface Load {
   count: number;
 }
 
-/** `port`: one server, or several, each getting CONNECTIONS connections of its own. */
-async function load(port: number | number[], requests: string[], seconds = SECONDS): Promise<Load> {
+/** `port`: one server, or several, each getting `connections` of its own. */
+async function load(port: number | number[], requests: string[], seconds = SECONDS, connections = CONNECTIONS): Promise<Load> {
   const ports = typeof port === 'number' ? [port] : port;
-  const per = Math.ceil(CONNECTIONS / THREADS);
+  const per = Math.ceil(connections / THREADS);
   const threads = THREADS * ports.length;
   const results = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
@@ -771,7 +771,8 @@ async function main() {
         requests: async () => cycling(pgLarge),
       });
     }
-    const scenarios = all.filter((s) => wanted(s.key));
+    // The scaling figure's bare servers answer what the cycling figure records, so it comes along.
+    const scenarios = all.filter((s) => wanted(s.key) || (s.key === 'pgCycle' && wanted('pgScale')));
     if (BEFORE_DIR) {
       // A copy of the file as it is now (the symptoms and the care code in), read by the other build.
       const copy = path.join(dir, 'before.db');
@@ -850,11 +851,13 @@ async function main() {
       const barePorts = bares.map((r) => r.port);
       await load(ports, requests, 0.5);
       await load(barePorts, requests, 0.5);
+      // One process gets as many connections as the four together, so that only the processes differ.
+      const all = CONNECTIONS * PROCESSES;
       for (let round = 1; round <= ROUNDS; round++) {
-        const one = await load(ports[0]!, requests);
+        const one = await load(ports[0]!, requests, SECONDS, all);
         const many = await load(ports, requests);
         const bareMany = await load(barePorts, requests);
-        const bareOne = await load(barePorts[0]!, requests);
+        const bareOne = await load(barePorts[0]!, requests, SECONDS, all);
         scaling.push({ one, many, bareOne, bareMany });
       }
       process.stdout.write(`${PROCESSES} processes measured\n`);
@@ -963,7 +966,7 @@ async function main() {
       [`care board of ${BOARD_CODES} codes in one read, SQLite | PostgreSQL`, 'new', '-', both('careBoard', 'pgCareBoard')],
       [
         'symptom POST (advice run) vs medicine POST, SQLite | PostgreSQL',
-        'new',
+        '0.07 vs 0.18 | 0.01 vs 0.09',
         'advice adds ≤ 10 %',
         [
           ['symptomPost', 'post'],

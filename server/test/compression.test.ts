@@ -23,6 +23,8 @@ describe('compressed answers', () => {
       ['recipe page, gzip only', '/api/v1/recipes?page=0&rpp=30', 'gzip', 'gzip'],
       ['history, brotli', history, 'br', 'br'],
       ['history, gzip preferred by weight', history, 'br;q=0.5, gzip', 'gzip'],
+      // The day routes leave the plugin out; their long days are compressed all the same.
+      ['a day list of 1 KB or more', `/api/v1/users/${user.id}/medicines?date=2000-01-01`, 'gzip, deflate, br', 'br'],
     ];
     for (const [what, url, accept, encoding] of cases) {
       const plain = await call(app, 'GET', url, { user });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { pollUntil } from '../../tools/poll.mjs';
 import { build, call, fillPatient, newUser, type Built, type User } from './helper.js';
 
 const PAIRS = 30;
@@ -137,4 +139,51 @@ describe("writes racing the patient's erasure", () => {
       assert.ok([200, 401].includes(write.statusCode), `${name}: ${write.statusCode} ${write.body}`);
     });
   });
+});
+
+describe('reads while writes wait', () => {
+  test(
+    "a patient's reads are answered while every pooled connection holds a write waiting on their row",
+    { timeout: 30_000 },
+    async (t) => {
+      const { app, db, url } = await build(t);
+      if (db.dialect !== 'postgres') return t.skip('SQLite writes wait in the group commit, not on row locks');
+      const user = await newUser(app);
+      // Another process holds the patient's row, as a write of theirs does until it commits.
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      t.after(() => other.end());
+      await other.query('begin');
+      await other.query('select id from users where id = $1 for no key update', [user.id]);
+      // More writes than the tests' pool has connections (4), each waiting for that row.
+      const writes = Array.from({ length: 6 }, (_, i) =>
+        call(app, 'POST', `/api/v1/users/${user.id}/medicines?date=${dayOf(i)}`, {
+          user,
+          body: { medicine_id: 1, unit: 'mg', quantity: 1 },
+        }),
+      );
+      // Activity is read as of the transaction's first look unless its snapshot is dropped.
+      const waiting = async () => {
+        await other.query('select pg_stat_clear_snapshot()');
+        const sql = "select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'";
+        return Number((await other.query<{ n: string }>(sql)).rows[0]!.n);
+      };
+      try {
+        await pollUntil('4 writes waiting on the lock', async () => (await waiting()) >= 4);
+        // Not a time limit on the read: without connections of their own, reads wait until the lock goes.
+        const read = await Promise.race([
+          call(app, 'GET', `/api/v1/users/${user.id}/medicines?date=${dayOf(0)}`, { user }),
+          new Promise<undefined>((resolve) => setTimeout(resolve, 10_000)),
+        ]);
+        assert.ok(read, 'the read waited behind the writes');
+        assert.deepEqual([read.statusCode, read.json().data], [200, []]);
+      } finally {
+        await other.query('commit');
+      }
+      assert.deepEqual(
+        (await Promise.all(writes)).map((r) => r.statusCode),
+        writes.map(() => 200),
+      );
+    },
+  );
 });

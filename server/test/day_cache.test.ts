@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db/index.js';
-import { DayCache } from '../src/db/answer_cache.js';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { asBytes, compact, DayCache } from '../src/db/answer_cache.js';
 import { build, call, newUser } from './helper.js';
 
 const DAY = '2024-03-05';
@@ -49,6 +50,22 @@ describe('answers of a day kept in memory', () => {
       [1, 2, 3].map((p) => recent.get(p, DAY)),
       ['p1', undefined, 'p3'],
     );
+  });
+
+  test('kept bytes are held in blocks of their own size, so a cache bound by bytes counts all it keeps', () => {
+    const day = JSON.stringify({ data: [{ id: 1, medicine: { id: 2, title: 'Ondansetron' } }], message: 'Success' });
+    const page = day.repeat(40);
+    const cases: [string, Buffer, string | Buffer][] = [
+      ['a small answer (Buffer.from slices a shared block)', asBytes(day), day],
+      ['a large answer', asBytes(page), page],
+      ["a secret's hash", compact(Buffer.from('ab'.repeat(32), 'hex')), Buffer.from('ab'.repeat(32), 'hex')],
+      ['brotli of a page (zlib slices its chunk)', compact(brotliCompressSync(page)), brotliCompressSync(page)],
+      ['gzip of a page', compact(gzipSync(page)), gzipSync(page)],
+    ];
+    for (const [what, kept, content] of cases) {
+      assert.deepEqual(kept, Buffer.isBuffer(content) ? content : Buffer.from(content), what);
+      assert.equal(kept.buffer.byteLength, kept.length, what);
+    }
   });
 
   test('a write by another process on the same database shows in the next answer', async (t) => {

@@ -9,8 +9,8 @@ export class MemoryDatabaseFile {
 
 /**
  * Stands in for SQLite under jest, where expo-sqlite has no engine. It knows the
- * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE, and a
- * row put by its first column (INSERT OR REPLACE).
+ * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE, a
+ * row put by its first column (INSERT OR REPLACE), and rows deleted by one column's value.
  */
 export class MemorySqlite implements SqlitePlatform {
   readonly files = new Map<string, MemoryDatabaseFile>();
@@ -62,6 +62,16 @@ export class MemorySqlite implements SqlitePlatform {
       },
       async run(sql, params) {
         f.statements.push(sql);
+        const drop = /^\s*DELETE FROM (\w+) WHERE (\w+) = \?\s*;?\s*$/i.exec(sql);
+        if (drop) {
+          const rows = f.tables.get(drop[1]);
+          if (!rows) throw new Error(`no such table: ${drop[1]}`);
+          f.tables.set(
+            drop[1],
+            rows.filter((r) => r[drop[2]] !== params[0]),
+          );
+          return;
+        }
         const put = /^\s*INSERT OR REPLACE INTO (\w+) \(([\w, ]+)\) VALUES \([?, ]+\)\s*;?\s*$/i.exec(sql);
         if (!put) throw new Error(`statement not understood: ${sql}`);
         const rows = f.tables.get(put[1]);

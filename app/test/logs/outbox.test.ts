@@ -1,6 +1,7 @@
 import { readKept } from '../../src/core/data/api/device_keep';
+import { searchDrugList } from '../../src/core/data/api/drug_service';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
-import { deleteMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
+import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
 import {
   emptyOutbox,
   flushOutbox,
@@ -20,9 +21,12 @@ import {
 } from '../../src/core/data/api/treatment_service';
 import { DrugModel } from '../../src/core/data/models/drug_model';
 import { foldWrite, type OutboxAction, type OutboxKind, type OutboxWrite } from '../../src/core/data/models/outbox_model';
+import { watchRefusedKey } from '../../src/core/data/api/request';
+import { adoptIdentity, forgetIdentity } from '../../src/core/utils/helper/device_record';
 import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
 import { JsonNumber } from '../../src/platform/json';
-import { answer, patientBackend, signIn, type Reply } from '../support/backend';
+import { pollUntil } from '../../../tools/poll.mjs';
+import { answer, broken, held, patientBackend, signIn, startBackend, type Reply } from '../support/backend';
 
 const drug = (id: number) => new DrugModel({ id: JsonNumber.integer(id), title: `Drug ${id}` });
 const DAY = '2027-01-01';
@@ -202,15 +206,15 @@ describe('the outbox', () => {
         await first.close();
       }
       // The phone moved to record 59, whose session of the day is 32.
+      signIn('59', 's3cret');
       const back = offline();
       await createUserTreatmentSessionDrug(4, unsent, drug(7));
       back();
-      const server = await patientBackend((req) => {
+      const server = await startBackend((req) => {
         const path = req.url.replace('/api/v1/users/59', '');
         if (req.method === 'GET' && path === '/treatments') return answer(200, PLAN.replace('"id":31', '"id":32'));
         return path === '/treatments/4/sessions/32/drugs' ? answer(200, '{"id":7,"title":"Drug 7"}') : undefined;
       });
-      signIn('59', 's3cret');
       try {
         await flushOutbox();
         await flushOutbox();
@@ -401,6 +405,152 @@ describe('the outbox', () => {
       expect((await getMedicineList(DAY)).status).toBe(-1);
     } finally {
       back();
+    }
+  });
+});
+
+describe('a write whose key the backend refuses as it goes', () => {
+  const ended = jest.fn();
+  beforeEach(() => watchRefusedKey(() => ended));
+  afterEach(() => {
+    watchRefusedKey(() => () => {});
+    ended.mockReset();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a medicine', () => setMedicine(drug(7), 1, DAY), 'POST /medicines?date=2027-01-01 {"medicine_id":7,"unit":"mg","quantity":1.0}'],
+    ['a mood', () => setMoodByEpochDate(3, DAY), 'POST /moods?date=2027-01-01 {"mood_id":3}'],
+    [
+      'a check-in value',
+      () => putMeasurement(DAY, 'weight_kg', 70, '08:41'),
+      'PUT /measurements {"date":"2027-01-01","kind":"weight_kg","value":70,"time":"08:41"}',
+    ],
+    ['a session', () => createUserTreatmentSession(4, DAY), 'POST /treatments/4/sessions {"date":"2027-01-01"}'],
+  ])('%s: access ends, the entry is kept as not sent, as a queued one is, and goes once the record is back', async (_what, write, line) => {
+    let status = 401;
+    const server = await patientBackend(() => answer(status, status === 200 ? ENTRY(7) : null, 'Unauthorized'));
+    try {
+      const settled = jest.fn();
+      void write().then(settled);
+      await pollUntil('kept as not sent', () => outboxState().refused.length === 1, { everyMs: 10 });
+      expect(ended).toHaveBeenCalledTimes(1);
+      // The write went as it always goes: no key, no version.
+      expect(lines(server.seen)).toEqual([line]);
+      expect(server.seen[0].headers.map(([n]) => n.toLowerCase())).not.toContain('idempotency-key');
+      expect(outboxState().refused[0]).toMatchObject({ status: 401, reason: 'Unauthorized', write: { record: '58' } });
+      // No dialog: the screen gives way to the "no longer has access" view.
+      await new Promise((r) => setTimeout(r, 30));
+      expect(settled).not.toHaveBeenCalled();
+
+      // The code from the other phone: the same record, a new secret.
+      await adoptIdentity({ id: '58', secret: 'n3w' });
+      status = 200;
+      await retryRefused(outboxState().refused[0].write.key);
+      expect(server.seen[1].headers).toContainEqual(['Authorization', 'Bearer n3w']);
+      expect(lines(server.seen.slice(1))).toEqual([line]);
+      expect(outboxState()).toEqual({ waiting: [], refused: [] });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the phone moving to another record', () => {
+  const PLAN_58 = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","sessions":[]}`;
+  const MOOD_58 = `{"patient_id":58,"mood_id":3,"id":900,"created_at":"a","updated_at":"b","date":"${DAY}","mood":null}`;
+  const read58 = (req: { method: string; url: string }): Reply => {
+    const path = req.url.replace('/api/v1/users/58', '');
+    if (path.startsWith('/medicines')) return answer(200, `[${ENTRY(7)}]`);
+    if (path.startsWith('/moods')) return answer(200, MOOD_58);
+    if (path === '/treatments') return answer(200, PLAN_58);
+    if (path.startsWith('/api/v1/drugs')) return answer(200, '[{"id":7,"title":"Drug 7"}]');
+    return undefined;
+  };
+  const reads: [string, () => Promise<{ status: number; message: string }>][] = [
+    ['the day list', () => getMedicineList(DAY)],
+    ["the day's mood", () => getMoodByEpochDate(DAY)],
+    ['the treatment plan', () => getUserTreatmentList()],
+    ['the searched drugs', () => searchDrugList('Drug')],
+  ];
+  const readAll = () => Promise.all(reads.map(([, read]) => read()));
+
+  it.each<[string, () => Promise<void>]>([
+    ['joins another record with its code', () => adoptIdentity({ id: '59', secret: 'other' })],
+    ['starts a new record', async () => (await forgetIdentity(), signIn('60', 'fresh'))],
+  ])('%s: the lists kept and the writes waiting of the one left never show nor go', async (_what, move) => {
+    const server = await patientBackend(read58);
+    try {
+      await readAll();
+    } finally {
+      await server.close();
+    }
+    const back = offline();
+    try {
+      // Offline on record 58 the lists are there, and a write waits.
+      expect((await readAll()).map((r) => r.message)).toEqual(Array(4).fill('Kept on this device'));
+      await setMedicine(drug(8), 5, DAY);
+      expect(outboxState().waiting).toHaveLength(1);
+      await move();
+      expect((await readAll()).map((r) => r.status)).toEqual([-1, -1, -1, -1]);
+      expect(outboxState()).toEqual({ waiting: [], refused: [] });
+      expect((await readKept('outbox')) ?? '').not.toContain('medicine_id');
+    } finally {
+      back();
+    }
+    const next = await startBackend(() => answer(200, ENTRY(8)));
+    try {
+      await flushOutbox();
+      expect(next.seen).toEqual([]);
+    } finally {
+      await next.close();
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply]>([
+    ['a day read', () => getMedicineList(DAY), answer(200, `[${ENTRY(7)}]`)],
+    ['a write without an answer', () => setMedicine(drug(7), 1, DAY), broken],
+    ['a write refused', () => setMedicine(drug(7), 1, DAY), answer(401)],
+  ])('keeps nothing of %s that ends after the phone moved', async (_what, call, reply) => {
+    const late = held();
+    const server = await patientBackend(() => late.reply);
+    try {
+      const done = call();
+      await pollUntil('the call sent', () => server.seen.length === 1, { everyMs: 10 });
+      await adoptIdentity({ id: '59', secret: 'other' });
+      late.release(reply);
+      // A refused write never settles: its screen gives way to the "no longer has access" view.
+      await Promise.race([done, new Promise((r) => setTimeout(r, 300))]);
+      await new Promise((r) => setTimeout(r, 30));
+    } finally {
+      await server.close();
+    }
+    expect(outboxState()).toEqual({ waiting: [], refused: [] });
+    const back = offline();
+    try {
+      expect((await getMedicineList(DAY)).status).toBe(-1);
+    } finally {
+      back();
+    }
+  });
+
+  it('does not send a waiting write of the record left with the new key, even one already on its way', async () => {
+    const back = offline();
+    await setMedicine(drug(7), 1, DAY);
+    await setMedicine(drug(8), 1, DAY);
+    back();
+    const late = held();
+    const server = await patientBackend(() => late.reply);
+    try {
+      const flushed = flushOutbox();
+      await pollUntil('the first write sent', () => server.seen.length === 1, { everyMs: 10 });
+      await adoptIdentity({ id: '59', secret: 'other' });
+      late.release(answer(401));
+      await flushed;
+      await flushOutbox();
+      expect(server.seen.map((s) => s.headers.find(([n]) => n === 'Authorization')?.[1])).toEqual(['Bearer s3cret']);
+      expect(outboxState()).toEqual({ waiting: [], refused: [] });
+    } finally {
+      await server.close();
     }
   });
 });

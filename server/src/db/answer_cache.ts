@@ -39,7 +39,20 @@ export type Answer = string | Uint8Array;
  * a string would be encoded again on every send (a bare server sending a 60 KB string runs at
  * about two thirds of itself sending the same bytes).
  */
-export const asBytes = (text: string): Buffer => Buffer.from(text, 'utf8');
+export const asBytes = (text: string): Buffer => compact(Buffer.from(text, 'utf8'));
+
+/**
+ * `bytes` in an allocation of exactly their size, for keeping. `Buffer.from` answers anything
+ * under 4 KB as a slice of a shared 8 KB block, and zlib a compressed answer as a slice of its
+ * 16 KB chunk; one slice kept keeps the whole block. 4,096 kept days of 300 bytes each held
+ * 32 MiB that no bound counted.
+ */
+export function compact(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
 
 /**
  * Answers by key, bounded by count and by size; the least recently used goes first.

@@ -366,11 +366,20 @@ function openPostgres(url: string, options: OpenOptions): Database {
     connectionString: url,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   };
-  const pool = new (postgresDriver().Pool)({ ...connection, max: options.poolSize ?? 10 });
+  const poolSize = options.poolSize ?? 10;
+  const { Pool } = postgresDriver();
+  const pool = new Pool({ ...connection, max: poolSize });
+  // Single-statement reads (the access check, a day's list) get connections of their own: writes
+  // of one patient wait on each other's lock of the patient's row (the record version) until each
+  // commits, and while they hold every connection of the pool, reads that wait on no lock would
+  // queue behind them.
+  const readPool = new Pool({ ...connection, max: Math.max(2, Math.ceil(poolSize / 2)) });
   const changes = postgresChangeFeed(pool, connection);
   // An idle client that loses its server must not take the process down with it; the pool
   // replaces it, and the next query says whether the server is back.
-  pool.on('error', options.onIdleError ?? ((err) => console.error(`database: an idle connection failed: ${err.message}`)));
+  const onIdleError = options.onIdleError ?? ((err: Error) => console.error(`database: an idle connection failed: ${err.message}`));
+  pool.on('error', onIdleError);
+  readPool.on('error', onIdleError);
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let counter = 0;
   function preparePg<A extends unknown[], R>(build: Build<A, unknown>, arity: number, raw: boolean): PreparedQuery<A, R> {
@@ -380,7 +389,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     const query: pg.QueryConfig = { name, text: sql, ...(raw ? { rowMode: 'array' } : {}) };
     return async (...args: A) => {
       const claim = write ? pendingClaim() : undefined;
-      if (!claim) return (await pool.query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
+      if (!claim) return (await (write ? pool : readPool).query<R & pg.QueryResultRow>({ ...query, values: bind(args) })).rows;
       // The claim's statements and the write commit together.
       return claiming(
         claim,
@@ -484,6 +493,8 @@ function openPostgres(url: string, options: OpenOptions): Database {
     async close() {
       await changes.close();
       await kysely.destroy();
+      // Closing twice is allowed, as Kysely allows it; the pool itself refuses a second end.
+      if (!readPool.ended) await readPool.end();
     },
   };
 }

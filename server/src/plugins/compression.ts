@@ -3,6 +3,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { compact } from '../db/answer_cache.js';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -48,7 +49,8 @@ function varyOnEncoding(reply: FastifyReply): void {
  * exports go through zlib's worker threads.
  *
  * Answers kept in memory (a recipe page, a day, a history) are compressed once: their compressed
- * bytes are kept beside them, for as long as the answer itself is kept and no longer.
+ * bytes are kept beside them, for as long as the answer itself is kept and no longer. This hook
+ * does it for routes that leave the plugin out too (see `mostlyOnePacket`).
  */
 async function compression(app: FastifyInstance): Promise<void> {
   // By the kept answer's own Buffer: once its cache lets it go, its compressed forms go with it.
@@ -61,7 +63,7 @@ async function compression(app: FastifyInstance): Promise<void> {
     if (encoding === undefined) return done(null, payload);
     let forms = packed.get(payload);
     if (forms === undefined) packed.set(payload, (forms = {}));
-    const bytes = (forms[encoding] ??= PACK[encoding](payload));
+    const bytes = (forms[encoding] ??= compact(PACK[encoding](payload)));
     varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     done(null, bytes);

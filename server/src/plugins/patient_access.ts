@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { Epoch } from '../db/answer_cache.js';
+import { compact, Epoch } from '../db/answer_cache.js';
 import type { ChangeFeed } from '../db/change_feed.js';
 import { refuse } from '../routes/common.js';
 /** Users remembered with their secret's hash; the oldest goes first past this. */
@@ -47,7 +47,8 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
     if (entry.matched && given.length === entry.matched.length && timingSafeEqual(given, entry.matched)) return true;
     const digest = createHash('sha256').update(secret, 'utf8').digest();
     if (digest.length !== entry.hash.length || !timingSafeEqual(digest, entry.hash)) return false;
-    entry.matched = given;
+    // Kept for as long as the patient is known: a slice of a shared block would keep all of it.
+    entry.matched = compact(given);
     return true;
   }
 
@@ -97,7 +98,7 @@ async function patientAccess(app: FastifyInstance, options: PatientAccessOptions
         request.recordVersion = found.recordVersion;
         let entry = known.get(id);
         if (entry?.hex !== hex) {
-          entry = { hex, hash: Buffer.from(hex, 'hex') };
+          entry = { hex, hash: compact(Buffer.from(hex, 'hex')) };
           if (epoch.holds(before)) {
             known.delete(id);
             if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);

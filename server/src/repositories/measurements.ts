@@ -48,7 +48,12 @@ const spanColumns = columns.filter((c) => c !== 'patient_id');
 const hourOf = (time: string) => Number(time.slice(0, 2));
 
 /** Runs a value's write, with whatever else the days need in the same transaction; answers each statement's rows. */
-export type WriteDays = (patientId: number, days: string[], writes: readonly CompiledQuery[]) => Promise<unknown[][]>;
+export type WriteDays = (
+  patientId: number,
+  days: string[],
+  writes: readonly CompiledQuery[],
+  options?: { takesPatient?: boolean },
+) => Promise<unknown[][]>;
 
 type Written = Record<(typeof columns)[number], unknown>;
 
@@ -111,7 +116,8 @@ export function measurementsRepository(db: Database, options: { writeDays?: Writ
   /** The days whose advice a value of this kind on `day` can change: a weight counts for the two days after its own. */
   const daysOf = (day: string, kind: MeasurementKind) => (kind === 'weight_kg' ? [day, addDays(day, 1), addDays(day, 2)] : [day]);
   const one = async (p: number, day: string, kind: MeasurementKind, query: CompiledQuery) => {
-    const [rows] = (await write(p, daysOf(day, kind), [query])) as Written[][];
+    // Each write takes the patient's row first (see above), before the rules read anything.
+    const [rows] = (await write(p, daysOf(day, kind), [query], { takesPatient: true })) as Written[][];
     const row = rows?.[0];
     return row && toJson(columns.map((c) => row[c]) as Row);
   };

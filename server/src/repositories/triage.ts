@@ -164,9 +164,41 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
       rows.push(...events);
     }
     if (changed.length === 0) return [];
+    if (db.dialect === 'postgres' && rows.length > 0) return [replaceEvents(p, changed, rows)];
     const out = [deleteEvents(changed.length)(p, ...changed)];
     if (rows.length > 0) out.push(insertEvents(rows.length)(...rows.flatMap((r) => EVENT_COLUMNS.map((c) => r[c]))));
     return out;
+  }
+
+  /**
+   * PostgreSQL: the days' events replaced in one statement, so one trip to the server fewer while the patient's row
+   * is held. The new events overwrite those at their positions; the delete takes the positions past them, which the
+   * overwrite leaves alone (a statement's parts run on one snapshot, so they must not touch the same rows).
+   */
+  function replaceEvents(p: number, days: string[], rows: Event[]): CompiledQuery {
+    const count = (day: string) => rows.filter((r) => r.date === day).length;
+    return k
+      .with('written', (w) =>
+        w
+          .insertInto('triage_events')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.columns(['patient_id', 'date', 'position']).doUpdateSet((eb) => ({
+              urgency: eb.ref('excluded.urgency'),
+              symptom_id: eb.ref('excluded.symptom_id'),
+              measurement: eb.ref('excluded.measurement'),
+              advice: eb.ref('excluded.advice'),
+              rule_id: eb.ref('excluded.rule_id'),
+              guidance_version: eb.ref('excluded.guidance_version'),
+              created_at: eb.ref('excluded.created_at'),
+            })),
+          )
+          .returning('id'),
+      )
+      .deleteFrom('triage_events')
+      .where('patient_id', '=', p)
+      .where((eb) => eb.or(days.map((day) => eb.and([eb('date', '=', day), eb('position', '>=', count(day))]))))
+      .compile();
   }
 
   const listRange = db.prepare<[number, string, string], Row>(
@@ -186,7 +218,8 @@ export function triageRepository(db: Database, catalogue: CatalogueRepository) {
     /**
      * Runs `writes` (an entry's or a measurement's) and then, in the same transaction, the rules over `days` of the
      * patient, replacing those days' events. Answers the rows of `writes`. A weight counts towards the two days after
-     * its own, so a weight's write names those days too.
+     * its own, so a weight's write names those days too. Each write answers the rows it changed (`returning`): when
+     * none does, nothing changed and the events stay as they are.
      */
     async write(
       patientId: number,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { badRequest, conflict, notFound, ok, sendJsonBytes, type Repositories } from './common.js';
+import { badRequest, conflict, notFound, mostlyOnePacket, ok, sendJsonBytes, type Repositories } from './common.js';
 import type { DayAnswers } from '../repositories/day_log.js';
 import { replies } from '../schemas/envelope.js';
 import { dateQuery, idParam, patientSecurity as security } from '../schemas/requests.js';
@@ -76,6 +76,7 @@ export function dayLogRoutes<Body extends TObject, Values extends unknown[], Ent
           querystring: dateQuery,
           response: replies(Type.Array(entry)),
         },
+        ...mostlyOnePacket,
       },
       async (request, reply) => {
         const { patientId } = request;

@@ -2,8 +2,8 @@ import { JsonNumber as JsonNumberOf, parseJson, stringifyJson, type JsonNumber, 
 import { numberText } from '../models/json_readers';
 import type { OutboxKind, OutboxWrite } from '../models/outbox_model';
 import { ApiResponse } from './base_response';
-import { readKept, writeKept } from './device_keep';
-import { outboxState, registerOutboxRoute, sendOrKeep } from './outbox_service';
+import { keptShelf } from './device_keep';
+import { outboxState, registerOutboxRoute, sendOrKeep, type DirectOptions } from './outbox_service';
 import { callApi } from './request';
 
 /** The four paths of a day log, such as "/api/v1/users/{user_id}/medicines". */
@@ -73,8 +73,16 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
   registerOutboxRoute(o.kind, o.endpoints);
   const keptDay = (day: string) => `day:${o.kind}:${day}`;
   const waitingOn = (day: string) => outboxState().waiting.filter((w) => w.kind === o.kind && w.day === day);
-  const entryCall = (method: 'POST' | 'PUT' | 'DELETE', template: string, day: string, id?: string, body?: Record<string, unknown>) =>
+  const entryCall = (
+    options: DirectOptions,
+    method: 'POST' | 'PUT' | 'DELETE',
+    template: string,
+    day: string,
+    id?: string,
+    body?: Record<string, unknown>,
+  ) =>
     callApi<Entry>({
+      ...options,
       method,
       template,
       fills: id === undefined ? undefined : { id },
@@ -90,6 +98,7 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
      * Either way with what still waits to be sent for it.
      */
     async list(day: string): Promise<ApiResponse<Entry[]>> {
+      const shelf = await keptShelf();
       const reply = await callApi<Entry[]>({
         method: 'GET',
         template: o.endpoints.get,
@@ -100,9 +109,9 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
       let entries: Entry[] | undefined;
       if (reply.status === 200) {
         entries = reply.data ?? [];
-        void writeKept(keptDay(day), stringifyJson(entries.map(o.entryJson))).catch(() => undefined);
+        void shelf.write(keptDay(day), stringifyJson(entries.map(o.entryJson))).catch(() => undefined);
       } else if (reply.status === -1) {
-        const kept = await readKept(keptDay(day));
+        const kept = await shelf.read(keptDay(day));
         if (kept !== null) entries = o.readEntries(parseJson(kept));
         else if (waitingOn(day).length > 0) entries = [];
       }
@@ -115,7 +124,7 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
       const shown = () => o.shown(item, value, day);
       return sendOrKeep(
         { kind: o.kind, day, item: itemNumber(item), action: 'create', body, entry: o.entryJson(shown()) },
-        () => entryCall('POST', o.endpoints.create, day, undefined, body),
+        (options) => entryCall(options, 'POST', o.endpoints.create, day, undefined, body),
         shown,
       );
     },
@@ -125,7 +134,7 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
       const shown = () => o.shown(item, value, day);
       return sendOrKeep(
         { kind: o.kind, day, item: itemNumber(item), action: 'change', body, entry: o.entryJson(shown()), version },
-        () => entryCall('PUT', o.endpoints.update, day, itemNumber(item), body),
+        (options) => entryCall(options, 'PUT', o.endpoints.update, day, itemNumber(item), body),
         shown,
       );
     },
@@ -133,7 +142,7 @@ export function dayLogService<Entry, Item extends { id?: JsonNumber }, Value>(o:
     remove(id: string, day: string, version?: string): Promise<ApiResponse<Entry>> {
       return sendOrKeep(
         { kind: o.kind, day, item: id, action: 'delete', version },
-        () => entryCall('DELETE', o.endpoints.delete, day, id),
+        (options) => entryCall(options, 'DELETE', o.endpoints.delete, day, id),
         () => o.gone(id),
       );
     },

@@ -1,6 +1,8 @@
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { ApiResponse } from './base_response';
+import { getSecureStore } from '../../../platform/secure_store';
 import { getSqlite, type SqlDatabase } from '../../../platform/sqlite';
+import { USER_ID_KEY } from './request';
 
 /**
  * What the device keeps between runs so that the logs work without a signal: the writes waiting to
@@ -42,6 +44,52 @@ export async function writeKept(name: string, value: string): Promise<void> {
   await (await database()).run('INSERT OR REPLACE INTO kept (name, value) VALUES (?, ?)', [name, value]);
 }
 
+/** The outbox's row: each of its writes names the record it was made on, so the row belongs to none. */
+export const OUTBOX_ROW = 'outbox';
+
+/** The record this phone works on now (null before it has one, or when the store cannot be read). */
+export async function currentRecord(): Promise<string | null> {
+  try {
+    return await getSecureStore().read(USER_ID_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** What one record keeps on the device besides its writes: its days, the catalogue entries it was shown, its plan. */
+export interface KeptShelf {
+  read(name: string): Promise<string | null>;
+  write(name: string, value: string): Promise<void>;
+}
+
+const shelfRow = (record: string, name: string) => `${record}/${name}`;
+
+/**
+ * The shelf of the record the phone is on as a read begins. Taken before the request, so that an
+ * answer arriving after the phone moved to another record is kept for neither, and nothing of the
+ * record left shows on the new one.
+ */
+export async function keptShelf(): Promise<KeptShelf> {
+  const record = await currentRecord();
+  const stillOn = async (): Promise<boolean> => record !== null && (await currentRecord()) === record;
+  return {
+    read: async (name) => ((await stillOn()) ? readKept(shelfRow(record!, name)) : null),
+    write: async (name, value) => {
+      if (await stillOn()) await writeKept(shelfRow(record!, name), value);
+    },
+  };
+}
+
+/** The phone moves to `record` (null: to one not made yet): what the others kept goes. */
+export async function forgetOtherRecords(record: string | null): Promise<void> {
+  const db = await database();
+  for (const row of await db.queryAll('SELECT * FROM kept')) {
+    const name = row['name'];
+    if (typeof name !== 'string' || name === OUTBOX_ROW || (record !== null && name.startsWith(shelfRow(record, '')))) continue;
+    await db.run('DELETE FROM kept WHERE name = ?', [name]);
+  }
+}
+
 /** Everything kept: the writes waiting and the days as last read. */
 export async function forgetKept(): Promise<void> {
   await (await database()).execute('DELETE FROM kept');
@@ -62,29 +110,31 @@ export interface KeptCatalogue<T> {
 }
 
 /**
- * A catalogue search's answer, kept: every entry an answer brought is added to the entries the
+ * A catalogue search (asked by `search`), its answer kept: every entry an answer brought is added to the entries the
  * device knows. Without an answer the known entries whose title holds the text answer instead
  * (when there are any: otherwise the failure stands, as it always did).
  */
 export async function searchedOrKept<T>(
   catalogue: KeptCatalogue<T>,
   query: string,
-  reply: ApiResponse<T[]>,
+  search: () => Promise<ApiResponse<T[]>>,
 ): Promise<ApiResponse<T[]>> {
   const name = `catalogue:${catalogue.name}`;
+  const shelf = await keptShelf();
+  const reply = await search();
   if (reply.status === 200 && reply.data && reply.data.length > 0) {
     const found = reply.data;
     void (async () => {
-      const text = await readKept(name);
+      const text = await shelf.read(name);
       const known = text === null ? [] : catalogue.readList(parseJson(text));
       const ids = new Set(found.map(catalogue.idOf));
       const all = [...known.filter((k) => !ids.has(catalogue.idOf(k))), ...found];
-      await writeKept(name, stringifyJson(all.map(catalogue.toJson)));
+      await shelf.write(name, stringifyJson(all.map(catalogue.toJson)));
     })().catch(() => undefined);
     return reply;
   }
   if (reply.status !== -1) return reply;
-  const text = await readKept(name);
+  const text = await shelf.read(name);
   if (text === null) return reply;
   const words = query.trim().toLowerCase();
   try {

@@ -19,13 +19,14 @@ const keptDrugs = {
  * Searches the drug catalogue for the text as typed; gives up after 60 seconds. Without an answer,
  * the drugs this device has been shown before.
  */
-export async function searchDrugList(query: string): Promise<ApiResponse<DrugModel[]>> {
-  const reply = await callApi<DrugModel[]>({
-    method: 'GET',
-    template: drugEndpoints.search,
-    query: { q: query },
-    timeoutMs: SIXTY_SECONDS,
-    decode: DrugModel.fromJsonList,
-  });
-  return searchedOrKept(keptDrugs, query, reply);
+export function searchDrugList(query: string): Promise<ApiResponse<DrugModel[]>> {
+  return searchedOrKept(keptDrugs, query, () =>
+    callApi<DrugModel[]>({
+      method: 'GET',
+      template: drugEndpoints.search,
+      query: { q: query },
+      timeoutMs: SIXTY_SECONDS,
+      decode: DrugModel.fromJsonList,
+    }),
+  );
 }

@@ -39,9 +39,10 @@ export function putMeasurement(date: string, kind: string, value: number | strin
   const kept = { date, kind, value: typeof value === 'number' ? new JsonNumber(String(value)) : value, time };
   return sendOrKeep(
     { kind: 'measurement', day: date, item: `${kind} ${time.slice(0, 2)}`, action: 'create', body: kept, entry: kept },
-    () =>
+    (options) =>
       callApi<Measurement>({
-        method: 'PUT',
+        ...options,
+method: 'PUT',
         template: measurementEndpoints.put,
         body,
         timeoutMs: SIXTY_SECONDS,

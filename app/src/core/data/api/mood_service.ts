@@ -1,7 +1,7 @@
 import { JsonNumber, parseJson, stringifyJson } from '../../../platform/json';
 import { MoodReport } from '../models/mood_report';
 import { ApiResponse } from './base_response';
-import { readKept, writeKept } from './device_keep';
+import { keptShelf } from './device_keep';
 import { outboxState, registerOutboxRoute, sendOrKeep } from './outbox_service';
 import { callApi, SIXTY_SECONDS } from './request';
 
@@ -28,6 +28,7 @@ const NOT_FOUND = new ApiResponse<MoodReport>(404, 'Kept on this device');
  * device, and read from there without an answer; a mood set or removed that still waits wins.
  */
 export async function getMoodByEpochDate(date: string): Promise<ApiResponse<MoodReport>> {
+  const shelf = await keptShelf();
   const reply = await callApi<MoodReport>({
     method: 'GET',
     template: moodEndpoints.get,
@@ -43,9 +44,9 @@ export async function getMoodByEpochDate(date: string): Promise<ApiResponse<Mood
   }
   if (reply.status === 200 || reply.status === 404) {
     const text = reply.status === 200 && reply.data ? stringifyJson(reply.data.toJson()) : NO_MOOD;
-    void writeKept(keptDay(date), text).catch(() => undefined);
+    void shelf.write(keptDay(date), text).catch(() => undefined);
   } else if (reply.status === -1) {
-    const kept = await readKept(keptDay(date));
+    const kept = await shelf.read(keptDay(date));
     if (kept === NO_MOOD) return NOT_FOUND;
     if (kept !== null) return new ApiResponse(200, 'Kept on this device', MoodReport.fromJson(parseJson(kept)));
   }
@@ -61,9 +62,10 @@ export function setMoodByEpochDate(moodId: number, date: string, version?: strin
   const shown = () => new MoodReport(undefined, JsonNumber.integer(moodId), undefined, undefined, undefined, date);
   return sendOrKeep(
     { kind: 'mood', day: date, item: '', action: 'create', body, entry: shown().toJson(), version },
-    () =>
+    (options) =>
       callApi<MoodReport>({
-        method: 'POST',
+        ...options,
+method: 'POST',
         template: moodEndpoints.create,
         query: { date },
         body: { mood_id: Math.trunc(moodId) },
@@ -77,9 +79,10 @@ export function setMoodByEpochDate(moodId: number, date: string, version?: strin
 export function deleteMoodByEpochDate(date: string, version?: string): Promise<ApiResponse<MoodReport>> {
   return sendOrKeep(
     { kind: 'mood', day: date, item: '', action: 'delete', version },
-    () =>
+    (options) =>
       callApi<MoodReport>({
-        method: 'DELETE',
+        ...options,
+method: 'DELETE',
         template: moodEndpoints.delete,
         query: { date },
         timeoutMs: SIXTY_SECONDS,

@@ -16,11 +16,10 @@ import {
   type OutboxWrite,
 } from '../models/outbox_model';
 import { ApiResponse } from './base_response';
-import { forgetKept, readKept, writeKept } from './device_keep';
+import { currentRecord, forgetKept, forgetOtherRecords, OUTBOX_ROW, readKept, writeKept } from './device_keep';
 import { whenAppActive } from '../../../platform/app_activity';
-import { callApi, watchAnswers, type ApiCall } from './request';
+import { accessEnded, callApi, watchAnswers, type ApiCall } from './request';
 
-const OUTBOX = 'outbox';
 /** The message of the answer a screen gets for a write that waits on the device. */
 export const WAITING_MESSAGE = 'Waiting to send';
 /** A queued write gives up on its answer after this, and waits for the next try. */
@@ -65,12 +64,18 @@ const listeners = new Set<(state: OutboxState) => void>();
 function load(): Promise<void> {
   if (!loaded) {
     loaded = (async () => {
-      const text = await readKept(OUTBOX);
+      const text = await readKept(OUTBOX_ROW);
       if (text === null) return;
       try {
         state = readOutbox(parseJson(text));
       } catch {
         state = noWrites();
+      }
+      // Kept by a version that did not name the record: they were made on the one the phone is on.
+      const record = await currentRecord();
+      if (record !== null) {
+        const own = (w: OutboxWrite): OutboxWrite => (w.record === undefined ? { ...w, record } : w);
+        state = { waiting: state.waiting.map(own), refused: state.refused.map((r) => ({ ...r, write: own(r.write) })) };
       }
       // Screens open before the device is read: what waits from an earlier run (a choice to make) shows now.
       for (const listener of listeners) listener(state);
@@ -84,7 +89,7 @@ function commit(next: OutboxState): Promise<void> {
   state = next;
   for (const listener of listeners) listener(state);
   const text = stringifyJson(outboxJson(next));
-  saving = saving.then(() => writeKept(OUTBOX, text)).catch(() => undefined);
+  saving = saving.then(() => writeKept(OUTBOX_ROW, text)).catch(() => undefined);
   return saving;
 }
 
@@ -105,13 +110,28 @@ function newKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A write as a log hands it over: the outbox gives it its key and marks whether it may have arrived. */
-export type WriteToKeep = Omit<OutboxWrite, 'key' | 'mayHaveArrived'>;
+/** A write as a log hands it over: the outbox gives it its key and record, and marks whether it may have arrived. */
+export type WriteToKeep = Omit<OutboxWrite, 'key' | 'mayHaveArrived' | 'record'>;
 
-async function keep(write: WriteToKeep, mayHaveArrived: boolean): Promise<void> {
+const made = (write: WriteToKeep, record: string | null, mayHaveArrived: boolean): OutboxWrite => ({
+  ...write,
+  key: newKey(),
+  mayHaveArrived,
+  ...(record === null ? {} : { record }),
+});
+
+/** The phone is still on the record a write was made on: one it has left meanwhile takes nothing more (see leaveRecord). */
+const stillOn = async (record: string | null) => (await currentRecord()) === record;
+
+async function keep(write: WriteToKeep, record: string | null, mayHaveArrived: boolean): Promise<void> {
   await load();
-  await commit({ ...state, waiting: foldWrite(state.waiting, { ...write, key: newKey(), mayHaveArrived }) });
+  if (!(await stillOn(record))) return;
+  await commit({ ...state, waiting: foldWrite(state.waiting, made(write, record, mayHaveArrived)) });
 }
+
+/** What a write sent at once asks of its call: a refused key answers, so that the write is kept. */
+export type DirectOptions = Pick<ApiCall<null>, 'answerRefusal'>;
+
 
 /** The item has a write waiting: a newer one must wait behind it, or it would overtake it. */
 export function isWaiting(kind: OutboxKind, day: string, item: string): boolean {
@@ -122,22 +142,28 @@ export function isWaiting(kind: OutboxKind, day: string, item: string): boolean 
  * Sends a write as it always went; when no answer comes (status -1), or when an earlier write of
  * the same item still waits, keeps it on the device and answers 200 with the entry as it will be,
  * and the message "Waiting to send". Without `direct` the write cannot go before what waits (a drug
- * of a session not sent yet): it waits, and goes out with the others.
+ * of a session not sent yet): it waits, and goes out with the others. A write whose key the backend
+ * refuses (401) is kept among those not sent, as a queued one is, while access ends as for any call.
  */
 export async function sendOrKeep<T>(
   write: WriteToKeep,
-  direct: (() => Promise<ApiResponse<T>>) | undefined,
+  direct: ((options: DirectOptions) => Promise<ApiResponse<T>>) | undefined,
   shown: () => T,
 ): Promise<ApiResponse<T>> {
   await load();
+  const record = await currentRecord();
   if (!direct || isWaiting(write.kind, write.day, write.item)) {
-    await keep(write, false);
+    await keep(write, record, false);
     if (!direct) void flushOutbox();
     return new ApiResponse(200, WAITING_MESSAGE, shown());
   }
-  const reply = await direct();
+  const reply = await direct({ answerRefusal: true });
+  if (reply.status === 401) {
+    if (await stillOn(record)) await commit({ ...state, refused: [...state.refused, { write: made(write, record, false), status: 401, reason: reply.message }] });
+    return accessEnded();
+  }
   if (reply.status !== -1) return reply;
-  await keep(write, true);
+  await keep(write, record, true);
   scheduleRetry();
   return new ApiResponse(200, WAITING_MESSAGE, shown());
 }
@@ -176,6 +202,7 @@ async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<Api
     timeoutMs: route.timeoutMs ?? SEND_LIMIT_MS,
     headers,
     answerRefusal: true,
+    record: write.record,
     decode: (data) => data,
   });
 }
@@ -242,8 +269,12 @@ function scheduleRetry(): void {
   }, wait);
 }
 
-/** The next write to send: the oldest that does not wait for the patient's choice. */
-const nextToSend = () => state.waiting.find((w) => w.conflict === undefined);
+/** Moves on when the phone leaves a record: an answer to a write of the record left changes nothing any more. */
+let recordsLeft = 0;
+
+/** The next write of the record to send: the oldest that does not wait for the patient's choice. */
+const nextToSend = (record: string | null) =>
+  state.waiting.find((w) => w.conflict === undefined && (w.record === undefined || w.record === record));
 
 /**
  * Sends what waits, oldest first; stops at the first write without an answer and tries again later.
@@ -253,9 +284,12 @@ export function flushOutbox(): Promise<void> {
   if (flushing) return flushing;
   flushing = (async () => {
     await load();
-    for (let write = nextToSend(); write !== undefined; write = nextToSend()) {
+    const record = await currentRecord();
+    const left = recordsLeft;
+    for (let write = nextToSend(record); write !== undefined; write = nextToSend(record)) {
       const sent = write;
       const outcome = await deliver(sent);
+      if (left !== recordsLeft) return;
       // The write may have been folded with a newer one meanwhile: only the one sent leaves.
       const rest = state.waiting.filter((w) => w.key !== sent.key);
       if (outcome.done) {
@@ -334,6 +368,22 @@ export async function emptyOutbox(): Promise<void> {
   await commit(noWrites());
   await saving;
   await forgetKept();
+}
+
+/**
+ * The phone moves to another record (`record`; null: one not made yet). The writes of the one it
+ * leaves are that record's entries, not the new one's: like "Delete my data", they go, with what the
+ * record kept on the device, so that nothing of it is sent with the new record's key or shown on it.
+ */
+export async function leaveRecord(record: string | null): Promise<void> {
+  await load();
+  recordsLeft++;
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  failures = 0;
+  const own = (w: OutboxWrite) => record !== null && w.record === record;
+  await commit({ waiting: state.waiting.filter(own), refused: state.refused.filter((r) => own(r.write)) });
+  await forgetOtherRecords(record);
 }
 
 /** Tests start each case with an empty device; production never calls this. */

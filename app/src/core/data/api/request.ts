@@ -49,6 +49,11 @@ export interface ApiCall<T> {
   answerRefusal?: boolean;
   /** The care team's code the call reads with instead of a patient's secret; its refusal ends nothing here. */
   careCode?: string;
+  /**
+   * The patient the call belongs to (a write kept on the device): once the phone is on another record
+   * it does not go out with that record's key, and answers as if no answer came.
+   */
+  record?: string;
 }
 
 export function commonHeaders(hasBody: boolean): [string, string][] {
@@ -109,7 +114,7 @@ async function patientCredentials(template: string): Promise<{ userId: string | 
 }
 
 /** Settles never: the caller's screen is about to give way to the "no longer has access" view. */
-const accessEnded = <T>() => new Promise<T>(() => {});
+export const accessEnded = <T>() => new Promise<T>(() => {});
 
 /** Asked as each call starts; what it answers is run if the backend then refuses this phone's key. */
 export type RefusalWatch = () => () => void;
@@ -145,6 +150,7 @@ export async function callApi<T>(call: ApiCall<T>): Promise<ApiResponse<T>> {
       : call.careCode !== undefined
         ? { userId: null, secret: call.careCode }
         : await patientCredentials(call.template);
+    if (call.record !== undefined && userId !== call.record) throw new Error('made on another record');
     const url = buildUrl(fillTemplate(call.template, userId, call.fills ?? {}), call.query);
     const body = call.body !== undefined && (call.method === 'POST' || call.method === 'PUT') ? stringifyJson(call.body) : undefined;
     const reply = await send(call.method, url, { body, timeoutMs: call.timeoutMs, secret, headers: call.headers });

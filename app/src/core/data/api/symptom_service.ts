@@ -43,17 +43,17 @@ export function deleteSymptom(symptom: SymptomModel, day: string, version?: stri
  * The catalogue search answers a bare array, not an envelope; the response is
  * made here, so any array is a success whatever the HTTP status.
  */
-export async function searchSymptom(query: string): Promise<ApiResponse<SymptomModel[]>> {
-  let found: ApiResponse<SymptomModel[]>;
-  try {
-    const reply = await fetchJson('GET', symptomEndpoints.search, { q: query });
-    console.log(reply.text);
-    found = new ApiResponse<SymptomModel[]>(200, 'Success', SymptomModel.fromJsonList(reply.json()));
-  } catch (error) {
-    console.log(errorText(error));
-    found = ApiResponse.failure<SymptomModel[]>(error, []);
-  }
-  return searchedOrKept(keptSymptoms, query, found);
+export function searchSymptom(query: string): Promise<ApiResponse<SymptomModel[]>> {
+  return searchedOrKept(keptSymptoms, query, async () => {
+    try {
+      const reply = await fetchJson('GET', symptomEndpoints.search, { q: query });
+      console.log(reply.text);
+      return new ApiResponse<SymptomModel[]>(200, 'Success', SymptomModel.fromJsonList(reply.json()));
+    } catch (error) {
+      console.log(errorText(error));
+      return ApiResponse.failure<SymptomModel[]>(error, []);
+    }
+  });
 }
 
 /** Without an answer, the symptoms this device has been shown before. */

@@ -3,7 +3,7 @@ import { DrugModel } from '../models/drug_model';
 import type { OutboxAction, OutboxWrite } from '../models/outbox_model';
 import { Sessions, Treatment, UserTreatment } from '../models/treatment_model';
 import { ApiResponse } from './base_response';
-import { readKept, writeKept } from './device_keep';
+import { keptShelf } from './device_keep';
 import { outboxState, registerOutboxRoute, sendOrKeep, type OutboxRequest } from './outbox_service';
 import { getSecureStore } from '../../../platform/secure_store';
 import { callApi, SIXTY_SECONDS, USER_ID_KEY } from './request';
@@ -32,8 +32,9 @@ const whole = Math.trunc;
 
 const KEPT_CATALOGUE = 'catalogue:treatments';
 
-/** The catalogue, the same for every patient; kept on the device as it came, and read from there without an answer. */
+/** The catalogue, the same for every patient; kept on the device as it came (with the record's lists), and read from there without an answer. */
 export async function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
+  const shelf = await keptShelf();
   let list: JsonValue | undefined;
   const reply = await callApi({
     method: 'GET',
@@ -45,9 +46,9 @@ export async function getTreatmentList(): Promise<ApiResponse<Treatment[]>> {
       return read;
     },
   });
-  if (reply.status === 200 && list !== undefined) void writeKept(KEPT_CATALOGUE, stringifyJson(list)).catch(() => undefined);
+  if (reply.status === 200 && list !== undefined) void shelf.write(KEPT_CATALOGUE, stringifyJson(list)).catch(() => undefined);
   if (reply.status !== -1) return reply;
-  const kept = await readKept(KEPT_CATALOGUE);
+  const kept = await shelf.read(KEPT_CATALOGUE);
   try {
     return kept === null ? reply : new ApiResponse(200, 'Kept on this device', Treatment.fromJsonList(parseJson(kept)));
   } catch {
@@ -129,12 +130,13 @@ async function readPlan(answerRefusal = false): Promise<{ reply: ApiResponse<Use
  * from there without an answer; either way with the sessions and drugs that wait to be sent.
  */
 export async function getUserTreatmentList(): Promise<ApiResponse<UserTreatment>> {
+  const shelf = await keptShelf();
   const { reply, plan } = await readPlan();
   let base = plan;
   if (reply.status === 200 || reply.status === 404) {
-    void writeKept(KEPT_PLAN, plan ? stringifyJson(plan) : NO_PLAN).catch(() => undefined);
+    void shelf.write(KEPT_PLAN, plan ? stringifyJson(plan) : NO_PLAN).catch(() => undefined);
   } else if (reply.status === -1) {
-    const kept = await readKept(KEPT_PLAN);
+    const kept = await shelf.read(KEPT_PLAN);
     if (kept === NO_PLAN) return new ApiResponse(404, 'Kept on this device');
     try {
       if (kept !== null) base = parseJson(kept) as JsonObject;
@@ -207,8 +209,9 @@ export async function createUserTreatmentSession(treatmentId: number, date: stri
   const entry = { id: JsonNumber.integer(unsentSessionId(date)), patient_treatment_id: JsonNumber.integer(0), date, created_at: '', updated_at: '', drugs: [] };
   const reply = await sendOrKeep(
     { kind: 'session', day: date, item: date, action: 'create', body: { date }, entry, path: { treatment } },
-    () =>
+    (options) =>
       callApi({
+        ...options,
         method: 'POST',
         template: treatmentEndpoints.createUserTreatmentSession,
         fills: { treatmentId: treatment },
@@ -239,8 +242,9 @@ export async function removeUserTreatmentSession(treatmentId: number, session: S
     { kind: 'session', day: session.date, item: session.date, action: 'delete', path: unsent ? { treatment } : { treatment, session: whole(session.id) } },
     unsent || sessionWaits(session.date)
       ? undefined
-      : () =>
+      : (options) =>
           callApi({
+            ...options,
             method: 'DELETE',
             template: treatmentEndpoints.removeUserTreatmentSession,
             fills: { treatmentId: treatment, id: whole(session.id) },
@@ -272,8 +276,9 @@ export function createUserTreatmentSessionDrug(treatmentId: number, session: Ses
     },
     session.id < 0 || sessionWaits(session.date)
       ? undefined
-      : () =>
+      : (options) =>
           callApi({
+            ...options,
             method: 'POST',
             template: treatmentEndpoints.createUserTreatmentSessionDrug,
             fills: { treatmentId: treatment, sessionsId: whole(session.id) },
@@ -292,8 +297,9 @@ export function removeUserTreatmentSessionDrug(treatmentId: number, session: Ses
     { kind: 'session_drug', day: session.date, item: sessionDrugItem(session.date, id), action: 'delete', path: drugPath(treatment, session, id) },
     session.id < 0 || sessionWaits(session.date)
       ? undefined
-      : () =>
+      : (options) =>
           callApi({
+            ...options,
             method: 'DELETE',
             template: treatmentEndpoints.deleteUserTreatmentSessionDrug,
             fills: { treatmentId: treatment, sessionsId: whole(session.id), id },

@@ -23,6 +23,8 @@ export interface OutboxWrite {
   version?: string;
   /** Numbers the address needs besides the item (a session's treatment, and its id once known). */
   path?: Record<string, number>;
+  /** The patient id of the record it was made on: it is sent with that record's key only. */
+  record?: string;
   /** A request for it went out and its answer never came: the backend may hold it already. */
   mayHaveArrived: boolean;
   /**

@@ -7,6 +7,7 @@ import { parseJson, type JsonObject, type JsonValue } from '../../../platform/js
 import { getSecureStore } from '../../../platform/secure_store';
 import { CARE_TEAM_KEYS } from '../../data/api/profile/care_team_store';
 import { LAST_CHECK_IN_KEY } from '../../data/check_in_store';
+import { leaveRecord } from '../../data/api/outbox_service';
 import { USER_ID_KEY, USER_SECRET_KEY } from '../../data/api/request';
 import { FAVOURITES_KEY } from '../../data/favourites';
 import { DatabaseHelper } from './database_helper';
@@ -51,11 +52,16 @@ export async function readIdentity(): Promise<Identity | null> {
   return id !== null && secret !== null ? { id, secret } : null;
 }
 
-/** Puts another identity in place: the secret first, as the splash screen does, so an id never stands alone. */
+/**
+ * Puts another identity in place: the secret first, as the splash screen does, so an id never stands alone.
+ * Another record's id leaves this one behind (see leaveRecord); the same record with a new secret keeps its writes.
+ */
 export async function adoptIdentity(identity: Identity): Promise<void> {
   const store = getSecureStore();
+  const before = await store.read(USER_ID_KEY);
   await store.write(USER_SECRET_KEY, identity.secret);
   await store.write(USER_ID_KEY, identity.id);
+  if (before !== identity.id) await leaveRecord(identity.id).catch(() => undefined);
 }
 
 /** Forgets the identity only: the next start makes a new record; profile and favourites stay. */
@@ -63,6 +69,7 @@ export async function forgetIdentity(): Promise<void> {
   const store = getSecureStore();
   await store.write(USER_ID_KEY, null);
   await store.write(USER_SECRET_KEY, null);
+  await leaveRecord(null).catch(() => undefined);
 }
 
 /** Everything of the record that lives only on this phone, for a download. */
