@@ -55,6 +55,19 @@ test(`${PROCESSES} server processes on one database answer as one`, { timeout: 1
   assert.equal((await send(first, 'POST', `${u}/symptoms?date=${DAY}`, password, { symptom_id: 1, severity: 'High' })).status, 200);
   for (const s of others(first)) assert.ok((await send(s, 'GET', forYou, password)).body.data.length > 0, `recipes on ${s.base}`);
 
+  // A history follows a mood and a measurement written through other processes; every process has kept it first.
+  const history = async (s: Running) =>
+    (await send(s, 'GET', `${u}/history?from=${DAY}&to=${DAY}`, password)).body.data.days.map((d: any) => [
+      d.mood?.mood_id ?? null,
+      d.measurements.map((m: any) => m.value),
+    ]);
+  for (const s of servers) assert.deepEqual(await history(s), [[null, []]]);
+  assert.equal((await send(first, 'POST', `${u}/moods?date=${DAY}`, password, { mood_id: 3 })).status, 200);
+  for (const s of others(first)) assert.deepEqual(await history(s), [[3, []]], `mood on ${s.base}`);
+  const value = { date: DAY, kind: 'temperature_c', value: 37.4, time: '08:00' };
+  assert.equal((await send(second, 'PUT', `${u}/measurements`, password, value)).status, 200);
+  for (const s of others(second)) assert.deepEqual(await history(s), [[3, [37.4]]], `measurement on ${s.base}`);
+
   // A secret replaced through one process is refused by every process from that answer on.
   const rotated = await send(second, 'POST', `${u}/secret`, password);
   assert.equal(rotated.status, 200);
