@@ -14,6 +14,7 @@
 //   BENCH_PG_LARGE=1 (with TEST_POSTGRES_URL) adds the 1,000,000-entry PostgreSQL database (about 20 s to fill)
 //   and, on it, the cycling GET served by 4 processes against one.
 //   BENCH_SERVER_CPUS=6-9 runs every server under `taskset -c 6-9`, away from the load generator.
+//   BENCH_MEMORY_SECONDS=30: random day reads on the 1,000,000-entry servers before the last memory figure (0: none).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
@@ -40,6 +41,8 @@ const LARGE_DAYS = 40;
 const PER_DAY = 5;
 const CACHE_DIR = process.env.BENCH_CACHE ?? path.join(tmpdir(), 'velta-bench-cache');
 const PG_LARGE = process.env.BENCH_PG_LARGE === '1';
+/** Random day reads before the last memory figure: what they leave is what the caches keep and what is not yet collected. */
+const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 30);
 const SERVER_CPUS = process.env.BENCH_SERVER_CPUS;
 /** Server processes of the scaling figure. */
 const PROCESSES = 4;
@@ -880,6 +883,14 @@ async function main() {
       console.log(`  writes while reading (${key}): ${runs.map((u) => thousands(u.writes.rps)).join(' / ')} req/s`);
     }
     const memoryAfter = [sqlite, ...(big !== sqlite ? [big] : []), ...(pgServer ? [pgServer] : [])].map((r) => rssMiB(r.child.pid!));
+    const afterReads: string[] = [];
+    const readFor = async (label: string, server: Running, patients: Patient[]) => {
+      console.log(`${MEMORY_SECONDS} s of random day reads, ${label} ...`);
+      await load(server.port, cycling(patients), MEMORY_SECONDS);
+      afterReads.push(`${label} ${rssMiB(server.child.pid!).toFixed(0)} MiB`);
+    };
+    if (MEMORY_SECONDS > 0 && big !== sqlite) await readFor('1M SQLite', big, large);
+    if (MEMORY_SECONDS > 0 && pgBig[0]) await readFor('1M PostgreSQL', pgBig[0], pgLarge);
 
     const ratio = (key: string) => {
       const f = figures.get(key);
@@ -954,6 +965,12 @@ async function main() {
         '152 | - | 201 MiB after 30 s',
         'bounded',
         memoryAfter.map((m) => m.toFixed(0)).join(' | ') + ' MiB',
+      ],
+      [
+        `memory after ${MEMORY_SECONDS} s more of random day reads`,
+        '152 (SQLite) | 201 (PostgreSQL) MiB',
+        'bounded',
+        afterReads.join(' | ') || 'not measured',
       ],
       ['recipe search', '-', '-', ratio('search')],
       ['guidance file, SQLite | PostgreSQL', 'new', '-', both('guidance', 'pgGuidance')],
