@@ -142,6 +142,8 @@ interface Fetched {
 }
 
 interface Profile {
+  /** What was loaded, and how. */
+  what: string;
   slowLink: boolean;
   fetched: Record<string, Fetched>;
   load: Load;
@@ -200,11 +202,20 @@ async function fastPhone(cdp: CDPSession): Promise<void> {
 }
 
 /** The care page until its board shows every patient the browser keeps, on the slow phone. */
-async function loadBoard(ward: Ward, relay: CountingRelay, url: string, cold: boolean): Promise<Load> {
+async function loadBoard(
+  ward: Ward,
+  relay: CountingRelay,
+  url: string,
+  cold: boolean,
+  traced?: (marks: Record<string, number>, fetched: Record<string, Fetched>) => void,
+): Promise<Load> {
   const from = await slowPhone(ward.cdp, relay, url, { cold, slowLink: true });
   try {
     const completeMs = await boardOpened(ward, url);
-    return { paintMs: 0, completeMs, bytesToComplete: relay.received - from, bytes: await relay.settle(from) };
+    if (traced)
+      traced(await ward.page.evaluate<Record<string, number>>(MILESTONES), await ward.page.evaluate<Record<string, Fetched>>(WATERFALL));
+    const paintMs = ((await ward.page.evaluate(firstPaint)) as number | false) || 0;
+    return { paintMs, completeMs, bytesToComplete: relay.received - from, bytes: await relay.settle(from) };
   } finally {
     await fastPhone(ward.cdp);
   }
@@ -328,7 +339,20 @@ async function main() {
           const file = join(TRACE_DIR, `home-${s === sites[0] ? 'current' : 'earlier'}-${slowLink ? 'slow-link' : 'cpu'}.json`);
           writeFileSync(file, JSON.stringify({ traceEvents: events }));
         }
-        s.profiles.push({ slowLink, load: traced, thread: mainThread(events), marks, fetched });
+        s.profiles.push({ what: 'home, cold', slowLink, load: traced, thread: mainThread(events), marks, fetched });
+      }
+      for (const cold of [true, false]) {
+        let marks: Record<string, number> = {};
+        let fetched: Record<string, Fetched> = {};
+        const ward = wards.get(s)!;
+        await startTrace(ward.cdp);
+        const traced = await loadBoard(ward, s.relay, s.origin, cold, (m, f) => {
+          marks = m;
+          fetched = f;
+        });
+        const events = await stopTrace(ward.cdp);
+        const what = `care board, ${cold ? 'cold' : 'second load'}`;
+        s.profiles.push({ what, slowLink: true, load: traced, thread: mainThread(events), marks, fetched });
       }
     }
   } finally {
@@ -386,8 +410,8 @@ async function main() {
 }
 
 /** Where the main thread's time went in the traced load, and when the page had what it waited for. */
-function printProfile(what: string, { slowLink, load, thread, marks, fetched }: Profile): void {
-  console.log(`\nmain thread, one traced cold load, CPU 4x${slowLink ? ', 1.6 Mb/s, 150 ms' : ''}, ${what}:`);
+function printProfile(build: string, { what, slowLink, load, thread, marks, fetched }: Profile): void {
+  console.log(`\nmain thread, one traced load (${what}), CPU 4x${slowLink ? ', 1.6 Mb/s, 150 ms' : ''}, ${build}:`);
   console.log(
     `first paint ${seconds(load.paintMs)}, complete ${seconds(load.completeMs)}; busy ${seconds(thread.busyMs)} of ${seconds(thread.spanMs)}`,
   );
