@@ -271,30 +271,51 @@ describe('the daily check-in', () => {
     expect(outboxState().waiting.map((w) => w.item)).toEqual(['temperature_c 10', 'stools_above_usual 10', 'times_sick 10', 'eating 10']);
   });
 
-  it('a value that waits names the version of the one it replaces as the check-in read it; the request sent at once names none', async () => {
-    // Another phone stored a temperature in this hour; the stools have none yet.
-    const theirs = `{"id":2,"patient_id":58,"date":"${DAY}","kind":"temperature_c","value":37.1,"time":"10:02","created_at":"a","updated_at":"v-read"}`;
-    const route = checkInRoute(undefined, { measured: [theirs] });
-    let online = false;
-    await open(
-      (req, url) => (url.pathname.endsWith('/measurements') && req.method === 'PUT' && !online ? broken : route(req, url)),
-      '2024-03-05',
-    );
-    await fillSteps({ temperature: ['38.2', 'C'], symptoms: 'none', stools: '1' });
-    fireEvent.press(screen.getByTestId('check-in-save'));
-    await waitFor(() => expect(outboxState().waiting).toHaveLength(4));
-    const puts = () => backend.seen.filter((s) => s.method === 'PUT');
-    expect(puts().map((s) => header(s, 'If-Match'))).toEqual([undefined, undefined, undefined, undefined]);
-    online = true;
-    await flushOutbox();
-    const queued = puts().slice(4);
-    expect(queued.map((s) => [JSON.parse(s.body).kind, header(s, 'If-Match')])).toEqual([
-      ['temperature_c', '"v-read"'],
-      ['stools_above_usual', undefined],
-      ['times_sick', undefined],
-      ['eating', undefined],
-    ]);
-  });
+  // Another phone stored a temperature in this hour; the other kinds have none yet.
+  const theirs = `{"id":2,"patient_id":58,"date":"${DAY}","kind":"temperature_c","value":37.1,"time":"10:02","created_at":"a","updated_at":"v-read"}`;
+  it.each<[string, boolean, [string | undefined, string | undefined][]]>([
+    [
+      'the day read: the version of the value it replaces, or that it knows of none',
+      true,
+      [
+        ['"v-read"', undefined],
+        [undefined, '*'],
+        [undefined, '*'],
+        [undefined, '*'],
+      ],
+    ],
+    [
+      'the day not read: nothing known, nothing asked',
+      false,
+      [
+        [undefined, undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ],
+    ],
+  ])(
+    'a value that waits names what the check-in knows of its hour; the request sent at once names nothing (%s)',
+    async (_what, historyAnswers, expected) => {
+      const route = checkInRoute(undefined, { measured: [theirs] });
+      let online = false;
+      await open((req, url) => {
+        if (url.pathname.endsWith('/history') && !historyAnswers) return broken;
+        return url.pathname.endsWith('/measurements') && req.method === 'PUT' && !online ? broken : route(req, url);
+      }, '2024-03-05');
+      await fillSteps({ temperature: ['38.2', 'C'], symptoms: 'none', stools: '1' });
+      fireEvent.press(screen.getByTestId('check-in-save'));
+      await waitFor(() => expect(outboxState().waiting).toHaveLength(4));
+      const puts = () => backend.seen.filter((s) => s.method === 'PUT');
+      const preconditions = (s: Seen) => [header(s, 'If-Match'), header(s, 'If-None-Match')];
+      expect(puts().map(preconditions)).toEqual(Array(4).fill([undefined, undefined]));
+      online = true;
+      await flushOutbox();
+      const queued = puts().slice(4);
+      expect(queued.map((s) => JSON.parse(s.body).kind)).toEqual(['temperature_c', 'stools_above_usual', 'times_sick', 'eating']);
+      expect(queued.map(preconditions)).toEqual(expected);
+    },
+  );
 
   it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {
     await open(checkInRoute(), '2024-03-03');

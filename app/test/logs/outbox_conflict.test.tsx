@@ -106,9 +106,9 @@ describe('an entry changed on another device', () => {
       ['PUT /measurements {"date":"2027-01-01","kind":"temperature_c","value":38.2,"time":"08:40"}'],
     ],
     [
-      'a temperature in an hour measured there too, the other device kept',
-      () => putMeasurement(DAY, 'temperature_c', 38.2, '08:40', SEEN),
-      ['If-Match', `"${SEEN}"`],
+      'a temperature in an hour this phone read empty, measured there since, the other device kept',
+      () => putMeasurement(DAY, 'temperature_c', 38.2, '08:40', null),
+      ['If-None-Match', '*'],
       measurementRow('37.5', '08:20'),
       'other',
       [],

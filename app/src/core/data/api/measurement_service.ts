@@ -34,15 +34,16 @@ export const measurementSlot = (kind: string, time: string) => `${kind} ${time.s
 /**
  * Stores one value at "HH:mm" of the day; a value of that kind in the same hour is replaced. Without
  * an answer it waits on the device, folded with any later value of that kind in that hour. `version`
- * is the updated_at of the value it replaces as last read: sent later from the device, it asks that
- * nobody changed that value since (the request sent at once is as it always was).
+ * is the updated_at of the value it replaces as last read (null: the day was read and had none): sent
+ * later from the device, it asks that nobody stored or changed a value there since (the request sent
+ * at once is as it always was).
  */
 export function putMeasurement(
   date: string,
   kind: string,
   value: number | string,
   time: string,
-  version?: string,
+  version?: string | null,
 ): Promise<ApiResponse<Measurement>> {
   const body = { date, kind, value, time };
   const shown = () => new Measurement(date, kind, value, time);

@@ -46,10 +46,16 @@ function failedText(write: CheckInWrite): string {
 }
 
 /**
- * One write through the route of its kind; a symptom already logged today is changed instead. `versions`
- * holds the updated_at of each value of the day as last read, by slot (see measurementSlot).
+ * What the check-in knows of today's values: the updated_at of each as last answered, by slot (see
+ * measurementSlot). Until the day is read (`read`), a slot without one may still hold a value.
  */
-async function send(write: CheckInWrite, day: string, time: string, versions: Map<string, string>): Promise<boolean> {
+interface KnownValues {
+  read: boolean;
+  versions: Map<string, string>;
+}
+
+/** One write through the route of its kind; a symptom already logged today is changed instead. */
+async function send(write: CheckInWrite, day: string, time: string, known: KnownValues): Promise<boolean> {
   switch (write.kind) {
     case 'symptom': {
       const model = new SymptomModel({ id: JsonNumber.integer(write.symptom.id), title: write.symptom.title });
@@ -61,16 +67,22 @@ async function send(write: CheckInWrite, day: string, time: string, versions: Ma
       return (await setMoodByEpochDate(write.moodId, day)).status === 200;
     case 'measurement': {
       const slot = measurementSlot(write.measurement, time);
-      const reply = await putMeasurement(day, write.measurement, write.value, time, versions.get(slot));
+      const reply = await putMeasurement(
+        day,
+        write.measurement,
+        write.value,
+        time,
+        known.versions.get(slot) ?? (known.read ? null : undefined),
+      );
       // A value sent again (the patient changed an answer) replaces the one this answer stored.
-      if (reply.status === 200 && reply.data?.updatedAt !== undefined) versions.set(slot, reply.data.updatedAt);
+      if (reply.status === 200 && reply.data?.updatedAt !== undefined) known.versions.set(slot, reply.data.updatedAt);
       return reply.status === 200;
     }
   }
 }
 
 /** The last seven days as the backend has them: their symptoms, the latest first, each once, and the versions of today's values by slot. */
-async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; versions: [string, string][] }> {
+async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; read: boolean; versions: [string, string][] }> {
   const day = formatRequestDate(today);
   const reply = await getHistory(formatRequestDate(subDays(today, 6)), day);
   const days = reply.data?.days ?? [];
@@ -86,7 +98,7 @@ async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; ve
     if (m.kind !== undefined && m.time !== undefined && m.updatedAt !== undefined)
       versions.push([measurementSlot(m.kind, m.time), m.updatedAt]);
   }
-  return { symptoms: [...seen.values()], versions };
+  return { symptoms: [...seen.values()], read: reply.status === 200, versions };
 }
 
 /**
@@ -109,15 +121,16 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const shownUrgency = useRef<Urgency | undefined>(undefined);
   // The version of each of today's values the backend last answered: a write sent later from the device
   // names it, so that one another phone stored since is not overwritten unseen.
-  const versions = useRef(new Map<string, string>());
+  const known = useRef<KnownValues>({ read: false, versions: new Map() });
 
   useEffect(() => {
     const current = begin('start');
     const now = new Date();
     void readLastCheckIn().then((last) => current() && setSteps(checkInSteps(asksWeight(last, formatRequestDate(now)))));
-    void recentDays(now).then(({ symptoms, versions: read }) => {
+    void recentDays(now).then(({ symptoms, read, versions }) => {
       // What this check-in stored itself meanwhile is newer than what the read found.
-      for (const [slot, version] of read) if (!versions.current.has(slot)) versions.current.set(slot, version);
+      for (const [slot, version] of versions) if (!known.current.versions.has(slot)) known.current.versions.set(slot, version);
+      known.current.read ||= read;
       if (current()) setRecent(symptoms);
     });
   }, [begin]);
@@ -156,7 +169,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     setSave({ kind: 'saving' });
     while (job.done < job.writes.length) {
       const write = job.writes[job.done]!;
-      if (!(await send(write, job.day, job.time, versions.current))) {
+      if (!(await send(write, job.day, job.time, known.current))) {
         if (!current()) return;
         setSave({ kind: 'failed', what: failedText(write) });
         // The advice of what was typed does not wait for the backend.
