@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outboxState } from '../../src/core/data/api/outbox_service';
+import { flushOutbox, outboxState } from '../../src/core/data/api/outbox_service';
 import { LAST_CHECK_IN_KEY } from '../../src/core/data/check_in_store';
 import {
   asksWeight,
@@ -17,7 +17,7 @@ import { getNotifications } from '../../src/platform/notifications';
 import type { MemoryNotifications } from '../../src/platform/notifications_memory';
 import { getSecureStore, setSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
-import type { Seen } from '../support/local_server';
+import { header, type Seen } from '../support/local_server';
 import { answer, broken, startBackend, type Backend, type Reply } from '../support/backend';
 import { fixClock } from '../support/clock';
 import { renderOnStack } from '../support/stack';
@@ -46,8 +46,8 @@ const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":
  * The backend of a check-in; `fail` answers 500 to the writes it picks. `day` gives the entries already logged for
  * the day and the patient's current treatment.
  */
-function checkInRoute(fail: (req: Seen) => boolean = () => false, day: { today?: string[]; treatment?: string } = {}) {
-  const measured: string[] = [];
+function checkInRoute(fail: (req: Seen) => boolean = () => false, day: { today?: string[]; treatment?: string; measured?: string[] } = {}) {
+  const measured: string[] = [...(day.measured ?? [])];
   return (req: Seen, url: URL): Reply => {
     if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
     if (url.pathname.endsWith('/history')) return answer(200, history(day.today ?? [], measured));
@@ -270,6 +270,52 @@ describe('the daily check-in', () => {
     expect((await screen.findByTestId('check-in-advice-title')).props.children).toBe('Call your care team now');
     expect(outboxState().waiting.map((w) => w.item)).toEqual(['temperature_c 10', 'stools_above_usual 10', 'times_sick 10', 'eating 10']);
   });
+
+  // Another phone stored a temperature in this hour; the other kinds have none yet.
+  const theirs = `{"id":2,"patient_id":58,"date":"${DAY}","kind":"temperature_c","value":37.1,"time":"10:02","created_at":"a","updated_at":"v-read"}`;
+  it.each<[string, boolean, [string | undefined, string | undefined][]]>([
+    [
+      'the day read: the version of the value it replaces, or that it knows of none',
+      true,
+      [
+        ['"v-read"', undefined],
+        [undefined, '*'],
+        [undefined, '*'],
+        [undefined, '*'],
+      ],
+    ],
+    [
+      'the day not read: nothing known, nothing asked',
+      false,
+      [
+        [undefined, undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ],
+    ],
+  ])(
+    'a value that waits names what the check-in knows of its hour; the request sent at once names nothing (%s)',
+    async (_what, historyAnswers, expected) => {
+      const route = checkInRoute(undefined, { measured: [theirs] });
+      let online = false;
+      await open((req, url) => {
+        if (url.pathname.endsWith('/history') && !historyAnswers) return broken;
+        return url.pathname.endsWith('/measurements') && req.method === 'PUT' && !online ? broken : route(req, url);
+      }, '2024-03-05');
+      await fillSteps({ temperature: ['38.2', 'C'], symptoms: 'none', stools: '1' });
+      fireEvent.press(screen.getByTestId('check-in-save'));
+      await waitFor(() => expect(outboxState().waiting).toHaveLength(4));
+      const puts = () => backend.seen.filter((s) => s.method === 'PUT');
+      const preconditions = (s: Seen) => [header(s, 'If-Match'), header(s, 'If-None-Match')];
+      expect(puts().map(preconditions)).toEqual(Array(4).fill([undefined, undefined]));
+      online = true;
+      await flushOutbox();
+      const queued = puts().slice(4);
+      expect(queued.map((s) => JSON.parse(s.body).kind)).toEqual(['temperature_c', 'stools_above_usual', 'times_sick', 'eating']);
+      expect(queued.map(preconditions)).toEqual(expected);
+    },
+  );
 
   it('the first check-in of a Monday-first week asks the weight, in kg or lb', async () => {
     await open(checkInRoute(), '2024-03-03');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { putMeasurement } from '../../src/core/data/api/measurement_service';
 import { deleteMedicine, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
 import { setMoodByEpochDate } from '../../src/core/data/api/mood_service';
 import { flushOutbox, outboxState, resetOutboxForTesting, startOutbox } from '../../src/core/data/api/outbox_service';
@@ -28,6 +29,8 @@ const symptomRow = (severity: string, at = OTHER) =>
   `{"id":3,"patient_id":58,"symptom_id":5,"date":"${DAY}","severity":"${severity}","created_at":"${SEEN}","updated_at":"${at}","symptom":${catalogue(5, 'Nausea')}}`;
 const moodRow = (moodId: number, title: string, at = OTHER) =>
   `{"patient_id":58,"mood_id":${moodId},"id":2,"created_at":"${SEEN}","updated_at":"${at}","date":"${DAY}","mood":${catalogue(moodId, title)}}`;
+const measurementRow = (value: string, time: string, at = OTHER) =>
+  `{"id":4,"patient_id":58,"date":"${DAY}","kind":"temperature_c","value":${value},"time":"${time}","created_at":"${SEEN}","updated_at":"${at}"}`;
 
 const drug = new DrugModel({ id: JsonNumber.integer(7), title: 'Ondansetron' });
 const nausea = new SymptomModel({ id: JsonNumber.integer(5), title: 'Nausea' });
@@ -94,6 +97,22 @@ describe('an entry changed on another device', () => {
       ['DELETE /symptoms/5?date=2027-01-01'],
     ],
     ['a mood, the other device kept', () => setMoodByEpochDate(3, DAY, SEEN), ['If-Match', `"${SEEN}"`], moodRow(11, 'Happy'), 'other', []],
+    [
+      'a temperature in an hour measured there too, this phone kept',
+      () => putMeasurement(DAY, 'temperature_c', 38.2, '08:40', SEEN),
+      ['If-Match', `"${SEEN}"`],
+      measurementRow('37.5', '08:20'),
+      'this',
+      ['PUT /measurements {"date":"2027-01-01","kind":"temperature_c","value":38.2,"time":"08:40"}'],
+    ],
+    [
+      'a temperature in an hour this phone read empty, measured there since, the other device kept',
+      () => putMeasurement(DAY, 'temperature_c', 38.2, '08:40', null),
+      ['If-None-Match', '*'],
+      measurementRow('37.5', '08:20'),
+      'other',
+      [],
+    ],
   ])('%s', async (_what, write, [precondition, value], theirs, keep, afterwards) => {
     await madeOffline(write);
     const server = await patientBackend(changedElsewhere(theirs, theirs.replace(OTHER, LATER)));
@@ -133,6 +152,13 @@ describe('an entry changed on another device', () => {
     ['medicine removed', () => deleteMedicine(7, DAY, SEEN), medicineRow('4.0'), 'Removed', '4.0 mg'],
     ['symptom', () => deleteSymptom(nausea, DAY, SEEN), symptomRow('Medium'), 'Removed', 'Medium'],
     ['mood', () => setMoodByEpochDate(3, DAY, SEEN), moodRow(11, 'Happy'), 'Angry', 'Happy'],
+    [
+      'temperature',
+      () => putMeasurement(DAY, 'temperature_c', 38.2, '08:40', SEEN),
+      measurementRow('37.5', '08:20'),
+      '38.2 at 08:40',
+      '37.5 at 08:20',
+    ],
   ])('shows both values of a %s in the patient’s words', async (_kind, write, theirs, mine, other) => {
     await madeOffline(write);
     const server = await patientBackend(changedElsewhere(theirs, theirs));

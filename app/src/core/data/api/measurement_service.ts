@@ -28,17 +28,29 @@ export function getMeasurements(date: string): Promise<ApiResponse<Measurement[]
   });
 }
 
+/** What a value replaces on the backend, and what it is folded with on the device: its kind in the hour of `time` ("HH:mm"). */
+export const measurementSlot = (kind: string, time: string) => `${kind} ${time.slice(0, 2)}`;
+
 /**
  * Stores one value at "HH:mm" of the day; a value of that kind in the same hour is replaced. Without
- * an answer it waits on the device, folded with any later value of that kind in that hour.
+ * an answer it waits on the device, folded with any later value of that kind in that hour. `version`
+ * is the updated_at of the value it replaces as last read (null: the day was read and had none): sent
+ * later from the device, it asks that nobody stored or changed a value there since (the request sent
+ * at once is as it always was).
  */
-export function putMeasurement(date: string, kind: string, value: number | string, time: string): Promise<ApiResponse<Measurement>> {
+export function putMeasurement(
+  date: string,
+  kind: string,
+  value: number | string,
+  time: string,
+  version?: string | null,
+): Promise<ApiResponse<Measurement>> {
   const body = { date, kind, value, time };
   const shown = () => new Measurement(date, kind, value, time);
   // Kept as the digits a plain number is sent with, so that the queued body is the same bytes.
   const kept = { date, kind, value: typeof value === 'number' ? new JsonNumber(String(value)) : value, time };
   return sendOrKeep(
-    { kind: 'measurement', day: date, item: `${kind} ${time.slice(0, 2)}`, action: 'create', body: kept, entry: kept },
+    { kind: 'measurement', day: date, item: measurementSlot(kind, time), action: 'create', body: kept, entry: kept, version },
     (options) =>
       callApi<Measurement>({
         ...options,

@@ -195,8 +195,8 @@ async function sendQueued(write: OutboxWrite, action: OutboxAction): Promise<Api
   const headers: [string, string][] = [['Idempotency-Key', write.key]];
   // The version this phone last read, or for a create of what is logged once a day that it knows of
   // none: the backend answers 409 with its entry when that has changed.
-  if (action === 'create' && logsOnce(write.kind)) headers.push(['If-None-Match', '*']);
-  else if (write.version !== undefined) headers.push(['If-Match', `"${write.version}"`]);
+  if (action === 'create' && (logsOnce(write.kind) || write.version === null)) headers.push(['If-None-Match', '*']);
+  else if (typeof write.version === 'string') headers.push(['If-Match', `"${write.version}"`]);
   return callApi<JsonValue | null>({
     ...request,
     timeoutMs: route.timeoutMs ?? SEND_LIMIT_MS,

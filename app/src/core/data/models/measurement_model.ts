@@ -12,13 +12,15 @@ export class Measurement {
     readonly value?: number | string,
     /** "HH:mm" of the patient's day. */
     readonly time?: string,
+    /** As the backend answered it: the version a change sent later from the device names. */
+    readonly updatedAt?: string,
   ) {}
 
   static fromJson(json: JsonValue): Measurement {
     const o = asObject(json, 'measurement');
     const raw = readField(o, 'value', isValue, 'a JSON number or string');
     const value = raw === undefined ? undefined : isText(raw) ? raw : readNumber(o, 'value')?.value;
-    return new Measurement(readText(o, 'date'), readText(o, 'kind'), value, readText(o, 'time'));
+    return new Measurement(readText(o, 'date'), readText(o, 'kind'), value, readText(o, 'time'), readText(o, 'updated_at'));
   }
 
   static fromJsonList(json: JsonValue | undefined): Measurement[] {

@@ -19,8 +19,11 @@ export interface OutboxWrite {
   body?: JsonObject;
   /** The entry as the lists show it until the backend answers. */
   entry?: JsonObject;
-  /** The entry's updated_at as the backend last sent it, for If-Match on a change. */
-  version?: string;
+  /**
+   * The entry's updated_at as the backend last sent it, for If-Match on a change; null when this phone
+   * read the day and found no entry, for If-None-Match on a create of what replaces (a value in its hour).
+   */
+  version?: string | null;
   /** Numbers the address needs besides the item (a session's treatment, and its id once known). */
   path?: Record<string, number>;
   /** The patient id of the record it was made on: it is sent with that record's key only. */

@@ -17,7 +17,7 @@ import {
   type StepKey,
 } from '../../domain/check_in/check_in';
 import { getHistory } from '../../data/api/history_service';
-import { putMeasurement } from '../../data/api/measurement_service';
+import { measurementSlot, putMeasurement } from '../../data/api/measurement_service';
 import { setMoodByEpochDate } from '../../data/api/mood_service';
 import { setSymptom, updateSymptom } from '../../data/api/symptom_service';
 import { readLastCheckIn, saveLastCheckIn } from '../../data/check_in_store';
@@ -45,8 +45,17 @@ function failedText(write: CheckInWrite): string {
   }
 }
 
+/**
+ * What the check-in knows of today's values: the updated_at of each as last answered, by slot (see
+ * measurementSlot). Until the day is read (`read`), a slot without one may still hold a value.
+ */
+interface KnownValues {
+  read: boolean;
+  versions: Map<string, string>;
+}
+
 /** One write through the route of its kind; a symptom already logged today is changed instead. */
-async function send(write: CheckInWrite, day: string, time: string): Promise<boolean> {
+async function send(write: CheckInWrite, day: string, time: string, known: KnownValues): Promise<boolean> {
   switch (write.kind) {
     case 'symptom': {
       const model = new SymptomModel({ id: JsonNumber.integer(write.symptom.id), title: write.symptom.title });
@@ -56,22 +65,40 @@ async function send(write: CheckInWrite, day: string, time: string): Promise<boo
     }
     case 'mood':
       return (await setMoodByEpochDate(write.moodId, day)).status === 200;
-    case 'measurement':
-      return (await putMeasurement(day, write.measurement, write.value, time)).status === 200;
+    case 'measurement': {
+      const slot = measurementSlot(write.measurement, time);
+      const reply = await putMeasurement(
+        day,
+        write.measurement,
+        write.value,
+        time,
+        known.versions.get(slot) ?? (known.read ? null : undefined),
+      );
+      // A value sent again (the patient changed an answer) replaces the one this answer stored.
+      if (reply.status === 200 && reply.data?.updatedAt !== undefined) known.versions.set(slot, reply.data.updatedAt);
+      return reply.status === 200;
+    }
   }
 }
 
-/** The symptoms of the last seven days, the latest first, each once. */
-async function recentSymptoms(today: Date): Promise<CheckInSymptom[]> {
-  const reply = await getHistory(formatRequestDate(subDays(today, 6)), formatRequestDate(today));
+/** The last seven days as the backend has them: their symptoms, the latest first, each once, and the versions of today's values by slot. */
+async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; read: boolean; versions: [string, string][] }> {
+  const day = formatRequestDate(today);
+  const reply = await getHistory(formatRequestDate(subDays(today, 6)), day);
+  const days = reply.data?.days ?? [];
   const seen = new Map<number, CheckInSymptom>();
-  for (const day of [...(reply.data?.days ?? [])].reverse()) {
-    for (const s of day.symptoms) {
+  for (const d of [...days].reverse()) {
+    for (const s of d.symptoms) {
       const id = s.symptom?.id?.value ?? s.symptomId?.value;
       if (id !== undefined && s.symptom?.title !== undefined && !seen.has(id)) seen.set(id, { id, title: s.symptom.title });
     }
   }
-  return [...seen.values()];
+  const versions: [string, string][] = [];
+  for (const m of days.filter((d) => d.date === day).flatMap((d) => d.measurements)) {
+    if (m.kind !== undefined && m.time !== undefined && m.updatedAt !== undefined)
+      versions.push([measurementSlot(m.kind, m.time), m.updatedAt]);
+  }
+  return { symptoms: [...seen.values()], read: reply.status === 200, versions };
 }
 
 /**
@@ -92,12 +119,20 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
   const pending = useRef<{ day: string; time: string; writes: CheckInWrite[]; done: number } | null>(null);
   // The most urgent advice this check-in has shown: a retry that succeeds does not show it a second time.
   const shownUrgency = useRef<Urgency | undefined>(undefined);
+  // The version of each of today's values the backend last answered: a write sent later from the device
+  // names it, so that one another phone stored since is not overwritten unseen.
+  const known = useRef<KnownValues>({ read: false, versions: new Map() });
 
   useEffect(() => {
     const current = begin('start');
     const now = new Date();
     void readLastCheckIn().then((last) => current() && setSteps(checkInSteps(asksWeight(last, formatRequestDate(now)))));
-    void recentSymptoms(now).then((list) => current() && setRecent(list));
+    void recentDays(now).then(({ symptoms, read, versions }) => {
+      // What this check-in stored itself meanwhile is newer than what the read found.
+      for (const [slot, version] of versions) if (!known.current.versions.has(slot)) known.current.versions.set(slot, version);
+      known.current.read ||= read;
+      if (current()) setRecent(symptoms);
+    });
   }, [begin]);
 
   const setDraft = (change: Partial<CheckInDraft>) => {
@@ -134,7 +169,7 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     setSave({ kind: 'saving' });
     while (job.done < job.writes.length) {
       const write = job.writes[job.done]!;
-      if (!(await send(write, job.day, job.time))) {
+      if (!(await send(write, job.day, job.time, known.current))) {
         if (!current()) return;
         setSave({ kind: 'failed', what: failedText(write) });
         // The advice of what was typed does not wait for the backend.
