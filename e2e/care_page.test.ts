@@ -46,6 +46,11 @@ test('a code for the care team: the care page opens it, shows the red flag, and 
   const row = ward.getByTestId('care-board-row-0');
   assert.match(await row.innerText(), /Ms Okafor[\s\S]*1 \(Call now\)[\s\S]*fever/);
   await assertAccessible(ward, 'the care board');
+  // The link followed again in this open tab (only the fragment changes) opens the patient again.
+  await ward.evaluate((l) => (window.location.href = l), link);
+  await ward.getByTestId('care-patient-screen').waitFor();
+  assert.equal(new URL(ward.url()).hash, '');
+  await ward.getByTestId('care-patient-screen-back').click();
 
   await patient.getByRole('button', { name: 'Stop access' }).click();
   await patient.getByTestId('care-access-stop-confirm').click();

@@ -10,6 +10,12 @@ export function fragmentValue(name: string): string | null {
   return new URLSearchParams(hash).get(name);
 }
 
+export function onFragmentChange(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('hashchange', listener);
+  return () => window.removeEventListener('hashchange', listener);
+}
+
 export function clearFragment(): void {
   if (typeof window === 'undefined' || window.location.hash === '') return;
   window.history.replaceState(null, '', window.location.pathname + window.location.search);

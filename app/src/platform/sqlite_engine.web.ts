@@ -10,6 +10,19 @@ const LATEST_MS = 5000;
 
 let ready: Promise<void> | null = null;
 
+/*
+ * The engine's worker and WebAssembly file are fetched at the first open. Without a connection, and before the
+ * service worker has kept them, the worker never starts and the open would wait for ever: every list kept on the
+ * device and every write waiting to be sent would hang with it. The open is given up after a while instead, and
+ * the device's lists and outbox live in memory until the engine can be had.
+ */
+const OFFLINE_OPEN_LIMIT_MS = 4000;
+const ONLINE_OPEN_LIMIT_MS = 20_000;
+
+export function openTimeLimitMs(): number {
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? OFFLINE_OPEN_LIMIT_MS : ONLINE_OPEN_LIMIT_MS;
+}
+
 export function engineMayLoad(): Promise<void> {
   ready ??= new Promise<void>((resolve) => afterQuietLoad(resolve, QUIET_MS, LATEST_MS));
   return ready;

@@ -1,4 +1,4 @@
-import { readKept } from '../../src/core/data/api/device_keep';
+import { readKept, resetKeepForTesting } from '../../src/core/data/api/device_keep';
 import { searchDrugList } from '../../src/core/data/api/drug_service';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
 import { deleteMoodByEpochDate, getMoodByEpochDate, setMoodByEpochDate } from '../../src/core/data/api/mood_service';
@@ -25,6 +25,8 @@ import { watchRefusedKey } from '../../src/core/data/api/request';
 import { adoptIdentity, forgetIdentity } from '../../src/core/utils/helper/device_record';
 import { getHttpClient, setHttpClient, type HttpClient } from '../../src/platform/http';
 import { JsonNumber } from '../../src/platform/json';
+import { setSqlite } from '../../src/platform/sqlite';
+import { MemorySqlite } from '../../src/platform/sqlite_memory';
 import { pollUntil } from '../../../tools/poll.mjs';
 import { answer, broken, held, patientBackend, signIn, startBackend, type Reply } from '../support/backend';
 
@@ -373,6 +375,7 @@ describe('the outbox', () => {
     expect(await readKept('outbox')).toContain('"medicine_id":5');
     // The app starts again: nothing in memory, the device's file as it was.
     resetOutboxForTesting();
+    resetKeepForTesting();
     expect(outboxState().waiting).toHaveLength(0);
     const server = await patientBackend(() => answer(200, ENTRY(1)));
     try {
@@ -383,6 +386,27 @@ describe('the outbox', () => {
       expect(await readKept('outbox')).toBe('{"waiting":[],"refused":[]}');
     } finally {
       await server.close();
+    }
+  });
+
+  it('works from this run when the device cannot open its file (a browser whose engine never arrived)', async () => {
+    const device = new MemorySqlite();
+    device.failOpen = true;
+    setSqlite(device);
+    const server = await patientBackend(() => answer(200, `[${ENTRY(7)}]`));
+    try {
+      await getMedicineList(DAY);
+    } finally {
+      await server.close();
+    }
+    const back = offline();
+    try {
+      expect((await setMedicine(drug(8), 5, DAY)).status).toBe(200);
+      const day = await getMedicineList(DAY);
+      expect(day.data!.map((e) => e.drugId?.value)).toEqual([7, 8]);
+      expect(outboxState().waiting).toHaveLength(1);
+    } finally {
+      back();
     }
   });
 

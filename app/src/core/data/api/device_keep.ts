@@ -13,6 +13,12 @@ export const KEEP_DATABASE = 'velta-keep.db';
 const CREATE_KEPT = 'CREATE TABLE kept (name TEXT PRIMARY KEY, value TEXT)';
 
 let opening: Promise<SqlDatabase> | null = null;
+/*
+ * What this run kept, as it kept it. A browser opens the file only once its first screen is in, and without a
+ * connection it may not be able to open it at all (its engine never fetched): the lists read and the writes made
+ * in this run still count, and are in the file as soon as it opens.
+ */
+const memory = new Map<string, string>();
 
 function database(): Promise<SqlDatabase> {
   if (!opening) {
@@ -31,6 +37,8 @@ function database(): Promise<SqlDatabase> {
 
 /** The text kept under `name`, or null (also when the device cannot read its file). */
 export async function readKept(name: string): Promise<string | null> {
+  const mine = memory.get(name);
+  if (mine !== undefined) return mine;
   try {
     const rows = await (await database()).queryAll('SELECT * FROM kept');
     const row = rows.find((r) => r['name'] === name);
@@ -41,6 +49,7 @@ export async function readKept(name: string): Promise<string | null> {
 }
 
 export async function writeKept(name: string, value: string): Promise<void> {
+  memory.set(name, value);
   await (await database()).run('INSERT OR REPLACE INTO kept (name, value) VALUES (?, ?)', [name, value]);
 }
 
@@ -82,22 +91,26 @@ export async function keptShelf(): Promise<KeptShelf> {
 
 /** The phone moves to `record` (null: to one not made yet): what the others kept goes. */
 export async function forgetOtherRecords(record: string | null): Promise<void> {
+  const kept = (name: string) => name === OUTBOX_ROW || (record !== null && name.startsWith(shelfRow(record, '')));
+  for (const name of [...memory.keys()]) if (!kept(name)) memory.delete(name);
   const db = await database();
   for (const row of await db.queryAll('SELECT * FROM kept')) {
     const name = row['name'];
-    if (typeof name !== 'string' || name === OUTBOX_ROW || (record !== null && name.startsWith(shelfRow(record, '')))) continue;
+    if (typeof name !== 'string' || kept(name)) continue;
     await db.run('DELETE FROM kept WHERE name = ?', [name]);
   }
 }
 
 /** Everything kept: the writes waiting and the days as last read. */
 export async function forgetKept(): Promise<void> {
+  memory.clear();
   await (await database()).execute('DELETE FROM kept');
 }
 
 /** Tests start each case with a fresh device; production never calls this. */
 export function resetKeepForTesting(): void {
   opening = null;
+  memory.clear();
 }
 
 /** How a catalogue's entries are kept and searched on the device. */

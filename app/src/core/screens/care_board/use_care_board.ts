@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { clearFragment, fragmentValue } from '../../../platform/page_address';
+import { clearFragment, fragmentValue, onFragmentChange } from '../../../platform/page_address';
 import { readCareCodes, writeCareCodes } from '../../data/api/care_codes_store';
 import { BOARD_CODES_PER_CALL, readBoard, readSummary } from '../../data/api/care_read_service';
 import type { CareSummary } from '../../data/models/care_summary_model';
@@ -84,6 +84,19 @@ export function useCareBoard() {
   // The patient a link or a tap opened; `undefined` until the link (if any) has been read.
   const [chosen, setChosen] = useState<string | null | undefined>(undefined);
   const opened = chosen === undefined ? (board.value?.linked ?? null) : chosen;
+
+  // A second patient's link followed in a tab already on this page changes only the fragment: the page
+  // is not loaded again, so the board reads the link itself and opens that patient.
+  const reload = board.run;
+  useEffect(
+    () =>
+      onFragmentChange(() => {
+        if (fragmentValue('code') === null) return;
+        setChosen(undefined);
+        reload();
+      }),
+    [reload],
+  );
 
   const open = async () => {
     const code = tidyCode(typed);
