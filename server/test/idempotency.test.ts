@@ -228,6 +228,14 @@ test('a change naming a version that has moved on keeps the row and answers it w
     headers: { 'if-match': '"2024-01-01T00:00:00.000Z"' },
   });
   assert.equal(missing.statusCode, 404);
+  // A value set into an hour whose value was removed meanwhile is written, as a set is without it.
+  const into = await call(app, 'PUT', `${u}/measurements`, {
+    user,
+    body: { date: DAY, kind: 'times_sick', value: 2, time: '07:10' },
+    headers: { 'if-match': '"2024-01-01T00:00:00.000Z"' },
+  });
+  assert.equal(into.statusCode, 200, into.body);
+  assert.equal(into.json().data.value, 2);
 });
 
 test('a key whose answer was lost with its process answers the write again once it counts as lost', async (t) => {
