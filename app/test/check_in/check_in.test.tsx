@@ -34,10 +34,10 @@ const entry = (id: number, title: string, date: string, severity: string) =>
   `{"id":1,"patient_id":58,"symptom_id":${id},"date":"${date}","severity":"${severity}","created_at":"a","updated_at":"b","symptom":${symptom(id, title)}}`;
 const DIARRHEA = symptomNumber('diarrhea');
 /** The history answer: vomiting two days ago, and the check-in's day with its entries and measurements. */
-const history = (today: string[], measured: string[]) =>
+const history = (today: string[], measured: string[], mood: string | null = null) =>
   `{"from":"2024-02-29","to":"${DAY}","days":[{"date":"2024-03-04","medicines":[],"symptoms":[${entry(VOMITING, 'vomiting', '2024-03-04', 'Low')}],"mood":null,"measurements":[]}${
-    today.length + measured.length > 0
-      ? `,{"date":"${DAY}","medicines":[],"symptoms":[${today.join(',')}],"mood":null,"measurements":[${measured.join(',')}]}`
+    today.length + measured.length > 0 || mood !== null
+      ? `,{"date":"${DAY}","medicines":[],"symptoms":[${today.join(',')}],"mood":${mood},"measurements":[${measured.join(',')}]}`
       : ''
   }]}`;
 const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":"b","date":"${DAY}","mood":${symptom(1, 'Sad')}}`;
@@ -46,11 +46,14 @@ const MOOD = `{"patient_id":58,"mood_id":1,"id":3,"created_at":"a","updated_at":
  * The backend of a check-in; `fail` answers 500 to the writes it picks. `day` gives the entries already logged for
  * the day and the patient's current treatment.
  */
-function checkInRoute(fail: (req: Seen) => boolean = () => false, day: { today?: string[]; treatment?: string; measured?: string[] } = {}) {
+function checkInRoute(
+  fail: (req: Seen) => boolean = () => false,
+  day: { today?: string[]; treatment?: string; measured?: string[]; mood?: string } = {},
+) {
   const measured: string[] = [...(day.measured ?? [])];
   return (req: Seen, url: URL): Reply => {
     if (req.method !== 'GET' && fail(req)) return answer(500, null, 'Internal Server Error');
-    if (url.pathname.endsWith('/history')) return answer(200, history(day.today ?? [], measured));
+    if (url.pathname.endsWith('/history')) return answer(200, history(day.today ?? [], measured, day.mood));
     if (url.pathname === '/api/v1/users/58/treatments' && day.treatment !== undefined) {
       const current = `{"id":900,"cancer_treatment_id":4,"patient_id":58,"status":null,"stage":null,"created_at":"c","updated_at":"u","treatment":{"id":4,"title":"${day.treatment}"},"sessions":[]}`;
       return answer(200, current);
@@ -271,48 +274,47 @@ describe('the daily check-in', () => {
     expect(outboxState().waiting.map((w) => w.item)).toEqual(['temperature_c 10', 'stools_above_usual 10', 'times_sick 10', 'eating 10']);
   });
 
-  // Another phone stored a temperature in this hour; the other kinds have none yet.
+  // Another phone set today's mood and stored a temperature in this hour; the other kinds have none yet.
   const theirs = `{"id":2,"patient_id":58,"date":"${DAY}","kind":"temperature_c","value":37.1,"time":"10:02","created_at":"a","updated_at":"v-read"}`;
+  const theirMood = MOOD.replace('"updated_at":"b"', '"updated_at":"mood-read"');
   it.each<[string, boolean, [string | undefined, string | undefined][]]>([
     [
-      'the day read: the version of the value it replaces, or that it knows of none',
+      'the day read: the version of the entry it replaces, or that it knows of none',
       true,
       [
+        ['"mood-read"', undefined],
         ['"v-read"', undefined],
         [undefined, '*'],
         [undefined, '*'],
         [undefined, '*'],
       ],
     ],
-    [
-      'the day not read: nothing known, nothing asked',
-      false,
-      [
-        [undefined, undefined],
-        [undefined, undefined],
-        [undefined, undefined],
-        [undefined, undefined],
-      ],
-    ],
+    ['the day not read: nothing known, nothing asked', false, Array(5).fill([undefined, undefined])],
   ])(
-    'a value that waits names what the check-in knows of its hour; the request sent at once names nothing (%s)',
+    'a write that waits names what the check-in knows of its entry; the request sent at once names nothing (%s)',
     async (_what, historyAnswers, expected) => {
-      const route = checkInRoute(undefined, { measured: [theirs] });
+      const route = checkInRoute(undefined, { measured: [theirs], mood: theirMood });
       let online = false;
       await open((req, url) => {
         if (url.pathname.endsWith('/history') && !historyAnswers) return broken;
-        return url.pathname.endsWith('/measurements') && req.method === 'PUT' && !online ? broken : route(req, url);
+        return req.method !== 'GET' && !online ? broken : route(req, url);
       }, '2024-03-05');
       await fillSteps({ temperature: ['38.2', 'C'], symptoms: 'none', stools: '1' });
       fireEvent.press(screen.getByTestId('check-in-save'));
-      await waitFor(() => expect(outboxState().waiting).toHaveLength(4));
-      const puts = () => backend.seen.filter((s) => s.method === 'PUT');
+      await waitFor(() => expect(outboxState().waiting).toHaveLength(5));
+      const writes = () => backend.seen.filter((s) => s.method !== 'GET');
       const preconditions = (s: Seen) => [header(s, 'If-Match'), header(s, 'If-None-Match')];
-      expect(puts().map(preconditions)).toEqual(Array(4).fill([undefined, undefined]));
+      expect(writes().map(preconditions)).toEqual(Array(5).fill([undefined, undefined]));
       online = true;
       await flushOutbox();
-      const queued = puts().slice(4);
-      expect(queued.map((s) => JSON.parse(s.body).kind)).toEqual(['temperature_c', 'stools_above_usual', 'times_sick', 'eating']);
+      const queued = writes().slice(5);
+      expect(queued.map((s) => JSON.parse(s.body).kind ?? 'mood')).toEqual([
+        'mood',
+        'temperature_c',
+        'stools_above_usual',
+        'times_sick',
+        'eating',
+      ]);
       expect(queued.map(preconditions)).toEqual(expected);
     },
   );

@@ -55,9 +55,10 @@ export async function getMoodByEpochDate(date: string): Promise<ApiResponse<Mood
 
 /**
  * Stores the mood for the day, replacing any mood the day had. `version` is the day's mood's updated_at
- * as last read: a set sent later from the device asks that nobody changed it since.
+ * as last read (null: the day was read and had none): a set sent later from the device asks that nobody
+ * set or changed it since.
  */
-export function setMoodByEpochDate(moodId: number, date: string, version?: string): Promise<ApiResponse<MoodReport>> {
+export function setMoodByEpochDate(moodId: number, date: string, version?: string | null): Promise<ApiResponse<MoodReport>> {
   const body = { mood_id: JsonNumber.integer(moodId) };
   const shown = () => new MoodReport(undefined, JsonNumber.integer(moodId), undefined, undefined, undefined, date);
   return sendOrKeep(

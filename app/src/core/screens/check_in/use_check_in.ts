@@ -46,12 +46,13 @@ function failedText(write: CheckInWrite): string {
 }
 
 /**
- * What the check-in knows of today's values: the updated_at of each as last answered, by slot (see
- * measurementSlot). Until the day is read (`read`), a slot without one may still hold a value.
+ * What the check-in knows of today's entries: the updated_at of each value as last answered, by slot
+ * (see measurementSlot), and the mood's. Until the day is read (`read`), one without may still be there.
  */
 interface KnownValues {
   read: boolean;
   versions: Map<string, string>;
+  mood?: string;
 }
 
 /** One write through the route of its kind; a symptom already logged today is changed instead. */
@@ -63,8 +64,11 @@ async function send(write: CheckInWrite, day: string, time: string, known: Known
       if (created.status === 200) return true;
       return created.status === 409 && (await updateSymptom(model, write.symptom.level, day)).status === 200;
     }
-    case 'mood':
-      return (await setMoodByEpochDate(write.moodId, day)).status === 200;
+    case 'mood': {
+      const reply = await setMoodByEpochDate(write.moodId, day, known.mood ?? (known.read ? null : undefined));
+      if (reply.status === 200 && reply.data?.updatedAt !== undefined) known.mood = reply.data.updatedAt;
+      return reply.status === 200;
+    }
     case 'measurement': {
       const slot = measurementSlot(write.measurement, time);
       const reply = await putMeasurement(
@@ -81,8 +85,10 @@ async function send(write: CheckInWrite, day: string, time: string, known: Known
   }
 }
 
-/** The last seven days as the backend has them: their symptoms, the latest first, each once, and the versions of today's values by slot. */
-async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; read: boolean; versions: [string, string][] }> {
+/** The last seven days as the backend has them: their symptoms, the latest first, each once, and the versions of today's entries. */
+async function recentDays(
+  today: Date,
+): Promise<{ symptoms: CheckInSymptom[]; read: boolean; versions: [string, string][]; mood?: string }> {
   const day = formatRequestDate(today);
   const reply = await getHistory(formatRequestDate(subDays(today, 6)), day);
   const days = reply.data?.days ?? [];
@@ -94,11 +100,12 @@ async function recentDays(today: Date): Promise<{ symptoms: CheckInSymptom[]; re
     }
   }
   const versions: [string, string][] = [];
-  for (const m of days.filter((d) => d.date === day).flatMap((d) => d.measurements)) {
+  const ofToday = days.filter((d) => d.date === day);
+  for (const m of ofToday.flatMap((d) => d.measurements)) {
     if (m.kind !== undefined && m.time !== undefined && m.updatedAt !== undefined)
       versions.push([measurementSlot(m.kind, m.time), m.updatedAt]);
   }
-  return { symptoms: [...seen.values()], read: reply.status === 200, versions };
+  return { symptoms: [...seen.values()], read: reply.status === 200, versions, mood: ofToday[0]?.mood?.updatedAt };
 }
 
 /**
@@ -127,10 +134,11 @@ export function useCheckIn(onClose: () => void, openCareTeam: () => void) {
     const current = begin('start');
     const now = new Date();
     void readLastCheckIn().then((last) => current() && setSteps(checkInSteps(asksWeight(last, formatRequestDate(now)))));
-    void recentDays(now).then(({ symptoms, read, versions }) => {
+    void recentDays(now).then(({ symptoms, read, versions, mood }) => {
       // What this check-in stored itself meanwhile is newer than what the read found.
       for (const [slot, version] of versions) if (!known.current.versions.has(slot)) known.current.versions.set(slot, version);
       known.current.read ||= read;
+      known.current.mood ??= mood;
       if (current()) setRecent(symptoms);
     });
   }, [begin]);
