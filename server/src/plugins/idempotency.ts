@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, RouteHandlerMethod } from 'fastify';
 import fp from 'fastify-plugin';
 import Type, { type TObject, type TSchema } from 'typebox';
 import { VersionConflict, WriteClaim, type ClaimGuard } from '../db/write_claim.js';
@@ -209,6 +209,22 @@ async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptio
     }
   }
 
+  // Only the keyed writes carry it: every other answer goes out without passing here.
+  const keepAnswer: onSendHookHandler = async (request, reply, payload) => {
+    const t = taken.get(request);
+    if (!t || (t.claim && !t.claim.made)) return payload;
+    taken.delete(request);
+    // A failure of the server after the write keeps no answer: a repeat runs again once the answer counts as lost.
+    // The answer goes out without waiting for it to be kept: a repeat that comes first waits for it, and
+    // one after a crash in between counts it as lost.
+    if (reply.statusCode < 500 && typeof payload === 'string') {
+      keys
+        .answer(request.patientId, t.key, reply.statusCode, payload)
+        .catch((err: Error) => request.log.error({ err }, 'keeping the answer of a key'));
+    }
+    return payload;
+  };
+
   app.addHook('onRoute', (route) => {
     const id = route.schema?.operationId;
     if (!id || !KEYED_WRITES.has(id)) return;
@@ -236,21 +252,7 @@ async function idempotency(app: FastifyInstance, options: IdempotencyPluginOptio
         : {}),
     };
     route.handler = keyed(route.handler, versioned, created);
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const t = taken.get(request);
-    if (!t || (t.claim && !t.claim.made)) return payload;
-    taken.delete(request);
-    // A failure of the server after the write keeps no answer: a repeat runs again once the answer counts as lost.
-    // The answer goes out without waiting for it to be kept: a repeat that comes first waits for it, and
-    // one after a crash in between counts it as lost.
-    if (reply.statusCode < 500 && typeof payload === 'string') {
-      keys
-        .answer(request.patientId, t.key, reply.statusCode, payload)
-        .catch((err: Error) => request.log.error({ err }, 'keeping the answer of a key'));
-    }
-    return payload;
+    route.onSend = [...(route.onSend === undefined ? [] : [route.onSend].flat()), keepAnswer];
   });
 }
 
