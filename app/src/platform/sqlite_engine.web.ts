@@ -23,7 +23,21 @@ export function openTimeLimitMs(): number {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? OFFLINE_OPEN_LIMIT_MS : ONLINE_OPEN_LIMIT_MS;
 }
 
+let loadNow: (() => void) | null = null;
+
 export function engineMayLoad(): Promise<void> {
-  ready ??= new Promise<void>((resolve) => afterQuietLoad(resolve, QUIET_MS, LATEST_MS));
+  ready ??= new Promise<void>((resolve) => {
+    loadNow = resolve;
+    afterQuietLoad(resolve, QUIET_MS, LATEST_MS);
+  });
   return ready;
+}
+
+/**
+ * Something is to be kept (the patient opened a log, or a write waits): the first screen is long done, and the
+ * engine is fetched now, while there may still be a connection to fetch it over.
+ */
+export function engineNeeded(): void {
+  void engineMayLoad();
+  loadNow?.();
 }

@@ -2,6 +2,7 @@ import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../..
 import { ApiResponse } from './base_response';
 import { getSecureStore } from '../../../platform/secure_store';
 import { getSqlite, type SqlDatabase } from '../../../platform/sqlite';
+import { engineNeeded } from '../../../platform/sqlite_engine';
 import { USER_ID_KEY } from './request';
 
 /**
@@ -50,6 +51,7 @@ export async function readKept(name: string): Promise<string | null> {
 
 export async function writeKept(name: string, value: string): Promise<void> {
   memory.set(name, value);
+  engineNeeded();
   await (await database()).run('INSERT OR REPLACE INTO kept (name, value) VALUES (?, ?)', [name, value]);
 }
 
