@@ -26,6 +26,8 @@ import { countingFetch } from './support/local_server';
 
 declare const __nodeFetch: typeof fetch;
 
+// The phone's connection reports come from NetInfo's own stand-in; a test that needs one calls its listener.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => require('./support/icons_mock'));
 // The app's icon set (widgets/public/icon) draws Material Icons glyphs from its own font.

@@ -1,3 +1,5 @@
+import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
+
 import { readKept, resetKeepForTesting } from '../../src/core/data/api/device_keep';
 import { searchDrugList } from '../../src/core/data/api/drug_service';
 import { deleteMedicine, getMedicineList, setMedicine, updateMedicine } from '../../src/core/data/api/medicine_service';
@@ -385,6 +387,29 @@ describe('the outbox', () => {
       expect(server.seen.map((s) => JSON.parse(s.body).medicine_id)).toEqual([1, 2, 3, 4, 5]);
       expect(await readKept('outbox')).toBe('{"waiting":[],"refused":[]}');
     } finally {
+      await server.close();
+    }
+  });
+
+  it("sends what waits as soon as the phone's connection returns, not at the next retry", async () => {
+    const server = await patientBackend(() => answer(200, ENTRY(3)));
+    const stop = startOutbox();
+    try {
+      const connection = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0] as NetInfoChangeHandler;
+      const report = (isConnected: boolean) =>
+        connection({ isConnected, isInternetReachable: isConnected } as Parameters<NetInfoChangeHandler>[0]);
+      report(true);
+      const back = offline();
+      await setMedicine(drug(3), 1, DAY);
+      report(false);
+      back();
+      expect(server.seen).toHaveLength(0);
+      report(true);
+      // Well before the first retry of the back-off (2 s).
+      await pollUntil('the waiting write sent', () => server.seen.length === 1, { everyMs: 10, withinMs: 1000 });
+      expect(outboxState().waiting).toHaveLength(0);
+    } finally {
+      stop();
       await server.close();
     }
   });
