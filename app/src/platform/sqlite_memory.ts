@@ -10,7 +10,7 @@ export class MemoryDatabaseFile {
 /**
  * Stands in for SQLite under jest, where expo-sqlite has no engine. It knows the
  * statement shapes the app sends: CREATE TABLE, a whole-table SELECT and a whole-table DELETE, a
- * row put by its first column (INSERT OR REPLACE), and rows deleted by one column's value.
+ * row put by its first column (INSERT OR REPLACE), and rows read or deleted by one column's value.
  */
 export class MemorySqlite implements SqlitePlatform {
   readonly files = new Map<string, MemoryDatabaseFile>();
@@ -82,13 +82,14 @@ export class MemorySqlite implements SqlitePlatform {
         if (at >= 0) rows[at] = row;
         else rows.push(row);
       },
-      async queryAll(sql) {
+      async queryAll(sql, params = []) {
         f.statements.push(sql);
-        const select = /^\s*SELECT \* FROM (\w+)\s*;?\s*$/i.exec(sql);
+        const select = /^\s*SELECT \* FROM (\w+)(?: WHERE (\w+) = \?)?\s*;?\s*$/i.exec(sql);
         if (!select) throw new Error(`statement not understood: ${sql}`);
         const rows = f.tables.get(select[1]);
         if (!rows) throw new Error(`no such table: ${select[1]}`);
-        return rows.map((r) => ({ ...r }));
+        const column = select[2];
+        return rows.filter((r) => column === undefined || r[column] === params[0]).map((r) => ({ ...r }));
       },
     };
     if (f.version === 0) {

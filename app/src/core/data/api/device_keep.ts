@@ -41,8 +41,7 @@ export async function readKept(name: string): Promise<string | null> {
   const mine = memory.get(name);
   if (mine !== undefined) return mine;
   try {
-    const rows = await (await database()).queryAll('SELECT * FROM kept');
-    const row = rows.find((r) => r['name'] === name);
+    const [row] = await (await database()).queryAll('SELECT * FROM kept WHERE name = ?', [name]);
     return typeof row?.['value'] === 'string' ? row['value'] : null;
   } catch {
     return null;
