@@ -284,7 +284,8 @@ export function flushOutbox(): Promise<void> {
   if (flushing) return flushing;
   flushing = (async () => {
     await load();
-    const record = await currentRecord();
+    // Every accepted call flushes: with nothing waiting it reads nothing of the device.
+    const record = state.waiting.length === 0 ? null : await currentRecord();
     const left = recordsLeft;
     for (let write = nextToSend(record); write !== undefined; write = nextToSend(record)) {
       const sent = write;

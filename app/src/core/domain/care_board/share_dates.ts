@@ -18,6 +18,6 @@ export const untilText = (expires: string) => `Until ${timeDay(expires)}`;
 export function openedText(times: number, lastOpened: string | null): string {
   if (times === 0 || lastOpened === null) return 'Not opened yet';
   const t = new Date(lastOpened);
-  const when = Number.isNaN(t.getTime()) ? lastOpened : format(t, 'dd/MM/yyyy HH:mm');
+  const when = Number.isNaN(t.getTime()) ? lastOpened : format(t, `${LABEL_DATE_PATTERN} HH:mm`);
   return `Opened ${times} times, last ${when}`;
 }
