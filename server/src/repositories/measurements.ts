@@ -45,7 +45,7 @@ type SpanRow = [
 const spanColumns = columns.filter((c) => c !== 'patient_id');
 
 /** "HH:mm" to its hour: one value per kind, day and hour. */
-const hourOf = (time: string) => Number(time.slice(0, 2));
+export const hourOf = (time: string) => Number(time.slice(0, 2));
 
 /** Runs a value's write, with whatever else the days need in the same transaction; answers each statement's rows. */
 export type WriteDays = (

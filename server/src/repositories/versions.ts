@@ -1,10 +1,11 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/index.js';
 import type { ClaimGuard } from '../db/write_claim.js';
 import type { MeasurementKind } from '../schemas/answers.js';
-import type { MeasurementsRepository } from './measurements.js';
+import { hourOf, type MeasurementsRepository } from './measurements.js';
 import type { MedicinesRepository } from './medicines.js';
 import type { MoodsRepository } from './moods.js';
+import { patientFirst } from './patient_first.js';
 import type { SymptomsRepository } from './symptoms.js';
 
 /** A row a change may expect a version of: the check run in the change's transaction, and the row as its read answers it. */
@@ -31,7 +32,7 @@ export function versionsRepository(
   function guard(patientId: number, row: SelectQueryBuilder<any, any, any>, version: string | null): ClaimGuard {
     // PostgreSQL: the patient's row first, in the order every change of their entries takes it, then the entry's,
     // so that no other change lands between this check and the write.
-    const lock = postgres ? [sql`select id from users where id = ${patientId} for no key update`.compile(k)] : [];
+    const lock = patientFirst(db) ? [k.selectFrom('users').select('id').where('id', '=', patientId).forNoKeyUpdate().compile()] : [];
     const read = (postgres ? row.forUpdate() : row).select('updated_at').compile();
     return {
       queries: [...lock, read],
@@ -64,7 +65,7 @@ export function versionsRepository(
     }),
     /** The value of a kind in the hour of `time` ("HH:mm"). */
     measurement: (patientId: number, day: string, kind: MeasurementKind, time: string): Versioned => {
-      const hour = Number(time.slice(0, 2));
+      const hour = hourOf(time);
       return {
         guard: (version) =>
           guard(
@@ -77,8 +78,7 @@ export function versionsRepository(
               .where('hour', '=', hour),
             version,
           ),
-        current: async () =>
-          (await repos.measurements.list(patientId, day)).find((m) => m.kind === kind && Number(m.time.slice(0, 2)) === hour),
+        current: async () => (await repos.measurements.list(patientId, day)).find((m) => m.kind === kind && hourOf(m.time) === hour),
       };
     },
   };
